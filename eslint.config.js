@@ -1,0 +1,53 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const subsystems = ['signin', 'printing', 'orders', 'catalogue', 'statistics', 'cabinets', 'sites'];
+const noApp = ['**/app', '**/app/**'];
+const noSubsystems = subsystems.flatMap((s) => [`**/${s}`, `**/${s}/**`]);
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.test-results/**', 'e2e/screenshots/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'warn',
+      'no-console': 'off',
+    },
+  },
+  // Layers point down: core knows no subsystem and not the composition root.
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: [...noApp, ...noSubsystems], message: 'core never imports a subsystem or the app' }] }],
+    },
+  },
+  // Platform ports import no screen and no widget.
+  {
+    files: ['src/core/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: [...noApp, ...noSubsystems, '**/widgets', '**/widgets/**', '**/shell/**'], message: 'platform ports import no screen' }] }],
+    },
+  },
+  // Subsystems may use core and each other, never the composition root.
+  {
+    files: subsystems.map((s) => `src/${s}/**/*.{ts,tsx}`),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: noApp, message: 'subsystems never import the composition root' }] }],
+    },
+  },
+  // Models know nothing of React.
+  {
+    files: ['src/**/*Model.ts', 'src/**/*.model.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'models know nothing of React' }, { name: 'react-dom', message: 'models know nothing of React' }], patterns: [{ group: ['*.tsx', '**/*View', '**/*View.tsx'], message: 'models never import views' }] }],
+    },
+  },
+);

@@ -1,0 +1,67 @@
+import { Model } from '../core/model';
+import type { Services } from '../core/services';
+import { loadLoginState } from '../core/store';
+import type { Params } from '../core/shell/navigator';
+
+export type TabRoute = 'Orderday' | 'OrderHistory' | 'Administration' | 'My';
+
+export const TABS: { route: TabRoute; label: string }[] = [
+  { route: 'Orderday', label: '当前订单' },
+  { route: 'OrderHistory', label: '历史订单' },
+  { route: 'Administration', label: '管理' },
+  { route: 'My', label: '我的' },
+];
+
+interface RouterState {
+  tab: TabRoute;
+  /** Tabs created so far: a tab's screen lives on once it has been shown. */
+  created: TabRoute[];
+  params: Record<TabRoute, Params>;
+}
+
+const REFUSED: Partial<Record<TabRoute, string>> = {
+  Orderday: '只有在餐厅模式下您才能查看当前订单',
+  OrderHistory: '只有在餐厅模式下您才能查看历史订单',
+};
+
+/** The main tab screen: four tabs with their guards; `Administration` is shown first. */
+export class RouterModel extends Model<RouterState> {
+  constructor(private s: Pick<Services, 'storage' | 'currentPage' | 'platform' | 'log'>) {
+    super({ tab: 'Administration', created: ['Administration'], params: { Orderday: {}, OrderHistory: {}, Administration: {}, My: {} } });
+  }
+
+  pressTab(route: TabRoute): void {
+    const alerts = this.s.platform.alerts;
+    const notSignedIn = this.live(() => alerts.alert('未登录', '请进行登录操作后再访问此页面'));
+    if (route === 'My') {
+      this.show('My');
+      return;
+    }
+    if (route === 'Administration') {
+      loadLoginState(this.s.storage, this.live(() => this.show('Administration')), notSignedIn);
+      return;
+    }
+    loadLoginState(
+      this.s.storage,
+      this.live(() => {
+        this.s.storage.load('restaurantState').then(
+          this.live((rec: unknown) => {
+            if (rec && typeof rec === 'object') this.show(route);
+            else alerts.alert('提示', REFUSED[route]);
+          }),
+          this.live(() => alerts.alert('提示', REFUSED[route])),
+        );
+      }),
+      notSignedIn,
+    );
+  }
+
+  private show(route: TabRoute) {
+    this.s.currentPage.value = route;
+    this.setState((st) => ({
+      tab: route,
+      created: st.created.includes(route) ? st.created : [...st.created, route],
+      params: { ...st.params, [route]: { refresh: true } },
+    }));
+  }
+}

@@ -1,0 +1,4 @@
+import type { Services } from '../core/services';
+
+/** The services of the whole app: the core ones plus the app-wide records of the subsystems. */
+export type AppServices = Services;

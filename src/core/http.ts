@@ -1,0 +1,114 @@
+import type { Storage } from './store';
+import type { Settings } from './settings';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions<T = unknown> {
+  url: string;
+  method?: Method;
+  /** A JSON text, or a multipart form built by the caller. An empty body is not sent. */
+  body?: string | FormData | null;
+  /** Replaces the content type; "multipart/form-data" with a multipart form body. */
+  type?: string;
+  /** "blob": the answer is handed over as raw bytes; otherwise it is parsed as JSON. */
+  pattern?: 'blob' | string;
+  success: (answer: T) => void;
+  fail?: (error: unknown) => void;
+}
+
+export type FetchWithToken = <T = unknown>(options: RequestOptions<T>) => void;
+export type FetchPlain = <T = unknown>(options: RequestOptions<T>) => void;
+
+/** Percent-encodes every value placed into an endpoint path or query: `api\`/x/?id=${id}\``. */
+export function apiPath(strings: TemplateStringsArray, ...values: unknown[]): string {
+  let out = strings[0];
+  values.forEach((v, i) => {
+    out += encodeURIComponent(v === undefined || v === null ? '' : String(v)) + strings[i + 1];
+  });
+  return out;
+}
+
+/** Builds a full request URL below the API base. */
+export function apiUrl(settings: Pick<Settings, 'basePath'>) {
+  return (strings: TemplateStringsArray, ...values: unknown[]) => settings.basePath + apiPath(strings, ...values);
+}
+
+export interface RequestDeps {
+  storage: Storage;
+  fetch: typeof fetch;
+  log?: (...args: unknown[]) => void;
+}
+
+async function send(deps: RequestDeps, options: RequestOptions<unknown>, token: string | null) {
+  const headers: Record<string, string> = {};
+  const multipart = typeof FormData !== 'undefined' && options.body instanceof FormData;
+  const contentType = options.type ?? 'application/json';
+  // A multipart body carries its boundary in the content type: the HTTP client writes both.
+  if (!(multipart && contentType.startsWith('multipart/form-data'))) headers['Content-Type'] = contentType;
+  if (token !== null) headers['Authorization'] = 'Bearer ' + token;
+  const init: RequestInit = { method: options.method ?? 'GET', headers };
+  if (options.body !== undefined && options.body !== null && options.body !== '') init.body = options.body;
+
+  const res = await deps.fetch(options.url, init);
+  if (options.pattern === 'blob') return await res.blob();
+  const text = await res.text();
+  return JSON.parse(text) as unknown;
+}
+
+function deliver(deps: RequestDeps, options: RequestOptions<unknown>, token: string | null) {
+  const fail = (e: unknown) => {
+    deps.log?.('request failed', options.method ?? 'GET', stripQuery(options.url), describe(e));
+    options.fail?.(e);
+  };
+  send(deps, options, token).then((answer) => {
+    try {
+      options.success(answer);
+    } catch (e) {
+      fail(e);
+    }
+  }, fail);
+}
+
+function stripQuery(url: string) {
+  const i = url.indexOf('?');
+  return i < 0 ? url : url.slice(0, i);
+}
+
+function describe(e: unknown) {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The one road to the platform server. Nothing happens when nobody is signed in; the HTTP status
+ * is never looked at; an undecodable body, a network failure, or an error inside `success` calls `fail`.
+ */
+export function createFetchWithToken(deps: RequestDeps): FetchWithToken {
+  return <T,>(options: RequestOptions<T>) => {
+    deps.storage.load('loginState').then(
+      (login) => {
+        const token = login && typeof login === 'object' && typeof login.token === 'string' ? login.token : null;
+        if (token === null) return;
+        deliver(deps, options as RequestOptions<unknown>, token);
+      },
+      () => undefined,
+    );
+  };
+}
+
+/** The same without a token, for the requests made before sign-in (SMS code, sign-in, update check). */
+export function createFetchPlain(deps: RequestDeps): FetchPlain {
+  return <T,>(options: RequestOptions<T>) => deliver(deps, options as RequestOptions<unknown>, null);
+}
+
+/** The server's refusal conventions: `success` false, or an error object with `detail`. */
+export function isRefusal(answer: unknown): boolean {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return false;
+  const a = answer as Record<string, unknown>;
+  return a.success === false || (typeof a.detail === 'string' && a.detail !== '');
+}
+
+export const INVALID_TOKEN = '认证令牌无效。';
+
+export function isInvalidToken(answer: unknown): boolean {
+  return !!answer && typeof answer === 'object' && (answer as Record<string, unknown>).detail === INVALID_TOKEN;
+}

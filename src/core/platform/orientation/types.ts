@@ -1,0 +1,3 @@
+export interface OrientationPort {
+  lockLandscape(): void;
+}

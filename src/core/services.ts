@@ -1,0 +1,20 @@
+import type { FetchPlain, FetchWithToken } from './http';
+import type { Platform } from './platform';
+import type { Settings } from './settings';
+import type { Storage } from './store';
+import type { CurrentPage, Navigator } from './shell/navigator';
+
+/** What every screen model is handed: no screen reaches for a global. */
+export interface Services {
+  settings: Settings;
+  storage: Storage;
+  fetchWithToken: FetchWithToken;
+  fetchPlain: FetchPlain;
+  /** A full URL below the API base, every interpolated value percent-encoded. */
+  api: (strings: TemplateStringsArray, ...values: unknown[]) => string;
+  nav: Navigator;
+  platform: Platform;
+  currentPage: CurrentPage;
+  now: () => number;
+  log: (...args: unknown[]) => void;
+}

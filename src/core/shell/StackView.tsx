@@ -1,0 +1,47 @@
+import { useSyncExternalStore } from 'react';
+import type { Navigator, StackEntry } from './navigator';
+import { titleOf, type RouteTable } from './routes';
+
+interface Props {
+  nav: Navigator;
+  routes: RouteTable;
+  services: unknown;
+}
+
+/** Every screen of the stack stays mounted (and alive); only the top one is shown. */
+export function StackView({ nav, routes, services }: Props) {
+  const stack = useSyncExternalStore(nav.subscribe, nav.getStack, nav.getStack);
+  return (
+    <div className="stack">
+      {stack.map((entry, i) => (
+        <StackScreen key={entry.key} entry={entry} index={i} top={i === stack.length - 1} nav={nav} routes={routes} services={services} />
+      ))}
+    </div>
+  );
+}
+
+function StackScreen({ entry, index, top, nav, routes, services }: { entry: StackEntry; index: number; top: boolean; nav: Navigator; routes: RouteTable; services: unknown }) {
+  const def = routes[entry.route];
+  if (!def) return null;
+  const title = titleOf(def, entry.params);
+  const Screen = def.component;
+  return (
+    <section className="screen" hidden={!top} aria-hidden={!top} data-route={entry.route}>
+      {title !== null && (
+        <header className={'header-bar' + (def.centred ? ' centred' : '')}>
+          {index > 0 && (
+            <button className="header-back" aria-label="返回" onClick={() => nav.back()}>
+              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+              </svg>
+            </button>
+          )}
+          <h1 className="header-title">{title}</h1>
+        </header>
+      )}
+      <div className="screen-body">
+        <Screen params={entry.params} services={services} />
+      </div>
+    </section>
+  );
+}

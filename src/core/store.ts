@@ -1,0 +1,173 @@
+import type { KeyValueBackend } from './platform/store/types';
+
+export type Role = 'ADMIN' | 'SELLER' | 'USER' | string;
+export type ScopeType = 'location' | 'station' | 'restaurant';
+
+export interface LoginState {
+  token: string;
+  user: unknown;
+  role: Role;
+}
+
+export interface Scope {
+  id: number | string;
+  role: Role;
+  type: ScopeType;
+}
+
+export interface DateRange {
+  startingDay: string;
+  endingDay: string;
+}
+
+/** The keys of the app's one store, with their records. */
+export interface StoreRecords {
+  loginState: LoginState;
+  locationState: { id: number | string };
+  stationState: { id: number | string };
+  restaurantState: { id: number | string };
+  orderHistoryState: DateRange | null;
+  StatisticsDate: DateRange | null;
+  foodsMenus: { foods_data: unknown[]; menus_list: unknown[] };
+}
+export type StoreKey = keyof StoreRecords;
+
+export class NotFoundError extends Error {
+  constructor(key: string) {
+    super(`nothing stored under ${key}`);
+    this.name = 'NotFoundError';
+  }
+}
+
+const REMOVED = Symbol('removed');
+
+/**
+ * The app's one key-value store. Writes and removals are not awaited by callers, so reads go
+ * through a cache that already holds their effect: a read issued right after a write sees it.
+ * Reading an absent key fails; a key that holds null yields null.
+ */
+export class Storage {
+  private cache = new Map<string, unknown>();
+  private readonly capacity = 1000;
+
+  constructor(private backend: KeyValueBackend) {}
+
+  load<K extends StoreKey>(key: K): Promise<StoreRecords[K]>;
+  load(key: string): Promise<unknown>;
+  async load(key: string): Promise<unknown> {
+    if (this.cache.has(key)) {
+      const v = this.cache.get(key);
+      if (v === REMOVED) throw new NotFoundError(key);
+      return clone(v);
+    }
+    const text = await this.backend.get(key);
+    // A write or removal may have happened while the backend was read.
+    if (this.cache.has(key)) return this.load(key);
+    if (text === undefined) throw new NotFoundError(key);
+    const value = JSON.parse(text) as unknown;
+    this.remember(key, value);
+    return clone(value);
+  }
+
+  save<K extends StoreKey>(key: K, value: StoreRecords[K]): void;
+  save(key: string, value: unknown): void;
+  save(key: string, value: unknown): void {
+    const stored = value === undefined ? null : value;
+    this.remember(key, clone(stored));
+    void this.backend.set(key, JSON.stringify(stored)).catch((e) => console.warn('store write failed', key, e));
+  }
+
+  remove(key: string): void {
+    this.remember(key, REMOVED);
+    void this.backend.remove(key).catch((e) => console.warn('store removal failed', key, e));
+  }
+
+  private remember(key: string, value: unknown) {
+    this.cache.delete(key);
+    this.cache.set(key, value);
+    if (this.cache.size > this.capacity) {
+      const oldest = this.cache.keys().next().value as string;
+      // Only drop entries whose effect the backend already holds (never a pending removal).
+      if (this.cache.get(oldest) !== REMOVED) this.cache.delete(oldest);
+    }
+  }
+}
+
+function clone<T>(v: T): T {
+  return v === null || typeof v !== 'object' ? v : (JSON.parse(JSON.stringify(v)) as T);
+}
+
+const SCOPE_KEYS: ['locationState' | 'stationState' | 'restaurantState', ScopeType][] = [
+  ['locationState', 'location'],
+  ['stationState', 'station'],
+  ['restaurantState', 'restaurant'],
+];
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Reports the stored Scope(s): success once per stored scope key, in the order the reads finish;
+ * failure once when no login is stored or no scope key holds a record. Never both.
+ */
+export function loadLoginState(storage: Storage, success: (scope: Scope) => void, fail: (error: unknown) => void): void {
+  storage.load('loginState').then(
+    (login) => {
+      if (!isRecord(login)) {
+        fail(new Error('no login stored'));
+        return;
+      }
+      const role = login.role as Role;
+      const errors: unknown[] = [];
+      for (const [key, type] of SCOPE_KEYS) {
+        storage.load(key).then(
+          (rec) => {
+            const id = isRecord(rec) ? (rec as { id?: unknown }).id : undefined;
+            if (id === undefined || id === null) {
+              errors.push(new Error(`${key} is empty`));
+              if (errors.length === SCOPE_KEYS.length) fail(errors);
+              return;
+            }
+            success({ id: id as number | string, role, type });
+          },
+          (e) => {
+            errors.push(e);
+            if (errors.length === SCOPE_KEYS.length) fail(errors);
+          },
+        );
+      }
+    },
+    (e) => fail(e),
+  );
+}
+
+const CLEARABLE: Record<string, StoreKey> = {
+  login: 'loginState',
+  location: 'locationState',
+  station: 'stationState',
+  restaurant: 'restaurantState',
+};
+
+export function clearState(storage: Storage, parts: string[]): void {
+  for (const p of parts) {
+    const key = CLEARABLE[p];
+    if (key) storage.remove(key);
+  }
+}
+
+export function resetStatisticsStorage(storage: Storage): void {
+  storage.save('orderHistoryState', null);
+  storage.save('StatisticsDate', null);
+}
+
+/** The scope text of a role, as the sign-in, start-up and My tab titles use it. */
+export function roleScopeText(role: unknown): string {
+  if (role === 'ADMIN') return '运营总点/运营点/餐厅';
+  if (role === 'SELLER') return '运营点/餐厅';
+  return '餐厅';
+}
+
+export function selectShopTitle(role: unknown): string {
+  return '选择' + roleScopeText(role);
+}

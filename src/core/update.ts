@@ -1,0 +1,67 @@
+import type { Services } from './services';
+import type { DownloaderPort, DevicePort } from './platform';
+
+/**
+ * Whether server version `s` is newer than installed version `a`. The first three dotted parts
+ * are compared as texts, by character code (so "10" < "9"); a part one side lacks decides nothing.
+ */
+export function isNewerVersion(s: string, a: string): boolean {
+  const sp = String(s).split('.');
+  const ap = String(a).split('.');
+  for (let i = 0; i < 3; i++) {
+    const x = sp[i];
+    const y = ap[i];
+    if (x === undefined || y === undefined) continue;
+    if (x > y) return true;
+    if (x < y) return false;
+  }
+  return false;
+}
+
+/** The file name of a package URL: its last path segment, only when it ends in ".apk". */
+export function packageFileName(dir: string): string | null {
+  let path = dir;
+  try {
+    path = new URL(dir).pathname;
+  } catch {
+    path = dir.split(/[?#]/)[0];
+  }
+  const name = decodeURIComponent(path.split('/').pop() ?? '');
+  if (!/^[^\\/:*?"<>|]+\.apk$/i.test(name)) return null;
+  return name;
+}
+
+type Deps = Pick<Services, 'fetchPlain' | 'api' | 'log'> & { alerts: Services['platform']['alerts']; device: DevicePort; downloader: DownloaderPort };
+
+/** At start: offers a newer release of the operator app and hands its download to the downloader. */
+export function versionDetection(deps: Deps): void {
+  deps.fetchPlain<unknown>({
+    url: deps.api`/version_info/?type=seller`,
+    success: (answer) => {
+      const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+      const versionCode = a.versionCode;
+      const dir = a.dir;
+      if (typeof versionCode !== 'string' || typeof dir !== 'string') {
+        deps.log('update check: no release in the answer');
+        return;
+      }
+      if (!isNewerVersion(versionCode, deps.device.versionName())) return;
+      deps.alerts.alert('版本更新', '发现新的版本，是否下载更新', [
+        {
+          text: '确定',
+          onPress: () => {
+            const name = packageFileName(dir);
+            if (name === null) {
+              deps.log('update check: the package address names no .apk file');
+              return;
+            }
+            deps.downloader.downloading(dir, name);
+            deps.alerts.toast('已开始在后台下载安装包');
+          },
+        },
+        { text: '取消' },
+      ]);
+    },
+    fail: (e) => deps.log('update check failed', e instanceof Error ? e.message : String(e)),
+  });
+}

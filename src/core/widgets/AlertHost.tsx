@@ -1,0 +1,35 @@
+import { useSyncExternalStore } from 'react';
+import type { WebAlerts } from '../platform/alerts/index.web';
+
+/** Draws the app's modal alerts (later ones above earlier ones) and its short toasts. */
+export function AlertHost({ alerts }: { alerts: WebAlerts }) {
+  useSyncExternalStore(alerts.subscribe, () => alerts.alerts.length + ':' + alerts.toasts.length + ':' + (alerts.alerts[0]?.id ?? 0) + ':' + (alerts.toasts[0]?.id ?? 0));
+  return (
+    <>
+      {alerts.alerts.map((a) => (
+        <div key={a.id} className="alert-backdrop">
+          <div className="alert-panel" role="alertdialog" aria-modal="true" aria-labelledby={`alert-${a.id}-title`}>
+            <h2 id={`alert-${a.id}-title`} className="alert-title">
+              {a.title}
+            </h2>
+            {a.message && <p className="alert-message">{a.message}</p>}
+            <div className="alert-buttons">
+              {a.buttons.map((b, i) => (
+                <button key={i} type="button" className="alert-button" onClick={() => alerts.press(a.id, i)}>
+                  {b.text}
+                </button>
+              ))}
+            </div>
+          </div>
+        </div>
+      ))}
+      <div className="toast-host" aria-live="polite">
+        {alerts.toasts.map((t) => (
+          <div key={t.id} className="toast">
+            {t.text}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}

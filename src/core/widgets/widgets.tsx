@@ -1,0 +1,95 @@
+import type { CSSProperties, ReactNode } from 'react';
+import emptyPicture from '../../images/empty-picture.svg';
+
+/** A title/picture row; the picture follows `value`, a tap on it calls `callback`. */
+export function ImageField({ title, value, callback }: { title: string; value?: string | null; callback?: () => void }) {
+  return (
+    <div className="image-field">
+      <span className="row-title">{title}</span>
+      <button type="button" className="image-field-picture" onClick={() => callback?.()} aria-label={title}>
+        <img src={value ? value : emptyPicture} alt="" width={120} height={120} />
+      </button>
+    </div>
+  );
+}
+
+export interface InputChange {
+  title: string;
+  field: string;
+  val: string;
+}
+
+/** A titled one-line input that always shows the owner's `value`. */
+export function InputField({ title, field, value, isNum, changeValue, placeholder, maxLength }: { title: string; field: string; value: unknown; isNum?: boolean; changeValue: (c: InputChange) => void; placeholder?: string; maxLength?: number }) {
+  const shown = value === undefined || value === null ? '' : String(value);
+  return (
+    <label className="input-field">
+      <span className="row-title">{title}</span>
+      <input
+        className="input-field-input"
+        value={shown}
+        inputMode={isNum ? 'decimal' : undefined}
+        placeholder={placeholder}
+        maxLength={maxLength}
+        onChange={(e) => changeValue({ title, field, val: e.target.value })}
+      />
+    </label>
+  );
+}
+
+/** A 50-high button: accent when available, grey and inert when not. */
+export function StateButton({ title, event, available, marginTop = 0, marginBottom = 0, style }: { title: string; event?: () => void; available: boolean; marginTop?: number; marginBottom?: number; style?: CSSProperties }) {
+  return (
+    <button
+      type="button"
+      className={'state-button' + (available ? '' : ' unavailable')}
+      aria-disabled={!available}
+      style={{ marginTop, marginBottom, ...style }}
+      onClick={() => {
+        if (available) event?.();
+      }}
+    >
+      {title}
+    </button>
+  );
+}
+
+export function InfoRow({ title, value }: { title: ReactNode; value: ReactNode }) {
+  return (
+    <div className="info-row">
+      <span className="info-row-title">{title}</span>
+      <span className="info-row-value">{value}</span>
+    </div>
+  );
+}
+
+/** An accent button 40 high; buttons in one `ActionRow` share its width. */
+export function ActionButton({ title, event, disabled }: { title: string; event: () => void; disabled?: boolean }) {
+  return (
+    <button type="button" className="action-button" onClick={() => event()} disabled={disabled}>
+      {title}
+    </button>
+  );
+}
+
+export function ActionRow({ children }: { children: ReactNode }) {
+  return <div className="action-row">{children}</div>;
+}
+
+export function DetailRow({ title, value }: { title: ReactNode; value: ReactNode }) {
+  return (
+    <div className="detail-row">
+      <span className="detail-row-title">{title}</span>
+      <span className="detail-row-value">{value}</span>
+    </div>
+  );
+}
+
+export function Spinner({ text }: { text?: string }) {
+  return (
+    <div className="spinner-box" role="status">
+      <span className="spinner" aria-hidden="true" />
+      {text && <span className="spinner-text">{text}</span>}
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+/** The paid orders of a chosen date range. */
+export function OrderHistoryView() {
+  return <div className="plain-screen" />;
+}

@@ -1,0 +1,3 @@
+export function MyView() {
+  return <div className="plain-screen" />;
+}

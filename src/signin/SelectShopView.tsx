@@ -1,0 +1,3 @@
+export function SelectShopView() {
+  return <div className="plain-screen" />;
+}

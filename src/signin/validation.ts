@@ -1,0 +1,24 @@
+/** The phone number without whitespace when it is "1" and ten more digits; otherwise null. */
+export function validPhone(text: string): string | null {
+  const t = text.replace(/\s+/g, '');
+  return /^1\d{10}$/.test(t) ? t : null;
+}
+
+/** The SMS code without whitespace when it is exactly six digits; otherwise null. */
+export function validCode(text: string): string | null {
+  const t = text.replace(/\s+/g, '');
+  return /^\d{6}$/.test(t) ? t : null;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The login record of a successful sign-in answer; throws on an answer that would store half a login. */
+export function loginFromAnswer(value: unknown): { token: string; user: Record<string, unknown>; role: string } {
+  if (!isRecord(value) || typeof value.token !== 'string' || value.token === '' || !isRecord(value.user)) throw new Error('sign-in answer without token or user');
+  const profile = value.user.user_profile;
+  const role = isRecord(profile) ? profile.role : undefined;
+  if (typeof role !== 'string') throw new Error('sign-in answer without a role');
+  return { token: value.token, user: value.user, role };
+}
