@@ -1,0 +1,5 @@
+import type { SimModule } from '../context';
+
+/** Every part of the simulated platform. Each subsystem adds its module here. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const MODULES: SimModule<any>[] = [];
