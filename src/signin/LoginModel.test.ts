@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices, flush } from '../test/fakeServices';
+import { LoginModel } from './LoginModel';
+import { validCode, validPhone } from './validation';
+
+describe('sign-in validations', () => {
+  it.each([
+    ['13812345678', '13812345678'],
+    [' 138 1234 5678 ', '13812345678'],
+    ['1381234567', null],
+    ['23812345678', null],
+    ['138123456789', null],
+    ['1381234567a', null],
+  ])('phone %j → %j', (input, out) => expect(validPhone(input)).toBe(out));
+
+  it.each([
+    ['123456', '123456'],
+    ['12 34 56', '123456'],
+    ['12345', null],
+    ['1234567', null],
+    ['12345a', null],
+  ])('code %j → %j', (input, out) => expect(validCode(input)).toBe(out));
+});
+
+describe('LoginModel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function setup() {
+    const s = fakeServices();
+    const m = new LoginModel(s);
+    return { s, m };
+  }
+
+  it('checks the phone first: with both wrong only the phone alert shows, and nothing is sent', () => {
+    const { s, m } = setup();
+    m.setTelNumber('123');
+    m.setVerificationCode('1');
+    m.pressLogin();
+    expect(s.alerts.texts).toEqual(['电话号码输入错误: 请输入正确的手机号码']);
+    m.setTelNumber('13800000003');
+    m.pressLogin();
+    expect(s.alerts.texts[1]).toBe('验证码输入错误: 请输入正确的验证码');
+    expect(s.backend.requests).toHaveLength(0);
+  });
+
+  it('counts down 60 seconds after a successful send and ignores presses meanwhile', async () => {
+    const { s, m } = setup();
+    m.setTelNumber(' 13800000003');
+    m.pressCodeButton();
+    const r = s.backend.last('/users/send_sms/');
+    expect(r.path).toBe('/users/send_sms/?phone_number=13800000003');
+    expect(r.withToken).toBe(false);
+    r.respond({ success: true });
+    expect(s.alerts.last?.title).toBe('发送成功');
+    expect(m.state.codeFocus).toBe(1);
+    // During the first second the button reads as available, yet presses are ignored.
+    expect(m.state.wait_time).toBe(0);
+    m.pressCodeButton();
+    expect(s.backend.requests).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(m.state.wait_time).toBe(59);
+    m.setTelNumber('bad');
+    m.pressCodeButton();
+    expect(s.alerts.shown).toHaveLength(1); // no validation alert during the countdown
+    vi.advanceTimersByTime(58_000);
+    expect(m.state.wait_time).toBe(1);
+    expect(m.state.verification_used).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(m.state).toMatchObject({ wait_time: 0, verification_used: true });
+    await flush();
+  });
+
+  it.each([
+    ['refused', (r: { respond: (a: unknown) => void }) => r.respond({ success: false }), '发送失败: 请查看是否手机号码输入有误'],
+    ['network', (r: { fail: () => void }) => r.fail(), '发送失败: 请检查网络状态是否良好'],
+    ['not an answer', (r: { respond: (a: unknown) => void }) => r.respond('<html>'), '发送失败: 请检查网络状态是否良好'],
+  ])('a failed send (%s) alerts and allows a new press at once', (_n, answer, text) => {
+    const { s, m } = setup();
+    m.setTelNumber('13800000003');
+    m.pressCodeButton();
+    answer(s.backend.last() as never);
+    expect(s.alerts.texts).toEqual([text]);
+    m.pressCodeButton();
+    expect(s.backend.requests).toHaveLength(2);
+  });
+
+  it('stores the login and goes to scope selection titled by the role', async () => {
+    const { s, m } = setup();
+    m.setTelNumber('13800000002');
+    m.setVerificationCode('123456');
+    m.pressLogin();
+    const r = s.backend.last('/users/getup/');
+    expect(r.method).toBe('POST');
+    expect(r.json).toEqual({ phone_number: '13800000002', verify_code: '123456' });
+    r.respond({ success: true, value: { token: 'abc', user: { id: 2, user_profile: { role: 'SELLER' } } } });
+    expect(s.nav.top).toMatchObject({ route: 'SelectShop', params: { title: '选择运营点/餐厅' } });
+    await expect(s.storage.load('loginState')).resolves.toEqual({ token: 'abc', user: { id: 2, user_profile: { role: 'SELLER' } }, role: 'SELLER' });
+  });
+
+  it.each([
+    ['refused', { success: false }, '登录失败: 检查下手机号和验证码吧'],
+    ['null', null, '登录失败: 请检查网络状态是否良好'],
+    ['a list', [], '登录失败: 请检查网络状态是否良好'],
+    ['no value', { success: true }, '登录失败: 请检查网络状态是否良好'],
+    ['no token', { success: true, value: { user: { user_profile: { role: 'USER' } } } }, '登录失败: 请检查网络状态是否良好'],
+    ['no role', { success: true, value: { token: 'x', user: {} } }, '登录失败: 请检查网络状态是否良好'],
+    ['token not text', { success: true, value: { token: 5, user: { user_profile: { role: 'USER' } } } }, '登录失败: 请检查网络状态是否良好'],
+  ])('a sign-in answer that is %s stores nothing', async (_n, answer, text) => {
+    const { s, m } = setup();
+    m.setTelNumber('13800000003');
+    m.setVerificationCode('123456');
+    m.pressLogin();
+    s.backend.last().respond(answer);
+    expect(s.alerts.texts).toEqual([text]);
+    await expect(s.storage.load('loginState')).rejects.toThrow();
+    expect(s.nav.stack).toHaveLength(0);
+    expect(m.state.telNumber).toBe('13800000003');
+  });
+
+  it('ends its countdown when the screen closes', () => {
+    const { s, m } = setup();
+    m.setTelNumber('13800000003');
+    m.pressCodeButton();
+    s.backend.last().respond({ success: true });
+    m.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,191 @@
+import type { RequestOptions } from '../core/http';
+import type { AlertButton, Alerts, Platform, SoundPort } from '../core/platform';
+import { memoryKeyValueBackend } from '../core/platform/store/memory';
+import type { Services } from '../core/services';
+import type { Settings } from '../core/settings';
+import { CurrentPage, Navigator } from '../core/shell/navigator';
+import { Storage } from '../core/store';
+import { apiUrl } from '../core/http';
+
+export const TEST_SETTINGS: Settings = {
+  basePath: 'https://platform.test/api',
+  mediaBasePath: 'https://platform.test',
+  printerEndpoint: 'https://printer.test',
+  printerUser: 'user@printer.test',
+  printerKey: 'k'.repeat(16),
+};
+
+/** One request a model sent; a test answers it, fails it, or leaves it held. */
+export class FakeRequest {
+  done = false;
+  constructor(
+    readonly options: RequestOptions<unknown>,
+    readonly withToken: boolean,
+  ) {}
+  get url() {
+    return this.options.url;
+  }
+  /** The path and query below the API base. */
+  get path() {
+    return this.options.url.startsWith(TEST_SETTINGS.basePath) ? this.options.url.slice(TEST_SETTINGS.basePath.length) : this.options.url;
+  }
+  get method() {
+    return this.options.method ?? 'GET';
+  }
+  get json(): unknown {
+    return typeof this.options.body === 'string' ? JSON.parse(this.options.body) : undefined;
+  }
+  /** Delivers an answer as the request layer would: an error in `success` goes to `fail`. */
+  respond(answer: unknown) {
+    if (this.done) throw new Error(`answered twice: ${this.url}`);
+    this.done = true;
+    try {
+      this.options.success(answer);
+    } catch (e) {
+      this.options.fail?.(e);
+    }
+  }
+  /** A network failure or an undecodable body. */
+  fail(error: unknown = new Error('network down')) {
+    if (this.done) throw new Error(`answered twice: ${this.url}`);
+    this.done = true;
+    this.options.fail?.(error);
+  }
+}
+
+/**
+ * The fake back end of every model test: requests are recorded and held until the test answers
+ * them (`respond`, `fail`), or answered at once by a rule set with `on`.
+ */
+export class FakeBackend {
+  requests: FakeRequest[] = [];
+  signedIn = true;
+  private rules: { match: (r: FakeRequest) => boolean; answer: (r: FakeRequest) => unknown }[] = [];
+
+  /** Answers every later request whose path starts with `prefix` (or matches) at once. */
+  on(match: string | RegExp | ((r: FakeRequest) => boolean), answer: unknown | ((r: FakeRequest) => unknown)) {
+    const m = typeof match === 'string' ? (r: FakeRequest) => r.path.startsWith(match) : match instanceof RegExp ? (r: FakeRequest) => match.test(r.path) : match;
+    this.rules.push({ match: m, answer: typeof answer === 'function' ? (answer as (r: FakeRequest) => unknown) : () => answer });
+  }
+
+  send(options: RequestOptions<unknown>, withToken: boolean) {
+    if (withToken && !this.signedIn) return;
+    const r = new FakeRequest(options, withToken);
+    this.requests.push(r);
+    const rule = [...this.rules].reverse().find((x) => x.match(r));
+    if (rule) queueMicrotask(() => r.respond(rule.answer(r)));
+  }
+
+  /** Requests not answered yet, optionally those whose path starts with `prefix`. */
+  pending(prefix = ''): FakeRequest[] {
+    return this.requests.filter((r) => !r.done && r.path.startsWith(prefix));
+  }
+
+  /** The last request whose path starts with `prefix`. */
+  last(prefix = ''): FakeRequest {
+    const r = [...this.requests].reverse().find((x) => x.path.startsWith(prefix));
+    if (!r) throw new Error(`no request to ${prefix}; sent: ${this.requests.map((x) => x.path).join(', ')}`);
+    return r;
+  }
+}
+
+export interface RecordedAlert {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+/** Alerts as a list a test reads; `press` runs a button of the newest alert. */
+export class FakeAlerts implements Alerts {
+  shown: RecordedAlert[] = [];
+  toasts: string[] = [];
+  alert(title: string, message = '', buttons: AlertButton[] = [{ text: '确定' }]) {
+    this.shown.push({ title, message, buttons });
+  }
+  toast(text: string) {
+    this.toasts.push(text);
+  }
+  get last(): RecordedAlert | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+  /** "title: message" of every alert, in order. */
+  get texts(): string[] {
+    return this.shown.map((a) => `${a.title}: ${a.message}`);
+  }
+  press(text: string) {
+    const a = this.last;
+    const b = a?.buttons.find((x) => x.text === text);
+    if (!b) throw new Error(`no button ${text} on the last alert`);
+    b.onPress?.();
+  }
+}
+
+export class FakeSound implements SoundPort {
+  plays = 0;
+  blocked = false;
+  load() {
+    return {
+      play: async () => {
+        this.plays += 1;
+      },
+    };
+  }
+  subscribe() {
+    return () => undefined;
+  }
+}
+
+export interface FakeServices extends Services {
+  backend: FakeBackend;
+  alerts: FakeAlerts;
+  sound: FakeSound;
+  exits: number;
+}
+
+/** Services for a model test: a memory store with `stored`, the fake back end, fake alerts and sound. */
+export function fakeServices(stored: Record<string, unknown> = {}): FakeServices {
+  const storage = new Storage(memoryKeyValueBackend(stored));
+  const backend = new FakeBackend();
+  const alerts = new FakeAlerts();
+  const sound = new FakeSound();
+  const s = { exits: 0 } as FakeServices;
+  const nav = new Navigator({ now: () => Date.now(), toast: (t) => alerts.toast(t), exit: () => (s.exits += 1) });
+  const platform: Platform = {
+    alerts,
+    sound,
+    orientation: { lockLandscape: () => undefined },
+    back: { onBack: () => () => undefined, exit: () => (s.exits += 1) },
+    device: { versionName: () => '1.0.0' },
+    downloader: { downloading: () => undefined },
+  };
+  return Object.assign(s, {
+    settings: TEST_SETTINGS,
+    storage,
+    backend,
+    alerts,
+    sound,
+    // The real request layer drops requests when nobody is signed in; the fake reads the store alike.
+    fetchWithToken: <T,>(o: RequestOptions<T>) => {
+      storage.load('loginState').then(
+        (l) => {
+          if (l && typeof l === 'object') backend.send(o as RequestOptions<unknown>, true);
+        },
+        () => undefined,
+      );
+    },
+    fetchPlain: <T,>(o: RequestOptions<T>) => backend.send(o as RequestOptions<unknown>, false),
+    api: apiUrl(TEST_SETTINGS),
+    nav,
+    platform,
+    currentPage: new CurrentPage(),
+    now: () => Date.now(),
+    log: () => undefined,
+  });
+}
+
+/** Lets pending promise callbacks (store reads, queued answers) run. */
+export async function flush(times = 5) {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
+
+export const LOGIN = { token: 't0k3n', user: { id: 1, user_profile: { role: 'USER' } }, role: 'USER' };
