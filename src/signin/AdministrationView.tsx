@@ -1,3 +1,83 @@
-export function AdministrationView() {
-  return <div className="plain-screen" />;
+import { useSyncExternalStore } from 'react';
+import type { Services } from '../core/services';
+import { mediaUrl } from '../core/settings';
+import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
+import type { ScreenProps } from '../core/shell/routes';
+import emptyPicture from '../images/empty-picture.svg';
+import { AdministrationModel } from './AdministrationModel';
+import { TileIcon } from './TileIcon';
+import { tilesCentred } from './tiles';
+import './signin.css';
+
+type Rec = Record<string, unknown>;
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+function subscribeResize(l: () => void) {
+  window.addEventListener('resize', l);
+  return () => window.removeEventListener('resize', l);
+}
+const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
+
+function Notice({ notice }: { notice: unknown }) {
+  const n = text(notice);
+  return n ? <div className="admin-band-line">通知：{n}</div> : null;
+}
+
+function Band({ type, location, station, restaurant, logo }: { type: string | null; location: Rec; station: Rec; restaurant: Rec; logo: string }) {
+  if (type === 'location') {
+    return (
+      <div className="admin-band">
+        <div className="admin-band-text centred">
+          <div className="admin-band-name">{text(location.name)}</div>
+        </div>
+      </div>
+    );
+  }
+  if (type === 'station') {
+    const online = station.online === 'ONLINE' ? '上线' : station.online === 'OFFLINE' ? '未上线' : '';
+    return (
+      <div className="admin-band">
+        <div className="admin-band-text centred">
+          <div className="admin-band-name">{text(station.name)}</div>
+          {online && <div className="admin-band-line">{online}</div>}
+          <Notice notice={station.notice} />
+        </div>
+      </div>
+    );
+  }
+  if (type === 'restaurant') {
+    const open = restaurant.is_open === true ? '营业中' : restaurant.is_open === false ? '暂停营业' : '';
+    return (
+      <div className="admin-band">
+        <img className="admin-band-logo" src={logo || emptyPicture} alt="" onError={(e) => ((e.target as HTMLImageElement).src = emptyPicture)} />
+        <div className="admin-band-text">
+          <div className="admin-band-name">{text(restaurant.name)}</div>
+          {open && <div className="admin-band-line">{open}</div>}
+          <Notice notice={restaurant.notice} />
+        </div>
+      </div>
+    );
+  }
+  return <div className="admin-band" />;
+}
+
+export function AdministrationView({ params, services }: ScreenProps<object, Services>) {
+  const model = useModel(() => new AdministrationModel(services));
+  const st = useModelState(model);
+  useOnNewParams(params, () => model.fetchData());
+  const size = useSyncExternalStore(subscribeResize, windowSize, windowSize);
+  const [w, h] = size.split('x').map(Number);
+  return (
+    <div className="admin">
+      <Band type={st.type} location={st.location} station={st.station} restaurant={st.restaurant} logo={mediaUrl(services.settings, st.restaurant.logo)} />
+      <div className={'tile-row' + (tilesCentred(st.tiles.length, w, h) ? ' centred' : '')}>
+        {st.tiles.map((t) => (
+          <button key={t.route} type="button" className="tile" onClick={() => model.pressTile(t)}>
+            <TileIcon name={t.icon} />
+            <span>{t.text}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }

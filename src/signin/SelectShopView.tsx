@@ -1,3 +1,107 @@
-export function SelectShopView() {
-  return <div className="plain-screen" />;
+import type { ReactNode } from 'react';
+import type { Services } from '../core/services';
+import { mediaUrl } from '../core/settings';
+import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
+import type { ScreenProps } from '../core/shell/routes';
+import { DetailRow, Spinner, StateButton } from '../core/widgets/widgets';
+import emptyPicture from '../images/empty-picture.svg';
+import locationPicture from '../images/location.svg';
+import stationPicture from '../images/station.svg';
+import { isEmptyView, SelectShopModel, type ScopeList } from './SelectShopModel';
+import './signin.css';
+
+type Rec = Record<string, unknown>;
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+function ScopeItem({ tint, picture, rows, onPress }: { tint: string; picture: string; rows: [string, string][]; onPress: () => void }) {
+  return (
+    <button type="button" className={'scope-item ' + tint} onClick={onPress}>
+      <span className="scope-item-picture">
+        <img src={picture} alt="" onError={(e) => ((e.target as HTMLImageElement).src = emptyPicture)} />
+      </span>
+      <span className="scope-item-rows">
+        {rows.map(([t, v]) => (
+          <DetailRow key={t} title={t} value={v} />
+        ))}
+      </span>
+    </button>
+  );
+}
+
+function Section({ title, loadingTitle, loaded, list, render }: { title: string; loadingTitle: string; loaded: boolean; list: ScopeList; render: (r: Rec) => ReactNode }) {
+  if (!loaded) return <Spinner text={`加载${loadingTitle}列表中......`} />;
+  if (list === 'invalid' || list.length === 0) return null;
+  return (
+    <section className="scope-section">
+      <h2 className="scope-section-title">{title}</h2>
+      <div className="scope-grid">{list.map(render)}</div>
+    </section>
+  );
+}
+
+export function SelectShopView({ params, services }: ScreenProps<object, Services>) {
+  const model = useModel(() => new SelectShopModel(services));
+  const st = useModelState(model);
+  useOnNewParams(params, () => model.fetchData());
+  if (isEmptyView(st)) {
+    return (
+      <div className="scope-empty">
+        <p>您登录的账号没有任何运营总点/运营点/餐厅信息</p>
+        <StateButton title="重新登录" available event={() => model.signOut()} />
+      </div>
+    );
+  }
+  return (
+    <div className="scope-page">
+      <Section
+        title="运营总点"
+        loadingTitle="运营总点"
+        loaded={st.location_loaded}
+        list={st.location_list}
+        render={(r) => <ScopeItem key={text(r.id)} tint="tint-location" picture={locationPicture} rows={[['运营总点名称', text(r.name)]]} onPress={() => model.choose('location', r)} />}
+      />
+      <Section
+        title="运营点"
+        loadingTitle="运营点"
+        loaded={st.station_loaded}
+        list={st.station_list}
+        render={(r) => (
+          <ScopeItem
+            key={text(r.id)}
+            tint="tint-station"
+            picture={stationPicture}
+            rows={[
+              ['运营点名称', text(r.name)],
+              ['运营点地址', text(r.address)],
+              ['运营点通知', text(r.notice)],
+            ]}
+            onPress={() => model.choose('station', r)}
+          />
+        )}
+      />
+      <Section
+        title="餐厅"
+        loadingTitle="餐厅"
+        loaded={st.restaurant_loaded}
+        list={st.restaurant_list}
+        render={(r) => (
+          <ScopeItem
+            key={text(r.id)}
+            tint="tint-restaurant"
+            picture={mediaUrl(services.settings, r.logo) || emptyPicture}
+            rows={[
+              ['商家名称', text(r.name)],
+              ['商家地址', text(r.address)],
+              ['商家通知', text(r.notice)],
+              ['准备时间', text(r.produce_time) + '分钟'],
+            ]}
+            onPress={() => model.choose('restaurant', r)}
+          />
+        )}
+      />
+      <div className="scope-signout">
+        <StateButton title="退出登录" available event={() => model.signOut()} />
+      </div>
+    </div>
+  );
 }

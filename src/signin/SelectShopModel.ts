@@ -1,0 +1,88 @@
+import { Model } from '../core/model';
+import type { Services } from '../core/services';
+import { clearState } from '../core/store';
+
+/** A list as the screen holds it: the records, or `invalid` for an answer that is not a list. */
+export type ScopeList = Record<string, unknown>[] | 'invalid';
+
+interface SelectShopState {
+  location_list: ScopeList;
+  station_list: ScopeList;
+  restaurant_list: ScopeList;
+  location_loaded: boolean;
+  station_loaded: boolean;
+  restaurant_loaded: boolean;
+}
+
+type Level = 'location' | 'station' | 'restaurant';
+
+const KEY: Record<Level, 'locationState' | 'stationState' | 'restaurantState'> = {
+  location: 'locationState',
+  station: 'stationState',
+  restaurant: 'restaurantState',
+};
+
+function records(list: unknown[]): Record<string, unknown>[] {
+  return list.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x));
+}
+
+/** The list of an answer: a missing list counts as empty; anything else that is not a list is invalid. */
+export function listOf(value: unknown): ScopeList {
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? records(value) : 'invalid';
+}
+
+export function isEmptyView(st: SelectShopState): boolean {
+  const empty = (l: ScopeList) => l !== 'invalid' && l.length === 0;
+  return st.location_loaded && st.station_loaded && st.restaurant_loaded && empty(st.location_list) && empty(st.station_list) && empty(st.restaurant_list);
+}
+
+type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log'>;
+
+/** Scope selection: everything the signed-in user may work in, in three sections, and sign-out. */
+export class SelectShopModel extends Model<SelectShopState> {
+  private seq: Record<Level, number> = { location: 0, station: 0, restaurant: 0 };
+
+  constructor(private s: Deps) {
+    super({ location_list: [], station_list: [], restaurant_list: [], location_loaded: false, station_loaded: false, restaurant_loaded: false });
+    this.fetchData();
+  }
+
+  fetchData(): void {
+    this.request('location', this.s.api`/location-manager/`, (a) => (a && typeof a === 'object' && !Array.isArray(a) ? (a as { data?: unknown }).data : undefined));
+    this.request('station', this.s.api`/station-manager/`, (a) => a);
+    this.request('restaurant', this.s.api`/restaurant-detail/restaurant_list/`, (a) => a);
+  }
+
+  private request(level: Level, url: string, pick: (answer: unknown) => unknown) {
+    const seq = ++this.seq[level];
+    const loaded = `${level}_loaded` as const;
+    const listKey = `${level}_list` as const;
+    this.s.fetchWithToken<unknown>(
+      this.guard({
+        url,
+        success: (answer) => {
+          if (seq !== this.seq[level]) return;
+          this.setState({ [listKey]: listOf(pick(answer)), [loaded]: true } as Partial<SelectShopState>);
+        },
+        fail: (e) => {
+          if (seq !== this.seq[level]) return;
+          this.s.log('scope list failed', level, e);
+          this.setState({ [loaded]: true } as Partial<SelectShopState>);
+        },
+      }),
+    );
+  }
+
+  choose(level: Level, record: Record<string, unknown>): void {
+    const others = (['location', 'station', 'restaurant'] as Level[]).filter((l) => l !== level);
+    clearState(this.s.storage, others);
+    this.s.storage.save(KEY[level], { id: record.id as number | string });
+    this.s.nav.reset('Router');
+  }
+
+  signOut(): void {
+    clearState(this.s.storage, ['login', 'location', 'station', 'restaurant']);
+    this.s.nav.reset('Login');
+  }
+}
