@@ -1,5 +1,6 @@
 import type { SimModule } from '../context';
+import { coreModule } from './core';
 
 /** Every part of the simulated platform. Each subsystem adds its module here. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const MODULES: SimModule<any>[] = [];
+export const MODULES: SimModule<any>[] = [coreModule];
