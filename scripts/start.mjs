@@ -1,0 +1,54 @@
+// npm start: install what is missing, build the app, start the simulator with demo data.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function step(title, cmd, args) {
+  console.log(`\n> ${title}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+if (!existsSync('node_modules')) {
+  if (existsSync('package-lock.json')) step('installing dependencies (npm ci)', npm, ['ci', '--no-audit', '--no-fund']);
+  else step('installing dependencies (npm install)', npm, ['install', '--no-audit', '--no-fund']);
+}
+step('building the app', npx, ['vite', 'build', '--logLevel', 'warn']);
+
+const port = process.env.PORT ?? '8080';
+const env = { ...process.env, PORT: port, SIM_DEMO: process.env.SIM_DEMO ?? '1' };
+console.log('\n> starting the platform simulator');
+const child = spawn(npx, ['tsx', 'sim/main.ts'], { stdio: ['inherit', 'pipe', 'inherit'], env });
+
+let told = false;
+child.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  const m = !told && /listening on (\S+)/.exec(String(chunk));
+  if (!m) return;
+  told = true;
+  const code = process.env.SIM_CODE
+    ? `The SMS code is fixed to ${process.env.SIM_CODE} (SIM_CODE).`
+    : 'The SMS code is printed in this log ("[sim] SMS code for ..."); set SIM_CODE=123456 to fix it.';
+  console.log(
+    [
+      '',
+      `Open ${m[1]}/ in a browser (a landscape window of 1280 x 800 fits best).`,
+      'Sign in with one of the demo numbers, press "获取验证码" and enter the code:',
+      '  13800000001  administrator: the Location, its Stations and every Restaurant',
+      '  13800000002  station operator: Station 1 and its Restaurants',
+      '  13800000003  restaurant manager: Restaurants 1 and 2',
+      '  13800000004  restaurant manager with nothing to choose',
+      code,
+      'Stop with Ctrl+C.',
+      '',
+    ].join('\n'),
+  );
+});
+
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+child.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));
