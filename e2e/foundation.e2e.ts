@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { answerAlert, chooseScope, findChromium, launchBrowser, newPage, shot, signIn, startTestSim, topScreen } from './support';
+
+let browser: Browser;
+let sim: Sim;
+
+beforeAll(async () => {
+  sim = await startTestSim();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+beforeEach(() => sim.reset());
+
+const adminHome = (page: Page) => page.locator('section.screen[data-route="Router"]:not([hidden]) [data-tab="Administration"]');
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+/** The tile texts shown on the administration home, left to right. */
+async function tilesInOrder(page: Page, candidates: string[]): Promise<string[]> {
+  const home = adminHome(page);
+  const shown: { text: string; x: number }[] = [];
+  for (const text of candidates) {
+    const el = home.getByText(text, { exact: true });
+    if ((await el.count()) === 0 || !(await el.first().isVisible())) continue;
+    const box = await el.first().boundingBox();
+    if (box) shown.push({ text, x: box.x });
+  }
+  return shown.sort((a, b) => a.x - b.x).map((t) => t.text);
+}
+
+const ALL_TILES = ['我的运营点', '我的餐厅', '餐厅', '餐品', '统计', '打印机', '打印设置', '餐柜', '格挡', '运营点'];
+
+async function expectTiles(page: Page, tiles: string[]) {
+  await adminHome(page).getByText(tiles[0], { exact: true }).waitFor();
+  await expect.poll(() => tilesInOrder(page, ALL_TILES)).toEqual(tiles);
+}
+
+describe('sign-in and scope', () => {
+  it('a restaurant manager signs in with the SMS code and lands on the home of the restaurant chosen', async () => {
+    const page = await newPage(browser, sim);
+    await signIn(page, sim, '13800000003');
+    const select = topScreen(page);
+    await expect.poll(() => select.locator('.header-title').innerText()).toBe('选择餐厅');
+    await select.getByText('兰州拉面', { exact: true }).waitFor();
+    await shot(page, 'foundation-select-restaurant');
+    await chooseScope(page, '川味小厨');
+
+    await expectTiles(page, ['餐厅', '餐品', '统计', '打印机', '打印设置', '格挡']);
+    const home = adminHome(page);
+    await expect.poll(() => home.innerText()).toContain('川味小厨');
+    const band = await home.innerText();
+    expect(band).toContain('营业中');
+    expect(band).toContain('通知：今日推荐：水煮鱼');
+    const logo = home.locator('img[src$="/media/logos/r1.png"]');
+    await logo.waitFor();
+    await expect.poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await tab(page, '管理').getAttribute('aria-selected')).toBe('true');
+    await shot(page, 'foundation-restaurant-home');
+  });
+
+  it('a station operator sees the five station tiles, and the current-orders tab refuses outside a restaurant', async () => {
+    const page = await newPage(browser, sim);
+    await signIn(page, sim, '13800000002');
+    await chooseScope(page, '一号楼食堂');
+
+    await expectTiles(page, ['我的餐厅', '统计', '打印机', '餐柜', '运营点']);
+    const home = adminHome(page);
+    await expect.poll(() => home.innerText()).toContain('一号楼食堂');
+    const band = await home.innerText();
+    expect(band).toContain('上线');
+    expect(band).not.toContain('未上线');
+    expect(band).toContain('通知：本周五中午餐柜例行检修');
+
+    await tab(page, '当前订单').click();
+    await answerAlert(page, '提示', '确定', '只有在餐厅模式下您才能查看当前订单');
+    expect(await tab(page, '当前订单').getAttribute('aria-selected')).toBe('false');
+    expect(await tab(page, '管理').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tilesInOrder(page, ALL_TILES)).toEqual(['我的餐厅', '统计', '打印机', '餐柜', '运营点']);
+    await shot(page, 'foundation-station-home');
+  });
+
+  it('a token the platform no longer accepts sends the operator back to sign-in with "认证错误"', async () => {
+    const page = await newPage(browser, sim);
+    await signIn(page, sim, '13800000003');
+    await chooseScope(page, '兰州拉面');
+    await expectTiles(page, ['餐厅', '餐品', '统计', '打印机', '打印设置', '格挡']);
+    await expect.poll(() => adminHome(page).innerText()).toContain('暂停营业');
+
+    sim.scenario('bad-token');
+    await tab(page, '管理').click();
+    await answerAlert(page, '认证错误', '确定', '请重新进行登录操作后再访问此页面');
+    await page.getByPlaceholder('请输入您的电话号码').waitFor();
+    expect(await topScreen(page).getAttribute('data-route')).toBe('Login');
+
+    // The login is forgotten: a fresh start opens sign-in again.
+    await page.reload();
+    await page.getByPlaceholder('请输入您的电话号码').waitFor();
+    expect(await topScreen(page).getAttribute('data-route')).toBe('Login');
+    await shot(page, 'foundation-bad-token');
+  });
+
+  it('the My tab changes the scope and signs out', async () => {
+    const page = await newPage(browser, sim);
+    await signIn(page, sim, '13800000001');
+    await chooseScope(page, '滨江科技园运营中心');
+    await expectTiles(page, ['我的运营点', '统计']);
+    await expect.poll(() => adminHome(page).innerText()).toContain('滨江科技园运营中心');
+
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: '选择运营总点/运营点/餐厅' }).click();
+    const select = page.locator('section.screen[data-route="SelectShop"]:not([hidden])');
+    await expect.poll(() => select.locator('.header-title').innerText()).toBe('选择运营总点/运营点/餐厅');
+    await select.getByText('意面工坊', { exact: true }).waitFor();
+    await chooseScope(page, '研发中心食堂');
+
+    await expectTiles(page, ['我的餐厅', '统计', '打印机', '餐柜', '运营点']);
+    await expect.poll(() => adminHome(page).innerText()).toContain('未上线');
+
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await answerAlert(page, '提示', '取消', '您确认要退出登录么');
+    expect(await tab(page, '我的').getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await answerAlert(page, '提示', '确定', '您确认要退出登录么');
+    await page.getByPlaceholder('请输入您的电话号码').waitFor();
+    expect(await topScreen(page).getAttribute('data-route')).toBe('Login');
+    await page.reload();
+    await page.getByPlaceholder('请输入您的电话号码').waitFor();
+    await shot(page, 'foundation-signed-out');
+  });
+});
+
+describe('test harness', () => {
+  it('tells how to install Chromium when none is found, and never looks elsewhere', () => {
+    expect(() => findChromium({ PATH: '' })).toThrow(/apt-get install chromium.*CHROMIUM_PATH/);
+    expect(() => findChromium({ PATH: '', CHROMIUM_PATH: '/nonexistent/chromium' })).toThrow(/CHROMIUM_PATH.*not an executable/);
+  });
+});

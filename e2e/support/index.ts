@@ -1,0 +1,3 @@
+export { findChromium, launchBrowser, newPage } from './browser';
+export { startTestSim, TEST_CODE } from './sim';
+export { alertNamed, answerAlert, chooseScope, shot, signIn, smsCode, topScreen } from './app';
