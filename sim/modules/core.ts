@@ -63,16 +63,16 @@ function origin(req: FastifyRequest): string {
   return `${req.protocol}://${host}`;
 }
 
-/** A small PNG: a filled square of one colour with a white disc in the middle. */
+/** A small PNG: a white square with a disc of one colour in the middle (it reads on the accent band too). */
 export function logoPng(size: number, [r, g, b]: [number, number, number]): Buffer {
   const rows: Buffer[] = [];
   const c = (size - 1) / 2;
-  const radius = size * 0.3;
+  const radius = size * 0.34;
   for (let y = 0; y < size; y++) {
     const row = Buffer.alloc(1 + size * 3);
     for (let x = 0; x < size; x++) {
       const inDisc = (x - c) ** 2 + (y - c) ** 2 <= radius ** 2;
-      row.set(inDisc ? [255, 255, 255] : [r, g, b], 1 + x * 3);
+      row.set(inDisc ? [r, g, b] : [255, 255, 255], 1 + x * 3);
     }
     rows.push(row);
   }
