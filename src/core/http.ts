@@ -43,8 +43,9 @@ async function send(deps: RequestDeps, options: RequestOptions<unknown>, token: 
   const headers: Record<string, string> = {};
   const multipart = typeof FormData !== 'undefined' && options.body instanceof FormData;
   const contentType = options.type ?? 'application/json';
-  // A multipart body carries its boundary in the content type: the HTTP client writes both.
-  if (!(multipart && contentType.startsWith('multipart/form-data'))) headers['Content-Type'] = contentType;
+  // A multipart body carries its boundary in the content type: the HTTP client writes both, so a
+  // form body never gets a hand-made content type (it would lack the boundary).
+  if (!multipart) headers['Content-Type'] = contentType;
   if (token !== null) headers['Authorization'] = 'Bearer ' + token;
   const init: RequestInit = { method: options.method ?? 'GET', headers };
   if (options.body !== undefined && options.body !== null && options.body !== '') init.body = options.body;

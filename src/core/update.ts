@@ -26,7 +26,13 @@ export function packageFileName(dir: string): string | null {
   } catch {
     path = dir.split(/[?#]/)[0];
   }
-  const name = decodeURIComponent(path.split('/').pop() ?? '');
+  let name: string;
+  try {
+    name = decodeURIComponent(path.split('/').pop() ?? '');
+  } catch {
+    // A broken percent escape names no file.
+    return null;
+  }
   if (!/^[^\\/:*?"<>|]+\.apk$/i.test(name)) return null;
   return name;
 }

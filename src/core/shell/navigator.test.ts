@@ -1,0 +1,79 @@
+import { Navigator, QUIT_TOAST } from './navigator';
+
+function setup() {
+  let now = 10_000;
+  const toasts: string[] = [];
+  const exit = vi.fn();
+  const nav = new Navigator({ now: () => now, toast: (t) => toasts.push(t), exit });
+  nav.reset('Router');
+  return { nav, toasts, exit, at: (ms: number) => (now = 10_000 + ms) };
+}
+
+describe('back button at the bottom of the stack', () => {
+  it.each<[string, number[], number]>([
+    ['one press stays', [0], 0],
+    ['second at 1.5 s quits', [0, 1500], 1],
+    ['second at exactly 2000 ms quits', [0, 2000], 1],
+    ['second at 2001 ms stays', [0, 2001], 0],
+    ['second at 2.5 s stays', [0, 2500], 0],
+    ['third within 2 s of the second quits', [0, 2500, 4000], 1],
+  ])('%s', (_n, presses, exits) => {
+    const t = setup();
+    presses.forEach((ms) => {
+      t.at(ms);
+      t.nav.handleBackButton();
+    });
+    expect(t.toasts).toEqual(presses.map(() => QUIT_TOAST));
+    expect(t.exit).toHaveBeenCalledTimes(exits);
+    expect(t.nav.stack.map((e) => e.route)).toEqual(['Router']);
+  });
+
+  it('a pushed screen is popped without a toast, and that press is not remembered', () => {
+    const t = setup();
+    t.nav.push('Printer', { id: 1 });
+    t.at(0);
+    t.nav.handleBackButton();
+    expect(t.nav.stack.map((e) => e.route)).toEqual(['Router']);
+    expect(t.toasts).toEqual([]);
+    t.at(500);
+    t.nav.handleBackButton();
+    expect(t.exit).not.toHaveBeenCalled();
+    expect(t.toasts).toEqual([QUIT_TOAST]);
+  });
+});
+
+describe('stack', () => {
+  it('back(params) hands the params to the screen below, keeping its own', () => {
+    const t = setup();
+    t.nav.push('MyRestaurants', { station: 2 });
+    t.nav.push('EditRestaurant', { id: 5 });
+    const below = t.nav.stack[1];
+    t.nav.back({ refresh: true });
+    expect(t.nav.stack).toHaveLength(2);
+    expect(t.nav.top).toMatchObject({ route: 'MyRestaurants', key: below.key, params: { station: 2, refresh: true } });
+    expect(t.nav.top?.params).not.toBe(below.params);
+  });
+
+  it('back without params leaves the params below as they were; back on one screen does nothing', () => {
+    const t = setup();
+    const router = t.nav.top;
+    t.nav.push('Printer');
+    t.nav.back();
+    expect(t.nav.top).toBe(router);
+    t.nav.back();
+    expect(t.nav.stack).toHaveLength(1);
+  });
+
+  it('reset replaces the whole stack; setParams reaches the top; listeners hear each change', () => {
+    const t = setup();
+    const heard = vi.fn();
+    t.nav.subscribe(heard);
+    t.nav.push('A');
+    t.nav.push('B');
+    t.nav.setParams({ q: 1 });
+    expect(t.nav.top?.params).toEqual({ q: 1 });
+    t.nav.reset('Login');
+    expect(t.nav.stack.map((e) => e.route)).toEqual(['Login']);
+    expect(heard).toHaveBeenCalledTimes(4);
+  });
+});

@@ -1,0 +1,81 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { ActionButton, ImageField, InputField, StateButton, type InputChange } from './widgets';
+import emptyPicture from '../../images/empty-picture.svg';
+
+describe('StateButton', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('available %s: pressing calls event %i time(s)', async (available, calls) => {
+    const event = vi.fn();
+    render(<StateButton title="提交" available={available} event={event} marginTop={10} />);
+    const button = screen.getByRole('button', { name: '提交' });
+    await userEvent.click(button);
+    expect(event).toHaveBeenCalledTimes(calls);
+    expect(button.classList.contains('unavailable')).toBe(!available);
+    expect(button).toHaveAttribute('aria-disabled', String(!available));
+    expect(button).toHaveStyle({ marginTop: '10px', marginBottom: '0px' });
+  });
+});
+
+describe('InputField', () => {
+  it('reports {title, field, val} on every change and shows the value as the owner holds it', async () => {
+    const changes: InputChange[] = [];
+    function Owner() {
+      const [price, setPrice] = useState<unknown>(12.5);
+      return (
+        <InputField
+          title="价格"
+          field="price"
+          value={price}
+          isNum
+          changeValue={(c) => {
+            changes.push(c);
+            setPrice(c.val);
+          }}
+        />
+      );
+    }
+    render(<Owner />);
+    const input = screen.getByLabelText('价格');
+    expect(input).toHaveValue('12.5');
+    expect(input).toHaveAttribute('inputmode', 'decimal');
+    await userEvent.type(input, '0');
+    expect(changes).toEqual([{ title: '价格', field: 'price', val: '12.50' }]);
+    expect(input).toHaveValue('12.50');
+  });
+
+  it('an owner that refuses a change keeps its value in the input', async () => {
+    render(<InputField title="名称" field="name" value="固定" changeValue={() => undefined} />);
+    const input = screen.getByLabelText('名称');
+    await userEvent.type(input, 'x');
+    expect(input).toHaveValue('固定');
+    expect(input).not.toHaveAttribute('inputmode');
+  });
+});
+
+describe('ImageField', () => {
+  it('shows the placeholder for an empty value, follows value, and a tap calls callback', async () => {
+    const callback = vi.fn();
+    const { rerender } = render(<ImageField title="餐厅图片" value="" callback={callback} />);
+    const img = () => screen.getByRole('button', { name: '餐厅图片' }).querySelector('img')!;
+    expect(img()).toHaveAttribute('src', emptyPicture);
+    rerender(<ImageField title="餐厅图片" value="https://platform.test/media/logo.png" callback={callback} />);
+    expect(img()).toHaveAttribute('src', 'https://platform.test/media/logo.png');
+    rerender(<ImageField title="餐厅图片" value={null} callback={callback} />);
+    expect(img()).toHaveAttribute('src', emptyPicture);
+    await userEvent.click(screen.getByRole('button', { name: '餐厅图片' }));
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ActionButton', () => {
+  it('a press always calls event', async () => {
+    const event = vi.fn();
+    render(<ActionButton title="打印全部订单" event={event} />);
+    await userEvent.click(screen.getByRole('button', { name: '打印全部订单' }));
+    expect(event).toHaveBeenCalledTimes(1);
+  });
+});
