@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { chooseScope, launchBrowser, newPage, shot, signIn, startTestSim, topScreen } from './support';
+
+let browser: Browser;
+let sim: Sim;
+
+beforeAll(async () => {
+  sim = await startTestSim();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+beforeEach(() => sim.reset());
+
+it("the browser's back button closes a pushed screen, and at the bottom of the stack asks for a second press", async () => {
+  const page = await newPage(browser, sim);
+  await signIn(page, sim, '13800000003');
+  await chooseScope(page, '川味小厨');
+  await topScreen(page).getByText('统计', { exact: true }).click();
+  await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('Statistics');
+
+  await page.goBack();
+  await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('Router');
+  expect(await page.locator('.toast').count()).toBe(0);
+
+  await page.goBack();
+  await page.locator('.toast', { hasText: '再按一次退出应用' }).waitFor();
+  // The press was swallowed: the app is still there.
+  expect(await topScreen(page).getAttribute('data-route')).toBe('Router');
+  await shot(page, 'back-press-twice');
+});
