@@ -4,6 +4,7 @@ import type { ScreenProps } from '../core/shell/routes';
 import type { AppServices } from './services';
 import { RouterModel, TABS, type TabRoute } from './RouterModel';
 import { TabIcon } from './TabIcons';
+import { ScreenBoundary } from '../core/shell/ScreenBoundary';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TabScreens = Record<TabRoute, ComponentType<ScreenProps<any, any>>>;
@@ -19,7 +20,9 @@ export function RouterView({ services, tabs }: { services: AppServices; tabs: Ta
           const Screen = tabs[route];
           return (
             <div key={route} className="tab-page" hidden={route !== st.tab} data-tab={route}>
-              <Screen params={st.params[route]} services={services} />
+              <ScreenBoundary>
+                <Screen params={st.params[route]} services={services} />
+              </ScreenBoundary>
             </div>
           );
         })}

@@ -60,7 +60,8 @@ export function createServices(settings: Settings, version: string): { services:
   return { services, alerts };
 }
 
-function App({ services, alerts }: { services: AppServices; alerts: WebAlerts }) {
+/** The root of the app. */
+function Kestrova({ services, alerts }: { services: AppServices; alerts: WebAlerts }) {
   useEffect(() => {
     services.nav.reset('Start');
     startUp(services);
@@ -75,5 +76,5 @@ function App({ services, alerts }: { services: AppServices; alerts: WebAlerts })
 
 export function buildApp({ settings, version }: { settings: Settings; version: string }) {
   const { services, alerts } = createServices(settings, version);
-  return <App services={services} alerts={alerts} />;
+  return <Kestrova services={services} alerts={alerts} />;
 }

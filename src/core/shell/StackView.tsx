@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Navigator, StackEntry } from './navigator';
 import { titleOf, type RouteTable } from './routes';
+import { ScreenBoundary } from './ScreenBoundary';
 
 interface Props {
   nav: Navigator;
@@ -40,7 +41,9 @@ function StackScreen({ entry, index, top, nav, routes, services }: { entry: Stac
         </header>
       )}
       <div className="screen-body">
-        <Screen params={entry.params} services={services} />
+        <ScreenBoundary>
+          <Screen params={entry.params} services={services} />
+        </ScreenBoundary>
       </div>
     </section>
   );
