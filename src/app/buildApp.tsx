@@ -4,6 +4,7 @@ import { WebAlerts } from '../core/platform/alerts/index.web';
 import { webBack } from '../core/platform/back/index.web';
 import { webDevice } from '../core/platform/device/index.web';
 import { webDownloader } from '../core/platform/downloader/index.web';
+import { webImagePicker } from '../core/platform/imagePicker/index.web';
 import { webOrientation } from '../core/platform/orientation/index.web';
 import { WebSound } from '../core/platform/sound/index.web';
 import { webKeyValueBackend } from '../core/platform/store/index.web';
@@ -52,6 +53,7 @@ export function createServices(settings: Settings, version: string): { services:
       back,
       device: webDevice(version),
       downloader: webDownloader(),
+      imagePicker: webImagePicker(),
     },
     currentPage: new CurrentPage(),
     now: () => Date.now(),

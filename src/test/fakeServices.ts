@@ -1,5 +1,5 @@
 import type { RequestOptions } from '../core/http';
-import type { AlertButton, Alerts, Platform, SoundPort } from '../core/platform';
+import type { AlertButton, Alerts, ImagePickerOptions, ImagePickerPort, PickResult, Platform, SoundPort } from '../core/platform';
 import { memoryKeyValueBackend } from '../core/platform/store/memory';
 import type { Services } from '../core/services';
 import type { Settings } from '../core/settings';
@@ -135,10 +135,24 @@ export class FakeSound implements SoundPort {
   }
 }
 
+/** The image picker of a test: records each showing; the test answers it with `answer`. */
+export class FakeImagePicker implements ImagePickerPort {
+  shown: { options: ImagePickerOptions; callback: (r: PickResult) => void }[] = [];
+  showImagePicker(options: ImagePickerOptions, callback: (r: PickResult) => void) {
+    this.shown.push({ options, callback });
+  }
+  answer(result: PickResult) {
+    const last = this.shown[this.shown.length - 1];
+    if (!last) throw new Error('the image picker was not shown');
+    last.callback(result);
+  }
+}
+
 export interface FakeServices extends Services {
   backend: FakeBackend;
   alerts: FakeAlerts;
   sound: FakeSound;
+  imagePicker: FakeImagePicker;
   exits: number;
 }
 
@@ -148,6 +162,7 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
   const backend = new FakeBackend();
   const alerts = new FakeAlerts();
   const sound = new FakeSound();
+  const imagePicker = new FakeImagePicker();
   const s = { exits: 0 } as FakeServices;
   const nav = new Navigator({ now: () => Date.now(), toast: (t) => alerts.toast(t), exit: () => (s.exits += 1) });
   const platform: Platform = {
@@ -157,6 +172,7 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
     back: { onBack: () => () => undefined, exit: () => (s.exits += 1) },
     device: { versionName: () => '1.0.0' },
     downloader: { downloading: () => undefined },
+    imagePicker,
   };
   return Object.assign(s, {
     settings: TEST_SETTINGS,
@@ -164,6 +180,7 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
     backend,
     alerts,
     sound,
+    imagePicker,
     // The real request layer drops requests when nobody is signed in; the fake reads the store alike.
     fetchWithToken: <T,>(o: RequestOptions<T>) => {
       storage.load('loginState').then(

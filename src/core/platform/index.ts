@@ -2,6 +2,7 @@ import type { Alerts } from './alerts/types';
 import type { BackPort } from './back/types';
 import type { DevicePort } from './device/types';
 import type { DownloaderPort } from './downloader/types';
+import type { ImagePickerPort } from './imagePicker/types';
 import type { OrientationPort } from './orientation/types';
 import type { SoundPort } from './sound/types';
 
@@ -9,6 +10,7 @@ export type { Alerts, AlertButton } from './alerts/types';
 export type { BackPort } from './back/types';
 export type { DevicePort } from './device/types';
 export type { DownloaderPort } from './downloader/types';
+export type { ImagePickerPort, ImagePickerOptions, PickResult, PickedImage } from './imagePicker/types';
 export type { OrientationPort } from './orientation/types';
 export type { SoundPort, SoundHandle } from './sound/types';
 export type { KeyValueBackend } from './store/types';
@@ -21,4 +23,5 @@ export interface Platform {
   back: BackPort;
   device: DevicePort;
   downloader: DownloaderPort;
+  imagePicker: ImagePickerPort;
 }

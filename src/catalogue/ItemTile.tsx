@@ -1,0 +1,113 @@
+import { memo, useEffect, useRef } from 'react';
+import { canHold, HoldDetector, tileFace, type TileKind } from './itemTileRules';
+import './catalogue.css';
+
+export interface ItemTileProps {
+  kind: TileKind;
+  // Each kind draws a record of its own; the face reads only the fields it shows.
+  data: Record<string, unknown>;
+  editStation?: (data: never) => void;
+  editRestaurant?: (data: never) => void;
+  editCommodity?: (data: never) => void;
+  startTouch?: (data: never) => void;
+  settingBuffet?: (data: never) => void;
+}
+
+export function AddIcon({ size = 36 }: { size?: number }) {
+  return (
+    <svg className="tile-add-icon" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <circle cx="12" cy="12" r="10.5" fill="none" stroke="currentColor" strokeWidth="1.6" />
+      <path d="M12 7v10M7 12h10" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function InUseIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-label="使用中" role="img">
+      <rect x="3" y="5" width="18" height="15" rx="2" fill="#ea4001" />
+      <path d="M7 12.5l3 3 7-7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function LockIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-label="已锁定" role="img">
+      <path d="M7.5 10V7.5a4.5 4.5 0 0 1 9 0V10" fill="none" stroke="#666" strokeWidth="2" />
+      <rect x="5" y="10" width="14" height="11" rx="2" fill="#666" />
+    </svg>
+  );
+}
+
+function Tile({ kind, data, ...actions }: ItemTileProps) {
+  const face = tileFace(kind, data);
+  const actionsRef = useRef(actions);
+  const dataRef = useRef(data);
+  useEffect(() => {
+    actionsRef.current = actions;
+    dataRef.current = data;
+  });
+  const hold = useRef<HoldDetector | null>(null);
+  if (hold.current === null) hold.current = new HoldDetector(() => actionsRef.current.startTouch?.(dataRef.current as never));
+  useEffect(() => () => hold.current?.pressOut(), []);
+  const holdable = canHold(kind, data);
+
+  const tap = () => {
+    // A press held long enough to lift the tile is not also a tap.
+    if (hold.current?.held) {
+      hold.current.held = false;
+      return;
+    }
+    const a = actionsRef.current;
+    const d = data as never;
+    if (kind === 'mystation') a.editStation?.(d);
+    else if (kind === 'myrestaurant') a.editRestaurant?.(d);
+    else if (kind === 'food') a.editCommodity?.(d);
+    else a.settingBuffet?.(d);
+  };
+
+  const big = face.inUse === 'large' || face.lock === 'large' ? 40 : 20;
+  return (
+    <button
+      type="button"
+      className={'item-tile item-tile-' + face.size}
+      data-kind={kind}
+      onClick={tap}
+      onPointerDown={holdable ? () => hold.current?.pressIn() : undefined}
+      onPointerUp={holdable ? () => hold.current?.pressOut() : undefined}
+      onPointerCancel={holdable ? () => hold.current?.pressOut() : undefined}
+      onPointerLeave={holdable ? () => hold.current?.pressOut() : undefined}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {face.add !== undefined ? (
+        <span className="item-tile-add">
+          <AddIcon />
+          <span>{face.add}</span>
+        </span>
+      ) : (
+        face.lines.map((l, i) => (
+          <span key={i} className={'item-tile-line' + (i === 0 ? ' first' : '')}>
+            {l}
+          </span>
+        ))
+      )}
+      {face.lock && (
+        <span className="item-tile-icon left">
+          <LockIcon size={big} />
+        </span>
+      )}
+      {face.inUse && (
+        <span className="item-tile-icon right">
+          <InUseIcon size={big} />
+        </span>
+      )}
+    </button>
+  );
+}
+
+/**
+ * The square tile of the record grids (foods, stations, restaurants, boxes). It redraws only when it
+ * is handed another record (or kind), so callers hand it actions that stay the same between draws.
+ */
+export const ItemTile = memo(Tile, (a, b) => a.data === b.data && a.kind === b.kind);

@@ -1,0 +1,90 @@
+import { ALL_MENUS_ID, type Food, type StandardLevel } from './types';
+
+const DECIMAL_PREFIX = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+const INTEGER_PREFIX = /^\s*[+-]?\d+/;
+
+/** The longest decimal number at the start of the text, after leading blanks ("12.5元" gives 12.5). */
+export function parseDecimal(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return NaN;
+  const m = DECIMAL_PREFIX.exec(value);
+  return m ? Number(m[0]) : NaN;
+}
+
+/** The whole number at the start of the text: the parse stops at the first non-digit ("10.5" gives 10). */
+export function parseInteger(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
+  if (typeof value !== 'string') return NaN;
+  const m = INTEGER_PREFIX.exec(value);
+  return m ? parseInt(m[0], 10) : NaN;
+}
+
+export interface FoodBody {
+  name: unknown;
+  introduce?: unknown;
+  price: unknown;
+  market_price: number;
+  box_fee: number;
+  size: number;
+  stock: number;
+  is_setmeal: boolean;
+  offline: boolean;
+  menu: unknown;
+  restaurant: unknown;
+  standard_level: StandardLevel[];
+  id?: number;
+}
+
+export function isNewFood(food: Food): boolean {
+  return food.new_food === true || food.id === -1;
+}
+
+/** The body of a save: numbers parsed from what was typed, `price` as held. */
+export function buildFoodBody(food: Food, standardLevel: StandardLevel[], restaurantId: unknown): FoodBody {
+  const body: FoodBody = {
+    name: food.name,
+    price: food.market_price,
+    market_price: parseDecimal(food.market_price),
+    box_fee: parseDecimal(food.box_fee),
+    size: parseInteger(food.size),
+    stock: parseInteger(food.stock),
+    is_setmeal: !!food.is_setmeal,
+    offline: !!food.offline,
+    menu: food.menu,
+    restaurant: restaurantId,
+    standard_level: plainGroups(standardLevel),
+  };
+  if (food.introduce !== undefined) body.introduce = food.introduce;
+  if (!isNewFood(food)) body.id = food.id;
+  return body;
+}
+
+/** The groups as a plain list: the section's placeholders never reach the server. */
+export function plainGroups(levels: StandardLevel[]): StandardLevel[] {
+  return levels
+    .filter((g) => !g.new_standard_level)
+    .map((g) => ({ ...g, standard: (g.standard ?? []).filter((o) => !o.new_standard).map((o) => ({ ...o })) }));
+}
+
+/** The first rule a food body breaks, as the operator reads it; null when it may be sent. */
+export function verifySubmit(body: FoodBody): string | null {
+  if (typeof body.name !== 'string' || body.name.trim() === '') return '餐品名称不能为空';
+  if (Number.isNaN(body.market_price)) return '请输入正确的价格';
+  if (body.market_price < 0) return '餐品价格不能小于0';
+  if (Number.isNaN(body.box_fee)) return '请输入正确的餐盒费';
+  if (body.box_fee < 0) return '餐盒费价格不能小于0';
+  if (Number.isNaN(body.size)) return '请输入正确的基于格挡大小值';
+  if (body.size <= 0) return '基于格挡大小值必须大于0';
+  if (Number.isNaN(body.stock)) return '请输入正确的库存值';
+  if (body.stock < 0) return '库存值不能小于0';
+  if (body.menu === ALL_MENUS_ID) return '必须为餐品选择菜单归属';
+  return null;
+}
+
+export function actionWord(food: Food): string {
+  return isNewFood(food) ? '添加新' : '修改';
+}
+
+export const saveSucceeded = (word: string) => word + '餐品成功';
+export const saveFailed = (word: string) => word + '餐品失败';
+export const uploadFailed = (word: string) => word + '餐品成功，但图片' + word + '似乎存在一些问题';
