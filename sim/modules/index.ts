@@ -1,6 +1,7 @@
 import type { SimModule } from '../context';
 import { coreModule } from './core';
+import { catalogueModule } from './catalogue';
 
 /** Every part of the simulated platform. Each subsystem adds its module here. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const MODULES: SimModule<any>[] = [coreModule];
+export const MODULES: SimModule<any>[] = [coreModule, catalogueModule];

@@ -1,0 +1,247 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SimContext, SimModule, SimUser } from '../context';
+import { seedCatalogue, type CatalogueData, type SimFood, type SimStandardLevel } from './catalogueData';
+
+interface CoreLike {
+  restaurants?: { id: number }[];
+  access?: Record<number, { restaurants?: number[] }>;
+}
+
+/** Restaurants the simulator knows when the core module is absent. */
+const FALLBACK_RESTAURANTS = [1, 2, 3, 4, 5];
+
+type Rec = Record<string, unknown>;
+const refuse = (reply: FastifyReply, msg: string) => reply.send({ success: false, msg });
+const asRecord = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const toInt = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isInteger(n) ? n : null;
+};
+
+/** Whether a signed-in user may keep the catalogue of a restaurant. */
+function mayUse(ctx: SimContext, user: SimUser, restaurantId: number | null): boolean {
+  if (restaurantId === null) return false;
+  const core = ctx.data<CoreLike | undefined>('core');
+  const known = core?.restaurants ? core.restaurants.some((r) => r.id === restaurantId) : FALLBACK_RESTAURANTS.includes(restaurantId);
+  if (!known) return false;
+  if (user.user_profile.role === 'ADMIN' || !core?.access) return true;
+  return !!core.access[user.id]?.restaurants?.includes(restaurantId);
+}
+
+/** The picture types we accept, told by their first bytes (never by a name the client sends). */
+function pictureExtension(b: Buffer): string | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
+  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'gif';
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  return null;
+}
+
+function groups(v: unknown): SimStandardLevel[] {
+  if (!Array.isArray(v)) return [];
+  return v.map((g) => {
+    const r = asRecord(g);
+    return {
+      ...r,
+      name: String(r.name ?? ''),
+      is_used: r.is_used !== false,
+      standard: Array.isArray(r.standard) ? r.standard.map((o) => ({ ...asRecord(o), name: String(asRecord(o).name ?? ''), price: Number(asRecord(o).price) || 0, is_used: asRecord(o).is_used !== false })) : [],
+    };
+  });
+}
+
+const sortedMenus = (d: CatalogueData, rid: number) =>
+  d.menus
+    .filter((m) => m.restaurant === rid)
+    .map((m, i) => ({ m, i }))
+    .sort((a, b) => (a.m.position ?? 0) - (b.m.position ?? 0) || a.i - b.i)
+    .map((x) => x.m);
+
+const sortedFoods = (d: CatalogueData, rid: number) =>
+  d.foods
+    .filter((f) => f.restaurant === rid)
+    .map((f, i) => ({ f, i }))
+    .sort((a, b) => a.f.priority - b.f.priority || a.i - b.i)
+    .map((x) => x.f);
+
+/** Checks a food body; gives the fields to store or the refusal text. */
+function foodFields(d: CatalogueData, body: Rec): { fields: Omit<SimFood, 'id' | 'priority' | 'picture'> } | { error: string } {
+  const restaurant = toInt(body.restaurant);
+  const menu = toInt(body.menu);
+  if (typeof body.name !== 'string' || body.name.trim() === '') return { error: '餐品名称不能为空' };
+  const numbers = ['market_price', 'box_fee', 'size', 'stock'] as const;
+  for (const k of numbers) if (typeof body[k] !== 'number' || !Number.isFinite(body[k] as number)) return { error: `${k} 不是数字` };
+  if (restaurant === null || menu === null || !d.menus.some((m) => m.id === menu && m.restaurant === restaurant)) return { error: '菜单不存在' };
+  return {
+    fields: {
+      name: body.name,
+      introduce: typeof body.introduce === 'string' ? body.introduce : '',
+      price: typeof body.price === 'number' || typeof body.price === 'string' ? body.price : (body.market_price as number),
+      market_price: body.market_price as number,
+      box_fee: body.box_fee as number,
+      size: body.size as number,
+      stock: body.stock as number,
+      is_setmeal: body.is_setmeal === true,
+      offline: body.offline === true,
+      menu,
+      restaurant,
+      standard_level: groups(body.standard_level),
+    },
+  };
+}
+
+export const catalogueModule: SimModule<CatalogueData> = {
+  name: 'catalogue',
+  seed: seedCatalogue,
+  register(app, ctx) {
+    const data = () => ctx.data<CatalogueData>('catalogue');
+    const base = '/api/restaurant-food';
+
+    app.get(`${base}/`, async (req: FastifyRequest<{ Querystring: { restaurant_id?: string } }>, reply) => {
+      const user = ctx.auth(req, reply);
+      if (!user) return reply;
+      const rid = toInt(req.query.restaurant_id);
+      if (!mayUse(ctx, user, rid)) return reply.send({ detail: '您没有执行该操作的权限。' });
+      const d = data();
+      return { menus_list: sortedMenus(d, rid!), foods_data: sortedFoods(d, rid!) };
+    });
+
+    const saveMenu = (create: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = ctx.auth(req, reply);
+      if (!user) return reply;
+      const b = asRecord(req.body);
+      const rid = toInt(b.restaurant);
+      if (!mayUse(ctx, user, rid)) return reply.send({ detail: '您没有执行该操作的权限。' });
+      if (typeof b.name !== 'string' || b.name.trim() === '') return refuse(reply, '菜单名称不能为空');
+      const label = typeof b.label === 'string' ? b.label : '';
+      const d = data();
+      if (create) {
+        const positions = d.menus.filter((m) => m.restaurant === rid).map((m) => m.position ?? 0);
+        d.menus.push({ id: d.nextMenuId++, name: b.name, label, restaurant: rid!, position: positions.length ? Math.max(...positions) + 1 : 2 });
+      } else {
+        const m = d.menus.find((x) => x.id === toInt(b.menu_id) && x.restaurant === rid);
+        if (!m) return refuse(reply, '菜单不存在');
+        m.name = b.name;
+        m.label = label;
+      }
+      // The platform answers a menu save with the bare JSON string.
+      return reply.type('application/json').send(JSON.stringify('success'));
+    };
+    app.post(`${base}/create_menu/`, saveMenu(true));
+    app.put(`${base}/update_menu/`, saveMenu(false));
+
+    app.delete(`${base}/delete_data/`, async (req, reply) => {
+      const user = ctx.auth(req, reply);
+      if (!user) return reply;
+      const b = asRecord(req.body);
+      const d = data();
+      if (b.menu_id !== undefined) {
+        const m = d.menus.find((x) => x.id === toInt(b.menu_id));
+        if (!m || !mayUse(ctx, user, m.restaurant)) return refuse(reply, '菜单不存在');
+        d.menus = d.menus.filter((x) => x !== m);
+        // A menu takes its foods with it: no food is left naming a menu that is gone.
+        d.foods = d.foods.filter((f) => f.menu !== m.id);
+        return { success: true };
+      }
+      const f = d.foods.find((x) => x.id === toInt(b.food_id));
+      if (!f || !mayUse(ctx, user, f.restaurant)) return refuse(reply, '餐品不存在');
+      d.foods = d.foods.filter((x) => x !== f);
+      return { success: true };
+    });
+
+    app.put(`${base}/menu_sorting/`, async (req, reply) => {
+      const user = ctx.auth(req, reply);
+      if (!user) return reply;
+      if (!Array.isArray(req.body)) return refuse(reply, '格式错误');
+      const d = data();
+      const changes = (req.body as unknown[]).map(asRecord).map((r) => ({ m: d.menus.find((x) => x.id === toInt(r.id)), position: toInt(r.position) }));
+      if (changes.some((c) => !c.m || c.position === null || !mayUse(ctx, user, c.m.restaurant))) return refuse(reply, '菜单不存在');
+      for (const c of changes) c.m!.position = c.position;
+      return { success: true };
+    });
+
+    app.put(`${base}/food_sorting/`, async (req, reply) => {
+      const user = ctx.auth(req, reply);
+      if (!user) return reply;
+      if (!Array.isArray(req.body)) return refuse(reply, '格式错误');
+      const d = data();
+      const changes = (req.body as unknown[]).map(asRecord).map((r) => ({ f: d.foods.find((x) => x.id === toInt(r.id)), priority: toInt(r.priority) }));
+      if (changes.some((c) => !c.f || c.priority === null || !mayUse(ctx, user, c.f.restaurant))) return refuse(reply, '餐品不存在');
+      for (const c of changes) c.f!.priority = c.priority!;
+      return { success: true };
+    });
+
+    app.post(`${base}/`, async (req, reply) => {
+      const user = ctx.auth(req, reply);
+      if (!user) return reply;
+      const b = asRecord(req.body);
+      if (!mayUse(ctx, user, toInt(b.restaurant))) return reply.send({ detail: '您没有执行该操作的权限。' });
+      const d = data();
+      const r = foodFields(d, b);
+      if ('error' in r) return refuse(reply, r.error);
+      const menu = d.menus.find((m) => m.id === r.fields.menu)!;
+      const inMenu = d.foods.filter((f) => f.menu === menu.id).map((f) => f.priority);
+      const food: SimFood = { ...r.fields, id: d.nextFoodId++, picture: null, priority: inMenu.length ? Math.max(...inMenu) + 1 : (menu.position ?? 0) * 1000 + 1 };
+      d.foods.push(food);
+      return { success: true, food_id: food.id };
+    });
+
+    app.post(`${base}/update_food/`, async (req, reply) => {
+      const user = ctx.auth(req, reply);
+      if (!user) return reply;
+      const b = asRecord(req.body);
+      const d = data();
+      const food = d.foods.find((f) => f.id === toInt(b.id));
+      if (!food || !mayUse(ctx, user, food.restaurant) || toInt(b.restaurant) !== food.restaurant) return refuse(reply, '餐品不存在');
+      const r = foodFields(d, b);
+      if ('error' in r) return refuse(reply, r.error);
+      Object.assign(food, r.fields);
+      return { success: true, food_id: food.id };
+    });
+
+    app.put(`${base}/update_photo/`, async (req, reply) => {
+      const user = ctx.auth(req, reply);
+      if (!user) return reply;
+      if (!req.isMultipart()) return refuse(reply, '需要表单上传');
+      const fields: Record<string, string> = {};
+      let picture: Buffer | null = null;
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'picture') picture = await part.toBuffer();
+          else await part.toBuffer();
+        } else {
+          fields[part.fieldname] = String(part.value);
+        }
+      }
+      const d = data();
+      const food = d.foods.find((f) => f.id === toInt(fields.food_id));
+      if (!food || toInt(fields.restaurant_id) !== food.restaurant || !mayUse(ctx, user, food.restaurant)) return refuse(reply, '餐品不存在');
+      const ext = picture ? pictureExtension(picture) : null;
+      if (!picture || !ext) return refuse(reply, '图片格式错误');
+      // The stored name comes from our own ids only, so no sent name can leave the folder.
+      const name = `${food.id}-${randomBytes(4).toString('hex')}.${ext}`;
+      mkdirSync(join(ctx.mediaDir, 'foods'), { recursive: true });
+      writeFileSync(join(ctx.mediaDir, 'foods', name), picture);
+      food.picture = `/foods/${name}`;
+      return { success: true, picture: food.picture };
+    });
+  },
+  scenarios: {
+    /** A restaurant 1 without menus or foods. */
+    'empty-catalogue': (d) => {
+      d.foods = d.foods.filter((f) => f.restaurant !== 1);
+      d.menus = d.menus.filter((m) => m.restaurant !== 1);
+    },
+    /** Restaurant 1 with a menu of 120 foods, for the drag benchmark. */
+    'big-menu': (d) => {
+      const menu = { id: d.nextMenuId++, name: '大菜单', label: '测试', restaurant: 1, position: 1 };
+      d.menus.push(menu);
+      for (let i = 0; i < 120; i++) {
+        d.foods.push({ id: d.nextFoodId++, name: `餐品${i + 1}`, introduce: '', price: 10, market_price: 10, box_fee: 0, size: 10, stock: 50, is_setmeal: false, offline: false, picture: null, menu: menu.id, restaurant: 1, priority: 1000 + i + 1, standard_level: [] });
+      }
+    },
+  },
+};
