@@ -28,6 +28,12 @@ describe('catalogue endpoints of the simulator', () => {
     const c = await load();
     expect(c.menus_list.map((m) => m.name)).toContain('套餐');
     expect(c.foods_data.some((f) => (f as { is_setmeal?: boolean }).is_setmeal)).toBe(true);
+    const manager = sim.ctx.data<{ users: { id: number }[] }>('core').users.find((u) => u.id === 3) as Parameters<typeof sim.ctx.issueToken>[0];
+    const own = token;
+    token = sim.ctx.issueToken(manager);
+    expect(await call('GET', '/restaurant-food/?restaurant_id=4')).toHaveProperty('detail');
+    expect(await call('PUT', '/restaurant-food/food_sorting/', [{ id: 24, priority: 1 }])).toMatchObject({ success: false });
+    token = own;
     token = 'bad';
     expect(await load()).toEqual({ detail: '认证令牌无效。' });
     token = sim.ctx.issueToken({ id: 1, phone_number: '13800000001', username: 'a', user_profile: { role: 'ADMIN' } });

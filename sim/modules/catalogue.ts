@@ -3,15 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule, SimUser } from '../context';
+import { canSeeRestaurant } from './core';
+import type { CoreData } from './coreData';
 import { seedCatalogue, type CatalogueData, type SimFood, type SimStandardLevel } from './catalogueData';
-
-interface CoreLike {
-  restaurants?: { id: number }[];
-  access?: Record<number, { restaurants?: number[] }>;
-}
-
-/** Restaurants the simulator knows when the core module is absent. */
-const FALLBACK_RESTAURANTS = [1, 2, 3, 4, 5];
 
 type Rec = Record<string, unknown>;
 const refuse = (reply: FastifyReply, msg: string) => reply.send({ success: false, msg });
@@ -21,14 +15,11 @@ const toInt = (v: unknown): number | null => {
   return Number.isInteger(n) ? n : null;
 };
 
-/** Whether a signed-in user may keep the catalogue of a restaurant. */
+/** Whether a signed-in user may keep the catalogue of a restaurant: one of the restaurants of the user's scope. */
 function mayUse(ctx: SimContext, user: SimUser, restaurantId: number | null): boolean {
   if (restaurantId === null) return false;
-  const core = ctx.data<CoreLike | undefined>('core');
-  const known = core?.restaurants ? core.restaurants.some((r) => r.id === restaurantId) : FALLBACK_RESTAURANTS.includes(restaurantId);
-  if (!known) return false;
-  if (user.user_profile.role === 'ADMIN' || !core?.access) return true;
-  return !!core.access[user.id]?.restaurants?.includes(restaurantId);
+  const core = ctx.data<CoreData>('core');
+  return core.restaurants.some((r) => r.id === restaurantId) && canSeeRestaurant(core, user, restaurantId);
 }
 
 /** The picture types we accept, told by their first bytes (never by a name the client sends). */
