@@ -6,6 +6,8 @@ import { AdministrationView } from '../signin/AdministrationView';
 import { MyView } from '../signin/MyView';
 import { OrderdayView } from '../orders/OrderdayView';
 import { OrderHistoryView } from '../orders/OrderHistoryView';
+import { CommodityView } from '../catalogue/CommodityView';
+import { EditCommodityView } from '../catalogue/EditCommodityView';
 import { RouterView, type TabScreens } from './RouterView';
 import type { AppServices } from './services';
 
@@ -27,7 +29,7 @@ export const ROUTES: RouteTable = {
   Login: { component: LoginView, title: '登录' },
   MyStations: { component: PlainScreen, title: '我的运营点' },
   MyRestaurants: { component: PlainScreen, title: '我的餐厅' },
-  Commodity: { component: PlainScreen, title: '餐品' },
+  Commodity: { component: CommodityView, title: '餐品' },
   Statistics: { component: PlainScreen, title: '统计' },
   Printer: { component: PlainScreen, title: '打印机设置' },
   Printset: { component: PlainScreen, title: '订单打印设置' },
@@ -35,7 +37,7 @@ export const ROUTES: RouteTable = {
   Cupboard: { component: PlainScreen, title: '餐柜' },
   Operation: { component: PlainScreen, title: '运营点' },
   OrderDetail: { component: PlainScreen, title: '订单详情' },
-  EditCommodity: { component: PlainScreen, title: paramTitle },
+  EditCommodity: { component: EditCommodityView, title: paramTitle },
   Station: { component: PlainScreen, title: paramTitle },
   Restaurant: { component: PlainScreen, title: paramTitle },
   SelectShop: { component: SelectShopView, title: paramTitle },

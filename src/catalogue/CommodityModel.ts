@@ -1,0 +1,401 @@
+import { isRefusal } from '../core/http';
+import { Model } from '../core/model';
+import type { PopupRecord } from '../core/popup/PopupForm';
+import type { Services } from '../core/services';
+import { loadLoginState } from '../core/store';
+import { clampDrag, columnPitch, contentHeight, dragTarget, homeOf, moveItem, roomFor, type Point } from './grid';
+import { MenuPopup, type MenuPopupType } from './MenuPopup';
+import { buildMenuEntries, foodPriorities, foodsOfMenu, menuPositions, MENU_ROW_HEIGHT, verifyMenu } from './menuRules';
+import { ALL_MENUS_ID, NEW_ID, type CatalogueAnswer, type Food, type MenuEntry } from './types';
+
+/** A tile of the food grid: a food (or the new-food placeholder) with its place and how it is drawn. */
+export interface FoodTile extends Food {
+  menus_list: MenuEntry[];
+  originIndex: number;
+  originLeft: number;
+  originTop: number;
+  /** Where the tile is drawn now (animated towards it). */
+  position: Point;
+  scale: number;
+  /** Stacking order: 99 while dragged, else 8. */
+  z: number;
+  /** Follows the finger without easing. */
+  dragging?: boolean;
+}
+
+export interface CatalogueState {
+  foods_list: (Food & { menus_list: MenuEntry[]; originIndex: number })[];
+  menus_list: MenuEntry[];
+  menus_select_id: number;
+  show_list: FoodTile[];
+  is_loaded: boolean;
+  menus_sorting: boolean;
+  foods_sorting: boolean;
+  foodListScrollEnabled: boolean;
+  gridWidth: number;
+  contentHeight: number;
+  restaurant_id: number | string | null;
+  /** A menu swap is animating: move controls are ignored. */
+  swapping: boolean;
+}
+
+interface DragRecord {
+  id: number;
+  index: number;
+  originLeft: number;
+  originTop: number;
+  moveToIndex: number;
+}
+
+export const MOVE_MS = 200;
+export const DROP_MS = 1000;
+const LIFTED_SCALE = 1.1;
+const Z_LIFTED = 99;
+const Z_TILE = 8;
+
+type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
+
+/** The new-food placeholder: the grid's last tile, handed to the food editor unchanged. */
+export function newFoodPlaceholder(menu: number, menus: MenuEntry[]): Food & { menus_list: MenuEntry[] } {
+  return { id: NEW_ID, new_food: true, market_price: 0, box_fee: 0, size: 10, stock: 1000, is_setmeal: false, standard_level: [], picture: null, offline: false, standard_list: [], menu, menus_list: menus };
+}
+
+const TILE_KEYS = ['originIndex', 'originLeft', 'originTop', 'position', 'scale', 'z', 'dragging'];
+
+/** The catalogue of one Restaurant: menus, the food grid, menu ordering and dish reordering. */
+export class CommodityModel extends Model<CatalogueState> {
+  readonly menuPopup: MenuPopup;
+  private loadSeq = 0;
+  private drag: DragRecord | null = null;
+  private captureMoves = false;
+  private stopDropTimer: (() => void) | null = null;
+  private stopPickUp: (() => void) | null = null;
+
+  constructor(private s: Deps) {
+    super({
+      foods_list: [],
+      menus_list: [],
+      menus_select_id: ALL_MENUS_ID,
+      show_list: [],
+      is_loaded: false,
+      menus_sorting: false,
+      foods_sorting: false,
+      foodListScrollEnabled: true,
+      gridWidth: 0,
+      contentHeight: 0,
+      restaurant_id: null,
+      swapping: false,
+    });
+    this.menuPopup = new MenuPopup(
+      (r) => this.editMenu(r),
+      (r) => this.deleteMenu(r),
+    );
+    this.onDispose(this.menuPopup.form.subscribe(() => this.emit()));
+    // The screen reloads whenever a screen is pushed above it or closed back to it.
+    const depth = s.nav.stack.length;
+    let last = depth;
+    this.onDispose(
+      s.nav.subscribe(() => {
+        const now = s.nav.stack.length;
+        const changed = now !== last;
+        last = now;
+        if (changed && depth > 0 && now >= depth) this.initData();
+      }),
+    );
+  }
+
+  private get alerts() {
+    return this.s.platform.alerts;
+  }
+
+  /** Reads the Restaurant from the stored scope and loads its catalogue. */
+  readonly initData = (): void => {
+    loadLoginState(
+      this.s.storage,
+      this.live((scope) => {
+        if (scope.type !== 'restaurant') return;
+        this.setState({ restaurant_id: scope.id });
+        this.fetchCatalogue(scope.id);
+      }),
+      (e) => this.s.log('catalogue: no restaurant scope', e),
+    );
+  };
+
+  private fetchCatalogue(restaurantId: number | string) {
+    const seq = ++this.loadSeq;
+    this.s.fetchWithToken<CatalogueAnswer>(
+      this.guard({
+        url: this.s.api`/restaurant-food/?restaurant_id=${restaurantId}`,
+        success: (answer) => {
+          // Only the answer to the newest load may change the screen.
+          if (seq !== this.loadSeq) return;
+          if (!answer || typeof answer !== 'object' || !Array.isArray(answer.menus_list) || !Array.isArray(answer.foods_data)) throw new Error('not a catalogue');
+          this.s.storage.save('foodsMenus', { foods_data: answer.foods_data, menus_list: answer.menus_list });
+          const menus = buildMenuEntries(answer.menus_list, restaurantId);
+          const foods = answer.foods_data.map((f, i) => ({ ...f, menus_list: menus, originIndex: i }));
+          this.setState({ foods_list: foods, menus_list: menus, is_loaded: true, swapping: false });
+          this.showMenus(this.state.menus_select_id);
+        },
+        fail: (e) => this.s.log('catalogue load failed', e),
+      }),
+    );
+  }
+
+  /** The view reports the width of the grid area; homes follow it. */
+  setGridWidth(width: number) {
+    if (width === this.state.gridWidth || width <= 0) return;
+    this.setState({ gridWidth: width });
+    if (!this.drag) this.layOut(this.state.show_list.map(stripTile) as Food[], false);
+  }
+
+  /** A tap on a menu row. */
+  selectMenus(id: number) {
+    if (id === NEW_ID) return;
+    this.showMenus(id);
+  }
+
+  private showMenus(id: number) {
+    this.cancelDrag();
+    const foods = foodsOfMenu(this.state.foods_list, id);
+    this.setState({ menus_select_id: id, foods_sorting: false, foodListScrollEnabled: true });
+    this.newFoodButton(foods);
+  }
+
+  /** Lays the grid out with the new-food placeholder as its last tile. */
+  private newFoodButton(foods: Food[]) {
+    this.layOut([...foods, newFoodPlaceholder(this.state.menus_select_id, this.state.menus_list)], true);
+  }
+
+  private layOut(items: Food[], fresh: boolean) {
+    const w = this.state.gridWidth;
+    const tiles = items.map((f, i) => {
+      const home = homeOf(i, w);
+      return { ...(f as FoodTile), menus_list: (f as FoodTile).menus_list ?? this.state.menus_list, originIndex: fresh ? i : ((f as FoodTile).originIndex ?? i), originLeft: home.left, originTop: home.top, position: home, scale: 1, z: Z_TILE, dragging: false };
+    });
+    this.setState({ show_list: tiles, contentHeight: contentHeight(tiles.length) });
+  }
+
+  // ——— menus ———
+
+  openMenuPopup(entry: MenuEntry, type: MenuPopupType) {
+    this.menuPopup.show(entry, type);
+  }
+
+  /** "确定" of the menu popup: create or rename. */
+  editMenu(record: PopupRecord) {
+    const title = String(record.title ?? '');
+    const body: Record<string, unknown> = { name: record.name, label: record.label, restaurant: this.state.restaurant_id };
+    const create = record.menu_id === NEW_ID;
+    if (!create) body.menu_id = record.menu_id;
+    const error = verifyMenu(body);
+    if (error) {
+      this.alerts.alert('提示', error);
+      return;
+    }
+    this.s.fetchWithToken<unknown>(
+      this.guard({
+        url: this.s.api`/restaurant-food/${create ? 'create_menu' : 'update_menu'}/`,
+        method: create ? 'POST' : 'PUT',
+        body: JSON.stringify(body),
+        success: (answer) => {
+          if (answer === 'success') {
+            this.menuPopup.close();
+            this.initData();
+            this.alerts.alert('提示', title + '成功');
+          } else {
+            this.alerts.alert('提示', title + '失败');
+          }
+        },
+        fail: () => this.alerts.alert('提示', title + '失败'),
+      }),
+    );
+  }
+
+  /** The delete button of the menu popup: ask, then delete and show "全部". */
+  deleteMenu(record: PopupRecord) {
+    this.alerts.alert('提示', '您是否确定要删除此菜单', [
+      {
+        text: '确定',
+        onPress: this.live(() => {
+          const reload = () => this.initData();
+          this.s.fetchWithToken(this.guard({ url: this.s.api`/restaurant-food/delete_data/`, method: 'DELETE', body: JSON.stringify({ menu_id: record.menu_id }), success: reload, fail: reload }));
+          this.setState({ menus_select_id: ALL_MENUS_ID });
+          this.menuPopup.close();
+        }),
+      },
+      { text: '取消' },
+    ]);
+  }
+
+  /** The button under the menu column: "编辑顺序" turns menu ordering on, "确认" sends the order. */
+  menusSort() {
+    if (this.state.foods_sorting) return;
+    if (!this.state.menus_sorting) {
+      this.setState({ menus_sorting: true });
+      return;
+    }
+    const order = menuPositions(this.state.menus_list);
+    const done = (ok: boolean) => {
+      this.initData();
+      this.setState({ menus_sorting: false });
+      this.alerts.alert('提示', ok ? '菜单顺序编辑成功' : '菜单顺序编辑失败');
+    };
+    this.s.fetchWithToken<unknown>(this.guard({ url: this.s.api`/restaurant-food/menu_sorting/`, method: 'PUT', body: JSON.stringify(order), success: (a) => done(!isRefusal(a)), fail: () => done(false) }));
+  }
+
+  /** A move control: swaps the row at `index` with its neighbour below (+1) or above (−1). */
+  changeMenusPosition(index: number, direction: 1 | -1) {
+    if (!this.state.menus_sorting || this.state.swapping) return;
+    const j = index + direction;
+    const list = this.state.menus_list;
+    if (!list[index] || !list[j]) return;
+    const moved = list.slice();
+    moved[index] = { ...list[index], top: list[index].top + direction * MENU_ROW_HEIGHT };
+    moved[j] = { ...list[j], top: list[index].top };
+    this.setState({ menus_list: moved, swapping: true });
+    this.timers.timeout(() => {
+      const now = this.state.menus_list.slice();
+      if (now[index]?.id !== list[index].id || now[j]?.id !== list[j].id) return; // a reload came first
+      const a = now[index];
+      now[index] = { ...now[j], originIndex: index, top: index * MENU_ROW_HEIGHT };
+      now[j] = { ...a, originIndex: j, top: j * MENU_ROW_HEIGHT };
+      this.setState({ menus_list: now, swapping: false });
+    }, MOVE_MS);
+  }
+
+  // ——— foods ———
+
+  /** A tap on a food tile: open the editor on the food or on the placeholder. */
+  readonly editCommodity = (tile: Food): void => {
+    const isNew = tile.new_food === true;
+    const data = stripTile(tile);
+    if (!data.menus_list) data.menus_list = this.state.menus_list;
+    this.s.nav.push('EditCommodity', { title: isNew ? '新增餐品' : '修改餐品信息', data, callback: this.initData });
+  };
+
+  /** The button under the grid: "编辑顺序" enters food ordering, "确认" sends the order. */
+  foodsSort() {
+    const { menus_select_id: id, menus_sorting, foods_sorting } = this.state;
+    if (id === ALL_MENUS_ID || menus_sorting) return;
+    if (!foods_sorting) {
+      const tiles = this.state.show_list.slice(0, -1);
+      this.setState({ foods_sorting: true, show_list: tiles, contentHeight: contentHeight(tiles.length) });
+      return;
+    }
+    this.cancelDrag();
+    const menu = this.state.menus_list.find((m) => m.id === id);
+    const order = foodPriorities(this.state.show_list, menu?.position);
+    const done = (ok: boolean) => {
+      this.initData();
+      this.alerts.alert('提示', ok ? '餐品顺序编辑成功' : '餐品顺序编辑失败');
+    };
+    this.s.fetchWithToken<unknown>(this.guard({ url: this.s.api`/restaurant-food/food_sorting/`, method: 'PUT', body: JSON.stringify(order), success: (a) => done(!isRefusal(a)), fail: () => done(false) }));
+  }
+
+  /** Every touch that starts on a food tile: only a tile lifted during this touch may move. */
+  beginTouch() {
+    this.captureMoves = false;
+  }
+
+  /** The press-and-hold of a food tile: lift it. */
+  readonly startTouch = (tile: Food): void => {
+    if (!this.state.foods_sorting || this.drag || this.stopPickUp) return;
+    const index = this.state.show_list.findIndex((t) => t.id === tile.id);
+    if (index < 0) return;
+    this.setState({ foodListScrollEnabled: false });
+    this.patchTile(index, { scale: LIFTED_SCALE });
+    this.stopPickUp = this.timers.timeout(() => {
+      this.stopPickUp = null;
+      const t = this.state.show_list[index];
+      if (!t || t.id !== tile.id) return;
+      this.drag = { id: t.id, index, originLeft: t.originLeft, originTop: t.originTop, moveToIndex: index };
+      this.captureMoves = true;
+      this.stopDropTimer = this.timers.timeout(() => this.endTouch(), DROP_MS);
+    }, MOVE_MS);
+  };
+
+  /** The finger moved by (dx, dy) since the touch began. */
+  moveTouch(dx: number, dy: number) {
+    const d = this.drag;
+    if (!d || !this.captureMoves) return;
+    this.stopDropTimer?.();
+    this.stopDropTimer = null;
+    const { gridWidth } = this.state;
+    const n = this.state.show_list.length;
+    const c = clampDrag({ left: d.originLeft, top: d.originTop }, dx, dy, gridWidth, n);
+    const list = this.state.show_list.slice();
+    list[d.index] = { ...list[d.index], position: { left: d.originLeft + c.dx, top: d.originTop + c.dy }, z: Z_LIFTED, dragging: true };
+    const target = dragTarget(d.index, c.dx, c.dy, gridWidth, n);
+    if (target !== d.moveToIndex) {
+      d.moveToIndex = target;
+      for (let k = 0; k < n; k++) {
+        if (k === d.index) continue;
+        const home = homeOf(roomFor(k, d.index, target), gridWidth);
+        const t = list[k];
+        if (t.position.left !== home.left || t.position.top !== home.top) list[k] = { ...t, position: home };
+      }
+    }
+    this.setState({ show_list: list });
+  }
+
+  /** The finger lifted, or the drop timer fired. */
+  readonly endTouch = (): void => {
+    this.stopDropTimer?.();
+    this.stopDropTimer = null;
+    this.setState({ foodListScrollEnabled: true });
+    const d = this.drag;
+    if (!d) return;
+    this.drag = null;
+    this.captureMoves = false;
+    this.patchTile(d.index, { scale: 1, z: Z_TILE, dragging: false });
+    this.changeFoodsPosition(d.index, d.moveToIndex);
+  };
+
+  /** Puts the tile at `from` on place `to`; every tile takes the home of the place it now holds. */
+  changeFoodsPosition(from: number, to: number) {
+    const w = this.state.gridWidth;
+    const moved = from === to ? this.state.show_list : moveItem(this.state.show_list, from, to);
+    const list = moved.map((t, i) => {
+      const home = homeOf(i, w);
+      if (t.originLeft === home.left && t.originTop === home.top && t.position.left === home.left && t.position.top === home.top) return t;
+      return { ...t, originLeft: home.left, originTop: home.top, position: home };
+    });
+    this.setState({ show_list: list });
+  }
+
+  /** The drag being made, for the view and tests. */
+  get dragRecord(): Readonly<DragRecord> | null {
+    return this.drag;
+  }
+
+  private patchTile(index: number, patch: Partial<FoodTile>) {
+    const list = this.state.show_list.slice();
+    if (!list[index]) return;
+    list[index] = { ...list[index], ...patch };
+    this.setState({ show_list: list });
+  }
+
+  private cancelDrag() {
+    this.stopDropTimer?.();
+    this.stopPickUp?.();
+    this.stopDropTimer = null;
+    this.stopPickUp = null;
+    this.drag = null;
+    this.captureMoves = false;
+  }
+
+  /** Width of one tile as drawn: a sixth of the grid. */
+  get tileWidth(): number {
+    return this.state.gridWidth / 6;
+  }
+
+  get columnPitch(): number {
+    return columnPitch(this.state.gridWidth);
+  }
+}
+
+function stripTile(t: Food): Food & { menus_list?: MenuEntry[] } {
+  const out: Record<string, unknown> = { ...t };
+  for (const k of TILE_KEYS) delete out[k];
+  return out as Food & { menus_list?: MenuEntry[] };
+}

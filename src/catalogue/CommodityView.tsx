@@ -1,0 +1,210 @@
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { PublicPopup } from '../core/popup/PublicPopup';
+import type { Services } from '../core/services';
+import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
+import type { ScreenProps } from '../core/shell/routes';
+import { Spinner, StateButton } from '../core/widgets/widgets';
+import { CommodityModel, type FoodTile } from './CommodityModel';
+import { AddIcon, ItemTile } from './ItemTile';
+import { HoldDetector } from './itemTileRules';
+import { isRealMenu, menuText, moveControls } from './menuRules';
+import { ALL_MENUS_ID, type MenuEntry } from './types';
+import './catalogue.css';
+
+function Arrow({ up }: { up: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path d={up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+interface MenuRowProps {
+  entry: MenuEntry;
+  index: number;
+  count: number;
+  selected: boolean;
+  sorting: boolean;
+  model: CommodityModel;
+}
+
+const MenuRow = memo(function MenuRow({ entry, index, count, selected, sorting, model }: MenuRowProps) {
+  const hold = useRef<HoldDetector | null>(null);
+  const entryRef = useRef(entry);
+  useEffect(() => {
+    entryRef.current = entry;
+  });
+  if (hold.current === null) hold.current = new HoldDetector(() => model.openMenuPopup(entryRef.current, '编辑菜单'));
+  useEffect(() => () => hold.current?.pressOut(), []);
+  const real = isRealMenu(entry);
+  const style = { transform: `translateY(${entry.top}px)` };
+  const text = <span className="menu-row-text">{menuText(entry)}</span>;
+
+  if (entry.new_menu) {
+    return (
+      <div className="menu-row menu-row-new" style={style}>
+        <button type="button" className="menu-row-tap" onClick={() => model.openMenuPopup(entry, '新建菜单')}>
+          <AddIcon size={26} />
+          {text}
+        </button>
+      </div>
+    );
+  }
+  if (sorting && real) {
+    const c = moveControls(index, count);
+    return (
+      <div className="menu-row sorting" style={style} data-menu-id={entry.id}>
+        {c.down && (
+          <button type="button" className="menu-move down" aria-label={`下移${entry.name}`} onClick={() => model.changeMenusPosition(index, 1)}>
+            <Arrow up={false} />
+          </button>
+        )}
+        {text}
+        {c.up && (
+          <button type="button" className="menu-move up" aria-label={`上移${entry.name}`} onClick={() => model.changeMenusPosition(index, -1)}>
+            <Arrow up />
+          </button>
+        )}
+      </div>
+    );
+  }
+  const h = hold.current;
+  return (
+    <div className={'menu-row' + (selected ? ' selected' : '')} style={style} data-menu-id={entry.id}>
+      <button
+        type="button"
+        className="menu-row-tap"
+        aria-pressed={selected}
+        onPointerDown={real ? () => h.pressIn() : undefined}
+        onPointerUp={real ? () => h.pressOut() : undefined}
+        onPointerCancel={real ? () => h.pressOut() : undefined}
+        onPointerLeave={real ? () => h.pressOut() : undefined}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={() => {
+          // A press held long enough to open the menu popup is not also a tap.
+          if (h.held) {
+            h.held = false;
+            return;
+          }
+          model.selectMenus(entry.id);
+        }}
+      >
+        {text}
+      </button>
+    </div>
+  );
+});
+
+const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: { tile: FoodTile; width: number; sorting: boolean; model: CommodityModel }) {
+  return (
+    <div
+      className={'food-cell' + (tile.z > 8 ? ' lifted' : '') + (tile.dragging ? ' dragging' : '') + (sorting ? ' sorting' : '')}
+      data-food-id={tile.id}
+      style={{ width, transform: `translate3d(${tile.position.left}px, ${tile.position.top}px, 0)`, zIndex: tile.z }}
+      onPointerDown={() => model.beginTouch()}
+    >
+      <div className="food-cell-inner" style={{ transform: `scale(${tile.scale})` }}>
+        <ItemTile kind="food" data={tile} editCommodity={model.editCommodity} startTouch={model.startTouch} />
+      </div>
+    </div>
+  );
+});
+
+/** The drag of a lifted tile: displacements since the touch began go to the model until release. */
+function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | null>, scrollEnabled: boolean) {
+  useEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    let start: { x: number; y: number; id: number } | null = null;
+    const down = (e: PointerEvent) => {
+      if (!(e.target as Element).closest?.('.food-cell')) return;
+      start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    };
+    const move = (e: PointerEvent) => {
+      if (start && e.pointerId === start.id) model.moveTouch(e.clientX - start.x, e.clientY - start.y);
+    };
+    const up = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      start = null;
+      model.endTouch();
+    };
+    el.addEventListener('pointerdown', down);
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
+  }, [model, grid]);
+
+  // While a tile is lifted the finger drags it instead of scrolling the grid.
+  useEffect(() => {
+    const el = grid.current;
+    if (!el || scrollEnabled) return;
+    const stop = (e: TouchEvent) => e.preventDefault();
+    el.addEventListener('touchmove', stop, { passive: false });
+    return () => el.removeEventListener('touchmove', stop);
+  }, [grid, scrollEnabled]);
+}
+
+/** The catalogue screen: menus on the left, the foods of the selected menu as a grid of tiles. */
+export function CommodityView({ params, services }: ScreenProps<Record<string, unknown>, Services>) {
+  const model = useModel(() => new CommodityModel(services));
+  const st = useModelState(model);
+  useEffect(() => model.initData(), [model]);
+  useOnNewParams(params, () => model.initData());
+  const scroll = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
+  useDrag(model, scroll, st.foodListScrollEnabled);
+
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    model.setGridWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => model.setGridWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [model]);
+
+  const showFoodsButton = st.menus_select_id !== ALL_MENUS_ID && !st.menus_sorting;
+  const tileWidth = st.gridWidth / 6;
+  return (
+    <div className="catalogue">
+      <div className="catalogue-menus">
+        <div className="catalogue-menu-scroll">
+          <div className="catalogue-menu-content" style={{ height: st.menus_list.length * 100 }}>
+            {st.menus_list.map((m, i) => (
+              <MenuRow key={m.id} entry={m} index={i} count={st.menus_list.length} selected={m.id === st.menus_select_id} sorting={st.menus_sorting} model={model} />
+            ))}
+          </div>
+        </div>
+        {!st.foods_sorting && st.is_loaded && (
+          <div className="catalogue-menus-button">
+            <StateButton title={st.menus_sorting ? '确认' : '编辑顺序'} available event={() => model.menusSort()} />
+          </div>
+        )}
+      </div>
+      <div className="catalogue-foods">
+        <div ref={scroll} className={'food-grid-scroll' + (st.foodListScrollEnabled ? '' : ' locked')}>
+          <div ref={grid} className="food-grid" style={{ height: st.show_list.length ? st.contentHeight : undefined }}>
+            {!st.is_loaded && st.show_list.length === 0 ? (
+              <Spinner text="加载餐品列表中......" />
+            ) : (
+              st.show_list.map((t) => <FoodCell key={t.id} tile={t} width={tileWidth} sorting={st.foods_sorting} model={model} />)
+            )}
+          </div>
+        </div>
+        {showFoodsButton && (
+          <div className="catalogue-foods-button">
+            <StateButton title={st.foods_sorting ? '确认' : '编辑顺序'} available event={() => model.foodsSort()} />
+          </div>
+        )}
+      </div>
+      <PublicPopup popup={model.menuPopup.form} />
+    </div>
+  );
+}

@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { newFoodPlaceholder } from './CommodityModel';
+import { EditCommodityModel } from './EditCommodityModel';
+import { buildMenuEntries } from './menuRules';
+import type { Food } from './types';
+
+const MENUS = buildMenuEntries([{ id: 5, name: '热菜', label: '', position: 2 }, { id: 6, name: '主食', label: '', position: 3 }], 1);
+const EXISTING: Food = {
+  id: 9, name: '担担面', introduce: '', market_price: 12, price: 12, box_fee: 1, size: 10, stock: 50, is_setmeal: false, offline: false, picture: '/foods/9.png', menu: 6, menus_list: MENUS,
+  standard_level: [{ name: '辣度', is_used: true, standard: [{ name: '微辣', price: 0, is_used: true }] }],
+};
+const STORED = {
+  menus_list: [{ id: 6, name: '主食' }, { id: 5, name: '热菜' }],
+  foods_data: [
+    { id: 9, name: '担担面', menu: 6, standard_level: EXISTING.standard_level },
+    { id: 3, name: '水煮鱼', menu: 5, standard_level: [{ name: '辣度', is_used: true, standard: [{ name: '微辣', price: 0, is_used: true }, { name: '特辣', price: 0, is_used: true }] }, { name: '份量', is_used: true, standard: [{ name: '大份', price: 10, is_used: true }] }] },
+    { id: 4, name: '套餐A', menu: 5, is_setmeal: true },
+  ],
+};
+
+describe('EditCommodityModel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function setup(data: Food, stored: Record<string, unknown> = {}) {
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 }, ...stored });
+    s.nav.reset('Router');
+    s.nav.push('Commodity');
+    s.nav.push('EditCommodity');
+    const callback = vi.fn();
+    const m = new EditCommodityModel(s, { title: 'x', data, callback });
+    await flush();
+    return { s, m, callback };
+  }
+  const newFood = (menu = 99999) => ({ ...newFoodPlaceholder(menu, MENUS) });
+
+  it('shows the stored picture, offers only the real menus, and refuses a food without a menu', async () => {
+    const { s, m } = await setup(newFood());
+    expect(m.state.avatar).toBeNull();
+    expect(m.menuChoices.map((x) => x.id)).toEqual([5, 6]);
+    m.changeValue('name', '鱼香肉丝');
+    m.submit();
+    expect(s.alerts.texts).toEqual(['提示: 必须为餐品选择菜单归属']);
+    m.changeValue('name', '');
+    m.changeValue('market_price', 'abc');
+    m.submit();
+    expect(s.alerts.texts[1]).toBe('提示: 餐品名称不能为空');
+    await flush();
+    expect(s.backend.requests).toHaveLength(0);
+    expect((await setup(EXISTING)).m.state.avatar).toBe('https://platform.test/foods/9.png');
+  });
+
+  it('creates a food without upload when no picture was picked, then reloads the catalogue and closes', async () => {
+    const { s, m, callback } = await setup(newFood());
+    m.setMenu(5);
+    m.changeValue('name', '鱼香肉丝');
+    m.changeValue('market_price', '12abc');
+    m.toggleOnSale();
+    m.submit();
+    expect(m.state.is_submit).toBe(true);
+    m.submit(); // the busy flag keeps a second save out
+    await flush();
+    expect(s.backend.requests).toHaveLength(1);
+    const post = s.backend.last('/restaurant-food/');
+    expect([post.method, post.path]).toEqual(['POST', '/restaurant-food/']);
+    expect(post.json).toEqual({ name: '鱼香肉丝', price: '12abc', market_price: 12, box_fee: 0, size: 10, stock: 1000, is_setmeal: false, offline: true, menu: 5, restaurant: 1, standard_level: [] });
+    post.respond({ food_id: 31 });
+    await flush();
+    expect(s.alerts.texts).toEqual(['提示: 添加新餐品成功']);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(s.nav.top?.route).toBe('Commodity');
+    expect(s.backend.pending('/restaurant-food/update_photo/')).toHaveLength(0);
+  });
+
+  it('a refused or failed save says so and frees the buttons', async () => {
+    const { s, m, callback } = await setup(EXISTING);
+    m.submit();
+    await flush();
+    const post = s.backend.last('/restaurant-food/update_food/');
+    expect(post.json).toMatchObject({ id: 9, introduce: '', price: 12, standard_level: EXISTING.standard_level });
+    post.respond({ detail: '您没有执行该操作的权限。' });
+    expect(s.alerts.texts).toEqual(['提示: 修改餐品失败']);
+    expect(m.state.is_submit).toBe(false);
+    m.submit();
+    await flush();
+    s.backend.last('/restaurant-food/update_food/').fail();
+    expect(s.alerts.texts[1]).toBe('提示: 修改餐品失败');
+    expect(callback).not.toHaveBeenCalled();
+    expect(s.nav.top?.route).toBe('EditCommodity');
+  });
+
+  it('uploads a picked picture as a multipart form after the save, and retries it on the created record', async () => {
+    const { s, m, callback } = await setup(newFood(6));
+    m.changeImg();
+    expect(s.imagePicker.shown[0].options).toMatchObject({ title: '选择图片', takePhotoButtonTitle: '拍摄照片', chooseFromLibraryButtonTitle: '从图库中选择', storageOptions: { skipBackup: true, path: 'images' } });
+    s.imagePicker.answer({ didCancel: true });
+    expect(m.state.update_image).toBe(false);
+    m.changeImg();
+    s.imagePicker.answer({ image: { file: new Blob(['png-bytes'], { type: 'image/png' }), uri: 'blob:local/1' } });
+    expect(m.state).toMatchObject({ avatar: 'blob:local/1', update_image: true });
+    m.changeValue('name', '炒饭');
+    m.submit();
+    await flush();
+    s.backend.last('/restaurant-food/').respond({ success: true, food_id: 40 });
+    await flush();
+    const up = s.backend.last('/restaurant-food/update_photo/');
+    expect([up.method, up.options.type]).toEqual(['PUT', 'multipart/form-data']);
+    const form = up.options.body as FormData;
+    expect(form).toBeInstanceOf(FormData);
+    const picture = form.get('picture') as File;
+    expect([picture.name, picture.type, await picture.text()]).toEqual(['image.png', 'multipart/form-data', 'png-bytes']);
+    expect([form.get('food_id'), form.get('restaurant_id')]).toEqual(['40', '1']);
+    up.fail();
+    expect(s.alerts.texts).toEqual(['提示: 添加新餐品成功，但图片添加新似乎存在一些问题']);
+    expect(m.state).toMatchObject({ is_submit: false, update_image: true });
+    expect(callback).not.toHaveBeenCalled();
+
+    m.submit();
+    await flush();
+    const again = s.backend.last('/restaurant-food/');
+    expect(again.path).toBe('/restaurant-food/update_food/');
+    expect(again.json).toMatchObject({ id: 40 });
+    again.respond({ success: true });
+    await flush();
+    expect(s.backend.last('/restaurant-food/update_photo/').options.body).toBeInstanceOf(FormData);
+    s.backend.last('/restaurant-food/update_photo/').respond({ success: true });
+    expect(s.alerts.texts[1]).toBe('提示: 修改餐品成功');
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes after asking and closes whatever the answer', async () => {
+    const { s, m, callback } = await setup(EXISTING);
+    m.supplementDeleteCate();
+    expect(s.alerts.last?.message).toBe('您是否要删除此餐品？');
+    s.alerts.press('取消');
+    await flush();
+    expect(s.backend.requests).toHaveLength(0);
+    m.supplementDeleteCate();
+    s.alerts.press('确定');
+    await flush();
+    const del = s.backend.last('/restaurant-food/delete_data/');
+    expect([del.method, del.json]).toEqual(['DELETE', { food_id: 9 }]);
+    del.fail();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(s.nav.top?.route).toBe('Commodity');
+  });
+
+  it('adds, edits and deletes groups and options on its own copy, worded by the kind', async () => {
+    const { s, m } = await setup(EXISTING);
+    m.editStandardOrLevel(1); // the add-group line
+    const form = m.standardPopup.form;
+    expect(form.record.title).toBe('新增规格类型');
+    form.changeText('name', ' ');
+    form.confirm();
+    expect(s.alerts.texts).toEqual(['提示: 规格类型名称不能为空']);
+    form.changeText('name', '份量');
+    form.confirm();
+    expect(form.visible).toBe(false);
+    expect(m.state.standard_level.map((g) => g.name)).toEqual(['辣度', '份量']);
+    expect(EXISTING.standard_level).toHaveLength(1);
+
+    m.editStandardOrLevel(1, 0); // the add-option button of the new group
+    expect(form.record).toMatchObject({ title: '新增规格', name: '', price: '', is_used: true });
+    form.setData({ name: '大份', price: '1.239' });
+    form.toggle('is_used');
+    form.confirm();
+    expect(m.state.standard_level[1].standard).toEqual([{ name: '大份', price: 1.23, is_used: false }]);
+
+    m.setSetmeal(true);
+    m.editStandardOrLevel(0, 0);
+    expect(form.record).toMatchObject({ title: '编辑套餐餐品', name: '微辣', price: '0', is_used: true });
+    expect(form.getState().items.filter((i) => i.type === 'button').map((i) => (i as { name: string }).name)).toEqual(['删除套餐餐品:微辣', '选择菜品']);
+    form.changeText('price', '-1');
+    form.confirm();
+    expect(s.alerts.last?.message).toBe('规格价格不能小于0');
+    m.supplementStandardDelete(form.record);
+    expect(s.alerts.last?.message).toBe('您是否确定要删除此套餐餐品');
+    s.alerts.press('确定');
+    expect(m.state.standard_level[0]).toMatchObject({ name: '辣度', standard: [] });
+
+    m.editStandardOrLevel(0);
+    expect(form.record.title).toBe('编辑套餐类型');
+    m.supplementStandardDelete(form.record);
+    expect(s.alerts.last?.message).toBe('您是否确定要删除此套餐类型');
+    s.alerts.press('确定');
+    expect(m.state.standard_level.map((g) => g.name)).toEqual(['份量']);
+    m.submit();
+    await flush();
+    expect((s.backend.last('/restaurant-food/update_food/').json as Food).standard_level).toEqual([{ name: '份量', is_used: true, standard: [{ name: '大份', price: 1.23, is_used: false }] }]);
+  });
+
+  it('names a set-meal option with the picker from the stored catalogue', async () => {
+    const { s, m } = await setup({ ...EXISTING, is_setmeal: true }, { foodsMenus: STORED });
+    m.editStandardOrLevel(0, 0);
+    const form = m.standardPopup.form;
+    form.changeText('price', '3');
+    const pick = form.getState().items.find((i) => i.type === 'button' && i.name === '选择菜品');
+    form.press(pick as never);
+    await flush();
+    const picker = m.foodList;
+    // The edited food (9) is left out when an existing option is edited, and set meals always.
+    expect(picker.getState().sections.map((x) => [x.menu.name, x.foods.map((f) => f.id)])).toEqual([['热菜', [3]], ['主食', []]]);
+    picker.selectFood(picker.getState().sections[0].foods[0]);
+    picker.editSelectStandard(0, 0);
+    picker.editSelectStandard(0, 1);
+    picker.editSelectStandard(1, 0);
+    picker.choose();
+    expect(picker.getState().visible).toBe(false);
+    expect(form.record).toMatchObject({ name: '水煮鱼(特辣,大份)', price: '3' });
+    form.press(pick as never);
+    await flush();
+    expect(picker.getState()).toMatchObject({ selectedId: 3, chosen: {} });
+    picker.choose();
+    expect(form.record.name).toBe('水煮鱼');
+    expect(s.alerts.shown).toHaveLength(0);
+
+    const bare = await setup({ ...EXISTING, is_setmeal: true });
+    bare.m.editStandardOrLevel(0, 1);
+    bare.m.foodList.show(undefined);
+    await flush();
+    expect(bare.s.alerts.texts).toEqual(['提示: 找不到餐品信息，请手动添加套餐餐品']);
+    expect(bare.m.foodList.getState().visible).toBe(false);
+  });
+});

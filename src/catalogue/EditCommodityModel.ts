@@ -1,0 +1,253 @@
+import { isRefusal } from '../core/http';
+import { Model } from '../core/model';
+import type { PopupRecord } from '../core/popup/PopupForm';
+import type { Services } from '../core/services';
+import { mediaUrl } from '../core/settings';
+import { loadLoginState } from '../core/store';
+import { FoodListPopup } from './FoodListPopup';
+import { actionWord, buildFoodBody, isNewFood, saveFailed, saveSucceeded, uploadFailed, verifySubmit } from './foodRules';
+import { isRealMenu } from './menuRules';
+import { StandardPopup } from './StandardPopup';
+import { applyGroup, applyOption, GROUP_TITLES, groupElement, optionElement, OPTION_TITLES, PICKER_UNAVAILABLE, removeElement, verifyStandard, verifyStandardLevel, wording, type StandardElement } from './standardRules';
+import type { Food, MenuEntry, StandardLevel } from './types';
+
+export interface EditCommodityParams {
+  title?: string;
+  data: Food & { menus_list?: MenuEntry[] };
+  callback?: () => void;
+}
+
+export interface EditCommodityState {
+  data: Food & { menus_list?: MenuEntry[] };
+  avatar: string | null;
+  standard_level: StandardLevel[];
+  is_submit: boolean;
+  restaurant_id: number | string | null;
+  update_image: boolean;
+}
+
+type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'settings' | 'log'> & { platform: Pick<Services['platform'], 'alerts' | 'imagePicker'> };
+
+const copyGroups = (levels: StandardLevel[] | undefined): StandardLevel[] => (Array.isArray(levels) ? levels.map((g) => ({ ...g, standard: (g.standard ?? []).map((o) => ({ ...o })) })) : []);
+
+/** The food editor: every field of one Food, its groups, its picture; saves, uploads and deletes. */
+export class EditCommodityModel extends Model<EditCommodityState> {
+  readonly standardPopup: StandardPopup;
+  readonly foodList: FoodListPopup;
+  private picture: Blob | null = null;
+
+  constructor(
+    private s: Deps,
+    private params: EditCommodityParams,
+  ) {
+    const data = { ...params.data };
+    super({
+      data,
+      avatar: data.picture ? mediaUrl(s.settings, data.picture) : null,
+      standard_level: copyGroups(data.standard_level),
+      is_submit: false,
+      restaurant_id: null,
+      update_image: false,
+    });
+    this.standardPopup = new StandardPopup({
+      confirm: (r) => this.confirmStandardPopup(r),
+      remove: (r) => this.supplementStandardDelete(r),
+      pickDish: (r) => this.foodList.show((r.options as StandardElement | undefined)?.food_id),
+    });
+    this.foodList = new FoodListPopup(
+      () => s.storage.load('foodsMenus'),
+      this.live(() => s.platform.alerts.alert('提示', PICKER_UNAVAILABLE)),
+      this.live((name: string) => this.standardPopup.changeInputText(name)),
+    );
+    this.onDispose(this.standardPopup.form.subscribe(() => this.emit()));
+    this.onDispose(this.foodList.subscribe(() => this.emit()));
+    loadLoginState(
+      s.storage,
+      this.live((scope) => {
+        if (scope.type === 'restaurant') this.setState({ restaurant_id: scope.id });
+      }),
+      (e) => s.log('food editor: no restaurant scope', e),
+    );
+  }
+
+  private get alerts() {
+    return this.s.platform.alerts;
+  }
+
+  get isNew(): boolean {
+    return isNewFood(this.state.data);
+  }
+
+  get words() {
+    return wording(this.state.data.is_setmeal);
+  }
+
+  /** The menus a food may belong to: the real ones, in list order. */
+  get menuChoices(): MenuEntry[] {
+    return (this.state.data.menus_list ?? []).filter(isRealMenu);
+  }
+
+  /** Every input writes the typed text into its field. */
+  changeValue(field: keyof Food & string, val: unknown) {
+    this.setState((st) => ({ data: { ...st.data, [field]: val } }));
+  }
+
+  setSetmeal(isSetmeal: boolean) {
+    this.changeValue('is_setmeal', isSetmeal);
+  }
+
+  /** "是否上架": ticked means on sale. */
+  toggleOnSale() {
+    this.changeValue('offline', !this.state.data.offline);
+  }
+
+  setMenu(id: number) {
+    this.changeValue('menu', id);
+  }
+
+  /** A tap on the picture: the picker; a picked image is shown and uploaded after the next save. */
+  changeImg() {
+    this.s.platform.imagePicker.showImagePicker(
+      { title: '选择图片', takePhotoButtonTitle: '拍摄照片', chooseFromLibraryButtonTitle: '从图库中选择', cancelButtonTitle: '取消', storageOptions: { skipBackup: true, path: 'images' } },
+      this.live((r) => {
+        if ('image' in r) {
+          this.picture = r.image.file;
+          this.setState({ avatar: r.image.uri, update_image: true });
+        } else if ('error' in r) {
+          this.s.log('image picker', r.error);
+        }
+      }),
+    );
+  }
+
+  /** "提交": validate, save, then upload a newly picked picture. */
+  submit() {
+    if (this.state.is_submit) return;
+    const food = this.state.data;
+    const word = actionWord(food);
+    const isNew = isNewFood(food);
+    const body = buildFoodBody(food, this.state.standard_level, this.state.restaurant_id);
+    const error = verifySubmit(body);
+    if (error) {
+      this.alerts.alert('提示', error);
+      return;
+    }
+    this.setState({ is_submit: true });
+    const failed = () => {
+      this.alerts.alert('提示', saveFailed(word));
+      this.setState({ is_submit: false });
+    };
+    this.s.fetchWithToken<unknown>(
+      this.guard({
+        url: isNew ? this.s.api`/restaurant-food/` : this.s.api`/restaurant-food/update_food/`,
+        method: 'POST',
+        body: JSON.stringify(body),
+        success: (answer) => {
+          // A refusal is a failed save, never "…成功".
+          if (isRefusal(answer)) {
+            failed();
+            return;
+          }
+          const given = answer && typeof answer === 'object' ? (answer as { food_id?: unknown }).food_id : undefined;
+          const foodId = given !== undefined && given !== null ? given : isNew ? undefined : food.id;
+          // Once created, the editor holds the new record, so a retry updates it instead of creating another.
+          if (isNew && typeof foodId === 'number') this.setState((st) => ({ data: { ...st.data, id: foodId, new_food: false } }));
+          if (this.state.update_image) this.updateImage(foodId, word);
+          else this.finish(word);
+        },
+        fail: failed,
+      }),
+    );
+  }
+
+  /** The picture upload: a multipart form with the picture as "image.png", the food and the Restaurant. */
+  private updateImage(foodId: unknown, word: string) {
+    const form = new FormData();
+    form.append('picture', new Blob([this.picture ?? new Blob()], { type: 'multipart/form-data' }), 'image.png');
+    form.append('food_id', foodId === undefined || foodId === null ? '' : String(foodId));
+    form.append('restaurant_id', String(this.state.restaurant_id ?? ''));
+    const failed = () => {
+      this.alerts.alert('提示', uploadFailed(word));
+      this.setState({ is_submit: false });
+    };
+    this.s.fetchWithToken<unknown>(
+      this.guard({
+        url: this.s.api`/restaurant-food/update_photo/`,
+        method: 'PUT',
+        body: form,
+        type: 'multipart/form-data',
+        success: (answer) => (isRefusal(answer) ? failed() : this.finish(word)),
+        fail: failed,
+      }),
+    );
+  }
+
+  private finish(word: string) {
+    this.alerts.alert('提示', saveSucceeded(word));
+    this.params.callback?.();
+    this.s.nav.back();
+  }
+
+  /** "删除餐品": ask, delete, then reload the catalogue and close whatever the answer. */
+  supplementDeleteCate() {
+    if (this.state.is_submit || this.isNew) return;
+    this.alerts.alert('提示', '您是否要删除此餐品？', [{ text: '确定', onPress: this.live(() => this.deleteCate()) }, { text: '取消' }]);
+  }
+
+  private deleteCate() {
+    const done = () => {
+      this.params.callback?.();
+      this.s.nav.back();
+    };
+    this.s.fetchWithToken(this.guard({ url: this.s.api`/restaurant-food/delete_data/`, method: 'DELETE', body: JSON.stringify({ food_id: this.state.data.id }), success: done, fail: done }));
+  }
+
+  // ——— groups and options ———
+
+  /** A tap on a group button (`optionIndex` absent) or an option button of the section. */
+  editStandardOrLevel(groupIndex: number, optionIndex?: number) {
+    const w = this.words;
+    const levels = this.state.standard_level;
+    const el = optionIndex === undefined ? groupElement(levels, groupIndex, w, this.state.data.id) : optionElement(levels, groupIndex, optionIndex, w, this.state.data.id);
+    this.standardPopup.show(el, w.group, w.option);
+  }
+
+  confirmStandardPopup(record: PopupRecord) {
+    const el = record.options as StandardElement | undefined;
+    const title = String(record.title ?? '');
+    if (!el) return;
+    if (GROUP_TITLES.includes(title)) {
+      const error = verifyStandardLevel({ name: record.name });
+      if (error) {
+        this.alerts.alert('提示', error);
+        return;
+      }
+      this.standardPopup.close();
+      this.setState({ standard_level: applyGroup(this.state.standard_level, el, String(record.name)) });
+    } else if (OPTION_TITLES.includes(title)) {
+      const r = verifyStandard({ name: record.name, price: record.price });
+      if ('error' in r) {
+        this.alerts.alert('提示', r.error);
+        return;
+      }
+      this.standardPopup.close();
+      this.setState({ standard_level: applyOption(this.state.standard_level, el, { name: String(record.name), price: r.price, is_used: !!record.is_used }) });
+    }
+  }
+
+  supplementStandardDelete(record: PopupRecord) {
+    const el = record.options as StandardElement | undefined;
+    if (!el) return;
+    const w = this.words;
+    this.alerts.alert('提示', '您是否确定要删除此' + (el.kind === 'group' ? w.group : w.option), [
+      {
+        text: '确定',
+        onPress: this.live(() => {
+          this.setState({ standard_level: removeElement(this.state.standard_level, el) });
+          this.standardPopup.close();
+        }),
+      },
+      { text: '取消' },
+    ]);
+  }
+}
