@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { answerAlert, chooseScope, launchBrowser, newPage, shot, signIn, startTestSim, topScreen } from './support';
+
+let browser: Browser;
+let sim: Sim;
+
+beforeAll(async () => {
+  sim = await startTestSim();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+beforeEach(() => sim.reset());
+
+// A one-pixel PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+interface ServerFood {
+  id: number;
+  name: string;
+  menu: number;
+  picture: string | null;
+  priority: number;
+  restaurant: number;
+  standard_level: { name: string; standard: { name: string; price: number; is_used: boolean }[] }[];
+}
+/** The catalogue as the simulator holds it now. */
+function serverCatalogue() {
+  const d = sim.ctx.data<{ menus: { id: number; name: string; label: string; restaurant: number }[]; foods: ServerFood[] }>('catalogue');
+  return { menus: d.menus.filter((m) => m.restaurant === 1), foods: d.foods.filter((f) => f.restaurant === 1) };
+}
+
+const catalogue = (page: Page) => page.locator('section.screen[data-route="Commodity"]:not([hidden])');
+const editor = (page: Page) => page.locator('section.screen[data-route="EditCommodity"]:not([hidden])');
+const popup = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+const menuRow = (page: Page, text: string) => catalogue(page).locator('.menu-row', { hasText: text });
+
+async function openCatalogue(page: Page) {
+  await signIn(page, sim, '13800000003');
+  await chooseScope(page, '川味小厨');
+  await topScreen(page).getByText('餐品', { exact: true }).click();
+  await catalogue(page).locator('.food-cell').first().waitFor();
+}
+
+/** The grid's tile names in the order they are drawn: by row, then by column. */
+async function drawnOrder(page: Page): Promise<string[]> {
+  const cells = catalogue(page).locator('.food-cell');
+  const out: { name: string; x: number; y: number }[] = [];
+  for (const cell of await cells.all()) {
+    const box = (await cell.boundingBox())!;
+    const name = await cell.locator('.item-tile-line.first, .item-tile-add span').first().innerText();
+    out.push({ name, x: Math.round(box.x), y: Math.round(box.y) });
+  }
+  return out.sort((a, b) => a.y - b.y || a.x - b.x).map((c) => c.name);
+}
+
+async function fillPopup(dialog: Locator, values: Record<string, string>) {
+  for (const [label, value] of Object.entries(values)) await dialog.getByLabel(label, { exact: true }).fill(value);
+}
+
+describe('catalogue', () => {
+  it('creates a menu, then adds a dish with a picture and two specification options that the grid shows', async () => {
+    const page = await newPage(browser, sim);
+    await openCatalogue(page);
+    await menuRow(page, '新建菜单').click();
+    const menuForm = popup(page, '新建菜单');
+    await fillPopup(menuForm, { 名称: '夜宵' });
+    await menuForm.getByRole('button', { name: '确定' }).click();
+    await answerAlert(page, '提示', '确定', '菜单标签不能为空');
+    await fillPopup(menuForm, { 标签: '深夜' });
+    await menuForm.getByRole('button', { name: '确定' }).click();
+    await answerAlert(page, '提示', '确定', '新建菜单成功');
+    await menuRow(page, '夜宵(深夜)').click();
+    await expect.poll(() => drawnOrder(page)).toEqual(['添加新餐品']);
+
+    await catalogue(page).getByText('添加新餐品').click();
+    await expect.poll(() => topScreen(page).locator('.header-title').innerText()).toBe('新增餐品');
+    const ed = editor(page);
+    // The menu of a dish started here is already the selected one.
+    expect(await ed.getByRole('radio', { name: '夜宵' }).getAttribute('aria-checked')).toBe('true');
+
+    const chooser = page.waitForEvent('filechooser');
+    await ed.getByRole('button', { name: '餐品图片' }).click();
+    await page.getByRole('dialog', { name: '选择图片' }).getByRole('button', { name: '从图库中选择' }).click();
+    await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => ed.locator('.image-field img').getAttribute('src')).toMatch(/^blob:/);
+
+    await ed.getByLabel('名称').fill('烤鸡翅');
+    await ed.getByLabel('价格', { exact: true }).fill('15.5元');
+    await ed.getByRole('button', { name: '新增规格类型' }).click();
+    const group = popup(page, '新增规格类型');
+    await fillPopup(group, { 名称: '口味' });
+    await group.getByRole('button', { name: '确定' }).click();
+    for (const [name, price] of [['蜜汁', ''], ['香辣', '1.239']]) {
+      await ed.getByRole('button', { name: '新增规格', exact: true }).click();
+      const option = popup(page, '新增规格');
+      await fillPopup(option, { 名称: name, 价格: price });
+      await option.getByRole('button', { name: '确定' }).click();
+      await option.waitFor({ state: 'detached' });
+    }
+    await ed.getByRole('button', { name: '香辣 (1.23元)' }).waitFor();
+    await shot(page, 'catalogue-new-dish');
+    await ed.getByRole('button', { name: '提交' }).click();
+    await answerAlert(page, '提示', '确定', '添加新餐品成功');
+
+    await expect.poll(() => drawnOrder(page)).toEqual(['烤鸡翅', '添加新餐品']);
+    await expect.poll(() => catalogue(page).locator('.food-cell').first().innerText()).toContain('价格：15.5');
+    const created = serverCatalogue().foods.find((f) => f.name === '烤鸡翅')!;
+    expect(created.picture).toMatch(/^\/foods\/\d+-[0-9a-f]+\.png$/);
+    expect(created.standard_level).toEqual([{ name: '口味', is_used: true, standard: [{ name: '蜜汁', price: 0, is_used: true }, { name: '香辣', price: 1.23, is_used: true }] }]);
+    const media = await fetch(sim.url + '/media' + created.picture);
+    expect(Buffer.from(await media.arrayBuffer()).equals(PNG)).toBe(true);
+    await shot(page, 'catalogue-dish-in-grid');
+  });
+
+  it('builds a set-meal option with the food picker', async () => {
+    const page = await newPage(browser, sim);
+    await openCatalogue(page);
+    await menuRow(page, '套餐').click();
+    await catalogue(page).getByText('单人午市套餐').click();
+    const ed = editor(page);
+    await ed.getByText('套餐餐品', { exact: true }).first().waitFor();
+    await ed.getByRole('button', { name: '新增套餐餐品' }).first().click();
+    const option = popup(page, '新增套餐餐品');
+    await fillPopup(option, { 价格: '2' });
+    await option.getByRole('button', { name: '选择菜品' }).click();
+    const picker = page.getByRole('dialog', { name: '选择餐品' });
+    expect(await picker.getByRole('button', { name: '单人午市套餐' }).count()).toBe(0);
+    await picker.getByRole('button', { name: '水煮鱼' }).click();
+    await picker.getByRole('button', { name: '中辣' }).click();
+    await picker.getByRole('button', { name: '特辣' }).click();
+    await picker.getByRole('button', { name: '大份' }).click();
+    expect(await picker.getByRole('button', { name: '中辣' }).getAttribute('aria-pressed')).toBe('false');
+    await shot(page, 'catalogue-food-picker');
+    await picker.getByRole('button', { name: '选择', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await option.getByLabel('名称', { exact: true }).inputValue()).toBe('水煮鱼(特辣,大份)');
+    await option.getByRole('button', { name: '确定' }).click();
+    await ed.getByRole('button', { name: '水煮鱼(特辣,大份) (2元)' }).waitFor();
+    await ed.getByRole('button', { name: '提交' }).click();
+    await answerAlert(page, '提示', '确定', '修改餐品成功');
+    const meal = serverCatalogue().foods.find((f) => f.name === '单人午市套餐')!;
+    expect(meal.standard_level[0].standard.map((o) => o.name)).toEqual(['回锅肉(微辣)', '宫保鸡丁(中辣)', '水煮鱼(特辣,大份)']);
+  });
+
+  it('drags a dish to a new place, confirms, and finds the order kept after a reload', async () => {
+    const page = await newPage(browser, sim);
+    await openCatalogue(page);
+    await menuRow(page, '热菜').click();
+    const before = await drawnOrder(page);
+    expect(before.slice(0, 3)).toEqual(['水煮鱼', '回锅肉', '宫保鸡丁']);
+    await catalogue(page).locator('.catalogue-foods').getByRole('button', { name: '编辑顺序' }).click();
+    await expect.poll(() => catalogue(page).locator('.food-cell').count()).toBe(before.length - 1);
+
+    const first = (await catalogue(page).locator('.food-cell').first().boundingBox())!;
+    const third = (await catalogue(page).locator('.food-cell').nth(2).boundingBox())!;
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1000); // held past 600 ms, then lifted over 200 ms
+    const steps = 8;
+    for (let i = 1; i <= steps; i++) await page.mouse.move(first.x + first.width / 2 + ((third.x - first.x) * i) / steps, first.y + first.height / 2, { steps: 2 });
+    await page.waitForTimeout(250);
+    await shot(page, 'catalogue-dragging');
+    await page.mouse.up();
+    await expect.poll(() => drawnOrder(page)).toEqual(['回锅肉', '宫保鸡丁', '水煮鱼', ...before.slice(3, -1)]);
+    await catalogue(page).locator('.catalogue-foods').getByRole('button', { name: '确认' }).click();
+    await answerAlert(page, '提示', '确定', '餐品顺序编辑成功');
+    await expect.poll(() => drawnOrder(page)).toEqual(['回锅肉', '宫保鸡丁', '水煮鱼', ...before.slice(3)]);
+
+    await page.reload();
+    await topScreen(page).getByText('餐品', { exact: true }).click();
+    await catalogue(page).locator('.food-cell').first().waitFor();
+    await menuRow(page, '热菜').click();
+    await expect.poll(() => drawnOrder(page)).toEqual(['回锅肉', '宫保鸡丁', '水煮鱼', ...before.slice(3)]);
+    await shot(page, 'catalogue-order-kept');
+  });
+});
