@@ -10,6 +10,8 @@ import { ALL_MENUS_ID, NEW_ID, type CatalogueAnswer, type Food, type MenuEntry }
 
 /** A tile of the food grid: a food (or the new-food placeholder) with its place and how it is drawn. */
 export interface FoodTile extends Food {
+  /** The food record the tile draws: the same record while the tile only moves, so it is not redrawn. */
+  food: Food & { menus_list: MenuEntry[] };
   menus_list: MenuEntry[];
   originIndex: number;
   originLeft: number;
@@ -60,7 +62,7 @@ export function newFoodPlaceholder(menu: number, menus: MenuEntry[]): Food & { m
   return { id: NEW_ID, new_food: true, market_price: 0, box_fee: 0, size: 10, stock: 1000, is_setmeal: false, standard_level: [], picture: null, offline: false, standard_list: [], menu, menus_list: menus };
 }
 
-const TILE_KEYS = ['originIndex', 'originLeft', 'originTop', 'position', 'scale', 'z', 'dragging'];
+const TILE_KEYS = ['food', 'originIndex', 'originLeft', 'originTop', 'position', 'scale', 'z', 'dragging'];
 
 /** The catalogue of one Restaurant: menus, the food grid, menu ordering and dish reordering. */
 export class CommodityModel extends Model<CatalogueState> {
@@ -145,7 +147,12 @@ export class CommodityModel extends Model<CatalogueState> {
   setGridWidth(width: number) {
     if (width === this.state.gridWidth || width <= 0) return;
     this.setState({ gridWidth: width });
-    if (!this.drag) this.layOut(this.state.show_list.map(stripTile) as Food[], false);
+    if (this.drag) return;
+    const tiles = this.state.show_list.map((t, i) => {
+      const home = homeOf(i, width);
+      return { ...t, originLeft: home.left, originTop: home.top, position: home };
+    });
+    this.setState({ show_list: tiles });
   }
 
   /** A tap on a menu row. */
@@ -163,14 +170,11 @@ export class CommodityModel extends Model<CatalogueState> {
 
   /** Lays the grid out with the new-food placeholder as its last tile. */
   private newFoodButton(foods: Food[]) {
-    this.layOut([...foods, newFoodPlaceholder(this.state.menus_select_id, this.state.menus_list)], true);
-  }
-
-  private layOut(items: Food[], fresh: boolean) {
+    const items = [...foods, newFoodPlaceholder(this.state.menus_select_id, this.state.menus_list)] as (Food & { menus_list: MenuEntry[] })[];
     const w = this.state.gridWidth;
     const tiles = items.map((f, i) => {
       const home = homeOf(i, w);
-      return { ...(f as FoodTile), menus_list: (f as FoodTile).menus_list ?? this.state.menus_list, originIndex: fresh ? i : ((f as FoodTile).originIndex ?? i), originLeft: home.left, originTop: home.top, position: home, scale: 1, z: Z_TILE, dragging: false };
+      return { ...f, food: f, originIndex: i, originLeft: home.left, originTop: home.top, position: home, scale: 1, z: Z_TILE, dragging: false };
     });
     this.setState({ show_list: tiles, contentHeight: contentHeight(tiles.length) });
   }

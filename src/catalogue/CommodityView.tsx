@@ -104,7 +104,7 @@ const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: { tile:
       onPointerDown={() => model.beginTouch()}
     >
       <div className="food-cell-inner" style={{ transform: `scale(${tile.scale})` }}>
-        <ItemTile kind="food" data={tile} editCommodity={model.editCommodity} startTouch={model.startTouch} />
+        <ItemTile kind="food" data={tile.food} editCommodity={model.editCommodity} startTouch={model.startTouch} />
       </div>
     </div>
   );
