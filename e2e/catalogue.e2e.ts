@@ -178,4 +178,23 @@ describe('catalogue', () => {
     await expect.poll(() => drawnOrder(page)).toEqual(['回锅肉', '宫保鸡丁', '水煮鱼', ...before.slice(3)]);
     await shot(page, 'catalogue-order-kept');
   });
+
+  it('moves a menu up in menu ordering and keeps the order', async () => {
+    const page = await newPage(browser, sim);
+    await openCatalogue(page);
+    const menus = catalogue(page).locator('.catalogue-menus');
+    await menus.getByRole('button', { name: '编辑顺序' }).click();
+    // The food ordering button is hidden while menus are ordered; the ends of the list lack a control.
+    expect(await catalogue(page).locator('.catalogue-foods').getByRole('button', { name: '编辑顺序' }).count()).toBe(0);
+    expect(await menus.getByRole('button', { name: '上移热菜' }).count()).toBe(0);
+    expect(await menus.getByRole('button', { name: '下移套餐' }).count()).toBe(0);
+    await menus.getByRole('button', { name: '上移凉菜' }).click();
+    await page.waitForTimeout(300);
+    await shot(page, 'catalogue-menu-ordering');
+    await menus.getByRole('button', { name: '确认' }).click();
+    await answerAlert(page, '提示', '确定', '菜单顺序编辑成功');
+    const order = () => menus.locator('.menu-row').evaluateAll((rows) => rows.map((r) => ({ t: (r as HTMLElement).innerText.trim(), y: r.getBoundingClientRect().y })).sort((a, b) => a.y - b.y).map((r) => r.t));
+    await expect.poll(order).toEqual(['全部', '凉菜(开胃)', '热菜(招牌)', '主食(米面)', '饮品(冷饮)', '套餐(实惠)', '新建菜单']);
+    expect(serverCatalogue().menus.map((m) => [m.name, (m as { position?: number }).position])).toEqual([['热菜', 3], ['凉菜', 2], ['主食', 4], ['饮品', 5], ['套餐', 6]]);
+  });
 });

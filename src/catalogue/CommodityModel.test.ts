@@ -202,8 +202,12 @@ describe('CommodityModel', () => {
     it('moves neighbours out of the way and drops the tile on its target', async () => {
       const { m } = await sorting();
       lift(m, 0);
+      const foods = m.state.show_list.map((t) => t.food);
       m.moveTouch(2 * 200, 0); // two columns (offset 400 × 6 / 1204 rounds to 2)
       const list = m.state.show_list;
+      // Moved tiles keep the record they draw, so the tiles themselves are not drawn again.
+      expect(list.map((t) => t.food)).toEqual(foods);
+      list.forEach((t, i) => expect(t.food).toBe(foods[i]));
       expect(list[0]).toMatchObject({ position: { left: 400, top: 0 }, z: 99 });
       expect(m.dragRecord?.moveToIndex).toBe(2);
       expect(list.slice(1, 4).map((t) => t.position.left)).toEqual([0, 200, 600]);
