@@ -104,6 +104,8 @@ describe('catalogue', () => {
     }
     await ed.getByRole('button', { name: '香辣 (1.23元)' }).waitFor();
     await shot(page, 'catalogue-new-dish');
+    await ed.getByRole('button', { name: '提交' }).scrollIntoViewIfNeeded();
+    await shot(page, 'catalogue-new-dish-bottom');
     await ed.getByRole('button', { name: '提交' }).click();
     await answerAlert(page, '提示', '确定', '添加新餐品成功');
 

@@ -1,6 +1,6 @@
 // The dish drag of the catalogue screen in Chromium: frame cost while a lifted tile follows the
 // pointer over grids of growing size, against an idle frame of the same page as the floor.
-// Run on its own with: npx tsx bench/catalogue/drag.ts   (needs a built app: npx vite build)
+// Run on its own with: npx tsx bench/catalogue/drag.bench.ts   (needs a built app: npx vite build)
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
