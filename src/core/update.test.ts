@@ -27,6 +27,9 @@ describe('packageFileName', () => {
     ['https://h/media/apk/seller.zip', null],
     ['https://h/media/apk/..%2F..%2Fevil.apk', null],
     ['https://h/media/apk/bad%E5.apk', null],
+    ['javascript:alert(1)//seller.apk', null],
+    ['file:///sdcard/seller.apk', null],
+    ['media/apk/seller.apk', null],
   ])('%s → %s', (dir, name) => {
     expect(packageFileName(dir)).toBe(name);
   });

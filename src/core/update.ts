@@ -20,11 +20,14 @@ export function isNewerVersion(s: string, a: string): boolean {
 
 /** The file name of a package URL: its last path segment, only when it ends in ".apk". */
 export function packageFileName(dir: string): string | null {
-  let path = dir;
+  let path: string;
   try {
-    path = new URL(dir).pathname;
+    const url = new URL(dir);
+    // The downloader opens this address: anything but a web address (a script, a local file) is no package.
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+    path = url.pathname;
   } catch {
-    path = dir.split(/[?#]/)[0];
+    return null;
   }
   let name: string;
   try {
