@@ -1,4 +1,4 @@
-import { isInvalidToken } from '../core/http';
+import { isInvalidToken, isRefusal } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { clearState, loadLoginState, type Scope, type ScopeType } from '../core/store';
@@ -72,11 +72,17 @@ export class AdministrationModel extends Model<AdministrationState> {
 
   private takeHeader(scope: Scope, answer: unknown) {
     if (!isRec(answer)) return;
+    // A refusal is a failed request: the band keeps what it showed.
+    if (isRefusal(answer)) {
+      this.s.log('administration: header refused', answer.msg ?? answer.detail);
+      return;
+    }
     if (scope.type === 'location') {
       const found = listOr(answer.data).find((l) => isRec(l) && String(l.id) === String(scope.id));
       if (isRec(found)) this.setState({ location: found });
     } else if (scope.type === 'station') {
-      this.setState({ station: answer });
+      // The answer is the Station itself; an object without its id is some other answer.
+      if (answer.id !== undefined && answer.id !== null) this.setState({ station: answer });
     } else if (isRec(answer.restaurant)) {
       this.setState({ restaurant: answer.restaurant, restaurantLoaded: true, take_time_list: listOr(answer.take_time_list), categories_list: listOr(answer.categories_list) });
     }

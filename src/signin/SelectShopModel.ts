@@ -22,8 +22,11 @@ const KEY: Record<Level, 'locationState' | 'stationState' | 'restaurantState'> =
   restaurant: 'restaurantState',
 };
 
+const isId = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+
+/** The records of a list that can be chosen: a card without an id would store a scope nobody can load. */
 function records(list: unknown[]): Record<string, unknown>[] {
-  return list.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x));
+  return list.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x) && isId((x as Record<string, unknown>).id));
 }
 
 /** The list of an answer: a missing list counts as empty; anything else that is not a list is invalid. */
@@ -75,9 +78,10 @@ export class SelectShopModel extends Model<SelectShopState> {
   }
 
   choose(level: Level, record: Record<string, unknown>): void {
+    if (!isId(record.id)) return;
     const others = (['location', 'station', 'restaurant'] as Level[]).filter((l) => l !== level);
     clearState(this.s.storage, others);
-    this.s.storage.save(KEY[level], { id: record.id as number | string });
+    this.s.storage.save(KEY[level], { id: record.id });
     this.s.nav.reset('Router');
   }
 
