@@ -118,6 +118,24 @@ describe('LoginModel', () => {
     expect(m.state.telNumber).toBe('13800000003');
   });
 
+  it('two sends answered apart run one countdown, from the later answer', () => {
+    const { s, m } = setup();
+    m.setTelNumber('13800000003');
+    m.pressCodeButton();
+    m.pressCodeButton();
+    const [first, second] = s.backend.requests;
+    first.respond({ success: true });
+    vi.advanceTimersByTime(700);
+    second.respond({ success: true });
+    vi.advanceTimersByTime(400);
+    expect(m.state.wait_time).toBe(0);
+    vi.advanceTimersByTime(59_500);
+    expect(m.state).toMatchObject({ wait_time: 1, verification_used: false });
+    vi.advanceTimersByTime(100);
+    expect(m.state).toMatchObject({ wait_time: 0, verification_used: true });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('ends its countdown when the screen closes', () => {
     const { s, m } = setup();
     m.setTelNumber('13800000003');

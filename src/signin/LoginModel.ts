@@ -79,7 +79,11 @@ export class LoginModel extends Model<LoginState> {
     );
   }
 
+  private stopCountdown: (() => void) | null = null;
+
   private startCountdown() {
+    // Two presses before the first answer may both be answered: one countdown only, from the last send.
+    this.stopCountdown?.();
     let counter = COUNTDOWN_SECONDS;
     this.setState({ verification_used: false });
     const stop = this.timers.interval(() => {
@@ -87,9 +91,11 @@ export class LoginModel extends Model<LoginState> {
       this.setState({ wait_time: counter });
       if (counter <= 0) {
         stop();
+        this.stopCountdown = null;
         this.setState({ verification_used: true });
       }
     }, 1000);
+    this.stopCountdown = stop;
   }
 
   pressLogin(): void {
