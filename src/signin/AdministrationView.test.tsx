@@ -24,3 +24,24 @@ describe('the header band', () => {
     if ((answer as { restaurant?: { logo?: string } }).restaurant?.logo) expect(logo?.getAttribute('src')).toBe('https://platform.test/media/r1.png');
   });
 });
+
+describe('the tile row', () => {
+  it('stands centred while six tiles fit the larger window side, and scrolls once they do not', async () => {
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
+    const view = render(<AdministrationView params={{}} services={s} />);
+    await act(() => flush(10));
+    const row = () => view.container.querySelector('.tile-row') as HTMLElement;
+    const resize = (w: number, h: number) =>
+      act(() => {
+        Object.assign(window, { innerWidth: w, innerHeight: h });
+        window.dispatchEvent(new Event('resize'));
+      });
+    resize(400, 660);
+    expect(row().querySelectorAll('.tile')).toHaveLength(6);
+    expect(row()).toHaveClass('centred');
+    resize(659, 400);
+    expect(row()).not.toHaveClass('centred');
+    resize(1280, 800);
+    expect(row()).toHaveClass('centred');
+  });
+});
