@@ -134,6 +134,41 @@ describe('sign-in and scope', () => {
   });
 });
 
+describe('edges of sign-in and scope', () => {
+  it('an account without any scope sees only the empty text and "重新登录", which signs out', async () => {
+    const page = await newPage(browser, sim);
+    await signIn(page, sim, '13800000004');
+    const select = topScreen(page);
+    await select.getByText('您登录的账号没有任何运营总点/运营点/餐厅信息', { exact: true }).waitFor();
+    expect(await select.getByText('退出登录').count()).toBe(0);
+    await shot(page, 'foundation-no-scope');
+    await select.getByRole('button', { name: '重新登录' }).click();
+    await page.getByPlaceholder('请输入您的电话号码').waitFor();
+    await page.reload();
+    await page.getByPlaceholder('请输入您的电话号码').waitFor();
+    expect(await topScreen(page).getAttribute('data-route')).toBe('Login');
+  });
+
+  it('the six restaurant tiles scroll sideways on a window narrower than 660', async () => {
+    const page = await newPage(browser, sim);
+    await signIn(page, sim, '13800000003');
+    await chooseScope(page, '川味小厨');
+    await expectTiles(page, ['餐厅', '餐品', '统计', '打印机', '打印设置', '格挡']);
+    const row = adminHome(page).locator('.tile-row');
+    const overflow = () => row.evaluate((el) => ({ scrolls: el.scrollWidth > el.clientWidth, left: Math.round((el.firstElementChild as HTMLElement).getBoundingClientRect().left - el.getBoundingClientRect().left) }));
+    // 6 × 110 = 660 on a 1280 window: one centred row, (1280 − 660) / 2 from the left.
+    expect(await overflow()).toEqual({ scrolls: false, left: 310 });
+    await page.setViewportSize({ width: 600, height: 480 });
+    await expect.poll(overflow).toEqual({ scrolls: true, left: 0 });
+    // The first tile stays reachable at the left edge, the last by scrolling.
+    await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await adminHome(page).getByText('格挡', { exact: true }).click();
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('Buffet');
+    await page.goBack();
+    await shot(page, 'foundation-narrow-tiles');
+  });
+});
+
 describe('test harness', () => {
   it('tells how to install Chromium when none is found, and never looks elsewhere', () => {
     expect(() => findChromium({ PATH: '' })).toThrow(/apt-get install chromium.*CHROMIUM_PATH/);
