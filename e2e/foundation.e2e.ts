@@ -149,6 +149,22 @@ describe('edges of sign-in and scope', () => {
     expect(await topScreen(page).getAttribute('data-route')).toBe('Login');
   });
 
+  it('a newer release is offered at start; "确定" downloads the package in the background', async () => {
+    sim.scenario('update-available');
+    const page = await newPage(browser, sim);
+    await page.goto(sim.url + '/');
+    const alert = page.getByRole('alertdialog').filter({ hasText: '版本更新' });
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').innerText()).toBe('发现新的版本，是否下载更新');
+    await shot(page, 'foundation-update-offer');
+    const download = page.waitForEvent('download');
+    await alert.getByRole('button', { name: '确定', exact: true }).click();
+    expect((await download).suggestedFilename()).toBe('canteen-operator-1.1.0.apk');
+    await page.locator('.toast', { hasText: '已开始在后台下载安装包' }).waitFor();
+    // Start-up went on underneath: nothing stored, so sign-in.
+    expect(await topScreen(page).getAttribute('data-route')).toBe('Login');
+  });
+
   it('the six restaurant tiles scroll sideways on a window narrower than 660', async () => {
     const page = await newPage(browser, sim);
     await signIn(page, sim, '13800000003');
