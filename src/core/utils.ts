@@ -12,10 +12,12 @@ function ymd(d: Date): string {
 
 /**
  * A point in time (an ISO 8601 text with zone as the server sends it, or a time value) as the local
- * date and time "YYYY-MM-DD HH:MM:SS".
+ * date and time "YYYY-MM-DD HH:MM:SS"; the empty text for something that is no point in time.
  */
 export function UTCToLocal(time: string | number | Date): string {
   const d = time instanceof Date ? new Date(time.getTime()) : new Date(time);
+  // A time the server garbled is shown as nothing rather than as "NaN-aN-aN".
+  if (Number.isNaN(d.getTime())) return '';
   return `${ymd(d)} ${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`;
 }
 
