@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, LOGIN } from '../test/fakeServices';
 import { SelectShopView } from './SelectShopView';
 
@@ -24,6 +24,16 @@ describe('the scope selection page', () => {
     expect(screen.getByText('餐厅')).toBeInTheDocument();
     expect(screen.getByText('10分钟')).toBeInTheDocument();
     expect(screen.getByText('退出登录')).toBeInTheDocument();
+  });
+
+  it('draws a card per record even when the server sends one id twice', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { answer } = await open();
+    answer('/station-manager/', [{ id: 1, name: '甲' }, { id: 1, name: '乙' }]);
+    expect(screen.getByText('甲')).toBeInTheDocument();
+    expect(screen.getByText('乙')).toBeInTheDocument();
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    errors.mockRestore();
   });
 
   it('with three empty lists shows only the empty text and "重新登录", which signs out', async () => {

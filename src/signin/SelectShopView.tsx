@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { Services } from '../core/services';
 import { mediaUrl } from '../core/settings';
 import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
@@ -34,7 +34,12 @@ function Section({ title, loadingTitle, loaded, list, render }: { title: string;
   return (
     <section className="scope-section">
       <h2 className="scope-section-title">{title}</h2>
-      <div className="scope-grid">{list.map(render)}</div>
+      {/* Keyed by place: a server list may carry one id twice, and each record still gets its card. */}
+      <div className="scope-grid">
+        {list.map((r, i) => (
+          <Fragment key={i}>{render(r)}</Fragment>
+        ))}
+      </div>
     </section>
   );
 }
@@ -58,7 +63,7 @@ export function SelectShopView({ params, services }: ScreenProps<object, Service
         loadingTitle="运营总点"
         loaded={st.location_loaded}
         list={st.location_list}
-        render={(r) => <ScopeItem key={text(r.id)} tint="tint-location" picture={locationPicture} rows={[['运营总点名称', text(r.name)]]} onPress={() => model.choose('location', r)} />}
+        render={(r) => <ScopeItem tint="tint-location" picture={locationPicture} rows={[['运营总点名称', text(r.name)]]} onPress={() => model.choose('location', r)} />}
       />
       <Section
         title="运营点"
@@ -67,7 +72,6 @@ export function SelectShopView({ params, services }: ScreenProps<object, Service
         list={st.station_list}
         render={(r) => (
           <ScopeItem
-            key={text(r.id)}
             tint="tint-station"
             picture={stationPicture}
             rows={[
@@ -86,7 +90,6 @@ export function SelectShopView({ params, services }: ScreenProps<object, Service
         list={st.restaurant_list}
         render={(r) => (
           <ScopeItem
-            key={text(r.id)}
             tint="tint-restaurant"
             picture={mediaUrl(services.settings, r.logo) || emptyPicture}
             rows={[
