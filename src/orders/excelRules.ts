@@ -1,0 +1,27 @@
+import { getNow, portionText, type DayId, type SummaryLine } from './orderRules';
+
+/** The table posted for the spreadsheet: title row, header row, one row per summary line. */
+export function formatExcelData(lines: readonly SummaryLine[]): string[][] {
+  return [['餐品汇总'], ['餐品', '数量'], ...lines.map((l) => [l.name, portionText(l.value)])];
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * A slot name from the server made fit to stand inside a file name: path separators, characters
+ * no file system takes, and control characters become "_", so the file stays in its folder.
+ */
+export function safeFileNamePart(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = String(text ?? '').replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_');
+  // A name of dots alone would read as a folder step.
+  return /^\.+$/.test(cleaned) ? cleaned.replace(/\./g, '_') : cleaned;
+}
+
+/** "2019-01-05 晚餐.xlsx": the shown day (zero-filled) and the slot name. */
+export function excelFileName(dayId: DayId, slotName: string, now: number | Date = Date.now()): string {
+  const d = getNow(dayId - 2, now);
+  return `${d.year}-${pad2(d.month)}-${pad2(d.day)} ${safeFileNamePart(slotName)}.xlsx`;
+}

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { dishText, refundSumText, statusText, validateRefund, type OrderItem, type RefundRecord } from './historyRules';
+import { fenText, sumText, toDecimal, toFen } from './decimal';
+
+const item = (food_name: string, options: string[] = [], multiple = 1): OrderItem => ({
+  id: 1,
+  cate_id: 1,
+  food_id: 1,
+  food_name,
+  food_price: 10,
+  standard: options.map((standard_name) => ({ standard_name, standard_price: 0 })),
+  multiple,
+  take_date: '2019-01-05',
+  take_time: '11:30:00',
+});
+const refund = (refund_fee: number): RefundRecord => ({ id: 1, refund_fee, reason: null, create_time: '2019-01-05T04:00:00Z' });
+const E = '        ';
+
+describe('dishText', () => {
+  it.each([
+    ['plain and optioned foods', [item('A'), item('A'), item('B', ['x', 'y'])], `A×2${E}B[(x,y)×1]`],
+    ['two halves are one portion', [item('鸭', [], 2), item('鸭', [], 2)], '鸭×1'],
+    ['one half is 0.5', [item('鸭', [], 2)], '鸭×0.5'],
+    ['variants of one food in first-seen order', [item('面', ['辣']), item('面', ['大']), item('面', ['辣'])], '面[(辣)×2    (大)×1]'],
+    ['a food with and without options', [item('面'), item('面', ['辣'])], `面×1${E}面[(辣)×1]`],
+    ['nothing ordered', [], ''],
+  ])('%s', (_n, items, text) => expect(dishText(items)).toBe(text));
+});
+
+describe('refund sums', () => {
+  it.each([
+    [[1.5, 2], '3.50'],
+    [[0.1, 0.2], '0.30'],
+    [[0.125], '0.13'],
+    [[1.005], '1.01'],
+    [[-0.125], '-0.13'],
+    [[10], '10.00'],
+  ])('%j sums to %s', (fees, text) => expect(refundSumText({ refunds: fees.map(refund) })).toBe(text));
+
+  it('shows no sum for an order without refunds', () => {
+    expect(refundSumText({ refunds: [] })).toBeNull();
+  });
+
+  it('sums any two-decimal amounts exactly', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 10_000_000 }), { maxLength: 20 }), (fens) => {
+        const total = fens.reduce((a, b) => a + BigInt(b), 0n);
+        expect(sumText(fens.map((f) => f / 100))).toBe(fenText(total));
+      }),
+    );
+  });
+
+  it('reads decimal texts as written', () => {
+    expect(toFen(toDecimal('1e-3')!)).toBe(0n);
+    expect(toFen(toDecimal(' 2.345 ')!)).toBe(235n);
+    expect(toDecimal('abc')).toBeNull();
+    expect(toDecimal('.')).toBeNull();
+  });
+});
+
+describe('validateRefund', () => {
+  const order = { total_price: 20, refunds: [refund(5)] };
+  it.each([
+    ['15', null],
+    ['15.00', null],
+    [' 15 ', null],
+    ['15.01', '订单金额不足'],
+    ['15.004', null],
+    ['15.005', '订单金额不足'],
+    ['', '订单金额不足'],
+    ['   ', '订单金额不足'],
+    ['abc', '请输入正确的退款金额'],
+    ['1e3', '请输入正确的退款金额'],
+    ['1,5', '请输入正确的退款金额'],
+    ['0', '退款金额必须大于0'],
+    ['-3', '退款金额必须大于0'],
+    ['.5', null],
+  ])('amount %j → %j', (amount, message) => expect(validateRefund(order, amount, '')).toBe(message));
+
+  it('accepts what decimal sums leave as a binary crumb', () => {
+    expect(validateRefund({ total_price: 0.3, refunds: [refund(0.1)] }, '0.2', null)).toBeNull();
+  });
+
+  it('checks the reason last, by characters', () => {
+    expect(validateRefund(order, '1', '因'.repeat(30))).toBeNull();
+    expect(validateRefund(order, '1', '因'.repeat(31))).toBe('退款原因最大字数为30');
+    expect(validateRefund(order, '16', '因'.repeat(31))).toBe('订单金额不足');
+    expect(validateRefund(order, '1', '😀'.repeat(30))).toBeNull();
+  });
+});
+
+describe('statusText', () => {
+  it.each([
+    ['MAKING', '制作中'],
+    ['WAIT_TAKE', '待取餐'],
+    ['FINISHED', '已完成'],
+    ['REFUNDED', ''],
+    ['toString', ''],
+    [null, ''],
+  ])('%j → %j', (s, t) => expect(statusText(s)).toBe(t));
+});

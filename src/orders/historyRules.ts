@@ -1,0 +1,135 @@
+import { sub, sumText, toDecimal, toFen, ZERO } from './decimal';
+
+export interface RefundRecord {
+  id: number;
+  refund_fee: number;
+  reason: string | null;
+  create_time: string;
+}
+
+export interface OrderItemOption {
+  standard_name: string;
+  standard_price?: number | string;
+}
+
+/** One entry of an order's `old_cate`: a part of a portion when `multiple` is above 1. */
+export interface OrderItem {
+  id: number;
+  cate_id: number;
+  food_id: number;
+  food_name: string;
+  food_price: number | string;
+  standard: OrderItemOption[] | null;
+  multiple: number;
+  take_date: string;
+  take_time: string;
+}
+
+export interface CompartmentBox {
+  cupboard: string;
+  serial_number: number | string;
+  send_code: string;
+}
+
+export interface CompartmentEntry {
+  id: number;
+  box?: CompartmentBox | null;
+}
+
+/** A paid order of the "/transfer/" endpoint. */
+export interface TransferOrder {
+  id: number;
+  order_no: string;
+  status: string;
+  phone: string;
+  created_date: string;
+  pay_date: string;
+  total_price: number | string;
+  refunds: RefundRecord[];
+  old_cate: OrderItem[];
+  cate_set: CompartmentEntry[];
+  comment: string | null;
+}
+
+function optionKey(item: OrderItem): string | null {
+  const opts = Array.isArray(item.standard) ? item.standard : [];
+  return opts.length > 0 ? opts.map((o) => String(o?.standard_name ?? '')).join(',') : null;
+}
+
+function divided(count: number, multiple: unknown): string {
+  const m = Number(multiple) > 0 ? Number(multiple) : 1;
+  return String(count / m);
+}
+
+const SPACES8 = '        ';
+
+/**
+ * The dish text of a history item: per food in first-seen order, "A×2" for a food without options,
+ * "B[(x,y)×1    (z)×0.5]" for one with, eight blanks after each food, trimmed.
+ */
+export function dishText(items: readonly OrderItem[] | null | undefined): string {
+  const foods = new Map<string, { plain: { count: number; multiple: number } | null; variants: Map<string, { count: number; multiple: number }> }>();
+  for (const it of items ?? []) {
+    const name = String(it.food_name);
+    let f = foods.get(name);
+    if (!f) {
+      f = { plain: null, variants: new Map() };
+      foods.set(name, f);
+    }
+    const key = optionKey(it);
+    if (key === null) {
+      if (f.plain) f.plain.count += 1;
+      else f.plain = { count: 1, multiple: it.multiple };
+    } else {
+      const v = f.variants.get(key);
+      if (v) v.count += 1;
+      else f.variants.set(key, { count: 1, multiple: it.multiple });
+    }
+  }
+  let out = '';
+  for (const [name, f] of foods) {
+    if (f.plain) out += `${name}×${divided(f.plain.count, f.plain.multiple)}${SPACES8}`;
+    if (f.variants.size > 0) {
+      const parts = [...f.variants].map(([k, v]) => `(${k})×${divided(v.count, v.multiple)}`);
+      out += `${name}[${parts.join('    ')}]${SPACES8}`;
+    }
+  }
+  return out.trim();
+}
+
+/** The refunded sum of an order in two-decimal form, or null when it has no refunds. */
+export function refundSumText(order: Pick<TransferOrder, 'refunds'>): string | null {
+  const refunds = Array.isArray(order.refunds) ? order.refunds : [];
+  if (refunds.length === 0) return null;
+  return sumText(refunds.map((r) => r.refund_fee));
+}
+
+export const STATUS_TEXT: Record<string, string> = { MAKING: '制作中', WAIT_TAKE: '待取餐', FINISHED: '已完成' };
+
+export function statusText(status: unknown): string {
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_TEXT, status) ? STATUS_TEXT[status] : '';
+}
+
+export const REFUND_REASON_MAX = 30;
+const AMOUNT_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * Checks a refund in the order the operator is told about it; gives the first failing message,
+ * or null when the refund may be asked for. The remainder is computed exactly and rounded to the fen.
+ */
+export function validateRefund(order: Pick<TransferOrder, 'total_price' | 'refunds'>, amountText: unknown, reason: unknown): string | null {
+  const text = typeof amountText === 'string' ? amountText.trim() : amountText === undefined || amountText === null ? '' : String(amountText).trim();
+  if (text !== '' && !AMOUNT_TEXT.test(text)) return '请输入正确的退款金额';
+  const amount = text === '' ? null : toDecimal(text);
+  if (amount === null) return '订单金额不足';
+  let left = toDecimal(order.total_price) ?? ZERO;
+  for (const r of Array.isArray(order.refunds) ? order.refunds : []) {
+    const fee = toDecimal(r.refund_fee);
+    if (fee) left = sub(left, fee);
+  }
+  if (toFen(sub(left, amount)) < 0n) return '订单金额不足';
+  if (amount.units <= 0n) return '退款金额必须大于0';
+  const r = typeof reason === 'string' ? reason : '';
+  if ([...r].length > REFUND_REASON_MAX) return '退款原因最大字数为30';
+  return null;
+}
