@@ -5,6 +5,7 @@ import { webBack } from '../core/platform/back/index.web';
 import { webDevice } from '../core/platform/device/index.web';
 import { webDownloader } from '../core/platform/downloader/index.web';
 import { webImagePicker } from '../core/platform/imagePicker/index.web';
+import { WebFiles } from '../core/platform/files/index.web';
 import { webOrientation } from '../core/platform/orientation/index.web';
 import { WebSound } from '../core/platform/sound/index.web';
 import { webKeyValueBackend } from '../core/platform/store/index.web';
@@ -54,6 +55,7 @@ export function createServices(settings: Settings, version: string): { services:
       device: webDevice(version),
       downloader: webDownloader(),
       imagePicker: webImagePicker(),
+      files: new WebFiles(),
     },
     currentPage: new CurrentPage(),
     now: () => Date.now(),

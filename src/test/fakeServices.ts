@@ -1,5 +1,5 @@
 import type { RequestOptions } from '../core/http';
-import type { AlertButton, Alerts, ImagePickerOptions, ImagePickerPort, PickResult, Platform, SoundPort } from '../core/platform';
+import type { AlertButton, Alerts, FilesPort, ImagePickerOptions, ImagePickerPort, PickResult, Platform, SoundPort } from '../core/platform';
 import { memoryKeyValueBackend } from '../core/platform/store/memory';
 import type { Services } from '../core/services';
 import type { Settings } from '../core/settings';
@@ -148,11 +148,28 @@ export class FakeImagePicker implements ImagePickerPort {
   }
 }
 
+/** The file store as a list of saved files; `failSave` and `failPreview` make them fail. */
+export class FakeFiles implements FilesPort {
+  saved = new Map<string, Blob>();
+  previews: string[] = [];
+  failSave = false;
+  failPreview = false;
+  async save(fileName: string, bytes: Blob) {
+    if (this.failSave) throw new Error('disk full');
+    this.saved.set(fileName, bytes);
+  }
+  async preview(fileName: string) {
+    if (this.failPreview) throw new Error('no viewer');
+    this.previews.push(fileName);
+  }
+}
+
 export interface FakeServices extends Services {
   backend: FakeBackend;
   alerts: FakeAlerts;
   sound: FakeSound;
   imagePicker: FakeImagePicker;
+  files: FakeFiles;
   exits: number;
 }
 
@@ -163,6 +180,7 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
   const alerts = new FakeAlerts();
   const sound = new FakeSound();
   const imagePicker = new FakeImagePicker();
+  const files = new FakeFiles();
   const s = { exits: 0 } as FakeServices;
   const nav = new Navigator({ now: () => Date.now(), toast: (t) => alerts.toast(t), exit: () => (s.exits += 1) });
   const platform: Platform = {
@@ -173,6 +191,7 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
     device: { versionName: () => '1.0.0' },
     downloader: { downloading: () => undefined },
     imagePicker,
+    files,
   };
   return Object.assign(s, {
     settings: TEST_SETTINGS,
@@ -181,6 +200,7 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
     alerts,
     sound,
     imagePicker,
+    files,
     // The real request layer drops requests when nobody is signed in; the fake reads the store alike.
     fetchWithToken: <T,>(o: RequestOptions<T>) => {
       storage.load('loginState').then(

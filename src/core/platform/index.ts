@@ -3,6 +3,7 @@ import type { BackPort } from './back/types';
 import type { DevicePort } from './device/types';
 import type { DownloaderPort } from './downloader/types';
 import type { ImagePickerPort } from './imagePicker/types';
+import type { FilesPort } from './files/types';
 import type { OrientationPort } from './orientation/types';
 import type { SoundPort } from './sound/types';
 
@@ -11,6 +12,7 @@ export type { BackPort } from './back/types';
 export type { DevicePort } from './device/types';
 export type { DownloaderPort } from './downloader/types';
 export type { ImagePickerPort, ImagePickerOptions, PickResult, PickedImage } from './imagePicker/types';
+export type { FilesPort } from './files/types';
 export type { OrientationPort } from './orientation/types';
 export type { SoundPort, SoundHandle } from './sound/types';
 export type { KeyValueBackend } from './store/types';
@@ -24,4 +26,5 @@ export interface Platform {
   device: DevicePort;
   downloader: DownloaderPort;
   imagePicker: ImagePickerPort;
+  files: FilesPort;
 }

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices, flush, LOGIN, type FakeServices } from '../test/fakeServices';
+import { OrderdayModel } from './OrderdayModel';
+import type { DishEntry, Order } from './orderRules';
+
+const SLOTS = [
+  { id: 1, name: '午餐', take_time: '11:30:00' },
+  { id: 2, name: '下午茶', take_time: '16:00:00' },
+  { id: 3, name: '晚餐', take_time: '19:00:00' },
+];
+const dish = (food_name: string, status = 'MAKING'): DishEntry => ({ food_name, standard: [], multiple: 1, status });
+const row = (order: number, boxnum = 1, cates = [dish('鱼')]): Order => ({ order, boxnum, getnum: `${order}0${boxnum}`, phone: '13900000000', building: 'A座', cupboard_name: '1号柜', cate_set: cates, comment: '', order_status: 'PAID', take_time: '16:00:00' });
+const ORDERS = '/restaurants-order/';
+
+async function setup(page = 'Orderday') {
+  vi.setSystemTime(new Date('2019-01-05T12:00:05+08:00'));
+  const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 7 } });
+  s.currentPage.value = page;
+  s.backend.on('/restaurant-detail/take_time_list/', { time_list: SLOTS });
+  const m = new OrderdayModel(s);
+  m.load();
+  await flush(10);
+  return { s, m };
+}
+
+/** Answers the newest order request with these rows. */
+async function answer(s: FakeServices, rows: Order[]) {
+  await flush();
+  s.backend.last(ORDERS).respond(rows);
+  await flush();
+}
+
+describe('OrderdayModel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('loads the slots of the Restaurant, chooses the due slot and asks for its orders with the unpadded day', async () => {
+    const { s, m } = await setup();
+    expect(s.backend.requests[0].path).toBe('/restaurant-detail/take_time_list/?restaurant_id=7');
+    expect(s.backend.last(ORDERS).path).toBe('/restaurants-order/7/?take_time=16%3A00%3A00&take_date=2019-1-5');
+    expect(m.state).toMatchObject({ time_select_name: '下午茶', time_select_take: '16:00:00', is_load: false, remaining_time: 29 });
+    await answer(s, [row(12, 9), row(3), row(12, 2, [dish('饭', 'FINISHED')])]);
+    expect(m.state.is_load).toBe(true);
+    expect(m.state.cards.map((c) => [c.group.order, c.boxes, c.dishes])).toEqual([
+      [3, '1号格挡(301)', ['鱼 × 1']],
+      [12, '2号格挡(1202)      9号格挡(1209)', ['鱼 × 1', '饭 × 1']],
+    ]);
+    expect(m.state.format_list).toEqual([
+      { name: '饭', value: 1 },
+      { name: '鱼', value: 2 },
+    ]);
+  });
+
+  it('refreshes every 30 seconds and alerts only for an automatic change while the tab is in front', async () => {
+    const { s, m } = await setup();
+    await answer(s, [row(1)]);
+    vi.advanceTimersByTime(27_000);
+    expect(m.state.remaining_time).toBe(2);
+    // The button's own refresh finds a new order: no alert.
+    m.refreshNow();
+    await answer(s, [row(1), row(2)]);
+    expect(s.alerts.shown).toHaveLength(0);
+    vi.advanceTimersByTime(1000);
+    expect(m.state.remaining_time).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(m.state.remaining_time).toBe(30);
+    expect(m.state.is_load).toBe(false);
+    await answer(s, [row(1), row(2), row(3)]);
+    expect(s.alerts.texts).toEqual(['提示: 当前时段有新订单！']);
+    expect(s.sound.plays).toBe(1);
+    // Fewer orders alert too; the same number does not.
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1)]);
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(9)]);
+    expect(s.alerts.shown).toHaveLength(2);
+    expect(s.backend.pending(ORDERS)).toHaveLength(0);
+  });
+
+  it('keeps refreshing but stays silent while another tab is in front', async () => {
+    const { s } = await setup('Administration');
+    await answer(s, []);
+    vi.advanceTimersByTime(29_000);
+    await answer(s, [row(1)]);
+    expect(s.backend.requests.filter((r) => r.path.startsWith(ORDERS))).toHaveLength(2);
+    expect(s.alerts.shown).toHaveLength(0);
+    expect(s.sound.plays).toBe(0);
+  });
+
+  it('switching the refresh off drops the count; on again shows 30 and fetches 30 seconds later', async () => {
+    const { s, m } = await setup();
+    await answer(s, []);
+    m.setRefresh();
+    expect(m.state).toMatchObject({ auto_refresh: false, remaining_time: 31 });
+    vi.advanceTimersByTime(120_000);
+    await flush();
+    expect(s.backend.requests.filter((r) => r.path.startsWith(ORDERS))).toHaveLength(1);
+    m.setRefresh();
+    expect(m.state).toMatchObject({ auto_refresh: true, remaining_time: 30 });
+    vi.advanceTimersByTime(29_999);
+    await flush();
+    expect(s.backend.pending(ORDERS)).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(s.backend.pending(ORDERS)).toHaveLength(1);
+  });
+
+  it('choosing a day or a slot asks at once and restarts the count; the panel closes only for a slot', async () => {
+    const { s, m } = await setup();
+    await answer(s, []);
+    vi.advanceTimersByTime(10_000);
+    m.openPanel();
+    m.changeDateBox(3);
+    await flush();
+    expect(s.backend.last(ORDERS).path).toBe('/restaurants-order/7/?take_time=16%3A00%3A00&take_date=2019-1-6');
+    expect(m.state).toMatchObject({ remaining_time: 30, panel_open: true, date_select_id: 3 });
+    m.changeDateBox(1);
+    await flush();
+    expect(s.backend.last(ORDERS).path).toContain('take_date=2019-1-4');
+    m.changeTimeIndex(3);
+    await flush();
+    expect(s.backend.last(ORDERS).path).toBe('/restaurants-order/7/?take_time=19%3A00%3A00&take_date=2019-1-4');
+    expect(m.state).toMatchObject({ panel_open: false, time_select_name: '晚餐' });
+  });
+
+  it('lets only the answer to the latest order request replace the lists', async () => {
+    const { s, m } = await setup();
+    const first = s.backend.last(ORDERS);
+    m.changeTimeIndex(3);
+    await flush();
+    const second = s.backend.last(ORDERS);
+    second.respond([row(5)]);
+    first.respond([row(1), row(2)]);
+    await flush();
+    expect(m.state.box_list.map((g) => g.order)).toEqual([5]);
+    expect(m.state.time_select_name).toBe('晚餐');
+  });
+
+  it('keeps ticks by position over refreshes and clears them on a reload', async () => {
+    const { s, m } = await setup();
+    await answer(s, [row(1), row(2)]);
+    m.changePrint(0);
+    m.changePrint(1);
+    m.changePrint(1);
+    m.refreshNow();
+    await answer(s, [row(0), row(1), row(2)]);
+    expect(m.state.print_list).toEqual([true, false]);
+    expect(m.state.box_list[0].order).toBe(0);
+    m.reload();
+    await flush(10);
+    expect(m.state.print_list).toEqual([]);
+    expect(m.state.remaining_time).toBe(29);
+  });
+
+  it('asks for no orders when the Restaurant has no slots, and logs failures only', async () => {
+    vi.setSystemTime(new Date('2019-01-05T12:00:05+08:00'));
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 7 } });
+    s.backend.on('/restaurant-detail/take_time_list/', { time_list: [] });
+    const m = new OrderdayModel(s);
+    m.load();
+    await flush(10);
+    vi.advanceTimersByTime(60_000);
+    expect(s.backend.requests.map((r) => r.path)).toEqual(['/restaurant-detail/take_time_list/?restaurant_id=7']);
+    expect(m.state).toMatchObject({ slots_loaded: true, time_select_name: '' });
+    expect(s.alerts.shown).toHaveLength(0);
+  });
+
+  it('keeps the spinner when the order request fails or answers with a refusal', async () => {
+    const { s, m } = await setup();
+    s.backend.last(ORDERS).fail();
+    expect(m.state.is_load).toBe(false);
+    m.refreshNow();
+    await answer(s, { detail: '认证令牌无效。' } as never);
+    expect(m.state.is_load).toBe(false);
+    expect(s.alerts.shown).toHaveLength(0);
+  });
+
+  it('stops the refresh and ignores late answers once disposed', async () => {
+    const { s, m } = await setup();
+    const pending = s.backend.last(ORDERS);
+    m.dispose();
+    pending.respond([row(1)]);
+    vi.advanceTimersByTime(120_000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(m.state.box_list).toEqual([]);
+    expect(s.backend.requests.filter((r) => r.path.startsWith(ORDERS))).toHaveLength(1);
+  });
+
+  it('answers every print button that no printer is bound until printing is set up', async () => {
+    const { s, m } = await setup();
+    m.printFormat(true);
+    m.printFormat(false);
+    m.printSupplement();
+    expect(s.alerts.texts).toEqual(Array(3).fill('提示: 该餐厅未绑定打印机'));
+  });
+
+  it('tells when the browser still blocks the alert sound', async () => {
+    vi.setSystemTime(new Date('2019-01-05T12:00:05+08:00'));
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 7 } });
+    const listeners: (() => void)[] = [];
+    s.sound.blocked = true;
+    s.sound.subscribe = ((l: () => void) => {
+      listeners.push(l);
+      return () => undefined;
+    }) as never;
+    const m = new OrderdayModel(s);
+    expect(m.state.sound_off).toBe(true);
+    s.sound.blocked = false;
+    listeners.forEach((l) => l());
+    expect(m.state.sound_off).toBe(false);
+  });
+});
+
+describe('spreadsheet export', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function loaded() {
+    const { s, m } = await setup();
+    await answer(s, [row(1, 1, [dish('红烧肉'), dish('米饭')])]);
+    return { s, m };
+  }
+
+  it('posts the summary table and saves the bytes under the day and slot, then offers the preview', async () => {
+    const { s, m } = await loaded();
+    m.exportExcel();
+    await flush();
+    const r = s.backend.last('/restaurant-detail/download/');
+    expect(r.method).toBe('POST');
+    expect(r.options.pattern).toBe('blob');
+    expect(r.json).toEqual({ data: [['餐品汇总'], ['餐品', '数量'], ['米饭', '1'], ['红烧肉', '1']] });
+    const bytes = new Blob(['xlsx']);
+    r.respond(bytes);
+    await flush();
+    expect(s.files.saved.get('2019-01-05 下午茶.xlsx')).toBe(bytes);
+    expect(s.alerts.last?.message).toBe('已将表格文件存储至/download/2019-01-05 下午茶.xlsx，是否预览当前文件？\n(预览功能需本地应用支持，否则无法预览)');
+    s.alerts.press('确定');
+    await flush();
+    expect(s.files.previews).toEqual(['2019-01-05 下午茶.xlsx']);
+  });
+
+  it('names the file after the day shown when it was asked for', async () => {
+    const { s, m } = await loaded();
+    m.changeDateBox(1);
+    await answer(s, [row(1)]);
+    m.exportExcel();
+    await flush();
+    m.changeDateBox(3);
+    s.backend.last('/restaurant-detail/download/').respond(new Blob(['x']));
+    await flush();
+    expect([...s.files.saved.keys()]).toEqual(['2019-01-04 下午茶.xlsx']);
+  });
+
+  it.each([
+    ['the request fails', (s: FakeServices) => s.backend.last('/restaurant-detail/download/').fail(), '提示: 导出表格文档请求失败'],
+    [
+      'the file cannot be written',
+      (s: FakeServices) => {
+        s.files.failSave = true;
+        s.backend.last('/restaurant-detail/download/').respond(new Blob(['x']));
+      },
+      '提示: 文件下载失败',
+    ],
+  ])('alerts when %s', async (_n, act, text) => {
+    const { s, m } = await loaded();
+    m.exportExcel();
+    await flush();
+    act(s);
+    await flush();
+    expect(s.alerts.texts).toEqual([text]);
+  });
+
+  it('only logs when no viewer can open the file', async () => {
+    const { s, m } = await loaded();
+    s.files.failPreview = true;
+    m.previewExcel('x.xlsx');
+    await flush();
+    expect(s.alerts.shown).toHaveLength(0);
+  });
+});

@@ -1,0 +1,324 @@
+import { Model } from '../core/model';
+import type { Services } from '../core/services';
+import { SoundPlayer } from '../core/sound';
+import { loadLoginState, type Scope } from '../core/store';
+import { excelFileName, formatExcelData } from './excelRules';
+import { noPrinterBound, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
+import {
+  boxText,
+  chooseSlot,
+  dishLineText,
+  formatCates,
+  formatSameOrder,
+  isFinished,
+  orderDate,
+  singleFormatCates,
+  sortByName,
+  type DayId,
+  type Order,
+  type OrderGroup,
+  type SummaryLine,
+  type TakeTime,
+} from './orderRules';
+
+/** The seconds between two automatic refreshes. */
+export const REFRESH_SECONDS = 30;
+export const NEW_ORDER_TEXT = '当前时段有新订单！';
+
+/** What an order card shows, worked out once per answer. */
+export interface OrderCard {
+  group: OrderGroup;
+  boxes: string;
+  dishes: string[];
+  finished: boolean;
+}
+
+export interface OrderdayState {
+  restaurant_id: number | string | undefined;
+  time_list: TakeTime[];
+  /** The slot list has arrived for the current load (so "no slots" can be told from "not yet"). */
+  slots_loaded: boolean;
+  time_select_take: string;
+  time_select_name: string;
+  date_select_id: DayId;
+  box_list: OrderGroup[];
+  cards: OrderCard[];
+  format_list: SummaryLine[];
+  is_load: boolean;
+  print_list: boolean[];
+  auto_refresh: boolean;
+  remaining_time: number;
+  panel_open: boolean;
+  /** The platform still refuses to play the alert sound (a browser before the first tap). */
+  sound_off: boolean;
+}
+
+export type OrderdayServices = Pick<Services, 'storage' | 'fetchWithToken' | 'api' | 'platform' | 'currentPage' | 'now' | 'log'>;
+
+function isSlot(v: unknown): v is TakeTime {
+  return !!v && typeof v === 'object' && typeof (v as TakeTime).take_time === 'string';
+}
+
+/**
+ * The current orders of the Restaurant's due pick-up slot: a one-second tick refreshes them every
+ * 30 seconds (also while other tabs are shown), and an automatic refresh that finds another number
+ * of orders while this tab is in front raises the new-order alert with its sound.
+ */
+export class OrderdayModel extends Model<OrderdayState> {
+  private readonly player: SoundPlayer;
+  private readonly printing: OrderdayPrinting;
+  private cancelTick: () => void = () => undefined;
+  /** Only the answer to the latest order request may replace the lists. */
+  private orderSeq = 0;
+  private loadSeq = 0;
+
+  constructor(
+    private s: OrderdayServices,
+    printing?: OrderdayPrintingFactory,
+  ) {
+    super({
+      restaurant_id: undefined,
+      time_list: [],
+      slots_loaded: false,
+      time_select_take: '',
+      time_select_name: '',
+      date_select_id: 2,
+      box_list: [],
+      cards: [],
+      format_list: [],
+      is_load: false,
+      print_list: [],
+      auto_refresh: true,
+      remaining_time: REFRESH_SECONDS,
+      panel_open: false,
+      sound_off: s.platform.sound.blocked,
+    });
+    this.player = new SoundPlayer(s.platform.sound, s.log);
+    this.onDispose(s.platform.sound.subscribe(() => this.setState({ sound_off: this.s.platform.sound.blocked })));
+    this.printing = (printing ?? noPrinterBound(s.platform.alerts))(this.printHost());
+    this.onDispose(() => this.printing.dispose());
+  }
+
+  private printHost(): OrderdayPrintHost {
+    const st = () => this.state;
+    return {
+      get restaurantId() {
+        return st().restaurant_id;
+      },
+      get box_list() {
+        return st().box_list;
+      },
+      get format_list() {
+        return st().format_list;
+      },
+      get print_list() {
+        return st().print_list;
+      },
+      get time_select_name() {
+        return st().time_select_name;
+      },
+      get date_select_id() {
+        return st().date_select_id;
+      },
+      setPrintList: (flags) => this.setState({ print_list: [...flags] }),
+    };
+  }
+
+  /** Loading: on creation. Reads the Scope, then slots, printer setup and the automatic refresh. */
+  load(): void {
+    loadLoginState(
+      this.s.storage,
+      this.live((scope: Scope) => {
+        if (scope.type === 'restaurant') this.begin(scope.id);
+      }),
+      this.live((e: unknown) => this.s.log('current orders: no restaurant scope', e)),
+    );
+  }
+
+  /** A press of the tab: the count starts again at 30 and the screen loads anew. */
+  reload(): void {
+    this.setState({ remaining_time: REFRESH_SECONDS });
+    this.load();
+  }
+
+  private begin(restaurantId: number | string) {
+    const seq = ++this.loadSeq;
+    this.orderSeq += 1; // answers for the previous load no longer count
+    this.setState({
+      restaurant_id: restaurantId,
+      box_list: [],
+      cards: [],
+      format_list: [],
+      time_list: [],
+      slots_loaded: false,
+      time_select_take: '',
+      time_select_name: '',
+      print_list: [],
+      is_load: false,
+    });
+    this.s.fetchWithToken(
+      this.guard({
+        url: this.s.api`/restaurant-detail/take_time_list/?restaurant_id=${restaurantId}`,
+        success: (answer: unknown) => {
+          if (seq !== this.loadSeq) return;
+          const list = (answer as { time_list?: unknown } | null)?.time_list;
+          if (!Array.isArray(list)) {
+            this.s.log('current orders: no slot list in the answer');
+            return;
+          }
+          const slots = list.filter(isSlot);
+          this.setState({ time_list: slots, slots_loaded: true });
+          const slot = chooseSlot(slots, this.s.now());
+          if (!slot) return;
+          this.setState({ time_select_name: slot.name, time_select_take: slot.take_time });
+          this.fetchData(slot.take_time, false);
+        },
+        fail: (e) => this.s.log('current orders: slot request failed', e),
+      }),
+    );
+    this.printing.setup(restaurantId);
+    this.initAutoRefresh();
+  }
+
+  /** Fetches the orders of a slot on the chosen day; `automatic` only for the timed refresh. */
+  fetchData(takeTime: string, automatic: boolean): void {
+    const id = this.state.restaurant_id;
+    if (id === undefined || !takeTime) return;
+    const url = this.s.api`/restaurants-order/${id}/?take_time=${takeTime}&take_date=${orderDate(this.state.date_select_id, this.s.now())}`;
+    const seq = ++this.orderSeq;
+    const before = this.state.box_list.length;
+    this.setState({ is_load: false, box_list: [], cards: [], format_list: [] });
+    this.s.fetchWithToken(
+      this.guard({
+        url,
+        success: (answer: unknown) => {
+          if (seq !== this.orderSeq) return;
+          if (!Array.isArray(answer)) {
+            this.s.log('current orders: the answer is no order list');
+            return;
+          }
+          const rows = answer as Order[];
+          const summary = sortByName(formatCates(rows));
+          const groups = formatSameOrder(rows);
+          if (automatic && this.s.currentPage.value === 'Orderday' && groups.length !== before) {
+            this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT);
+            this.player.callNumber('tip');
+          }
+          this.setState({ is_load: true, box_list: groups, cards: groups.map(toCard), format_list: summary });
+        },
+        fail: (e) => this.s.log('current orders: order request failed', e),
+      }),
+    );
+  }
+
+  /** Cancels a pending tick and ticks at once. */
+  initAutoRefresh(): void {
+    this.cancelTick();
+    this.tick();
+  }
+
+  private tick() {
+    const left = this.state.remaining_time - 1;
+    if (left <= 0) {
+      this.setState({ remaining_time: REFRESH_SECONDS });
+      this.fetchData(this.state.time_select_take, true);
+    } else {
+      this.setState({ remaining_time: left });
+    }
+    if (this.state.auto_refresh) this.cancelTick = this.timers.timeout(() => this.tick(), 1000);
+  }
+
+  /** The "自动刷新" toggle: switching on shows 30 at once and fetches 30 seconds later. */
+  setRefresh(): void {
+    const on = !this.state.auto_refresh;
+    this.setState({ auto_refresh: on, remaining_time: REFRESH_SECONDS + 1 });
+    if (on) this.initAutoRefresh();
+  }
+
+  /** "刷新订单": the shown slot now, not counted as automatic. */
+  refreshNow(): void {
+    this.fetchData(this.state.time_select_take, false);
+  }
+
+  changeTimeIndex(slotId: number): void {
+    this.setState({ remaining_time: REFRESH_SECONDS, panel_open: false });
+    const slot = this.state.time_list.find((t) => t.id === slotId);
+    if (!slot) return;
+    this.setState({ time_select_name: slot.name, time_select_take: slot.take_time });
+    this.fetchData(slot.take_time, false);
+  }
+
+  changeDateBox(dayId: DayId): void {
+    this.setState({ remaining_time: REFRESH_SECONDS, date_select_id: dayId });
+    this.fetchData(this.state.time_select_take, false);
+  }
+
+  /** Ticks belong to card positions, not to orders. */
+  changePrint(position: number): void {
+    this.setState((st) => {
+      const flags = [...st.print_list];
+      while (flags.length <= position) flags.push(false);
+      flags[position] = !flags[position];
+      return { print_list: flags };
+    });
+  }
+
+  openPanel(): void {
+    this.setState({ panel_open: true });
+  }
+
+  closePanel(): void {
+    this.setState({ panel_open: false });
+  }
+
+  /** "打印全部订单" (all) and "打印选中订单". */
+  printFormat(all: boolean): void {
+    this.printing.printFormat(all);
+  }
+
+  /** "打印汇总餐品". */
+  printSupplement(): void {
+    this.printing.printSupplement();
+  }
+
+  /** "导出表格文档": the server builds the sheet from the summary; the file is named when asked for. */
+  exportExcel(): void {
+    const fileName = excelFileName(this.state.date_select_id, this.state.time_select_name, this.s.now());
+    this.s.fetchWithToken(
+      this.guard({
+        url: this.s.api`/restaurant-detail/download/`,
+        method: 'POST',
+        body: JSON.stringify({ data: formatExcelData(this.state.format_list) }),
+        pattern: 'blob',
+        success: (bytes: unknown) => this.downloadExcel(bytes, fileName),
+        fail: () => this.s.platform.alerts.alert('提示', '导出表格文档请求失败'),
+      }),
+    );
+  }
+
+  /** Writes the answer's bytes unchanged under the file name, replacing a file of that name. */
+  downloadExcel(bytes: unknown, fileName: string): void {
+    const blob = bytes instanceof Blob ? bytes : new Blob([typeof bytes === 'string' ? bytes : JSON.stringify(bytes)]);
+    const alerts = this.s.platform.alerts;
+    this.s.platform.files.save(fileName, blob).then(
+      this.live(() =>
+        alerts.alert('提示', `已将表格文件存储至/download/${fileName}，是否预览当前文件？\n(预览功能需本地应用支持，否则无法预览)`, [
+          { text: '确定', onPress: () => this.previewExcel(fileName) },
+          { text: '取消' },
+        ]),
+      ),
+      this.live((e: unknown) => {
+        this.s.log('export: the file could not be written', e);
+        alerts.alert('提示', '文件下载失败');
+      }),
+    );
+  }
+
+  previewExcel(fileName: string): void {
+    this.s.platform.files.preview(fileName, 'xlsx').catch((e: unknown) => this.s.log('export: no viewer for the file', e));
+  }
+}
+
+function toCard(group: OrderGroup): OrderCard {
+  return { group, boxes: boxText(group.box), dishes: singleFormatCates(group.cate_set).map(dishLineText), finished: isFinished(group) };
+}

@@ -1,0 +1,36 @@
+import type { Alerts } from '../core/platform';
+import type { OrderGroup, SummaryLine, DayId } from './orderRules';
+
+/** What the printing reads from the current-orders screen, and the one thing it may change. */
+export interface OrderdayPrintHost {
+  readonly restaurantId: number | string | undefined;
+  readonly box_list: readonly OrderGroup[];
+  readonly format_list: readonly SummaryLine[];
+  /** One tick flag per card position. */
+  readonly print_list: readonly boolean[];
+  readonly time_select_name: string;
+  readonly date_select_id: DayId;
+  /** Replaces the tick flags ("打印全部订单" ticks every card, a cancel puts the old ticks back). */
+  setPrintList(flags: boolean[]): void;
+}
+
+/**
+ * The printing of the current-orders screen: the printer setup that runs whenever the screen
+ * loads, the order tickets ("打印全部订单" / "打印选中订单") and the summary ticket ("打印汇总餐品").
+ */
+export interface OrderdayPrinting {
+  setup(restaurantId: number | string): void;
+  printFormat(all: boolean): void;
+  printSupplement(): void;
+  dispose(): void;
+}
+
+export type OrderdayPrintingFactory = (host: OrderdayPrintHost) => OrderdayPrinting;
+
+/** Until a printer is found for the Restaurant, every print answers that none is bound. */
+export function noPrinterBound(alerts: Alerts): OrderdayPrintingFactory {
+  return () => {
+    const refuse = () => alerts.alert('提示', '该餐厅未绑定打印机');
+    return { setup: () => undefined, printFormat: refuse, printSupplement: refuse, dispose: () => undefined };
+  };
+}
