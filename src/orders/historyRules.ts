@@ -1,3 +1,4 @@
+import { UTCToLocal } from '../core/utils';
 import { sub, sumText, toDecimal, toFen, ZERO } from './decimal';
 
 export interface RefundRecord {
@@ -132,4 +133,10 @@ export function validateRefund(order: Pick<TransferOrder, 'total_price' | 'refun
   const r = typeof reason === 'string' ? reason : '';
   if ([...r].length > REFUND_REASON_MAX) return '退款原因最大字数为30';
   return null;
+}
+
+/** A server time stamp in local time, "2019-01-05 12:00:05"; a text that is no time is shown as it is. */
+export function localTime(v: unknown): string {
+  if (typeof v !== 'string' && typeof v !== 'number') return '';
+  return Number.isNaN(new Date(v).getTime()) ? String(v) : UTCToLocal(v);
 }

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { OrderDetailModel } from './OrderDetailModel';
+import { transferOrder } from './testOrders';
+
+function setup(order = transferOrder()) {
+  const s = fakeServices({ loginState: LOGIN });
+  s.nav.reset('Router');
+  s.nav.push('OrderDetail');
+  const reload = vi.fn();
+  const m = new OrderDetailModel(s, { data: order, loadOrderHistoryState: reload });
+  return { s, m, reload };
+}
+
+/** Types an amount and a reason into the popup and presses its "确定". */
+function refund(m: OrderDetailModel, amount: string, reason = '') {
+  if (!m.popup.visible) m.openRefund();
+  m.popup.changeText('refund_fee', amount);
+  m.popup.changeText('reason', reason);
+  m.popup.confirm();
+}
+
+describe('OrderDetailModel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('lists the order with every item joined to its compartment', () => {
+    const { m } = setup();
+    expect(m.state.rows).toEqual([
+      { title: 'ID', value: '41' },
+      { title: '订单编号', value: 'A2019010500041' },
+      { title: '订单状态', value: '待取餐' },
+      { title: '订餐人电话', value: '13900000001' },
+      { title: '下单时间', value: '2019-01-05 00:30:05' },
+      { title: '支付时间', value: '2019-01-05 00:31:00' },
+      { title: '餐品', value: '烤鸭(部分)    [1号柜  3号格挡]    取餐码: 5521    取餐时间: 2019-01-05 11:30:00' },
+      { title: '', value: '烤鸭(部分)    [1号柜  4号格挡]    取餐码: 5522    取餐时间: 2019-01-05 11:30:00' },
+      { title: '', value: '面  (大份,辣)     [1号柜  3号格挡]    取餐码: 5521    取餐时间: 2019-01-05 11:30:00' },
+      { title: '总价', value: '20元' },
+      { title: '退款情况', value: '退款时间: 2019-01-05 10:00:00    退款原因: 少送一份    退款金额: 5元' },
+      { title: '备注', value: '该用户没有填写备注' },
+    ]);
+  });
+
+  it('shows an unknown status empty, a missing compartment plainly, and no refund rows without refunds', () => {
+    const { m } = setup(transferOrder({ status: 'REFUNDED', cate_set: [], refunds: [], comment: '不要葱' }));
+    const byTitle = Object.fromEntries(m.state.rows.filter((r) => r.title).map((r) => [r.title, r.value]));
+    expect(byTitle['订单状态']).toBe('');
+    expect(byTitle['餐品']).toContain('[未放入格挡]    取餐码: ');
+    expect(byTitle['备注']).toBe('不要葱');
+    expect(m.state.rows.some((r) => r.title === '退款情况')).toBe(false);
+  });
+
+  it.each([
+    ['abc', '', '请输入正确的退款金额'],
+    ['', '', '订单金额不足'],
+    ['15.01', '', '订单金额不足'],
+    ['0', '', '退款金额必须大于0'],
+    ['1', 'x'.repeat(31), '退款原因最大字数为30'],
+  ])('refuses %j (reason %j) with %s and keeps the popup', (amount, reason, text) => {
+    const { s, m } = setup();
+    refund(m, amount, reason);
+    expect(s.alerts.texts).toEqual([`提示: ${text}`]);
+    expect(m.popup.visible).toBe(true);
+    expect(s.backend.requests).toHaveLength(0);
+  });
+
+  it('confirms, sends once while busy, and on success reloads the history and goes back', async () => {
+    const { s, m, reload } = setup();
+    refund(m, ' 15 ', '少送');
+    expect(s.alerts.last?.message).toBe('将进行退款操作，金额:  15 元');
+    s.alerts.press('确定');
+    refund(m, '1');
+    s.alerts.press('确定');
+    await flush();
+    expect(s.backend.requests).toHaveLength(1);
+    const r = s.backend.last('/transfer/41/refund_order/');
+    expect(r.method).toBe('POST');
+    expect(r.json).toEqual({ refund_fee: 15, reason: '少送' });
+    r.respond({ success: true });
+    expect(s.alerts.last?.message).toBe('您的退款请求已提交微信平台受理');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(m.popup.visible).toBe(false);
+    expect(s.nav.top?.route).toBe('Router');
+  });
+
+  it('cancelling the confirmation sends nothing and keeps the popup', async () => {
+    const { s, m } = setup();
+    refund(m, '3');
+    s.alerts.press('取消');
+    await flush();
+    expect(s.backend.requests).toHaveLength(0);
+    expect(m.popup.visible).toBe(true);
+  });
+
+  it.each([
+    ['a refusal shows its text and keeps what was typed', { success: false, msg: '退款金额超过可退金额' }, '退款金额超过可退金额', true],
+    ['an error object is a refusal, never a success', { detail: '认证令牌无效。' }, '认证令牌无效。', true],
+    ['no answer closes the popup', null, '退款请求失败', false],
+  ])('%s', async (_n, answer, text, open) => {
+    const { s, m, reload } = setup();
+    refund(m, '2', '');
+    s.alerts.press('确定');
+    await flush();
+    const r = s.backend.last('/transfer/41/refund_order/');
+    expect(r.json).toEqual({ refund_fee: 2, reason: null });
+    if (answer === null) r.fail();
+    else r.respond(answer);
+    expect(s.alerts.last?.message).toBe(text);
+    expect(m.state.is_refund).toBe(false);
+    expect(m.popup.visible).toBe(open);
+    expect(m.popup.record.refund_fee).toBe('2');
+    expect(reload).not.toHaveBeenCalled();
+    expect(s.nav.top?.route).toBe('OrderDetail');
+  });
+});

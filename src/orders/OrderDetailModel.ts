@@ -1,0 +1,130 @@
+import { Model } from '../core/model';
+import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
+import type { Services } from '../core/services';
+import { localTime, statusText, validateRefund, type CompartmentBox, type OrderItem, type RefundRecord, type TransferOrder } from './historyRules';
+
+export interface DetailRowText {
+  title: string;
+  value: string;
+}
+
+export interface OrderDetailParams {
+  data: TransferOrder;
+  loadOrderHistoryState?: () => void;
+}
+
+export interface OrderDetailState {
+  order: TransferOrder;
+  rows: DetailRowText[];
+  is_refund: boolean;
+}
+
+export type OrderDetailServices = Pick<Services, 'fetchWithToken' | 'api' | 'nav' | 'platform' | 'log'>;
+
+const S4 = '    ';
+
+/** An item row: the food, its options, "(部分)" for a part, its compartment, pick-up code and time. */
+export function itemRowText(item: OrderItem, box: CompartmentBox | null | undefined): string {
+  const opts = Array.isArray(item.standard) ? item.standard.map((o) => o?.standard_name ?? '') : [];
+  let t = String(item.food_name);
+  if (opts.length > 0) t += `  (${opts.join(',')}) `;
+  if (Number(item.multiple) > 1) t += '(部分)';
+  t += S4 + (box ? `[${box.cupboard}  ${box.serial_number}号格挡]` : '[未放入格挡]');
+  t += S4 + '取餐码: ' + (box ? box.send_code : '');
+  t += S4 + `取餐时间: ${item.take_date} ${item.take_time}`;
+  return t;
+}
+
+export function refundRowText(r: RefundRecord): string {
+  const reason = r.reason === null || r.reason === undefined || r.reason === '' ? '无' : r.reason;
+  return `退款时间: ${localTime(r.create_time)}${S4}退款原因: ${reason}${S4}退款金额: ${r.refund_fee}元`;
+}
+
+function detailRows(order: TransferOrder): DetailRowText[] {
+  const boxes = new Map((Array.isArray(order.cate_set) ? order.cate_set : []).map((c) => [c.id, c.box ?? null]));
+  const rows: DetailRowText[] = [
+    { title: 'ID', value: String(order.id) },
+    { title: '订单编号', value: String(order.order_no ?? '') },
+    { title: '订单状态', value: statusText(order.status) },
+    { title: '订餐人电话', value: String(order.phone ?? '') },
+    { title: '下单时间', value: localTime(order.created_date) },
+    { title: '支付时间', value: localTime(order.pay_date) },
+  ];
+  (order.old_cate ?? []).forEach((item, i) => rows.push({ title: i === 0 ? '餐品' : '', value: itemRowText(item, boxes.get(item.cate_id)) }));
+  rows.push({ title: '总价', value: `${order.total_price}元` });
+  (order.refunds ?? []).forEach((r, i) => rows.push({ title: i === 0 ? '退款情况' : '', value: refundRowText(r) }));
+  rows.push({ title: '备注', value: order.comment ? String(order.comment) : '该用户没有填写备注' });
+  return rows;
+}
+
+/** One paid order in full, and its refund. */
+export class OrderDetailModel extends Model<OrderDetailState> {
+  readonly popup = new PopupForm((record) => this.confirmRefund(record));
+
+  constructor(
+    private s: OrderDetailServices,
+    private params: OrderDetailParams,
+  ) {
+    super({ order: params.data, rows: detailRows(params.data), is_refund: false });
+    this.onDispose(this.popup.subscribe(() => this.emit()));
+  }
+
+  /** "退款": the popup with empty fields. */
+  openRefund(): void {
+    this.popup.show({
+      title: '退款',
+      content: [
+        { type: 'input', name: '金额', field: 'refund_fee', value: '', keyboardType: 'numeric' },
+        { type: 'input', name: '原因', field: 'reason', value: '' },
+        { type: 'tip', name: '提示', value: '退款原因最大字数为30' },
+      ],
+    });
+  }
+
+  /** "确定" of the popup: validation, a confirmation, then the request. */
+  confirmRefund(record: PopupRecord): void {
+    if (this.state.is_refund) return;
+    const alerts = this.s.platform.alerts;
+    const amount = typeof record.refund_fee === 'string' ? record.refund_fee : '';
+    const reason = typeof record.reason === 'string' ? record.reason : '';
+    const problem = validateRefund(this.state.order, amount, reason);
+    if (problem) {
+      alerts.alert('提示', problem);
+      return;
+    }
+    alerts.alert('提示', `将进行退款操作，金额: ${amount}元`, [{ text: '确定', onPress: this.live(() => this.sendRefund(amount, reason)) }, { text: '取消' }]);
+  }
+
+  private sendRefund(amount: string, reason: string) {
+    // A second confirmation alert may still be open from a quick double press.
+    if (this.state.is_refund) return;
+    this.setState({ is_refund: true });
+    const alerts = this.s.platform.alerts;
+    this.s.fetchWithToken(
+      this.guard({
+        url: this.s.api`/transfer/${this.state.order.id}/refund_order/`,
+        method: 'POST',
+        body: JSON.stringify({ refund_fee: Number(amount.trim()), reason: reason === '' ? null : reason }),
+        success: (answer: unknown) => {
+          const a = (answer ?? {}) as { success?: unknown; msg?: unknown; detail?: unknown };
+          if (a.success === true) {
+            alerts.alert('提示', '您的退款请求已提交微信平台受理');
+            this.params.loadOrderHistoryState?.();
+            this.popup.close();
+            this.s.nav.back();
+            return;
+          }
+          // Anything but a plain success is a refusal: never reported as accepted.
+          this.setState({ is_refund: false });
+          const text = typeof a.msg === 'string' && a.msg !== '' ? a.msg : typeof a.detail === 'string' && a.detail !== '' ? a.detail : '退款请求失败';
+          alerts.alert('提示', text);
+        },
+        fail: () => {
+          this.setState({ is_refund: false });
+          alerts.alert('提示', '退款请求失败');
+          this.popup.close();
+        },
+      }),
+    );
+  }
+}

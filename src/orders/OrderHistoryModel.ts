@@ -1,0 +1,122 @@
+import { Model } from '../core/model';
+import type { Services } from '../core/services';
+import { loadLoginState, resetStatisticsStorage, type DateRange, type Scope } from '../core/store';
+import { CalendarModel } from './calendar/CalendarModel';
+import { localToday, parseDay } from './calendar/calendarRules';
+import { dishText, localTime, refundSumText, type TransferOrder } from './historyRules';
+
+/** What one list item shows, worked out once per answer. */
+export interface HistoryItem {
+  order: TransferOrder;
+  created: string;
+  /** The refunded sum in two-decimal form, or null without refunds. */
+  refund: string | null;
+  dishes: string;
+}
+
+export interface OrderHistoryState {
+  restaurant_id: number | string | undefined;
+  is_loaded: boolean;
+  data: TransferOrder[];
+  items: HistoryItem[];
+}
+
+export type OrderHistoryServices = Pick<Services, 'storage' | 'fetchWithToken' | 'api' | 'nav' | 'now' | 'log'>;
+
+function isRange(v: unknown): v is DateRange {
+  if (!v || typeof v !== 'object') return false;
+  const r = v as DateRange;
+  return typeof r.startingDay === 'string' && typeof r.endingDay === 'string' && !!parseDay(r.startingDay) && !!parseDay(r.endingDay) && r.startingDay <= r.endingDay;
+}
+
+/**
+ * The paid orders of the Restaurant in a chosen date range. The range is kept under
+ * `orderHistoryState` while the screen lives and forgotten when it closes.
+ */
+export class OrderHistoryModel extends Model<OrderHistoryState> {
+  readonly calendar: CalendarModel;
+  private seq = 0;
+
+  constructor(private s: OrderHistoryServices) {
+    super({ restaurant_id: undefined, is_loaded: false, data: [], items: [] });
+    this.calendar = new CalendarModel({ now: s.now, ensureCallback: (range) => this.chooseRange(range) });
+    this.onDispose(() => {
+      this.calendar.dispose();
+      resetStatisticsStorage(this.s.storage);
+    });
+  }
+
+  /** On creation: the scope, then the stored range (or today) is loaded. */
+  load(): void {
+    loadLoginState(
+      this.s.storage,
+      this.live((scope: Scope) => {
+        if (scope.type !== 'restaurant') return;
+        this.setState({ restaurant_id: scope.id });
+        this.loadOrderHistoryState();
+      }),
+      this.live((e: unknown) => this.s.log('order history: no restaurant scope', e)),
+    );
+  }
+
+  /** A press of the tab: the calendar collapses and everything loads again. */
+  reload(): void {
+    this.calendar.close();
+    this.load();
+  }
+
+  /** Restores the stored range (handing it to the calendar) or loads today to today. */
+  readonly loadOrderHistoryState = (): void => {
+    if (this.disposed) return;
+    const today = (): DateRange => {
+      const d = localToday(this.s.now());
+      return { startingDay: d, endingDay: d };
+    };
+    this.s.storage.load('orderHistoryState').then(
+      this.live((rec: unknown) => {
+        if (isRange(rec)) {
+          this.loadRange(rec);
+          this.calendar.initializationDate(rec);
+        } else this.loadRange(today());
+      }),
+      this.live(() => this.loadRange(today())),
+    );
+  };
+
+  private loadRange(range: DateRange) {
+    const id = this.state.restaurant_id;
+    if (id === undefined) return;
+    const seq = ++this.seq;
+    this.setState({ is_loaded: false });
+    this.s.fetchWithToken(
+      this.guard({
+        url: this.s.api`/transfer/?restaurant_id=${id}&start_date=${range.startingDay}&end_date=${range.endingDay}`,
+        success: (answer: unknown) => {
+          if (seq !== this.seq) return;
+          if (!Array.isArray(answer)) {
+            this.s.log('order history: the answer is no order list');
+            return;
+          }
+          const data = answer as TransferOrder[];
+          this.setState({ is_loaded: true, data, items: data.map(toItem) });
+        },
+        fail: (e) => this.s.log('order history: request failed', e),
+      }),
+    );
+  }
+
+  /** The calendar confirmed a range: keep it, then load it. */
+  chooseRange(range: DateRange): void {
+    this.s.storage.save('orderHistoryState', range);
+    this.loadRange(range);
+  }
+
+  /** "详情": the detail screen, which reloads this list after a refund. */
+  openDetail(order: TransferOrder): void {
+    this.s.nav.push('OrderDetail', { data: order, loadOrderHistoryState: this.loadOrderHistoryState });
+  }
+}
+
+function toItem(order: TransferOrder): HistoryItem {
+  return { order, created: localTime(order.created_date), refund: refundSumText(order), dishes: dishText(order.old_cate) };
+}

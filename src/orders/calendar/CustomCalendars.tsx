@@ -1,0 +1,62 @@
+import { useModelState } from '../../core/shell/hooks';
+import type { CalendarModel } from './CalendarModel';
+import { WEEKDAY_HEADER } from './calendarRules';
+import './calendar.css';
+
+/** The date range picker: a bar that tells the range, and the month calendar when it is open. */
+export function CustomCalendars({ calendar }: { calendar: CalendarModel }) {
+  const st = useModelState(calendar);
+  return (
+    <div className="calendars">
+      <button type="button" className="calendars-bar" onClick={() => calendar.show()}>
+        {calendar.barText}
+      </button>
+      {st.open && (
+        <div className="calendars-panel" role="dialog" aria-label="选择日期">
+          <div className="calendars-head">
+            <button type="button" className="calendars-arrow" aria-label="上个月" disabled={!calendar.canPagePrev} onClick={() => calendar.pageBy(-1)}>
+              ‹
+            </button>
+            <span className="calendars-month">{calendar.header}</span>
+            <button type="button" className="calendars-arrow" aria-label="下个月" disabled={!calendar.canPageNext} onClick={() => calendar.pageBy(1)}>
+              ›
+            </button>
+          </div>
+          <div className="calendars-week calendars-weekdays">
+            {WEEKDAY_HEADER.map((d) => (
+              <span key={d}>{d}</span>
+            ))}
+          </div>
+          {calendar.weeks.map((week) => (
+            <div className="calendars-week" key={week[0].text}>
+              {week.map((d) => {
+                const mark = st.marks[d.text];
+                return (
+                  <button
+                    type="button"
+                    key={d.text}
+                    data-day={d.text}
+                    aria-label={d.text}
+                    aria-pressed={mark !== undefined}
+                    className={'calendars-day' + (d.outside ? ' outside' : '') + (mark ? ` mark-${mark}` : '')}
+                    onClick={() => calendar.pressDay(d.text)}
+                    onContextMenu={(e) => {
+                      // A long press acts exactly like a press.
+                      e.preventDefault();
+                      calendar.pressDay(d.text);
+                    }}
+                  >
+                    <span>{d.day}</span>
+                  </button>
+                );
+              })}
+            </div>
+          ))}
+          <button type="button" className="calendars-confirm" onClick={() => calendar.confirm()}>
+            确定
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
