@@ -8,6 +8,7 @@ import { OrderdayView } from '../orders/OrderdayView';
 import { OrderHistoryView } from '../orders/OrderHistoryView';
 import { CommodityView } from '../catalogue/CommodityView';
 import { EditCommodityView } from '../catalogue/EditCommodityView';
+import { OrderDetailView } from '../orders/OrderDetailView';
 import { RouterView, type TabScreens } from './RouterView';
 import type { AppServices } from './services';
 
@@ -36,7 +37,7 @@ export const ROUTES: RouteTable = {
   Buffet: { component: PlainScreen, title: '格挡' },
   Cupboard: { component: PlainScreen, title: '餐柜' },
   Operation: { component: PlainScreen, title: '运营点' },
-  OrderDetail: { component: PlainScreen, title: '订单详情' },
+  OrderDetail: { component: OrderDetailView, title: '订单详情' },
   EditCommodity: { component: EditCommodityView, title: paramTitle },
   Station: { component: PlainScreen, title: paramTitle },
   Restaurant: { component: PlainScreen, title: paramTitle },

@@ -1,4 +1,44 @@
+import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
+import type { ScreenProps } from '../core/shell/routes';
+import type { Services } from '../core/services';
+import { Spinner } from '../core/widgets/widgets';
+import { CustomCalendars } from './calendar/CustomCalendars';
+import { OrderHistoryModel } from './OrderHistoryModel';
+import './orders.css';
+
 /** The paid orders of a chosen date range. */
-export function OrderHistoryView() {
-  return <div className="plain-screen" />;
+export function OrderHistoryView({ params, services }: ScreenProps<object, Services>) {
+  const model = useModel(() => {
+    const m = new OrderHistoryModel(services);
+    m.load();
+    return m;
+  });
+  const st = useModelState(model);
+  useOnNewParams(params, () => model.reload());
+  return (
+    <div className="history">
+      <CustomCalendars calendar={model.calendar} />
+      <div className="history-list">
+        {!st.is_loaded && <Spinner text="信息加载中......" />}
+        {st.is_loaded && st.items.length === 0 && <p className="history-empty">当前日期范围无数据</p>}
+        {st.is_loaded &&
+          st.items.map((it, i) => (
+            <div key={it.order.id ?? i} className={'history-item' + (i % 2 === 1 ? ' shaded' : '')} data-order={it.order.order_no}>
+              <div className="history-item-text">
+                <div className="history-line">
+                  <span>{'订单号:  ' + it.order.order_no}</span>
+                  <span>{'下单时间:  ' + it.created}</span>
+                  <span>{'总金额:  ' + it.order.total_price + '元'}</span>
+                  {it.refund !== null && <span className="history-refund">{'退款金额:  ' + it.refund + '元'}</span>}
+                </div>
+                <div className="history-dishes">{'餐品列表:    ' + it.dishes}</div>
+              </div>
+              <button type="button" className="history-detail" onClick={() => model.openDetail(it.order)}>
+                详情
+              </button>
+            </div>
+          ))}
+      </div>
+    </div>
+  );
 }

@@ -1,4 +1,114 @@
+import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
+import type { ScreenProps } from '../core/shell/routes';
+import type { Services } from '../core/services';
+import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
+import { OrderdayModel, type OrderCard } from './OrderdayModel';
+import { DAY_WORDS, type DayId } from './orderRules';
+import finishedStamp from './finished-stamp.svg';
+import './orders.css';
+
+const DAYS: DayId[] = [1, 2, 3];
+
 /** The current orders of the Restaurant's due pick-up slot. */
-export function OrderdayView() {
-  return <div className="plain-screen" />;
+export function OrderdayView({ params, services }: ScreenProps<object, Services>) {
+  const model = useModel(() => {
+    const m = new OrderdayModel(services);
+    m.load();
+    return m;
+  });
+  const st = useModelState(model);
+  useOnNewParams(params, () => model.reload());
+  const noSlots = st.slots_loaded && st.time_list.length === 0;
+
+  return (
+    <div className="orderday">
+      <div className="orderday-top">
+        <ActionButton title={`当前选择: ${DAY_WORDS[st.date_select_id]} ${st.time_select_name}`} event={() => model.openPanel()} />
+        <ActionButton title={'刷新订单' + (st.auto_refresh ? `(${st.remaining_time})` : '')} event={() => model.refreshNow()} />
+        <button type="button" className={'orderday-toggle' + (st.auto_refresh ? ' on' : '')} aria-pressed={st.auto_refresh} onClick={() => model.setRefresh()}>
+          自动刷新
+        </button>
+      </div>
+      {st.sound_off && (
+        <button type="button" className="orderday-sound-off" role="status">
+          提示音未开启：浏览器需要一次操作才能播放新订单提示音，轻触此处（或屏幕任意位置）即可开启
+        </button>
+      )}
+      <div className="orderday-list">
+        {noSlots ? (
+          <p className="orderday-empty">该餐厅没有设置取餐时间</p>
+        ) : (
+          <>
+            {st.is_load && st.box_list.length === 0 && <p className="orderday-empty">当前时段没有订单信息</p>}
+            {st.box_list.length > 0 && (
+              <section className="orderday-summary" aria-label="当前时段餐品汇总">
+                <h2 className="orderday-summary-title">当前时段餐品汇总</h2>
+                {st.format_list.map((l) => (
+                  <InfoRow key={l.name} title={l.name} value={String(l.value)} />
+                ))}
+                <div className="orderday-summary-actions">
+                  <ActionButton title="打印汇总餐品" event={() => model.printSupplement()} />
+                  <ActionButton title="导出表格文档" event={() => model.exportExcel()} />
+                </div>
+              </section>
+            )}
+            {!st.is_load && <Spinner text="加载订单列表中......" />}
+            <div className="orderday-cards">
+              {st.cards.map((card, i) => (
+                <OrderCardView key={i} card={card} ticked={!!st.print_list[i]} onTick={() => model.changePrint(i)} />
+              ))}
+            </div>
+          </>
+        )}
+      </div>
+      <div className="orderday-bottom">
+        <ActionButton title="打印选中订单" event={() => model.printFormat(false)} />
+        <ActionButton title="打印全部订单" event={() => model.printFormat(true)} />
+      </div>
+      {st.panel_open && (
+        <div className="orderday-panel-backdrop" onClick={(e) => e.target === e.currentTarget && model.closePanel()}>
+          <aside className="orderday-panel" aria-label="当前选择">
+            <h2 className="orderday-panel-title">当前选择</h2>
+            <div className="orderday-panel-slot">{st.time_select_name}</div>
+            <div className="orderday-panel-days">
+              {DAYS.map((d) => (
+                <button key={d} type="button" className={'orderday-day' + (d === st.date_select_id ? ' selected' : '')} aria-pressed={d === st.date_select_id} onClick={() => model.changeDateBox(d)}>
+                  {DAY_WORDS[d]}
+                </button>
+              ))}
+            </div>
+            <div className="orderday-panel-slots">
+              {st.time_list.map((t) => (
+                <button key={t.id} type="button" className="orderday-slot" onClick={() => model.changeTimeIndex(t.id)}>
+                  {t.name}
+                </button>
+              ))}
+            </div>
+          </aside>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function OrderCardView({ card, ticked, onTick }: { card: OrderCard; ticked: boolean; onTick: () => void }) {
+  const g = card.group;
+  return (
+    <article className="order-card" data-order={String(g.order)}>
+      <InfoRow title="订单号" value={String(g.order)} />
+      <InfoRow title="订餐人电话" value={g.phone} />
+      <InfoRow title="地址" value={g.building} />
+      <InfoRow title="柜名" value={g.cupboard_name} />
+      <InfoRow title="格挡号(括号内为取餐码)" value={<span className="order-card-boxes">{card.boxes}</span>} />
+      {card.dishes.map((d, i) => (
+        <InfoRow key={i} title={i === 0 ? '餐品名称' : ''} value={d} />
+      ))}
+      <InfoRow title="备注" value={g.comment} />
+      <label className="order-card-tick">
+        <span>是否打印</span>
+        <input type="checkbox" checked={ticked} onChange={onTick} />
+      </label>
+      {card.finished && <img className="order-card-stamp" src={finishedStamp} alt="已完成" width={120} height={120} />}
+    </article>
+  );
 }
