@@ -44,8 +44,26 @@ async function readEntry(view: DataView, e: ZipEntry): Promise<string> {
   const raw = new Uint8Array(view.buffer, view.byteOffset + start, e.compressedSize);
   if (e.method === 0) return new TextDecoder().decode(raw);
   if (e.method !== 8) throw new Error('unsupported compression');
-  const stream = new Blob([raw.slice()]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  return await new Response(stream).text();
+  const input = new ReadableStream<BufferSource>({
+    start(c) {
+      c.enqueue(raw.slice());
+      c.close();
+    },
+  });
+  const reader = input.pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+  const parts: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+  }
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return new TextDecoder().decode(out);
 }
 
 function columnIndex(ref: string): number {
