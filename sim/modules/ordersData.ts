@@ -209,7 +209,9 @@ export function makeOrder(d: OrdersData, restaurant: number, slot: { id: number;
     }
   }
   const total = compartments.reduce((sum, c) => sum + c.dishes.reduce((s, x) => s + (x.food_price + x.options.reduce((o, y) => o + y.price, 0)) / x.multiple, 0), 0);
-  const created = Math.min(now, pickup - between(d, 40, 20 * 60) * 60_000);
+  let created = pickup - between(d, 40, 20 * 60) * 60_000;
+  // Orders for later slots were placed some time before now, not all at once.
+  if (created > now) created = now - between(d, 1, 10 * 60) * 60_000;
   const order: SimOrder = {
     id,
     order_no: `${day.replace(/-/g, '')}${String(restaurant).padStart(2, '0')}${String(id).padStart(5, '0')}`,

@@ -76,6 +76,7 @@ describe('dish summary and order lines', () => {
     ['one half is 0.5', [dish('烤鸭', [], 2)], [{ name: '烤鸭', value: 0.5 }]],
     ['a third of three parts keeps every digit', [dish('拼盘', [], 3), dish('拼盘', [], 3), dish('拼盘', [], 3), dish('拼盘', [], 3)], [{ name: '拼盘', value: 4 / 3 }]],
     ['options make their own line', [dish('面'), dish('面', ['大份', '辣'])], [{ name: '面', value: 1 }, { name: '面(大份,辣)', value: 1 }]],
+    ['an option name with a comma reads as the same line', [dish('面', ['大,辣']), dish('面', ['大', '辣'])], [{ name: '面(大,辣)', value: 2 }]],
     ['a missing split counts whole portions', [{ food_name: '汤', standard: null, multiple: 0 }], [{ name: '汤', value: 1 }]],
   ])('%s', (_n, cates, expected) => {
     expect(formatCates([row(1, 1, cates as DishEntry[])])).toEqual(expected);

@@ -112,11 +112,34 @@ function isWhole(v: unknown): boolean {
   return typeof v === 'string' && /^\d+$/.test(v);
 }
 
-function byBoxnum(a: BoxEntry, b: BoxEntry): number {
-  const x = Number(a.boxnum);
-  const y = Number(b.boxnum);
-  if (Number.isNaN(x) || Number.isNaN(y)) return 0;
-  return x - y;
+function boxNumber(b: BoxEntry): number {
+  return typeof b.boxnum === 'number' ? b.boxnum : Number(b.boxnum);
+}
+
+/** Puts the last compartment in its place: lists are short, so one insertion step per row. */
+function insertLast(box: BoxEntry[]) {
+  let i = box.length - 1;
+  const item = box[i];
+  const n = boxNumber(item);
+  if (Number.isNaN(n)) return;
+  while (i > 0) {
+    const m = boxNumber(box[i - 1]);
+    if (Number.isNaN(m) || m <= n) break;
+    box[i] = box[i - 1];
+    i--;
+  }
+  box[i] = item;
+}
+
+function orderNumber(g: OrderGroup): number {
+  return typeof g.order === 'number' ? g.order : Number(g.order);
+}
+
+/** Ascending order id; the server mostly sends them so already, which costs one look. */
+function sortByOrder(list: OrderGroup[]) {
+  let sorted = true;
+  for (let i = 1; i < list.length && sorted; i++) if (orderNumber(list[i - 1]) > orderNumber(list[i])) sorted = false;
+  if (!sorted) list.sort((a, b) => orderNumber(a) - orderNumber(b));
 }
 
 /**
@@ -125,38 +148,46 @@ function byBoxnum(a: BoxEntry, b: BoxEntry): number {
  * order of their first rows; compartments in ascending number.
  */
 export function formatSameOrder(rows: readonly Order[]): OrderGroup[] {
-  const groups = new Map<string, OrderGroup>();
+  // Keyed by the id as sent: the server sends one type of id throughout.
+  const groups = new Map<number | string, OrderGroup>();
+  const list: OrderGroup[] = [];
   let whole = true;
-  for (const row of rows) {
-    const key = String(row.order);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
     const cates = Array.isArray(row.cate_set) ? row.cate_set : [];
-    const g = groups.get(key);
-    if (g) {
+    const g = groups.get(row.order);
+    if (g !== undefined) {
       g.box.push({ boxnum: row.boxnum, getnum: row.getnum });
-      for (const c of cates) g.cate_set.push(c);
+      insertLast(g.box);
+      for (let j = 0; j < cates.length; j++) g.cate_set.push(cates[j]);
       continue;
     }
     if (whole && !isWhole(row.order)) whole = false;
-    groups.set(key, {
+    const group: OrderGroup = {
       order: row.order,
       box: [{ boxnum: row.boxnum, getnum: row.getnum }],
       phone: row.phone,
       building: row.building,
       cupboard_name: row.cupboard_name,
-      cate_set: [...cates],
+      cate_set: cates.slice(),
       comment: row.comment,
       status: row.order_status,
       take_time: row.take_time,
-    });
+    };
+    groups.set(row.order, group);
+    list.push(group);
   }
-  const list = [...groups.values()];
-  for (const g of list) if (g.box.length > 1) g.box.sort(byBoxnum);
-  if (whole) list.sort((a, b) => Number(a.order) - Number(b.order));
+  if (whole) sortByOrder(list);
   return list;
 }
 
-function optionNames(entry: DishEntry): string[] {
-  return Array.isArray(entry.standard) ? entry.standard.map((o) => String(o?.name ?? '')) : [];
+/** The option names of an entry joined by ",", or null for an entry without options. */
+function optionText(entry: DishEntry): string | null {
+  const std = entry.standard;
+  if (!Array.isArray(std) || std.length === 0) return null;
+  let text = String(std[0]?.name ?? '');
+  for (let i = 1; i < std.length; i++) text += ',' + String(std[i]?.name ?? '');
+  return text;
 }
 
 /** A count of parts as portions; a missing or zero split counts whole portions. */
@@ -170,23 +201,94 @@ export function portionText(n: number): string {
   return String(n);
 }
 
-/** The slot's dish summary: one line per dish and option set, in first-seen order. */
+interface Tally {
+  count: number;
+  multiple: number;
+  /** The tallies of entries with one more option: names and tallies side by side (a dish has few). */
+  names: string[] | undefined;
+  next: Tally[] | undefined;
+  food: string;
+  options: StandardOption[] | null;
+}
+
+function tally(food: string): Tally {
+  return { count: 0, multiple: 1, names: undefined, next: undefined, food, options: null };
+}
+
+function child(t: Tally, name: string): Tally {
+  if (t.names === undefined || t.next === undefined) {
+    const n = tally(t.food);
+    t.names = [name];
+    t.next = [n];
+    return n;
+  }
+  const i = t.names.indexOf(name);
+  if (i >= 0) return t.next[i];
+  const n = tally(t.food);
+  t.names.push(name);
+  t.next.push(n);
+  return n;
+}
+
+/**
+ * The slot's dish summary: one line per dish and option set, in first-seen order. The entries are
+ * counted along a tree of dish and option names, so no key text is built per entry (a slot can
+ * hold thousands); the line names are built once per line at the end.
+ */
 export function formatCates(rows: readonly Order[]): SummaryLine[] {
-  const lines = new Map<string, { count: number; multiple: number }>();
-  for (const row of rows) {
-    const cates = row.cate_set;
+  const dishes = new Map<string, Tally>();
+  const seen: Tally[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const cates = rows[i].cate_set;
     if (!Array.isArray(cates)) continue;
-    for (const c of cates) {
-      const opts = optionNames(c);
-      const key = opts.length > 0 ? `${c.food_name}(${opts.join(',')})` : String(c.food_name);
-      const line = lines.get(key);
-      if (line) line.count += 1;
-      else lines.set(key, { count: 1, multiple: c.multiple });
+    for (let j = 0; j < cates.length; j++) {
+      const c = cates[j];
+      const food = typeof c.food_name === 'string' ? c.food_name : String(c.food_name);
+      let t = dishes.get(food);
+      if (t === undefined) {
+        t = tally(food);
+        dishes.set(food, t);
+      }
+      const std = c.standard;
+      if (Array.isArray(std)) {
+        for (let k = 0; k < std.length; k++) t = child(t, String(std[k]?.name ?? ''));
+      }
+      if (t.count === 0) {
+        t.multiple = c.multiple;
+        t.options = Array.isArray(std) && std.length > 0 ? std : null;
+        seen.push(t);
+      }
+      t.count += 1;
     }
   }
-  const out: SummaryLine[] = [];
-  for (const [name, l] of lines) out.push({ name, value: portions(l.count, l.multiple) });
-  return out;
+  const lines: CountedLine[] = [];
+  let merge = false;
+  for (const t of seen) {
+    let name = t.food;
+    if (t.options) {
+      name = `${t.food}(${optionText({ food_name: t.food, standard: t.options, multiple: t.multiple })})`;
+      // An option name holding a "," can make two paths read as one line: those lines are one.
+      if (!merge && t.options.some((o) => String(o?.name ?? '').includes(','))) merge = true;
+    }
+    lines.push({ name, count: t.count, multiple: t.multiple });
+  }
+  return (merge ? mergeByName(lines) : lines).map((l) => ({ name: l.name, value: portions(l.count, l.multiple) }));
+}
+
+interface CountedLine {
+  name: string;
+  count: number;
+  multiple: number;
+}
+
+function mergeByName(lines: CountedLine[]): CountedLine[] {
+  const byName = new Map<string, CountedLine>();
+  for (const l of lines) {
+    const had = byName.get(l.name);
+    if (had) had.count += l.count;
+    else byName.set(l.name, { ...l });
+  }
+  return [...byName.values()];
 }
 
 /** Sorts summary lines by name in ascending order of character codes. */
@@ -199,8 +301,7 @@ export function singleFormatCates(cates: readonly DishEntry[]): OrderDishLine[] 
   const dishes = new Map<string, Map<string | null, { count: number; multiple: number }>>();
   for (const c of cates ?? []) {
     const name = String(c.food_name);
-    const opts = optionNames(c);
-    const key = opts.length > 0 ? opts.join(',') : null;
+    const key = optionText(c);
     let variants = dishes.get(name);
     if (!variants) {
       variants = new Map();

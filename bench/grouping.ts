@@ -1,0 +1,87 @@
+// Grouping and summarising the rows of a slot against one plain pass over the same rows.
+import { formatCates, formatSameOrder, sortByName, type Order } from '../src/orders/orderRules';
+import { makeRows } from './rows';
+
+/** The floor: one pass that reads every row and every dish entry once, building nothing. */
+function plainPass(rows: readonly Order[]): number {
+  let n = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    n += (row.order as number) + row.getnum.length + row.phone.length;
+    const cates = row.cate_set;
+    for (let j = 0; j < cates.length; j++) n += cates[j].food_name.length + (cates[j].standard?.length ?? 0) + cates[j].multiple;
+  }
+  return n;
+}
+
+/** The simplest summary: one pass that counts the dish entries per dish name. */
+function countingPass(rows: readonly Order[]): number {
+  const counts = new Map<string, number>();
+  for (let i = 0; i < rows.length; i++) {
+    const cates = rows[i].cate_set;
+    for (let j = 0; j < cates.length; j++) {
+      const name = cates[j].food_name;
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+  }
+  return counts.size;
+}
+
+function group(rows: readonly Order[]): number {
+  return formatSameOrder(rows).length + sortByName(formatCates(rows)).length;
+}
+
+/** Median time per call in microseconds, over enough calls to fill ~200 ms per sample. */
+function measure(fn: () => unknown): number {
+  const t0 = performance.now();
+  let calls = 0;
+  while (performance.now() - t0 < 50) {
+    fn();
+    calls++;
+  }
+  const perSample = Math.max(1, Math.round((calls * 200) / 50));
+  const samples: number[] = [];
+  for (let s = 0; s < 9; s++) {
+    const start = performance.now();
+    for (let i = 0; i < perSample; i++) fn();
+    samples.push(((performance.now() - start) / perSample) * 1000);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[4];
+}
+
+export function run(): { ok: boolean; lines: string[] } {
+  const sizes = [100, 1000, 10000];
+  const lines: string[] = [
+    'grouping a slot (formatSameOrder + formatCates, sorted by name) against one plain pass over the same rows',
+    '  floor A: a pass that reads every row and dish entry; floor B: a pass that counts the entries per dish name',
+    '    rows    floor A µs  floor B µs  grouping µs   ×A       ×B      grouping ns/row',
+  ];
+  let ok = true;
+  const perRow: number[] = [];
+  for (const n of sizes) {
+    const rows = makeRows(n);
+    let sink = 0;
+    const plain = measure(() => (sink += plainPass(rows)));
+    const counting = measure(() => (sink += countingPass(rows)));
+    const grouped = measure(() => (sink += group(rows)));
+    if (sink < 0) console.log(sink);
+    perRow.push((grouped * 1000) / n);
+    if (grouped / counting > 5) ok = false;
+    lines.push(
+      `  ${String(n).padStart(6)} ${plain.toFixed(1).padStart(12)} ${counting.toFixed(1).padStart(11)} ${grouped.toFixed(1).padStart(12)} ${(grouped / plain).toFixed(1).padStart(6)}× ${(grouped / counting).toFixed(2).padStart(7)}× ${perRow[perRow.length - 1].toFixed(0).padStart(12)}`,
+    );
+  }
+  // Linear growth: the cost per row at 10,000 rows stays within 2× of that at 1,000 rows.
+  const growth = perRow[2] / perRow[1];
+  if (growth > 2) ok = false;
+  lines.push(`  cost per row at 10,000 rows against 1,000 rows: ${growth.toFixed(2)}× (linear growth when near 1)`);
+  lines.push(`  ${ok ? 'PASS' : 'FAIL'}: within 5× of floor B at every size and growing linearly`);
+  return { ok, lines };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const r = run();
+  console.log(r.lines.join('\n'));
+  process.exit(r.ok ? 0 : 1);
+}
