@@ -153,6 +153,20 @@ export const ordersModule: SimModule<OrdersData> = {
     'new-order': (_d, ctx) => {
       addCurrentOrder(ctx, 1);
     },
+    /** The current slot of restaurant 1 today holds 500 orders of three compartments each (1,500 rows). */
+    'big-slot': (d, ctx) => {
+      const now = Date.now();
+      const slot = currentSlot(coreOf(ctx), 1, now);
+      if (!slot) return;
+      const day = localDay(now);
+      d.orders = d.orders.filter((o) => !(o.restaurant === 1 && o.take_date === day && o.take_time_id === slot.id));
+      for (let i = 0; i < 500; i++) {
+        const o = makeOrder(d, 1, slot, day, now, new Set());
+        const dishes = o.compartments.flatMap((c) => c.dishes);
+        o.compartments = [0, 1, 2].map((k) => ({ id: d.nextCompartmentId++, boxnum: i * 3 + k + 1, getnum: String(100000 + i * 3 + k), cupboard: '一层东侧1号柜', dishes: dishes.filter((_x, j) => j % 3 === k) }));
+        d.orders.push(o);
+      }
+    },
     /** Restaurant 1 offers no pick-up slots. */
     'no-slots': (_d, ctx) => {
       const r = restaurantById(coreOf(ctx), 1);

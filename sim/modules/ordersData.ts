@@ -181,7 +181,7 @@ export function makeOrder(d: OrdersData, restaurant: number, slot: { id: number;
   const id = d.nextOrderId++;
   const box = () => {
     let n = between(d, 1, 60);
-    while (usedBoxes.has(n)) n = (n % 60) + 1;
+    while (usedBoxes.has(n) && usedBoxes.size < 60) n = (n % 60) + 1;
     usedBoxes.add(n);
     return n;
   };

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
 import type { ScreenProps } from '../core/shell/routes';
 import type { Services } from '../core/services';
@@ -8,6 +9,29 @@ import finishedStamp from './finished-stamp.svg';
 import './orders.css';
 
 const DAYS: DayId[] = [1, 2, 3];
+/** Cards drawn at once when a list arrives (more than a screen holds), then more per task. */
+const FIRST_CARDS = 12;
+const MORE_CARDS = 60;
+
+/**
+ * How many cards of the list to draw: a slot may hold hundreds of orders, so the first screen is
+ * drawn at once and the rest follows task by task, without holding up the paint.
+ */
+function useShownCount(cards: readonly OrderCard[]): number {
+  const [shown, setShown] = useState({ cards, count: Math.min(FIRST_CARDS, cards.length) });
+  let current = shown;
+  if (shown.cards !== cards) {
+    current = { cards, count: Math.min(FIRST_CARDS, cards.length) };
+    setShown(current);
+  }
+  const more = current.count < cards.length;
+  useEffect(() => {
+    if (!more) return;
+    const id = setTimeout(() => setShown((s) => (s.cards === cards ? { cards, count: Math.min(s.count + MORE_CARDS, cards.length) } : s)), 0);
+    return () => clearTimeout(id);
+  }, [more, cards, current.count]);
+  return current.count;
+}
 
 /** The current orders of the Restaurant's due pick-up slot. */
 export function OrderdayView({ params, services }: ScreenProps<object, Services>) {
@@ -19,6 +43,7 @@ export function OrderdayView({ params, services }: ScreenProps<object, Services>
   const st = useModelState(model);
   useOnNewParams(params, () => model.reload());
   const noSlots = st.slots_loaded && st.time_list.length === 0;
+  const shown = useShownCount(st.cards);
 
   return (
     <div className="orderday">
@@ -54,7 +79,7 @@ export function OrderdayView({ params, services }: ScreenProps<object, Services>
             )}
             {!st.is_load && <Spinner text="加载订单列表中......" />}
             <div className="orderday-cards">
-              {st.cards.map((card, i) => (
+              {st.cards.slice(0, shown).map((card, i) => (
                 <OrderCardView key={i} card={card} ticked={!!st.print_list[i]} onTick={() => model.changePrint(i)} />
               ))}
             </div>
