@@ -59,6 +59,7 @@ export function run(): { ok: boolean; lines: string[] } {
   ];
   let ok = true;
   const perRow: number[] = [];
+  const toB: number[] = [];
   for (const n of sizes) {
     const rows = makeRows(n);
     let sink = 0;
@@ -67,15 +68,17 @@ export function run(): { ok: boolean; lines: string[] } {
     const grouped = measure(() => (sink += group(rows)));
     if (sink < 0) console.log(sink);
     perRow.push((grouped * 1000) / n);
+    toB.push(grouped / counting);
     if (grouped / counting > 5) ok = false;
     lines.push(
       `  ${String(n).padStart(6)} ${plain.toFixed(1).padStart(12)} ${counting.toFixed(1).padStart(11)} ${grouped.toFixed(1).padStart(12)} ${(grouped / plain).toFixed(1).padStart(6)}× ${(grouped / counting).toFixed(2).padStart(7)}× ${perRow[perRow.length - 1].toFixed(0).padStart(12)}`,
     );
   }
-  // Linear growth: the cost per row at 10,000 rows stays within 2× of that at 1,000 rows.
-  const growth = perRow[2] / perRow[1];
-  if (growth > 2) ok = false;
-  lines.push(`  cost per row at 10,000 rows against 1,000 rows: ${growth.toFixed(2)}× (linear growth when near 1)`);
+  // Linear growth: the grouping grows as the linear floor does (the ratio stays put from 1,000 to 10,000
+  // rows); the cost per row of both rises a little once the rows no longer fit the processor's caches.
+  const growth = toB[2] / toB[1];
+  if (growth > 1.5) ok = false;
+  lines.push(`  ratio to floor B at 10,000 rows against 1,000 rows: ${growth.toFixed(2)} (1 is linear); cost per row ${(perRow[2] / perRow[1]).toFixed(2)}×`);
   lines.push(`  ${ok ? 'PASS' : 'FAIL'}: within 5× of floor B at every size and growing linearly`);
   return { ok, lines };
 }
