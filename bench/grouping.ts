@@ -31,23 +31,29 @@ function group(rows: readonly Order[]): number {
   return formatSameOrder(rows).length + sortByName(formatCates(rows)).length;
 }
 
-/** Median time per call in microseconds, over enough calls to fill ~200 ms per sample. */
-function measure(fn: () => unknown): number {
-  const t0 = performance.now();
-  let calls = 0;
-  while (performance.now() - t0 < 50) {
-    fn();
-    calls++;
+/**
+ * Median times per call in microseconds. The functions are timed in turns within each sample, so
+ * a load that comes and goes on the machine falls on all of them alike.
+ */
+function measure(fns: (() => unknown)[]): number[] {
+  const calls = fns.map((fn) => {
+    const t0 = performance.now();
+    let n = 0;
+    while (performance.now() - t0 < 60) {
+      fn();
+      n++;
+    }
+    return Math.max(1, Math.round((n * 30) / 60));
+  });
+  const samples: number[][] = fns.map(() => []);
+  for (let s = 0; s < 15; s++) {
+    fns.forEach((fn, k) => {
+      const start = performance.now();
+      for (let i = 0; i < calls[k]; i++) fn();
+      samples[k].push(((performance.now() - start) / calls[k]) * 1000);
+    });
   }
-  const perSample = Math.max(1, Math.round((calls * 200) / 50));
-  const samples: number[] = [];
-  for (let s = 0; s < 9; s++) {
-    const start = performance.now();
-    for (let i = 0; i < perSample; i++) fn();
-    samples.push(((performance.now() - start) / perSample) * 1000);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[4];
+  return samples.map((xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
 }
 
 export function run(): { ok: boolean; lines: string[] } {
@@ -63,9 +69,7 @@ export function run(): { ok: boolean; lines: string[] } {
   for (const n of sizes) {
     const rows = makeRows(n);
     let sink = 0;
-    const plain = measure(() => (sink += plainPass(rows)));
-    const counting = measure(() => (sink += countingPass(rows)));
-    const grouped = measure(() => (sink += group(rows)));
+    const [plain, counting, grouped] = measure([() => (sink += plainPass(rows)), () => (sink += countingPass(rows)), () => (sink += group(rows))]);
     if (sink < 0) console.log(sink);
     perRow.push((grouped * 1000) / n);
     toB.push(grouped / counting);

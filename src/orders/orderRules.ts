@@ -293,7 +293,7 @@ function mergeByName(lines: CountedLine[]): CountedLine[] {
 
 /** Sorts summary lines by name in ascending order of character codes. */
 export function sortByName(lines: SummaryLine[]): SummaryLine[] {
-  return lines.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return lines.sort((a, b) => (a.name < b.name ? -1 : a.name === b.name ? 0 : 1));
 }
 
 /** The dish lines of one order: per dish, then per option text, each in first-seen order. */
