@@ -80,6 +80,7 @@ export async function run(): Promise<{ ok: boolean; lines: string[] }> {
       device: { versionName: () => '1.0.0' },
       downloader: { downloading: () => undefined },
       files: { save: async () => undefined, preview: async () => undefined },
+      imagePicker: { showImagePicker: () => undefined },
     },
     currentPage: Object.assign(new CurrentPage(), { value: 'Orderday' }),
     now: () => clock.now,
