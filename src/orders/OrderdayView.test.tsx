@@ -1,0 +1,90 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { OrderdayView } from './OrderdayView';
+import { CalendarModel } from './calendar/CalendarModel';
+import { CustomCalendars } from './calendar/CustomCalendars';
+
+const SLOTS = [
+  { id: 1, name: '午餐', take_time: '11:30:00' },
+  { id: 2, name: '晚餐', take_time: '17:30:00' },
+];
+const row = (order: number, boxnum: number, status = 'MAKING') => ({ order, boxnum, getnum: `${order}${boxnum}`, phone: '139', building: 'A座', cupboard_name: '1号柜', cate_set: [{ food_name: '烤鸭', standard: [], multiple: 2, status }], comment: '', order_status: 'PAID', take_time: '11:30:00' });
+
+async function renderOrders(slots = SLOTS) {
+  vi.setSystemTime(new Date('2019-01-05T10:00:00+08:00'));
+  const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
+  s.backend.on('/restaurant-detail/take_time_list/', { time_list: slots });
+  const view = render(<OrderdayView params={{}} services={s} />);
+  await act(() => flush(10));
+  return { s, ...view };
+}
+
+describe('OrderdayView', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('draws the cards with their compartments, portions, tick and finished stamp', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { s } = await renderOrders();
+    expect(screen.getByText('加载订单列表中......')).toBeInTheDocument();
+    await act(async () => s.backend.last('/restaurants-order/').respond([row(8, 4, 'FINISHED'), row(8, 2, 'FINISHED'), row(9, 1)]));
+    expect(screen.getByRole('button', { name: '当前选择: 今天 午餐' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '刷新订单(29)' })).toBeInTheDocument();
+    const [first, second] = document.querySelectorAll('.order-card');
+    expect((first as HTMLElement).querySelector('.order-card-boxes')?.textContent).toBe('2号格挡(82)      4号格挡(84)');
+    expect(within(first as HTMLElement).getByText('烤鸭 × 1')).toBeInTheDocument();
+    expect(within(first as HTMLElement).getByAltText('已完成')).toBeInTheDocument();
+    expect(within(second as HTMLElement).getByText('烤鸭 × 0.5')).toBeInTheDocument();
+    expect(within(second as HTMLElement).queryByAltText('已完成')).toBeNull();
+    const ticks = screen.getAllByRole('checkbox');
+    await userEvent.click(ticks[1]);
+    expect(ticks.map((t) => (t as HTMLInputElement).checked)).toEqual([false, true]);
+    await userEvent.click(screen.getByRole('button', { name: '打印全部订单' }));
+    expect(s.alerts.texts).toEqual(['提示: 该餐厅未绑定打印机']);
+  });
+
+  it('opens the side panel, marks the chosen day and closes on a slot', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { s } = await renderOrders();
+    await act(async () => s.backend.last('/restaurants-order/').respond([]));
+    expect(screen.getByText('当前时段没有订单信息')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '当前选择: 今天 午餐' }));
+    const panel = screen.getByRole('complementary', { name: '当前选择' });
+    await userEvent.click(within(panel).getByRole('button', { name: '昨天' }));
+    expect(within(panel).getByRole('button', { name: '昨天' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(within(panel).getByRole('button', { name: '晚餐' }));
+    expect(screen.queryByRole('complementary')).toBeNull();
+    expect(screen.getByRole('button', { name: '当前选择: 昨天 晚餐' })).toBeInTheDocument();
+  });
+
+  it('says so when the Restaurant has no slots, and when the browser blocks the sound', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2019-01-05T10:00:00+08:00'));
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
+    s.sound.blocked = true;
+    s.backend.on('/restaurant-detail/take_time_list/', { time_list: [] });
+    render(<OrderdayView params={{}} services={s} />);
+    await act(() => flush(10));
+    expect(screen.getByText('该餐厅没有设置取餐时间')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('提示音未开启');
+  });
+});
+
+describe('CustomCalendars', () => {
+  it('opens on the bar, marks two presses and reports the range on 确定', async () => {
+    const reports: unknown[] = [];
+    const cal = new CalendarModel({ now: () => new Date('2019-03-08T12:00:00+08:00').getTime(), ensureCallback: (r) => reports.push(r) });
+    render(<CustomCalendars calendar={cal} />);
+    await userEvent.click(screen.getByRole('button', { name: /当前日期统计范围：2019-03-08~2019-03-08/ }));
+    expect(screen.getByText('2019年 03月')).toBeInTheDocument();
+    expect(screen.getAllByText(/^[日一二三四五六]$/).map((e) => e.textContent)).toEqual(['日', '一', '二', '三', '四', '五', '六']);
+    await userEvent.click(screen.getByRole('button', { name: '2019-03-10' }));
+    await userEvent.click(screen.getByRole('button', { name: '2019-02-28' }));
+    expect(screen.getByRole('button', { name: '2019-03-01' })).toHaveClass('mark-inside');
+    expect(screen.getByRole('button', { name: /当前日期统计范围：2019-02-28~2019-03-10/ })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(reports).toEqual([{ startingDay: '2019-02-28', endingDay: '2019-03-10' }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
