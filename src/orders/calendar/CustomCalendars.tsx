@@ -1,6 +1,6 @@
 import { useModelState } from '../../core/shell/hooks';
 import type { CalendarModel } from './CalendarModel';
-import { WEEKDAY_HEADER } from './calendarRules';
+import { MONTH_NAMES, WEEKDAY_HEADER, WEEKDAY_NAMES } from './calendarRules';
 import './calendar.css';
 
 /** The date range picker: a bar that tells the range, and the month calendar when it is open. */
@@ -17,14 +17,18 @@ export function CustomCalendars({ calendar }: { calendar: CalendarModel }) {
             <button type="button" className="calendars-arrow" aria-label="上个月" disabled={!calendar.canPagePrev} onClick={() => calendar.pageBy(-1)}>
               ‹
             </button>
-            <span className="calendars-month">{calendar.header}</span>
+            <span className="calendars-month" title={MONTH_NAMES[st.month - 1]}>
+              {calendar.header}
+            </span>
             <button type="button" className="calendars-arrow" aria-label="下个月" disabled={!calendar.canPageNext} onClick={() => calendar.pageBy(1)}>
               ›
             </button>
           </div>
           <div className="calendars-week calendars-weekdays">
-            {WEEKDAY_HEADER.map((d) => (
-              <span key={d}>{d}</span>
+            {WEEKDAY_HEADER.map((d, i) => (
+              <span key={d} title={WEEKDAY_NAMES[i]}>
+                {d}
+              </span>
             ))}
           </div>
           {calendar.weeks.map((week) => (

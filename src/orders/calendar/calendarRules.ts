@@ -94,6 +94,9 @@ export function markRange(startingDay: string, endingDay: string): Marks {
 }
 
 export const WEEKDAY_HEADER = ['日', '一', '二', '三', '四', '五', '六'];
+/** The calendar's locale: full day names and month names. */
+export const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+export const MONTH_NAMES = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
 
 /** "2019年 03月" */
 export function monthHeader(year: number, month: number): string {
