@@ -261,7 +261,7 @@ export function formatCates(rows: readonly Order[]): SummaryLine[] {
       t.count += 1;
     }
   }
-  const lines: CountedLine[] = [];
+  const out: SummaryLine[] = [];
   let merge = false;
   for (const t of seen) {
     let name = t.food;
@@ -270,9 +270,10 @@ export function formatCates(rows: readonly Order[]): SummaryLine[] {
       // An option name holding a "," can make two paths read as one line: those lines are one.
       if (!merge && t.options.some((o) => String(o?.name ?? '').includes(','))) merge = true;
     }
-    lines.push({ name, count: t.count, multiple: t.multiple });
+    out.push({ name, value: portions(t.count, t.multiple) });
   }
-  return (merge ? mergeByName(lines) : lines).map((l) => ({ name: l.name, value: portions(l.count, l.multiple) }));
+  if (!merge) return out;
+  return mergeByName(seen.map((t, i) => ({ name: out[i].name, count: t.count, multiple: t.multiple }))).map((l) => ({ name: l.name, value: portions(l.count, l.multiple) }));
 }
 
 interface CountedLine {
