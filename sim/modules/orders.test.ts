@@ -2,8 +2,11 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../server';
+import type { SimContext } from '../context';
 import { DEMO_PHONES } from './core';
-import { localDay, type OrdersData } from './ordersData';
+import { seedCore } from './coreData';
+import { DEMO_ORDER_MS, ordersModule } from './orders';
+import { localDay, seedOrders, type OrdersData } from './ordersData';
 
 let sim: Sim;
 let token: string;
@@ -90,5 +93,20 @@ describe('orders module', () => {
     const orders = sim.ctx.data<OrdersData>('orders').orders;
     expect(orders).toHaveLength(before + 1);
     expect(orders[orders.length - 1]).toMatchObject({ restaurant: 1, take_date: localDay(Date.now()) });
+  });
+
+  it('in demo mode lets new orders arrive in a current slot now and then', () => {
+    const core = seedCore();
+    const data = seedOrders(core);
+    const timers: [number, () => void][] = [];
+    const ctx = { demo: true, every: (ms: number, fn: () => void) => timers.push([ms, fn]), data: (name: string) => (name === 'core' ? core : data), log: () => undefined } as unknown as SimContext;
+    ordersModule.start!(data, ctx);
+    expect(timers.map(([ms]) => ms)).toEqual([DEMO_ORDER_MS]);
+    const before = data.orders.length;
+    for (let i = 0; i < 5; i++) timers[0][1]();
+    expect(data.orders.length).toBe(before + 5);
+    expect(data.orders.slice(before).every((o) => o.take_date === localDay(Date.now()))).toBe(true);
+    ordersModule.start!(data, { ...ctx, demo: false } as SimContext);
+    expect(timers).toHaveLength(1);
   });
 });
