@@ -243,15 +243,14 @@ h1{font-size:20px;margin:0 0 12px}
 .printer h2{font-size:16px;margin:0 0 8px}
 .state-online{color:#2e7d32}.state-offline{color:#c62828}
 .tickets{display:flex;gap:16px;flex-wrap:wrap;align-items:flex-start}
-.paper{width:300px;background:#fffef8;box-shadow:0 1px 4px rgba(0,0,0,.25);padding:10px 12px;font-size:13px;line-height:1.5}
-.paper-meta{font-size:11px;color:#888;border-bottom:1px dashed #ccc;margin-bottom:6px}
-.t-line{white-space:pre-wrap;word-break:break-all;min-height:1.5em}
-.t-center{text-align:center}.t-bold{font-weight:700}
-.t-w{display:inline-block;transform:scaleX(2);transform-origin:left}
-.t-center .t-w{transform-origin:center}
-.t-h{display:inline-block;transform:scaleY(2);transform-origin:top;margin-bottom:.75em}
-.t-w.t-h{transform:scale(2)}
-.t-cut{border-top:2px dashed #ea4001;margin:8px -12px}
+.paper { width: calc(32ch + 24px); background: #fffef8; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.25); padding: 10px 12px; font-family: 'WenQuanYi Micro Hei Mono', 'Noto Sans Mono CJK SC', monospace; font-size: 13px; line-height: 1.5; color: #222; }
+.t-line { white-space: pre-wrap; word-break: break-all; min-height: 1.5em; }
+.t-center { text-align: center; }
+.t-bold { font-weight: 700; }
+.t-w { font-size: 2em; line-height: 1; display: inline-block; transform: scaleY(0.5); transform-origin: center; }
+.t-h { display: inline-block; transform: scaleY(2); transform-origin: top; margin-bottom: 1.5em; }
+.t-w.t-h { font-size: 2em; line-height: 1.5; transform: none; margin-bottom: 0; }
+.t-cut { border-top: 2px dashed #ea4001; margin: 8px -12px; }
 .t-barcode{margin:4px 0}.t-barcode svg{fill:#000}.t-hri{font-size:12px;letter-spacing:2px}
 `;
 
