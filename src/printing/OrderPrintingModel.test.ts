@@ -30,7 +30,7 @@ function setup(opts: { bound?: number[]; printSet?: unknown; orders?: OrderGroup
     format_list: [{ name: '米饭', value: 3 }] as SummaryLine[],
     time_select_name: '午餐',
   };
-  const model = new OrderPrintingModel({ ...s, cloudPrint: cloud.cloudPrint }, { read: () => orders, setPrintList: (l) => (orders.print_list = l) });
+  const model = new OrderPrintingModel({ ...s, cloudPrint: cloud.cloudPrint }, Object.assign(orders, { setPrintList: (l: boolean[]) => (orders.print_list = l) }));
   s.backend.on('/restaurant-detail/', { restaurant: { id: 5, printer: opts.bound ?? [2] } });
   s.backend.on('/station-manager/printer_list/', PRINTERS);
   if (opts.printSet !== undefined) s.backend.on('/restaurant-food/print_set/', opts.printSet);
@@ -39,7 +39,7 @@ function setup(opts: { bound?: number[]; printSet?: unknown; orders?: OrderGroup
 
 async function ready(opts: Parameters<typeof setup>[0] = {}) {
   const t = setup(opts);
-  t.model.setupPrinters(5);
+  t.model.setup(5);
   await flush(10);
   if (opts.printSet === undefined) t.s.backend.pending('/restaurant-food/print_set/').forEach((r) => r.fail());
   return t;
@@ -70,7 +70,7 @@ describe('printer setup', () => {
 
   it('refuses to print until the setup has its answers', () => {
     const { s, model } = setup();
-    model.setupPrinters(5);
+    model.setup(5);
     model.printFormat(false);
     expect(s.alerts.texts).toEqual(['提示: 该餐厅未绑定打印机']);
   });

@@ -14,14 +14,15 @@ export interface OrderPrintingState {
   used_printer_name: string;
 }
 
-/** What printing reads of the current-orders screen, and the one thing it changes there: the ticks. */
+/**
+ * What printing reads of the current-orders screen, and the one thing it changes there: the tick
+ * flags, one per card position.
+ */
 export interface OrdersSource {
-  read(): {
-    box_list: OrderGroup[];
-    print_list: boolean[];
-    format_list: SummaryLine[];
-    time_select_name: string;
-  };
+  readonly box_list: readonly OrderGroup[];
+  readonly print_list: readonly boolean[];
+  readonly format_list: readonly SummaryLine[];
+  readonly time_select_name: string;
   setPrintList(list: boolean[]): void;
 }
 
@@ -53,7 +54,7 @@ export class OrderPrintingModel extends Model<OrderPrintingState> {
    * The printer setup, run whenever the screen loads: the Restaurant's bound printers, its printer
    * list and its PrintSet, all at once. Only the latest setup may change anything.
    */
-  setupPrinters(restaurantId: number | string): void {
+  setup(restaurantId: number | string): void {
     const run = ++this.setupRun;
     let restaurant: unknown;
     let printers: unknown;
@@ -120,7 +121,7 @@ export class OrderPrintingModel extends Model<OrderPrintingState> {
       this.alerts.alert('提示', NO_PRINTER);
       return;
     }
-    const { box_list, print_list } = this.orders.read();
+    const { box_list, print_list } = this.orders;
     const date = this.today();
     const stamped = box_list.map((g) => ({ ...g, time: date }));
     const chosen = all ? stamped : stamped.filter((_, i) => print_list[i]);
@@ -128,7 +129,7 @@ export class OrderPrintingModel extends Model<OrderPrintingState> {
   }
 
   supplementPrint(chosen: OrderGroup[], all: boolean): void {
-    const { box_list, print_list } = this.orders.read();
+    const { box_list, print_list } = this.orders;
     this.savedTicks = [...print_list];
     // With no order at all there is nothing to send either: never report a print that sends nothing.
     if (chosen.length === 0) {
@@ -164,8 +165,8 @@ export class OrderPrintingModel extends Model<OrderPrintingState> {
   }
 
   printCollect(): void {
-    const { format_list, time_select_name } = this.orders.read();
-    this.delayedPrint([summaryTicket(format_list, time_select_name, this.state.print_set, this.today())]);
+    const { format_list, time_select_name } = this.orders;
+    this.delayedPrint([summaryTicket([...format_list], time_select_name, this.state.print_set, this.today())]);
   }
 
   /**
