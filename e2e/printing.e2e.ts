@@ -113,6 +113,7 @@ describe('print settings', () => {
     const screen = await openTile(page, '打印设置', 'Printset');
     const titleRow = screen.getByRole('group', { name: '标题样式' }).nth(1);
     await titleRow.waitFor();
+    await shot(page, 'printing-printset-top');
     // The order title is stored as 7 (centred, 放大); ticking 加粗 makes it 15.
     expect(await titleRow.getByRole('radio', { name: '放大' }).getAttribute('aria-checked')).toBe('true');
     await titleRow.getByRole('checkbox', { name: '加粗' }).click();
@@ -156,6 +157,11 @@ describe('print settings', () => {
     // This restaurant has no settings yet: the defaults stand in.
     const copies = screen.locator('label.input-field', { hasText: '打印联数' }).locator('input');
     await expect.poll(() => copies.inputValue()).toBe('1');
+    await screen.getByRole('button', { name: '样式示例' }).click();
+    await page.getByRole('dialog', { name: '样式示例' }).waitFor();
+    await shot(page, 'printing-style-examples');
+    await page.getByTestId('popup-backdrop').click({ position: { x: 10, y: 10 } });
+    await page.getByRole('dialog', { name: '样式示例' }).waitFor({ state: 'detached' });
     await copies.fill('6');
     await screen.getByRole('button', { name: '提交' }).click();
     await answerAlert(page, '提示', '确定', '打印联数不能大于5');

@@ -247,9 +247,11 @@ h1{font-size:20px;margin:0 0 12px}
 .t-line { white-space: pre-wrap; word-break: break-all; min-height: 1.5em; }
 .t-center { text-align: center; }
 .t-bold { font-weight: 700; }
-.t-w { font-size: 2em; line-height: 1; display: inline-block; transform: scaleY(0.5); transform-origin: center; }
+.t-w .t-ch { display: inline-block; width: 2ch; transform: scaleX(2); transform-origin: left; }
+.t-w .t-ch.t-full { width: 4ch; }
 .t-h { display: inline-block; transform: scaleY(2); transform-origin: top; margin-bottom: 1.5em; }
 .t-w.t-h { font-size: 2em; line-height: 1.5; transform: none; margin-bottom: 0; }
+.t-w.t-h .t-ch { display: inline; width: auto; transform: none; }
 .t-cut { border-top: 2px dashed #ea4001; margin: 8px -12px; }
 .t-barcode{margin:4px 0}.t-barcode svg{fill:#000}.t-hri{font-size:12px;letter-spacing:2px}
 `;

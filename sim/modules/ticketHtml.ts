@@ -108,6 +108,9 @@ function barcodeSvg(data: string, moduleWidth: number, height: number) {
   return `<svg class="t-barcode-bars" width="${x + 10 * unit}" height="${height / 2}" viewBox="0 0 ${x + 10 * unit} ${height / 2}" role="img" aria-label="${esc(data)}">${bars}</svg>`;
 }
 
+/** Double width alone: each character drawn over two cells. */
+const stretched = (text: string) => [...text].map((c) => `<span class="t-ch${c.charCodeAt(0) >= 0x2e80 ? ' t-full' : ''}">${esc(c)}</span>`).join('');
+
 /** The ticket as the printer page shows it; the same class names as the app's preview. */
 export function ticketHtml(content: string): string {
   return parseTicket(content)
@@ -118,7 +121,7 @@ export function ticketHtml(content: string): string {
         return `<div class="t-barcode${it.centred ? ' t-center' : ''}" data-item="barcode" data-digits="${esc(it.data)}">${barcodeSvg(it.data, it.module, it.height)}${it.hri ? `<div class="t-hri">${esc(it.data)}</div>` : ''}</div>`;
       }
       const centred = it.segments.length > 0 && it.segments[0].centred;
-      const spans = it.segments.map((s) => `<span class="${['t-seg', s.bold ? 't-bold' : '', s.wide ? 't-w' : '', s.tall ? 't-h' : ''].filter(Boolean).join(' ')}">${esc(s.text)}</span>`).join('');
+      const spans = it.segments.map((s) => `<span class="${['t-seg', s.bold ? 't-bold' : '', s.wide ? 't-w' : '', s.tall ? 't-h' : ''].filter(Boolean).join(' ')}">${s.wide && !s.tall ? stretched(s.text) : esc(s.text)}</span>`).join('');
       return `<div class="t-line${centred ? ' t-center' : ''}" data-item="line">${spans || '&nbsp;'}</div>`;
     })
     .join('');

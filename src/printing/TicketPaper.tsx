@@ -2,6 +2,22 @@ import { code128BWidths } from './code128';
 import { paperOf } from './ticketPaper';
 import './printing.css';
 
+const fullWidth = (c: string) => c.charCodeAt(0) >= 0x2e80;
+
+/** Double width alone stretches each character over two cells. */
+function SegmentText({ text, stretched }: { text: string; stretched: boolean }) {
+  if (!stretched) return <>{text}</>;
+  return (
+    <>
+      {[...text].map((c, i) => (
+        <span key={i} className={'t-ch' + (fullWidth(c) ? ' t-full' : '')}>
+          {c}
+        </span>
+      ))}
+    </>
+  );
+}
+
 function Barcode({ data }: { data: string }) {
   const widths = code128BWidths(data);
   const total = widths.reduce((a, b) => a + b, 0) + 20;
@@ -40,7 +56,7 @@ export function TicketPaper({ ticket, label }: { ticket: string; label?: string 
               ? '\u00a0'
               : it.segments.map((s, k) => (
                   <span key={k} className={['t-seg', s.bold && 't-bold', s.wide && 't-w', s.tall && 't-h'].filter(Boolean).join(' ')}>
-                    {s.text}
+                    <SegmentText text={s.text} stretched={s.wide && !s.tall} />
                   </span>
                 ))}
           </div>
