@@ -37,6 +37,8 @@ export interface SimContext {
   /** Where pictures are stored and served from (under /media). */
   mediaDir: string;
   log(...args: unknown[]): void;
+  /** The cloud printer service's account, as config.json hands it to the app. */
+  printerAccount: { user: string; key: string };
   /** Timers that a reset and close stop. */
   every(ms: number, fn: () => void): void;
 }

@@ -46,6 +46,10 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     if (!opts.quiet) console.log('[sim]', ...args);
   };
 
+  const printerAccount = {
+    user: opts.printerUser ?? process.env.SIM_PRINTER_USER ?? DEFAULT_PRINTER_USER,
+    key: opts.printerKey ?? process.env.SIM_PRINTER_KEY ?? DEFAULT_PRINTER_KEY,
+  };
   const ctx: SimContext = {
     data: <D,>(name: string) => data.get(name) as D,
     auth(req, reply) {
@@ -68,6 +72,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     demo: !!opts.demo,
     mediaDir,
     log,
+    printerAccount,
     every(ms, fn) {
       timers.push(setInterval(fn, ms));
     },
@@ -90,8 +95,8 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     basePath: url + '/api',
     mediaBasePath: url + '/media',
     printerEndpoint: url,
-    printerUser: opts.printerUser ?? process.env.SIM_PRINTER_USER ?? DEFAULT_PRINTER_USER,
-    printerKey: opts.printerKey ?? process.env.SIM_PRINTER_KEY ?? DEFAULT_PRINTER_KEY,
+    printerUser: printerAccount.user,
+    printerKey: printerAccount.key,
   }));
 
   const scenario = (name: string) => {

@@ -2,7 +2,8 @@ import type { SimModule } from '../context';
 import { coreModule } from './core';
 import { catalogueModule } from './catalogue';
 import { ordersModule } from './orders';
+import { printingModule } from './printing';
 
 /** Every part of the simulated platform. Each subsystem adds its module here. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const MODULES: SimModule<any>[] = [coreModule, catalogueModule, ordersModule];
+export const MODULES: SimModule<any>[] = [coreModule, catalogueModule, ordersModule, printingModule];

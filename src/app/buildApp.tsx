@@ -18,6 +18,8 @@ import { startUp } from '../core/shell/startup';
 import { Storage } from '../core/store';
 import { AlertHost } from '../core/widgets/AlertHost';
 import tipSound from '../sounds/tip.wav';
+import { CloudPrintRegistry } from '../printing/cloudPrinter';
+import { sha1 } from '../core/utils';
 import { ROUTES } from './routes';
 import type { AppServices } from './services';
 
@@ -60,6 +62,7 @@ export function createServices(settings: Settings, version: string): { services:
     currentPage: new CurrentPage(),
     now: () => Date.now(),
     log,
+    cloudPrint: new CloudPrintRegistry({ settings, fetch: fetchImpl, sha1, now: () => Date.now(), log }),
   };
   return { services, alerts };
 }

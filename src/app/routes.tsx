@@ -9,6 +9,8 @@ import { OrderHistoryView } from '../orders/OrderHistoryView';
 import { CommodityView } from '../catalogue/CommodityView';
 import { EditCommodityView } from '../catalogue/EditCommodityView';
 import { OrderDetailView } from '../orders/OrderDetailView';
+import { PrinterView } from '../printing/PrinterView';
+import { PrintsetView } from '../printing/PrintsetView';
 import { RouterView, type TabScreens } from './RouterView';
 import type { AppServices } from './services';
 
@@ -32,8 +34,8 @@ export const ROUTES: RouteTable = {
   MyRestaurants: { component: PlainScreen, title: '我的餐厅' },
   Commodity: { component: CommodityView, title: '餐品' },
   Statistics: { component: PlainScreen, title: '统计' },
-  Printer: { component: PlainScreen, title: '打印机设置' },
-  Printset: { component: PlainScreen, title: '订单打印设置' },
+  Printer: { component: PrinterView, title: '打印机设置' },
+  Printset: { component: PrintsetView, title: '订单打印设置' },
   Buffet: { component: PlainScreen, title: '格挡' },
   Cupboard: { component: PlainScreen, title: '餐柜' },
   Operation: { component: PlainScreen, title: '运营点' },

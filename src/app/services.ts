@@ -1,4 +1,5 @@
 import type { Services } from '../core/services';
+import type { CloudPrintRegistry } from '../printing/cloudPrinter';
 
 /** The services of the whole app: the core ones plus the app-wide records of the subsystems. */
-export type AppServices = Services;
+export type AppServices = Services & { cloudPrint: CloudPrintRegistry };

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
 import type { ScreenProps } from '../core/shell/routes';
 import type { Services } from '../core/services';
+import type { CloudPrintServices } from '../printing/cloudPrinter';
+import { OrderPrintingModel } from '../printing/OrderPrintingModel';
 import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
 import { OrderdayModel, type OrderCard } from './OrderdayModel';
 import { DAY_WORDS, type DayId } from './orderRules';
@@ -34,9 +36,9 @@ function useShownCount(cards: readonly OrderCard[]): number {
 }
 
 /** The current orders of the Restaurant's due pick-up slot. */
-export function OrderdayView({ params, services }: ScreenProps<object, Services>) {
+export function OrderdayView({ params, services }: ScreenProps<object, Services & CloudPrintServices>) {
   const model = useModel(() => {
-    const m = new OrderdayModel(services);
+    const m = new OrderdayModel(services, (host) => new OrderPrintingModel(services, host));
     m.load();
     return m;
   });

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOGIN, fakeServices, flush } from '../test/fakeServices';
+import { fakeCloud } from './fakeCloud';
+import type { OrderGroup, SummaryLine } from './orderLines';
+import { OrderPrintingModel } from './OrderPrintingModel';
+import { barCode } from './tickets';
+
+const group = (order: number, boxes: [number, string][]): OrderGroup => ({
+  order,
+  box: boxes.map(([boxnum, getnum]) => ({ boxnum, getnum })),
+  phone: '1380000000' + order,
+  building: 'A栋',
+  cupboard_name: '1号柜',
+  cate_set: [{ food_name: '米饭', standard: [], multiple: 1 }],
+  comment: '',
+  take_time: '11:30:00',
+});
+
+const PRINTERS = [
+  { id: 1, sn: 9001, name: '后厨', is_used: true },
+  { id: 2, sn: 9002, name: '前台', is_used: true },
+];
+
+function setup(opts: { bound?: number[]; printSet?: unknown; orders?: OrderGroup[]; ticks?: boolean[] } = {}) {
+  const s = fakeServices({ loginState: LOGIN });
+  const cloud = fakeCloud();
+  const orders = {
+    box_list: opts.orders ?? [group(1, [[2, '201']]), group(2, [[7, '702'], [3, '302']]), group(3, [[1, '103']])],
+    print_list: opts.ticks ?? [false, false, false],
+    format_list: [{ name: '米饭', value: 3 }] as SummaryLine[],
+    time_select_name: '午餐',
+  };
+  const model = new OrderPrintingModel({ ...s, cloudPrint: cloud.cloudPrint }, Object.assign(orders, { setPrintList: (l: boolean[]) => (orders.print_list = l) }));
+  s.backend.on('/restaurant-detail/', { restaurant: { id: 5, printer: opts.bound ?? [2] } });
+  s.backend.on('/station-manager/printer_list/', PRINTERS);
+  if (opts.printSet !== undefined) s.backend.on('/restaurant-food/print_set/', opts.printSet);
+  return { s, cloud, model, orders };
+}
+
+async function ready(opts: Parameters<typeof setup>[0] = {}) {
+  const t = setup(opts);
+  t.model.setup(5);
+  await flush(10);
+  if (opts.printSet === undefined) t.s.backend.pending('/restaurant-food/print_set/').forEach((r) => r.fail());
+  return t;
+}
+
+describe('printer setup', () => {
+  it('asks for the bound printers, the printer list and the print settings of the Restaurant', async () => {
+    const { s, model, cloud } = await ready({ printSet: { print_time: 2 } });
+    expect(s.backend.requests.map((r) => r.path)).toEqual(['/restaurant-detail/?restaurant_id=5', '/station-manager/printer_list/?restaurant_id=5', '/restaurant-food/print_set/?restaurant_id=5']);
+    expect(model.state).toEqual({ has_printer: true, used_printer_name: '前台', print_set: { print_time: 2 } });
+    expect(cloud.cloudPrint.usedPrintersList.map((p) => p.SN)).toEqual(['9002']);
+  });
+
+  it('uses the default layouts when the print settings cannot be read or are a refusal', async () => {
+    const a = await ready();
+    expect(a.model.state).toMatchObject({ has_printer: true, print_set: null });
+    const b = await ready({ printSet: { detail: '未找到。' } });
+    expect(b.model.state).toMatchObject({ has_printer: true, print_set: null });
+  });
+
+  it('has no printer when none of the list is bound, and refuses to print', async () => {
+    const { s, model } = await ready({ bound: [77], printSet: {} });
+    expect(model.state.has_printer).toBe(false);
+    model.printFormat(true);
+    model.printSupplement();
+    expect(s.alerts.texts).toEqual(['提示: 该餐厅未绑定打印机', '提示: 该餐厅未绑定打印机']);
+  });
+
+  it('refuses to print until the setup has its answers', () => {
+    const { s, model } = setup();
+    model.setup(5);
+    model.printFormat(false);
+    expect(s.alerts.texts).toEqual(['提示: 该餐厅未绑定打印机']);
+  });
+});
+
+describe('printing orders', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 12, 0, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('"打印全部订单" ticks every card while asking; "取消" restores the ticks and sends nothing', async () => {
+    const { s, model, orders, cloud } = await ready({ ticks: [false, true, false] });
+    model.printFormat(true);
+    expect(orders.print_list).toEqual([true, true, true]);
+    expect(s.alerts.last).toMatchObject({ title: '打印', message: '确认要打印全部订单么?' });
+    s.alerts.press('取消');
+    expect(orders.print_list).toEqual([false, true, false]);
+    expect(cloud.posts).toHaveLength(0);
+  });
+
+  it('"确定" sends one ticket per order, the next after the service answered, and restores the ticks', async () => {
+    const { s, model, orders, cloud } = await ready({ printSet: { order_title_name: '小厨', is_barcode: 1, is_cut: 1, print_time: 3 }, ticks: [true, false, false] });
+    cloud.on('Open_queryPrinterStatus', { ret: 0, data: '在线，工作状态正常。' });
+    model.printFormat(true);
+    s.alerts.press('确定');
+    expect(orders.print_list).toEqual([true, false, false]);
+    await flush(10);
+    expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
+    const printed = cloud.printed();
+    expect(printed).toHaveLength(1);
+    expect(printed[0].form.get('times')).toBe('3');
+    expect(printed[0].form.get('content')).toContain('取餐时间:2026-3-5  11:30:00');
+    printed[0].answer({ ret: 0 });
+    await flush(10);
+    expect(cloud.printed()).toHaveLength(2);
+    const second = cloud.printed()[1].form.get('content')!;
+    expect(second).toContain('格挡号:3, 7');
+    expect(second.indexOf(barCode('302'))).toBeLessThan(second.indexOf(barCode('702')));
+    cloud.printed()[1].answer({ ret: 0 });
+    await flush(10);
+    cloud.printed()[2].answer({ ret: 0 });
+    await flush(10);
+    expect(cloud.printed().map((p) => p.form.get('content')!.includes('13800000003'))).toEqual([false, false, true]);
+    expect(cloud.printed()).toHaveLength(3);
+  });
+
+  it('stops the sequence silently when a send fails', async () => {
+    const { s, model, cloud } = await ready();
+    cloud.on('Open_queryPrinterStatus', { data: '在线' });
+    model.printFormat(true);
+    s.alerts.press('确定');
+    await flush(10);
+    cloud.printed()[0].fail();
+    await flush(10);
+    expect(cloud.printed()).toHaveLength(1);
+  });
+
+  it('"打印选中订单" prints the ticked orders only, and without a tick asks nothing', async () => {
+    const { s, model, cloud } = await ready({ ticks: [false, false, false] });
+    model.printFormat(false);
+    expect(s.alerts.texts).toEqual(['提示: 未选择打印订单']);
+    const t = await ready({ ticks: [false, false, true] });
+    t.cloud.on('Open_queryPrinterStatus', { data: '在线' });
+    t.model.printFormat(false);
+    expect(t.s.alerts.last?.message).toBe('确认要打印选中订单么?');
+    t.s.alerts.press('确定');
+    await flush(10);
+    expect(t.cloud.printed()).toHaveLength(1);
+    expect(t.cloud.printed()[0].form.get('content')).toContain('格挡号:1<BR>');
+    expect(cloud.posts).toHaveLength(0);
+  });
+
+  it('asks "是/否" when the printer is not online; "是" sends every ticket at once with one copy', async () => {
+    const { s, model, cloud } = await ready({ printSet: { print_time: 3 } });
+    cloud.on('Open_queryPrinterStatus', { data: '离线。' });
+    model.printFormat(true);
+    s.alerts.press('确定');
+    await flush(10);
+    expect(s.alerts.last?.message).toBe('检测到打印机未在线，是否仍然发送打印请求');
+    expect(s.alerts.last?.buttons.map((b) => b.text)).toEqual(['是', '否']);
+    s.alerts.press('是');
+    expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
+    expect(cloud.printed().map((p) => p.form.get('times'))).toEqual(['1', '1', '1']);
+  });
+
+  it('"否" sends nothing', async () => {
+    const { s, model, cloud } = await ready();
+    cloud.on('Open_queryPrinterStatus', { data: '离线。' });
+    model.printFormat(true);
+    s.alerts.press('确定');
+    await flush(10);
+    s.alerts.press('否');
+    expect(cloud.printed()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failed query', 'fail'],
+    ['a refused status', 500],
+    ['no status text', { ret: 1002, data: null }],
+  ])('sends nothing and shows nothing after %s', async (_n, how) => {
+    const { s, model, cloud } = await ready();
+    model.printFormat(true);
+    s.alerts.press('确定');
+    const shown = s.alerts.shown.length;
+    await flush(5);
+    const q = cloud.pending('Open_queryPrinterStatus')[0];
+    if (how === 'fail') q.fail();
+    else if (typeof how === 'number') q.answer('x', how);
+    else q.answer(how);
+    await flush(10);
+    expect(s.alerts.shown).toHaveLength(shown);
+    expect(cloud.printed()).toHaveLength(0);
+  });
+
+  it('prints the summary ticket after its confirmation, with the slot name', async () => {
+    const { s, model, cloud } = await ready({ printSet: { format_title_name: '汇总', is_cut: 0 } });
+    cloud.on('Open_queryPrinterStatus', { data: '在线' });
+    model.printSupplement();
+    expect(s.alerts.last).toMatchObject({ title: '打印', message: '确认要打印汇总餐品么' });
+    s.alerts.press('确定');
+    await flush(10);
+    expect(cloud.printed()).toHaveLength(1);
+    expect(cloud.printed()[0].form.get('content')).toBe('汇总<BR>取餐时间:2026-3-5  午餐<BR>餐品:<BR>' + '-'.repeat(32) + '<BR>米饭 × 3<BR>' + '-'.repeat(32) + '<BR>');
+  });
+
+  it('sends to every bound printer, and says so when another screen emptied the printers in use', async () => {
+    const { s, model, cloud } = await ready({ bound: [1, 2] });
+    cloud.on('Open_queryPrinterStatus', { data: '在线' });
+    model.printSupplement();
+    s.alerts.press('确定');
+    await flush(10);
+    expect(cloud.printed().map((p) => p.sn)).toEqual(['9001', '9002']);
+    expect(s.alerts.last?.message).toBe('已向打印机：后厨 发送打印请求');
+    cloud.cloudPrint.setUsedPrinter([]);
+    model.printSupplement();
+    s.alerts.press('确定');
+    expect(s.alerts.last?.message).toBe('该餐厅未绑定打印机');
+  });
+});

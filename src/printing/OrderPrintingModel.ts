@@ -1,0 +1,225 @@
+import { isRefusal } from '../core/http';
+import { Model } from '../core/model';
+import type { Services } from '../core/services';
+import type { CloudPrintServices } from './cloudPrinter';
+import type { OrderGroup, SummaryLine } from './orderLines';
+import { asPrinterList, asPrintSet, copiesOf, printingApi, type PrintSet } from './records';
+import { getNow, orderTicket, summaryTicket, type Ymd } from './tickets';
+
+export interface OrderPrintingState {
+  /** The Restaurant's PrintSet, or none: tickets then use the default layouts. */
+  print_set: PrintSet | null;
+  /** False until the setup has found a bound printer. */
+  has_printer: boolean;
+  used_printer_name: string;
+}
+
+/**
+ * What printing reads of the current-orders screen, and the one thing it changes there: the tick
+ * flags, one per card position.
+ */
+export interface OrdersSource {
+  readonly box_list: readonly OrderGroup[];
+  readonly print_list: readonly boolean[];
+  readonly format_list: readonly SummaryLine[];
+  readonly time_select_name: string;
+  setPrintList(list: boolean[]): void;
+}
+
+type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'now' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> } & CloudPrintServices;
+
+export const NO_PRINTER = '该餐厅未绑定打印机';
+
+/**
+ * The printing of the current-orders screen: which printers and layout the Restaurant uses, the
+ * confirmation, the online check, and the tickets sent one after another.
+ */
+export class OrderPrintingModel extends Model<OrderPrintingState> {
+  /** The ticks as they were before a print. */
+  private savedTicks: boolean[] = [];
+  private setupRun = 0;
+
+  constructor(
+    private s: Deps,
+    private orders: OrdersSource,
+  ) {
+    super({ print_set: null, has_printer: false, used_printer_name: '' });
+  }
+
+  private get alerts() {
+    return this.s.platform.alerts;
+  }
+
+  /**
+   * The printer setup, run whenever the screen loads: the Restaurant's bound printers, its printer
+   * list and its PrintSet, all at once. Only the latest setup may change anything.
+   */
+  setup(restaurantId: number | string): void {
+    const run = ++this.setupRun;
+    let restaurant: unknown;
+    let printers: unknown;
+    let printSet: PrintSet | null | undefined;
+    let failed = false;
+    const settle = () => {
+      if (run !== this.setupRun || failed || restaurant === undefined || printers === undefined || printSet === undefined) return;
+      const bound = boundIds(restaurant);
+      const used = asPrinterList(printers).filter((p) => bound.has(String(p.id)));
+      if (used.length === 0) {
+        this.setState({ has_printer: false });
+        return;
+      }
+      this.setState({ print_set: printSet, has_printer: true, used_printer_name: String(used[0].name ?? '') });
+      this.s.cloudPrint.setUsedPrinter(used);
+    };
+    const fail = (what: string) => () => {
+      failed = true;
+      this.s.log('printer setup failed', what);
+    };
+    this.s.fetchWithToken(
+      this.guard({
+        url: printingApi.restaurantDetail(this.s.api, restaurantId),
+        success: (a) => {
+          restaurant = a ?? null;
+          settle();
+        },
+        fail: fail('restaurant'),
+      }),
+    );
+    this.s.fetchWithToken(
+      this.guard({
+        url: printingApi.restaurantPrinters(this.s.api, restaurantId),
+        success: (a) => {
+          printers = a ?? null;
+          settle();
+        },
+        fail: fail('printer list'),
+      }),
+    );
+    this.s.fetchWithToken(
+      this.guard({
+        url: printingApi.printSet(this.s.api, restaurantId),
+        success: (a) => {
+          printSet = asPrintSet(a);
+          settle();
+        },
+        // Without print settings the default layouts are used.
+        fail: () => {
+          printSet = null;
+          settle();
+        },
+      }),
+    );
+  }
+
+  private today(): Ymd {
+    return getNow(this.s.now(), 0);
+  }
+
+  /** "打印全部订单" (all) and "打印选中订单". */
+  printFormat(all: boolean): void {
+    if (!this.state.has_printer) {
+      this.alerts.alert('提示', NO_PRINTER);
+      return;
+    }
+    const { box_list, print_list } = this.orders;
+    const date = this.today();
+    const stamped = box_list.map((g) => ({ ...g, time: date }));
+    const chosen = all ? stamped : stamped.filter((_, i) => print_list[i]);
+    this.supplementPrint(chosen, all);
+  }
+
+  supplementPrint(chosen: OrderGroup[], all: boolean): void {
+    const { box_list, print_list } = this.orders;
+    this.savedTicks = [...print_list];
+    // With no order at all there is nothing to send either: never report a print that sends nothing.
+    if (chosen.length === 0) {
+      this.alerts.alert('提示', '未选择打印订单');
+      return;
+    }
+    if (all) this.orders.setPrintList(box_list.map(() => true));
+    this.alerts.alert('打印', '确认要打印' + (all ? '全部' : '选中') + '订单么?', [
+      { text: '确定', onPress: this.live(() => this.print(chosen)) },
+      { text: '取消', onPress: this.live(() => this.resetPrint()) },
+    ]);
+  }
+
+  /** One ticket per chosen order, in order; then the ticks go back to how they were. */
+  print(chosen: OrderGroup[]): void {
+    const date = this.today();
+    const tickets = chosen.map((g) => orderTicket(g, this.state.print_set, g.time ?? date));
+    this.delayedPrint(tickets);
+    this.resetPrint();
+  }
+
+  resetPrint(): void {
+    this.orders.setPrintList([...this.savedTicks]);
+  }
+
+  /** "打印汇总餐品". */
+  printSupplement(): void {
+    if (!this.state.has_printer) {
+      this.alerts.alert('提示', NO_PRINTER);
+      return;
+    }
+    this.alerts.alert('打印', '确认要打印汇总餐品么', [{ text: '确定', onPress: this.live(() => this.printCollect()) }, { text: '取消' }]);
+  }
+
+  printCollect(): void {
+    const { format_list, time_select_name } = this.orders;
+    this.delayedPrint([summaryTicket([...format_list], time_select_name, this.state.print_set, this.today())]);
+  }
+
+  /**
+   * Asks the first printer whether it is online. Online: the tickets go one after another, the next
+   * one whenever a printer has answered the last. Not online: the operator decides, and "是" sends
+   * every ticket at once, one copy each.
+   */
+  delayedPrint(tickets: string[]): void {
+    const copies = copiesOf(this.state.print_set);
+    const first = this.s.cloudPrint.usedPrintersList[0];
+    if (!first) {
+      // Another screen has emptied the printers in use since the setup.
+      this.alerts.alert('提示', NO_PRINTER);
+      return;
+    }
+    const sent = '已向打印机：' + this.state.used_printer_name + ' 发送打印请求';
+    first.getPrinterStatus(
+      this.live((answer) => {
+        const text = answer && typeof answer.data === 'string' ? answer.data : '';
+        if (text === '') {
+          this.s.log('printer status unusable');
+          return;
+        }
+        if (text.slice(0, 2) === '在线') {
+          this.alerts.alert('提示', sent);
+          const queue = [...tickets];
+          const next = () => {
+            const t = queue.shift();
+            if (t !== undefined) this.s.cloudPrint.print(t, copies, next);
+          };
+          next();
+          return;
+        }
+        this.alerts.alert('提示', '检测到打印机未在线，是否仍然发送打印请求', [
+          {
+            text: '是',
+            onPress: this.live(() => {
+              this.alerts.alert('提示', sent);
+              for (const t of tickets) this.s.cloudPrint.print(t, 1);
+            }),
+          },
+          { text: '否' },
+        ]);
+      }),
+    );
+  }
+}
+
+/** The Printer ids bound to the Restaurant: `printer` of the answer's `restaurant`. */
+function boundIds(answer: unknown): Set<string> {
+  if (!answer || typeof answer !== 'object' || isRefusal(answer)) return new Set();
+  const r = (answer as { restaurant?: { printer?: unknown } }).restaurant;
+  const list = r && Array.isArray(r.printer) ? r.printer : [];
+  return new Set(list.map((id: unknown) => String(id)));
+}
+

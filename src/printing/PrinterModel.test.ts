@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOGIN, fakeServices, flush } from '../test/fakeServices';
+import { fakeCloud } from './fakeCloud';
+import { printerEntryError } from './printerRules';
+import { PrinterModel, STATUS_TIME_LIMIT_MS } from './PrinterModel';
+
+const LIST = [
+  { id: 1, sn: 9001, name: '后厨', is_used: true },
+  { id: 2, sn: '9002', name: '前台', is_used: false },
+];
+
+describe('printer entry rules', () => {
+  it.each([
+    [{ new_printer: true, sn: '0', key: 'k', name: 'n' }, '请输入正确的打印机编号'],
+    [{ new_printer: true, sn: 'abc', key: 'k', name: 'n' }, '请输入正确的打印机编号'],
+    [{ new_printer: true, sn: '  ', key: 'k', name: 'n' }, '请输入正确的打印机编号'],
+    [{ new_printer: true, sn: '-3', key: 'k', name: 'n' }, '请输入正确的打印机编号'],
+    [{ new_printer: true, sn: ' 918 ', key: '  ', name: 'n' }, '打印机密钥不能为空'],
+    [{ new_printer: true, sn: '918', key: 'k', name: ' ' }, '打印机名称不能为空'],
+    [{ new_printer: true, sn: '918', key: 'k', name: 'n' }, null],
+    [{ new_printer: false, sn: 'abc', key: '', name: ' ' }, '打印机名称不能为空'],
+    [{ new_printer: false, sn: 'abc', key: '', name: '前台' }, null],
+  ])('%j → %j', (entry, error) => expect(printerEntryError(entry)).toBe(error));
+});
+
+function setup(scope: 'station' | 'restaurant' = 'station') {
+  const s = fakeServices({ loginState: LOGIN, [scope === 'station' ? 'stationState' : 'restaurantState']: { id: 4 } });
+  const cloud = fakeCloud();
+  const model = new PrinterModel({ ...s, cloudPrint: cloud.cloudPrint });
+  return { s, cloud, model };
+}
+
+const statusOk = (cloud: ReturnType<typeof fakeCloud>) => {
+  cloud.on('Open_queryPrinterStatus', { data: '在线，工作状态正常。' }, '9001');
+  cloud.on('Open_queryPrinterStatus', { data: '离线。' }, '9002');
+  cloud.on('Open_queryOrderInfoByDate', { data: { print: 1, waiting: 3 } });
+};
+
+describe('PrinterModel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('lists the Station printers with their status once all have answered, and registers those in use at once', async () => {
+    const { s, cloud, model } = setup();
+    await flush();
+    const r = s.backend.last('/station-manager/printer_list/');
+    expect(r.path).toBe('/station-manager/printer_list/?station_id=4');
+    cloud.on('Open_queryOrderInfoByDate', { data: { waiting: 3 } });
+    cloud.on('Open_queryPrinterStatus', { data: '在线' }, '9001');
+    r.respond(LIST);
+    expect(cloud.cloudPrint.usedPrintersList.map((p) => p.SN)).toEqual(['9001']);
+    await flush(10);
+    expect(model.state.is_loaded).toBe(false);
+    cloud.pending('Open_queryPrinterStatus')[0].answer({ ret: 1002, data: null });
+    await flush(10);
+    expect(model.state.is_loaded).toBe(true);
+    expect(model.state.prints_list.map((p) => [p.sn, p.online, p.waiting])).toEqual([
+      [9001, '在线', 3],
+      ['9002', '验证失败', '无此打印机'],
+    ]);
+  });
+
+  it('lists every printer after the time limit, a silent one with an unknown status', async () => {
+    const { s, cloud, model } = setup();
+    await flush();
+    cloud.on('Open_queryPrinterStatus', { data: '在线' }, '9001');
+    cloud.on('Open_queryOrderInfoByDate', { data: { waiting: 0 } });
+    s.backend.last('/station-manager/printer_list/').respond(LIST);
+    await flush(10);
+    vi.advanceTimersByTime(STATUS_TIME_LIMIT_MS);
+    expect(model.state.is_loaded).toBe(true);
+    expect(model.state.prints_list.map((p) => [p.name, p.online, p.waiting])).toEqual([
+      ['后厨', '在线', 0],
+      ['前台', '未知', '未知'],
+    ]);
+  });
+
+  it('shows a Station without printers at once; a failed list keeps the rows', async () => {
+    const { s, model } = setup();
+    await flush();
+    s.backend.last('/station-manager/printer_list/').respond([]);
+    expect(model.state).toMatchObject({ is_loaded: true, prints_list: [] });
+    model.loadList();
+    await flush();
+    s.backend.last('/station-manager/printer_list/').fail();
+    expect(model.state).toMatchObject({ is_loaded: true, prints_list: [] });
+  });
+
+  it('is read-only in Restaurant scope', async () => {
+    const { s, cloud, model } = setup('restaurant');
+    statusOk(cloud);
+    await flush();
+    expect(s.backend.last('/station-manager/printer_list/').path).toBe('/station-manager/printer_list/?restaurant_id=4');
+    s.backend.last('/station-manager/printer_list/').respond(LIST);
+    await flush(10);
+    model.addPrinter();
+    model.editPrinter(model.state.prints_list[0]);
+    expect(model.popup.visible).toBe(false);
+  });
+
+  it('adds a printer: one request per 5 seconds, validation first, then the list again', async () => {
+    const { s, cloud, model } = setup();
+    statusOk(cloud);
+    s.backend.on('/station-manager/printer_list/', LIST);
+    await flush(40);
+    model.addPrinter();
+    expect(model.popup.record).toMatchObject({ title: '添加打印机', sn: '', key: '', name: '', is_used: true });
+    model.popup.changeText('sn', '0');
+    model.popup.confirm();
+    expect(s.alerts.texts).toEqual(['提示: 请输入正确的打印机编号']);
+    model.popup.changeText('sn', ' 918500009 ');
+    model.popup.changeText('key', 'secret');
+    model.popup.changeText('name', '备用');
+    // The refused entry still holds the guard.
+    model.popup.confirm();
+    expect(s.alerts.shown).toHaveLength(1);
+    vi.advanceTimersByTime(5000);
+    model.popup.confirm();
+    model.popup.confirm();
+    await flush();
+    const adds = s.backend.requests.filter((r) => r.path === '/station-manager/add_printer/');
+    expect(adds).toHaveLength(1);
+    expect(adds[0].method).toBe('POST');
+    expect(adds[0].json).toEqual({ sn: '918500009', name: '备用', is_used: true, station_id: 4, key: 'secret' });
+    const lists = s.backend.requests.filter((r) => r.path.startsWith('/station-manager/printer_list/')).length;
+    adds[0].respond({ success: true });
+    expect(model.popup.visible).toBe(false);
+    expect(s.alerts.last?.message).toBe('添加打印机信息成功');
+    await flush();
+    expect(s.backend.requests.filter((r) => r.path.startsWith('/station-manager/printer_list/')).length).toBe(lists + 1);
+  });
+
+  it('updates a printer without its key; a refusal still closes and reloads but says 失败', async () => {
+    const { s, cloud, model } = setup();
+    statusOk(cloud);
+    s.backend.on('/station-manager/printer_list/', LIST);
+    await flush(40);
+    model.editPrinter(model.state.prints_list[1]);
+    expect(model.popup.record).toMatchObject({ title: '打印机设置', name: '前台', is_used: false, new_printer: false, id: 2 });
+    model.popup.changeText('name', ' ');
+    model.popup.confirm();
+    expect(s.alerts.texts).toEqual(['提示: 打印机名称不能为空']);
+    vi.advanceTimersByTime(5000);
+    model.popup.changeText('name', '收银台');
+    model.popup.toggle('is_used');
+    model.popup.confirm();
+    await flush();
+    const put = s.backend.last('/station-manager/update_printer/');
+    expect(put.method).toBe('PUT');
+    expect(put.json).toEqual({ sn: '9002', name: '收银台', is_used: true, station_id: 4, printer_id: 2 });
+    put.respond({ success: false });
+    expect(model.popup.visible).toBe(false);
+    expect(s.alerts.last?.message).toBe('修改打印机信息失败');
+  });
+
+  it('keeps the popup open when the save gets no answer', async () => {
+    const { s, cloud, model } = setup();
+    statusOk(cloud);
+    s.backend.on('/station-manager/printer_list/', LIST);
+    await flush(40);
+    model.editPrinter(model.state.prints_list[0]);
+    model.popup.confirm();
+    await flush();
+    s.backend.last('/station-manager/update_printer/').fail();
+    expect(model.popup.visible).toBe(true);
+    expect(s.alerts.last?.message).toBe('修改打印机信息失败');
+  });
+
+  it('empties a printer queue after its confirmation, then loads the list again', async () => {
+    const { s, cloud, model } = setup();
+    statusOk(cloud);
+    s.backend.on('/station-manager/printer_list/', LIST);
+    await flush(40);
+    model.editPrinter(model.state.prints_list[0]);
+    const button = model.popup.getState().items.find((i) => i.type === 'button');
+    if (button?.type !== 'button') throw new Error('no button');
+    model.popup.press(button);
+    expect(s.alerts.last?.message).toBe('您是否要清空此打印机的待打印队列');
+    s.alerts.press('取消');
+    expect(cloud.pending('Open_delPrinterSqs')).toHaveLength(0);
+    model.popup.press(button);
+    s.alerts.press('确定');
+    expect(model.popup.visible).toBe(false);
+    const del = cloud.pending('Open_delPrinterSqs');
+    expect(del.map((p) => p.sn)).toEqual(['9001']);
+    const lists = s.backend.requests.length;
+    del[0].answer({ ret: 0, data: true });
+    await flush(10);
+    expect(s.backend.requests.length).toBe(lists + 1);
+  });
+});

@@ -1,0 +1,59 @@
+import { PublicPopup } from '../core/popup/PublicPopup';
+import type { Services } from '../core/services';
+import { useModel, useModelState } from '../core/shell/hooks';
+import type { ScreenProps } from '../core/shell/routes';
+import { Spinner, StateButton } from '../core/widgets/widgets';
+import type { CloudPrintServices } from './cloudPrinter';
+import { PrinterModel } from './PrinterModel';
+import { isOn } from './records';
+import './printing.css';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function PrinterView({ services }: ScreenProps<object, Services & CloudPrintServices>) {
+  const model = useModel(() => new PrinterModel(services));
+  const st = useModelState(model);
+  const editable = st.scope === 'station';
+  if (!st.is_loaded) return <Spinner text="信息加载中......" />;
+  return (
+    <div className="printers">
+      <section className="printers-panel">
+        <h2 className="printers-title">打印机管理</h2>
+        <table className="printers-table">
+          <thead>
+            <tr>
+              <th>打印机编号</th>
+              <th>打印机名称</th>
+              <th>待打印订单</th>
+              <th>在线</th>
+              <th>是否使用</th>
+              <th>操作</th>
+            </tr>
+          </thead>
+          <tbody>
+            {st.prints_list.map((row) => (
+              <tr key={row.id} data-sn={text(row.sn)}>
+                <td>{text(row.sn)}</td>
+                <td>{text(row.name)}</td>
+                <td>{text(row.waiting)}</td>
+                <td className={row.online === '在线' ? 'status-good' : 'status-bad'}>{row.online}</td>
+                <td className={isOn(row.is_used) ? 'status-good' : 'status-bad'}>{isOn(row.is_used) ? '正在使用' : '未使用'}</td>
+                <td>
+                  <button type="button" className={'printer-op' + (editable ? '' : ' unavailable')} aria-disabled={!editable} onClick={() => model.editPrinter(row)}>
+                    操作
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </section>
+      {editable && (
+        <div className="printers-add">
+          <StateButton title="添加打印机" available event={() => model.addPrinter()} />
+        </div>
+      )}
+      <PublicPopup popup={model.popup} />
+    </div>
+  );
+}

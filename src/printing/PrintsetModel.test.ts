@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { LOGIN, fakeServices, flush } from '../test/fakeServices';
+import { pressStyle, printTimeError } from './printsetRules';
+import { PrintsetModel, examplesPictureSize } from './PrintsetModel';
+import { defaultPrintSet } from './records';
+
+describe('style picker presses', () => {
+  it.each([
+    [7, '加粗', 15],
+    [15, '无', 12],
+    [12, '居中', 8],
+    [null, '放大', 3],
+    [null, '加粗', 8],
+    [9, '加宽', 10],
+    [6, '加高', 5],
+  ] as const)('%j then "%s" stores %i', (code, press, next) => expect(pressStyle(code, press)).toBe(next));
+});
+
+describe('copies validation', () => {
+  it.each([
+    ['0', '打印联数必须大于0'],
+    ['', '打印联数必须大于0'],
+    ['  ', '打印联数必须大于0'],
+    ['-1', '打印联数必须大于0'],
+    [undefined, '打印联数必须大于0'],
+    ['6', '打印联数不能大于5'],
+    ['abc', '请输入正确的打印联数'],
+    ['1e2', '请输入正确的打印联数'],
+    ['5', null],
+    [' 2.5 ', null],
+    [3, null],
+  ])('%j → %j', (value, error) => expect(printTimeError(value)).toBe(error));
+});
+
+function setup() {
+  const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 8 } });
+  s.nav.reset('Router');
+  s.nav.push('Printset');
+  const model = new PrintsetModel(s);
+  return { s, model };
+}
+
+describe('PrintsetModel', () => {
+  it('copies every field of the answer, and fills in the defaults when the read fails or is refused', async () => {
+    const a = setup();
+    await flush();
+    expect(a.s.backend.last('/restaurant-food/').path).toBe('/restaurant-food/print_set/?restaurant_id=8');
+    a.s.backend.last('/restaurant-food/').respond({ order_title_name: '小厨', print_time: 2, is_cut: true });
+    expect(a.model.state.print_set).toEqual({ order_title_name: '小厨', print_time: 2, is_cut: true });
+
+    for (const answer of [(r: { fail: () => void }) => r.fail(), (r: { respond: (x: unknown) => void }) => r.respond({ detail: '未找到。' })]) {
+      const b = setup();
+      await flush();
+      answer(b.s.backend.last('/restaurant-food/') as never);
+      expect(b.model.state.print_set).toEqual(defaultPrintSet(8));
+      expect(b.model.state.is_loaded).toBe(true);
+    }
+  });
+
+  it('edits styles, flags and texts as the rows hand them back', async () => {
+    const { s, model } = setup();
+    await flush();
+    s.backend.last('/restaurant-food/').respond({ ...defaultPrintSet(8), is_barcode: 1 });
+    model.pressStyle('order_title_style', '加粗');
+    expect(model.state.print_set.order_title_style).toBe(15);
+    model.pressStyle('order_title_style', '无');
+    expect(model.state.print_set.order_title_style).toBe(12);
+    model.toggleFlag('is_barcode');
+    expect(model.state.print_set.is_barcode).toBe(false);
+    model.toggleFlag('is_barcode');
+    expect(model.state.print_set.is_barcode).toBe(true);
+    model.setText('order_title_name', '新标题');
+    expect(model.state.print_set.order_title_name).toBe('新标题');
+  });
+
+  it('refuses bad copies and keeps the button; a corrected value goes out with the Restaurant set', async () => {
+    const { s, model } = setup();
+    await flush();
+    s.backend.last('/restaurant-food/').respond({ ...defaultPrintSet(), format_title_name: 'x' });
+    model.setText('print_time', '6');
+    model.submit();
+    expect(s.alerts.texts).toEqual(['提示: 打印联数不能大于5']);
+    expect(model.state.is_submit).toBe(false);
+    model.setText('print_time', '3');
+    model.submit();
+    expect(model.state.is_submit).toBe(true);
+    model.submit();
+    await flush();
+    const posts = s.backend.requests.filter((r) => r.path === '/restaurant-food/update_print_set/');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].method).toBe('POST');
+    expect(posts[0].json).toEqual({ ...defaultPrintSet(), format_title_name: 'x', print_time: '3', restaurant: 8 });
+    posts[0].respond({ success: true });
+    expect(s.alerts.last?.message).toBe('修改订单打印设置成功');
+    expect(s.nav.top?.route).toBe('Router');
+  });
+
+  it('an answer without the fields leaves them empty, so submitting stops at the copies', async () => {
+    const { s, model } = setup();
+    await flush();
+    s.backend.last('/restaurant-food/').respond({});
+    model.submit();
+    expect(s.alerts.texts).toEqual(['提示: 打印联数必须大于0']);
+  });
+
+  it.each([
+    ['no answer', (r: { fail: () => void }) => r.fail()],
+    ['a refusal', (r: { respond: (a: unknown) => void }) => r.respond({ success: false, msg: '无权限' })],
+  ])('after %s the save says it failed, stays, and may be sent again', async (_n, answer) => {
+    const { s, model } = setup();
+    await flush();
+    s.backend.last('/restaurant-food/').respond(defaultPrintSet(8));
+    model.submit();
+    await flush();
+    answer(s.backend.last('/restaurant-food/update_print_set/') as never);
+    expect(s.alerts.last?.message).toBe('修改订单打印设置失败');
+    expect(model.state.is_submit).toBe(false);
+    expect(s.nav.top?.route).toBe('Printset');
+  });
+
+  it('opens the style examples, closed by a tap beside them, sized to the window', () => {
+    const { model } = setup();
+    model.showExamples(() => null);
+    expect(model.examples.record).toMatchObject({ title: '样式示例', maskClose: true, showSupplement: false });
+    model.examples.backdropTap();
+    expect(model.examples.visible).toBe(false);
+    expect(examplesPictureSize(1280)).toEqual({ width: 290, height: 377 });
+    expect(examplesPictureSize(800)).toEqual({ width: 170, height: 221 });
+  });
+});

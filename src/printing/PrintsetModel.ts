@@ -1,0 +1,114 @@
+import { isRefusal } from '../core/http';
+import { Model } from '../core/model';
+import { PopupForm } from '../core/popup/PopupForm';
+import type { Services } from '../core/services';
+import { loadLoginState } from '../core/store';
+import { defaultPrintSet, isOn, printingApi, type PrintSet, type StyleField } from './records';
+import { pressStyle, printTimeError, type StylePress } from './printsetRules';
+
+export interface PrintsetState {
+  print_set: PrintSet;
+  is_submit: boolean;
+  restaurant_id: number | string | null;
+  /** The read has been answered (or has failed and the defaults stand in). */
+  is_loaded: boolean;
+}
+
+type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
+
+/** The examples picture: a quarter of the window width but at most 360, less 30; 1.3 times as tall. */
+export function examplesPictureSize(windowWidth: number): { width: number; height: number } {
+  const width = Math.min(windowWidth / 4, 360) - 30;
+  return { width, height: width * 1.3 };
+}
+
+/** The print settings of the current Restaurant: titles and styles of both tickets, barcode, cutter, copies. */
+export class PrintsetModel extends Model<PrintsetState> {
+  /** The style examples popup. */
+  readonly examples = new PopupForm(() => undefined);
+
+  constructor(private s: Deps) {
+    super({ print_set: {}, is_submit: false, restaurant_id: null, is_loaded: false });
+    this.load();
+  }
+
+  private load() {
+    loadLoginState(
+      this.s.storage,
+      this.live((scope) => {
+        this.setState({ restaurant_id: scope.id });
+        this.s.fetchWithToken<unknown>(
+          this.guard({
+            url: printingApi.printSet(this.s.api, scope.id),
+            success: (answer) => {
+              // A refusal is a failed read like any other: the defaults stand in.
+              if (!answer || typeof answer !== 'object' || Array.isArray(answer) || isRefusal(answer)) throw new Error('no print settings in the answer');
+              this.setState({ print_set: { ...(answer as PrintSet) }, is_loaded: true });
+            },
+            fail: (e) => {
+              this.s.log('print settings read failed', e);
+              this.setState({ print_set: defaultPrintSet(scope.id), is_loaded: true });
+            },
+          }),
+        );
+      }),
+      this.live((e) => this.s.log('print settings: no scope', e)),
+    );
+  }
+
+  /** A text row: the typed text goes into its field at every change. */
+  setText(field: 'format_title_name' | 'order_title_name' | 'print_time', text: string): void {
+    this.setState((st) => ({ print_set: { ...st.print_set, [field]: text } }));
+  }
+
+  /** A style picker row hands back its field and new value. */
+  setStyle(field: StyleField, value: number): void {
+    this.setState((st) => ({ print_set: { ...st.print_set, [field]: value } }));
+  }
+
+  pressStyle(field: StyleField, press: StylePress): void {
+    this.setStyle(field, pressStyle(this.state.print_set[field], press));
+  }
+
+  /** Either option of a choice row flips the flag. */
+  toggleFlag(field: 'is_barcode' | 'is_cut'): void {
+    this.setState((st) => ({ print_set: { ...st.print_set, [field]: !isOn(st.print_set[field]) } }));
+  }
+
+  /** "样式示例": the picture of sample styles, closed by a tap beside it. */
+  showExamples(render: () => unknown): void {
+    this.examples.show({ title: '样式示例', maskClose: true, showSupplement: false, content: [{ type: 'userDefined', render }] });
+  }
+
+  submit(): void {
+    if (this.state.is_submit) return;
+    const record: PrintSet = { ...this.state.print_set, restaurant: this.state.restaurant_id ?? undefined };
+    const error = printTimeError(record.print_time);
+    if (error) {
+      this.s.platform.alerts.alert('提示', error);
+      return;
+    }
+    this.setState({ is_submit: true });
+    const failed = () => {
+      this.s.platform.alerts.alert('提示', '修改订单打印设置失败');
+      this.setState({ is_submit: false });
+    };
+    this.s.fetchWithToken<unknown>(
+      this.guard({
+        url: printingApi.updatePrintSet(this.s.api),
+        method: 'POST',
+        body: JSON.stringify(record),
+        success: (answer) => {
+          // A refusal is never reported as a saved setting.
+          if (isRefusal(answer)) {
+            failed();
+            return;
+          }
+          this.s.platform.alerts.alert('提示', '修改订单打印设置成功');
+          this.s.nav.back();
+        },
+        fail: failed,
+      }),
+    );
+  }
+}

@@ -1,0 +1,201 @@
+import type { Settings } from '../core/settings';
+import type { Printer } from './records';
+import { barCode, getLabels } from './tickets';
+
+export const OPEN_API_PATH = '/Api/Open/';
+
+export interface CloudPrintDeps {
+  settings: Pick<Settings, 'printerEndpoint' | 'printerUser' | 'printerKey'>;
+  /** The HTTP client (the browser's `fetch` in the app, a fake in tests). */
+  fetch: typeof fetch;
+  sha1: (text: string) => string;
+  now: () => number;
+  log: (...args: unknown[]) => void;
+}
+
+/** An answer of the service as the client reads it: `data` carries the operation's result. */
+export interface CloudAnswer {
+  ret?: number;
+  msg?: string;
+  data?: unknown;
+  [key: string]: unknown;
+}
+
+export interface PrinterStatus {
+  online: string;
+  /** Today's tickets waiting in the queue, or a text when the service does not know the printer. */
+  waiting: unknown;
+}
+
+/** Today's local date as the order query wants it: 2019-01-05. */
+function zeroFilledDate(ms: number) {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/**
+ * The client of the cloud printer service for one printer. Every request is a signed form post;
+ * the account key only enters the signature and is kept out of the object's enumerable fields.
+ */
+export class CloudPrinter {
+  readonly HOST: string;
+  readonly PATH = OPEN_API_PATH;
+  readonly USER: string;
+  readonly SN: string;
+  /** 0: the signature is written in lowercase hexadecimal. */
+  readonly hexcase = 0;
+  readonly #ukey: string;
+  readonly #deps: CloudPrintDeps;
+
+  constructor(deps: CloudPrintDeps, sn: number | string) {
+    this.#deps = deps;
+    this.HOST = deps.settings.printerEndpoint;
+    this.USER = deps.settings.printerUser;
+    this.#ukey = deps.settings.printerKey;
+    this.SN = String(sn);
+  }
+
+  get UKEY(): string {
+    return this.#ukey;
+  }
+
+  /** The form body: `user`, `stime`, `sig`, `apiname`, `sn`, then the operation's own fields, in this order. */
+  body(apiname: string, own: [string, string][] = []): string {
+    const stime = String(this.#deps.now());
+    const form = new URLSearchParams();
+    form.append('user', this.USER);
+    form.append('stime', stime);
+    form.append('sig', this.#deps.sha1(this.USER + this.#ukey + stime));
+    form.append('apiname', apiname);
+    form.append('sn', this.SN);
+    for (const [k, v] of own) form.append(k, v);
+    return form.toString();
+  }
+
+  private post(apiname: string, own: [string, string][]): Promise<Response> {
+    return this.#deps.fetch(this.HOST + this.PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: this.body(apiname, own),
+    });
+  }
+
+  private failed(apiname: string, e: unknown) {
+    // Never the account, the key or the signature: only what went wrong.
+    this.#deps.log('cloud printer request failed', apiname, this.SN, e instanceof Error ? e.message : String(e));
+  }
+
+  /** Sends a ticket; the callback runs once the service has answered (not for a failed request). */
+  print(content: string, times: number | string, callback?: () => void): void {
+    const apiname = 'Open_printMsg';
+    this.post(apiname, [
+      ['content', content],
+      ['times', String(times)],
+    ]).then(
+      async (res) => {
+        if (res.ok) JSON.parse(await res.text());
+        callback?.();
+      },
+      (e) => this.failed(apiname, e),
+    ).catch((e) => this.failed(apiname, e));
+  }
+
+  private query(apiname: string, own: [string, string][], callback: (answer: CloudAnswer | null) => void) {
+    this.post(apiname, own)
+      .then(async (res) => {
+        if (!res.ok) return null;
+        return JSON.parse(await res.text()) as CloudAnswer;
+      })
+      .then(
+        (answer) => callback(answer && typeof answer === 'object' ? answer : null),
+        (e) => this.failed(apiname, e),
+      )
+      .catch((e) => this.failed(apiname, e));
+  }
+
+  /** Empties the printer's queue of tickets waiting to print. */
+  delPrinterSqs(callback: (answer: CloudAnswer | null) => void): void {
+    this.query('Open_delPrinterSqs', [], callback);
+  }
+
+  /** The answer's `data` is the status text; "在线" at its start means online. */
+  getPrinterStatus(callback: (answer: CloudAnswer | null) => void): void {
+    this.query('Open_queryPrinterStatus', [], callback);
+  }
+
+  /** The answer's `data.waiting` is the number of today's tickets still waiting. */
+  getPrinterOrder(callback: (answer: CloudAnswer | null) => void): void {
+    this.query('Open_queryOrderInfoByDate', [['date', zeroFilledDate(this.#deps.now())]], callback);
+  }
+
+  /** Both queries at once; reports only when both gave something usable. */
+  getPrinterStatusAndOrder(callback: (status: PrinterStatus) => void): void {
+    let status: CloudAnswer | null | undefined;
+    let order: CloudAnswer | null | undefined;
+    const both = () => {
+      if (status === undefined || order === undefined) return;
+      if (!status || !order) {
+        this.#deps.log('printer status unusable', this.SN);
+        return;
+      }
+      if (status.data === null || status.data === undefined) {
+        callback({ online: '验证失败', waiting: '无此打印机' });
+        return;
+      }
+      const data = order.data as { waiting?: unknown } | null | undefined;
+      if (!data || typeof data !== 'object') {
+        this.#deps.log('printer order count unusable', this.SN);
+        return;
+      }
+      callback({ online: String(status.data).slice(0, 2), waiting: data.waiting });
+    };
+    this.getPrinterStatus((a) => {
+      status = a;
+      both();
+    });
+    this.getPrinterOrder((a) => {
+      order = a;
+      both();
+    });
+  }
+}
+
+/**
+ * The app's one printer registry: the printers that printing goes to. The current-orders screen
+ * and the printer management screen both set it; the last one to do so wins.
+ */
+export class CloudPrintRegistry {
+  usedPrintersList: CloudPrinter[] = [];
+  printersList: CloudPrinter[] = [];
+
+  constructor(private deps: CloudPrintDeps) {}
+
+  setPrinter(sn: number | string): CloudPrinter {
+    return new CloudPrinter(this.deps, sn);
+  }
+
+  setUsedPrinter(printers: Pick<Printer, 'sn'>[]): void {
+    this.usedPrintersList = printers.map((p) => this.setPrinter(p.sn));
+  }
+
+  setPrinters(printers: Pick<Printer, 'sn'>[]): void {
+    this.printersList = printers.map((p) => this.setPrinter(p.sn));
+  }
+
+  getPrinter(): CloudPrinter[] {
+    return this.printersList;
+  }
+
+  /** Sends the ticket to every used printer at once; the callback runs once per printer that answers. */
+  print(content: string, times: number | string, callback?: () => void): void {
+    for (const p of this.usedPrintersList) p.print(content, times, callback);
+  }
+
+  getLabels = getLabels;
+  barCode = barCode;
+}
+
+/** What a screen that prints or manages printers is handed besides the core services. */
+export interface CloudPrintServices {
+  cloudPrint: CloudPrintRegistry;
+}
