@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGIN, fakeServices, flush } from '../test/fakeServices';
 import { fakeCloud } from './fakeCloud';
-import type { OrderGroup, SummaryLine } from './orderLines';
+import type { OrderGroup, SummaryLine } from '../orders/orderRules';
 import { OrderPrintingModel } from './OrderPrintingModel';
 import { barCode } from './tickets';
 
@@ -13,6 +13,7 @@ const group = (order: number, boxes: [number, string][]): OrderGroup => ({
   cupboard_name: '1号柜',
   cate_set: [{ food_name: '米饭', standard: [], multiple: 1 }],
   comment: '',
+  status: 'PAID',
   take_time: '11:30:00',
 });
 

@@ -2,7 +2,7 @@ import { isRefusal } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import type { CloudPrintServices } from './cloudPrinter';
-import type { OrderGroup, SummaryLine } from './orderLines';
+import type { OrderGroup, SummaryLine } from '../orders/orderRules';
 import { asPrinterList, asPrintSet, copiesOf, printingApi, type PrintSet } from './records';
 import { getNow, orderTicket, summaryTicket, type Ymd } from './tickets';
 

@@ -1,4 +1,4 @@
-import type { OrderGroup, SummaryLine } from './orderLines';
+import type { OrderGroup, SummaryLine } from '../orders/orderRules';
 import type { PrintSet } from './records';
 import { getNow, orderTicket, summaryTicket } from './tickets';
 
@@ -18,6 +18,7 @@ export const SAMPLE_ORDER: OrderGroup = {
     { food_name: '米饭', standard: [], multiple: 1 },
   ],
   comment: '少放香菜',
+  status: 'PAID',
   take_time: '11:30:00',
 };
 

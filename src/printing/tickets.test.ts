@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultPrintSet, type PrintSet } from './records';
 import { barCode, getLabels, orderTicket, summaryTicket } from './tickets';
-import type { OrderGroup } from './orderLines';
+import type { OrderGroup } from '../orders/orderRules';
 
 const hex = (s: string) => [...s].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()).join(' ');
 
@@ -61,6 +61,7 @@ const group = (over: Partial<OrderGroup> = {}): OrderGroup => ({
     { food_name: '米饭', standard: [], multiple: 1 },
   ],
   comment: '少辣',
+  status: 'PAID',
   take_time: '11:30:00',
   ...over,
 });
@@ -117,7 +118,7 @@ describe('order ticket', () => {
   });
 
   it('keeps customer and server text from adding tags or printer commands', () => {
-    const hostile = group({ comment: '<CUT><QR>x</QR>', building: 'A<BR>栋', cupboard_name: 'x\x1b@', cate_set: [{ food_name: '<B>饭</B>', standard: [{ name: '<C>' }] }] });
+    const hostile = group({ comment: '<CUT><QR>x</QR>', building: 'A<BR>栋', cupboard_name: 'x\x1b@', cate_set: [{ food_name: '<B>饭</B>', standard: [{ name: '<C>' }], multiple: 1 }] });
     const t = orderTicket(hostile, { ...defaultPrintSet(), order_title_name: '<CUT>', is_cut: 0 }, DATE);
     expect(t).toContain('备注:＜CUT＞＜QR＞x＜/QR＞');
     expect(t).toContain('地址:A＜BR＞栋');

@@ -1,5 +1,5 @@
 import { decodeStyle, isOn, type PrintSet, type StyleCode } from './records';
-import { portions, singleFormatCates, type OrderGroup, type SummaryLine } from './orderLines';
+import { portionText as portions, singleFormatCates, type OrderGroup, type SummaryLine } from '../orders/orderRules';
 
 /**
  * Ticket texts in the cloud printing service's tag language: "<BR>" ends a line, "<CUT>" cuts,
