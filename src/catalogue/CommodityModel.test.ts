@@ -92,7 +92,9 @@ describe('CommodityModel', () => {
     expect(form.record).toMatchObject({ title: '新建菜单', menu_id: -1, name: '', label: '' });
     form.setData({ name: '汤', label: '热' });
     form.confirm();
+    form.confirm(); // a second press while the first is on its way creates nothing more
     await flush();
+    expect(s.backend.pending('/restaurant-food/create_menu/')).toHaveLength(1);
     const post = s.backend.last('/restaurant-food/create_menu/');
     expect([post.method, post.json]).toEqual(['POST', { name: '汤', label: '热', restaurant: 1 }]);
     post.fail();

@@ -68,6 +68,8 @@ const TILE_KEYS = ['food', 'originIndex', 'originLeft', 'originTop', 'position',
 export class CommodityModel extends Model<CatalogueState> {
   readonly menuPopup: MenuPopup;
   private loadSeq = 0;
+  /** A menu create or rename is on its way. */
+  private menuSaving = false;
   private drag: DragRecord | null = null;
   private captureMoves = false;
   private stopDropTimer: (() => void) | null = null;
@@ -191,17 +193,21 @@ export class CommodityModel extends Model<CatalogueState> {
     const body: Record<string, unknown> = { name: record.name, label: record.label, restaurant: this.state.restaurant_id };
     const create = record.menu_id === NEW_ID;
     if (!create) body.menu_id = record.menu_id;
+    // A second press while the first is on its way would create the menu twice.
+    if (this.menuSaving) return;
     const error = verifyMenu(body);
     if (error) {
       this.alerts.alert('提示', error);
       return;
     }
+    this.menuSaving = true;
     this.s.fetchWithToken<unknown>(
       this.guard({
         url: this.s.api`/restaurant-food/${create ? 'create_menu' : 'update_menu'}/`,
         method: create ? 'POST' : 'PUT',
         body: JSON.stringify(body),
         success: (answer) => {
+          this.menuSaving = false;
           if (answer === 'success') {
             this.menuPopup.close();
             this.initData();
@@ -210,7 +216,10 @@ export class CommodityModel extends Model<CatalogueState> {
             this.alerts.alert('提示', title + '失败');
           }
         },
-        fail: () => this.alerts.alert('提示', title + '失败'),
+        fail: () => {
+          this.menuSaving = false;
+          this.alerts.alert('提示', title + '失败');
+        },
       }),
     );
   }
