@@ -6,6 +6,7 @@ const benches = [
   ['grouping', ['--import', 'tsx', 'bench/grouping.ts']],
   ['rendering', ['--import', 'tsx', 'bench/render.ts']],
   ['endurance', ['--expose-gc', '--import', 'tsx', 'bench/endurance.ts']],
+  ['catalogue drag', ['--import', 'tsx', 'bench/catalogue/drag.bench.ts']],
 ];
 
 console.log('=== build ===');

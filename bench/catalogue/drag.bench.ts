@@ -71,6 +71,7 @@ async function measureInPage(page: Page, moving: boolean): Promise<{ work: numbe
 }
 
 async function main() {
+  let worstAtLargest = Infinity;
   const dist = resolve('dist');
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error('The app is not built: run "npx vite build" first.');
   const sim = await startSim({ port: 0, quiet: true, demo: false, distDir: dist });
@@ -133,7 +134,11 @@ async function main() {
       const f = (x: number) => x.toFixed(2).padStart(9);
       console.log(`${String(n).padStart(5)}  ${f(i.p95)}  ${f(w.worst)}  ${f(quietest)}  ${f(w.p95)}  ${f(w.median)}  ${(w.p95 / Math.max(i.p95, 0.01)).toFixed(1).padStart(8)}  ${f(js.p95)}   ${f(gaps.worst)}        ${f(gaps.p95)}`);
       await screen.locator('.menu-row', { hasText: '全部' }).click();
+      if (n === SIZES[SIZES.length - 1]) worstAtLargest = w.worst;
     }
+    const ok = worstAtLargest <= BUDGET_MS;
+    console.log(`${ok ? 'PASS' : 'FAIL'}: every drag frame at ${SIZES[SIZES.length - 1]} foods within ${BUDGET_MS.toFixed(1)} ms (worst ${worstAtLargest.toFixed(2)} ms)`);
+    if (!ok) process.exitCode = 1;
   } finally {
     await browser.close();
     await sim.close();
