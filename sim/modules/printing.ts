@@ -266,5 +266,5 @@ function printerPage(d: PrintingData): string {
       return `<section class="printer" data-sn="${esc(x.sn)}"><h2>${esc(names.get(x.sn) ?? '未添加的打印机')} · ${esc(x.sn)} · <span class="${x.online ? 'state-online' : 'state-offline'}">${x.online ? '在线' : '离线'}</span></h2><div class="tickets">${tickets || '<p>尚未收到小票</p>'}</div></section>`;
     })
     .join('');
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>模拟打印机</title><style>${PAGE_CSS}</style></head><body><h1>模拟打印机收到的小票</h1>${sections}</body></html>`;
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>模拟打印机</title><style>${PAGE_CSS}</style></head><body><h1>模拟打印机收到的小票</h1>${sections}</body></html>`;
 }
