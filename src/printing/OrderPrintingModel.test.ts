@@ -69,6 +69,27 @@ describe('printer setup', () => {
     expect(s.alerts.texts).toEqual(['提示: 该餐厅未绑定打印机', '提示: 该餐厅未绑定打印机']);
   });
 
+  it.each([
+    ['restaurant detail', '/restaurant-detail/', null],
+    ['restaurant detail', '/restaurant-detail/', []],
+    ['restaurant detail', '/restaurant-detail/', '<html>502</html>'],
+    ['restaurant detail', '/restaurant-detail/', { restaurant: null }],
+    ['restaurant detail', '/restaurant-detail/', { restaurant: { printer: '2' } }],
+    ['restaurant detail', '/restaurant-detail/', { detail: '身份认证信息未提供。' }],
+    ['printer list', '/station-manager/printer_list/', null],
+    ['printer list', '/station-manager/printer_list/', { id: 2, sn: 9002 }],
+    ['printer list', '/station-manager/printer_list/', [null, 7, 'x', { id: 2 }]],
+  ])('a malformed %s answer (%#) finds no printer and breaks nothing', async (_what, path, answer) => {
+    const t = setup({ printSet: {} });
+    t.s.backend.on(path, answer);
+    t.model.setup(5);
+    await flush(10);
+    expect(t.model.state.has_printer).toBe(false);
+    expect(t.cloud.cloudPrint.usedPrintersList).toEqual([]);
+    t.model.printFormat(true);
+    expect(t.s.alerts.texts).toEqual(['提示: 该餐厅未绑定打印机']);
+  });
+
   it('refuses to print until the setup has its answers', () => {
     const { s, model } = setup();
     model.setup(5);
