@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// The tests read dates as a tablet in the platform's time zone does, however they are started.
+process.env.TZ = 'Asia/Shanghai';
+
 export default defineConfig({
   test: {
     globals: true,
