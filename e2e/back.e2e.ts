@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { chooseScope, launchBrowser, newPage, shot, signIn, startTestSim, topScreen } from './support';
+import { chooseScope, newPage, shot, signIn, startJourneys, topScreen } from './support';
 
 let browser: Browser;
 let sim: Sim;
 
-beforeAll(async () => {
-  sim = await startTestSim();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+startJourneys((started) => ({ sim, browser } = started));
 
 it("the browser's back button closes a pushed screen, and at the bottom of the stack asks for a second press", async () => {
   const page = await newPage(browser, sim);

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { answerAlert, chooseScope, findChromium, launchBrowser, newPage, shot, signIn, startTestSim, topScreen } from './support';
+import { answerAlert, chooseScope, findChromium, newPage, shot, signIn, startJourneys, topScreen } from './support';
 
 let browser: Browser;
 let sim: Sim;
 
-beforeAll(async () => {
-  sim = await startTestSim();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+startJourneys((started) => ({ sim, browser } = started));
 
 const adminHome = (page: Page) => page.locator('section.screen[data-route="Router"]:not([hidden]) [data-tab="Administration"]');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });

@@ -1,24 +1,16 @@
 import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { addCurrentOrder } from '../sim/modules/orders';
 import { localDay, localTime } from '../sim/modules/ordersData';
-import { alertNamed, answerAlert, chooseScope, launchBrowser, newPage, shot, signIn, startTestSim } from './support';
+import { alertNamed, answerAlert, chooseScope, newPage, shot, signIn, startJourneys } from './support';
 
 let browser: Browser;
 let sim: Sim;
 
-beforeAll(async () => {
-  sim = await startTestSim();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+startJourneys((started) => ({ sim, browser } = started));
 
 /** The simulator's today, and the browser's clock at 11:00 of that day in the tablet's time zone. */
 function today() {

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { DEMO_PRINTERS, type PrintingData, type SimTicket } from '../sim/modules/printing';
 import type { OrdersData } from '../sim/modules/ordersData';
 import { barCode } from '../src/printing/tickets';
-import { answerAlert, chooseScope, launchBrowser, newPage, shot, signIn, startTestSim } from './support';
+import { answerAlert, chooseScope, newPage, shot, signIn, startJourneys } from './support';
 
 let browser: Browser;
 let sim: Sim;
 
-beforeAll(async () => {
-  sim = await startTestSim();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+startJourneys((started) => ({ sim, browser } = started));
 
 const ordersTab = (page: Page) => page.locator('section.screen[data-route="Router"] [data-tab="Orderday"]');
 const kitchenTickets = () => sim.ctx.data<PrintingData>('printing').devices.find((d) => d.sn === DEMO_PRINTERS.kitchen)?.tickets ?? [];

@@ -1,25 +1,17 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { DEFAULT_PRINTER_KEY, DEFAULT_PRINTER_USER } from '../sim/server';
 import { DEMO_PRINTERS, type PrintingData } from '../sim/modules/printing';
 import { CloudPrintRegistry } from '../src/printing/cloudPrinter';
 import { previewTickets } from '../src/printing/previewSamples';
-import { answerAlert, chooseScope, launchBrowser, newPage, shot, signIn, startTestSim, topScreen } from './support';
+import { answerAlert, chooseScope, newPage, shot, signIn, startJourneys, topScreen } from './support';
 
 let browser: Browser;
 let sim: Sim;
 
-beforeAll(async () => {
-  sim = await startTestSim();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-beforeEach(() => sim.reset());
+startJourneys((started) => ({ sim, browser } = started));
 
 const adminHome = (page: Page) => page.locator('section.screen[data-route="Router"]:not([hidden]) [data-tab="Administration"]');
 

@@ -1,3 +1,4 @@
 export { findChromium, launchBrowser, newPage } from './browser';
 export { startTestSim, TEST_CODE } from './sim';
+export { startJourneys } from './journeys';
 export { alertNamed, answerAlert, chooseScope, shot, signIn, smsCode, topScreen } from './app';
