@@ -6,6 +6,7 @@ import { CurrentPage } from '../src/core/shell/navigator';
 import { Storage } from '../src/core/store';
 import { OrderdayModel, type OrderdayServices } from '../src/orders/OrderdayModel';
 import { makeRows } from './rows';
+import { runWhenStarted, type BenchResult } from './report';
 
 const HOURS = 8;
 const realSetTimeout = globalThis.setTimeout;
@@ -54,7 +55,7 @@ async function collect() {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
-export async function run(): Promise<{ ok: boolean; lines: string[] }> {
+export async function run(): Promise<BenchResult> {
   if (!(globalThis as { gc?: unknown }).gc) throw new Error('run with node --expose-gc');
   const clock = new FakeClock();
   clock.install();
@@ -127,15 +128,4 @@ export async function run(): Promise<{ ok: boolean; lines: string[] }> {
   return { ok, lines };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  run().then(
-    (r) => {
-      console.log(r.lines.join('\n'));
-      process.exit(r.ok ? 0 : 1);
-    },
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runWhenStarted(import.meta.url, run);

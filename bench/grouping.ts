@@ -1,6 +1,7 @@
 // Grouping and summarising the rows of a slot against one plain pass over the same rows.
 import { formatCates, formatSameOrder, sortByName, type Order } from '../src/orders/orderRules';
 import { makeRows } from './rows';
+import { runWhenStarted, type BenchResult } from './report';
 
 /** The floor: one pass that reads every row and every dish entry once, building nothing. */
 function plainPass(rows: readonly Order[]): number {
@@ -56,7 +57,7 @@ function measure(fns: (() => unknown)[]): number[] {
   return samples.map((xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
 }
 
-export function run(): { ok: boolean; lines: string[] } {
+export function run(): BenchResult {
   const sizes = [100, 1000, 10000];
   const lines: string[] = [
     'grouping a slot (formatSameOrder + formatCates, sorted by name) against one plain pass over the same rows',
@@ -87,8 +88,4 @@ export function run(): { ok: boolean; lines: string[] } {
   return { ok, lines };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const r = run();
-  console.log(r.lines.join('\n'));
-  process.exit(r.ok ? 0 : 1);
-}
+runWhenStarted(import.meta.url, run);

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { startSim } from '../sim/server';
+import { runWhenStarted, type BenchResult } from './report';
 
 const FRAME_MS = 1000 / 60;
 const LIMIT_MS = 100;
@@ -63,7 +64,7 @@ function measureRefresh(): Promise<Sample> {
   });
 }
 
-export async function run(): Promise<{ ok: boolean; lines: string[] }> {
+export async function run(): Promise<BenchResult> {
   if (!existsSync('dist/index.html')) throw new Error('the app is not built: run "npx vite build" first');
   const sim = await startSim({ port: 0, fixedCode: '246810', quiet: true, demo: false, distDir: 'dist' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -109,15 +110,4 @@ export async function run(): Promise<{ ok: boolean; lines: string[] }> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  run().then(
-    (r) => {
-      console.log(r.lines.join('\n'));
-      process.exit(r.ok ? 0 : 1);
-    },
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runWhenStarted(import.meta.url, run);
