@@ -1,3 +1,6 @@
+// Benchmarks read the clock as a tablet in the platform's time zone does, also when one is run on its own.
+process.env.TZ = 'Asia/Shanghai';
+
 /** What a benchmark hands back: its verdict and the lines of figures it prints. */
 export interface BenchResult {
   ok: boolean;
