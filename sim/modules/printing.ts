@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule } from '../context';
 import { NOT_FOUND_ANSWER, canSeeRestaurant, canSeeStation, coreOf, idParam, restaurantById } from './core';
@@ -236,6 +237,9 @@ export const printingModule: SimModule<PrintingData> = {
 
 const esc = (s: unknown) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+/** The printer page draws its paper with the same stylesheet as the app's ticket preview. */
+const PAPER_CSS = readFileSync(new URL('../../src/printing/paper.css', import.meta.url), 'utf8');
+
 const PAGE_CSS = `
 body{font-family:'WenQuanYi Micro Hei',sans-serif;background:#f4f4f4;margin:0;padding:16px;color:#333}
 h1{font-size:20px;margin:0 0 12px}
@@ -243,17 +247,7 @@ h1{font-size:20px;margin:0 0 12px}
 .printer h2{font-size:16px;margin:0 0 8px}
 .state-online{color:#2e7d32}.state-offline{color:#c62828}
 .tickets{display:flex;gap:16px;flex-wrap:wrap;align-items:flex-start}
-.paper { width: calc(32ch + 24px); background: #fffef8; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.25); padding: 10px 12px; font-family: 'WenQuanYi Micro Hei Mono', 'Noto Sans Mono CJK SC', monospace; font-size: 13px; line-height: 1.5; color: #222; }
-.t-line { white-space: pre-wrap; word-break: break-all; min-height: 1.5em; }
-.t-center { text-align: center; }
-.t-bold { font-weight: 700; }
-.t-w .t-ch { display: inline-block; width: 2ch; transform: scaleX(2); transform-origin: left; }
-.t-w .t-ch.t-full { width: 4ch; }
-.t-h { display: inline-block; transform: scaleY(2); transform-origin: top; margin-bottom: 1.5em; }
-.t-w.t-h { font-size: 2em; line-height: 1.5; transform: none; margin-bottom: 0; }
-.t-w.t-h .t-ch { display: inline; width: auto; transform: none; }
-.t-cut { border-top: 2px dashed #ea4001; margin: 8px -12px; }
-.t-barcode{margin:4px 0}.t-barcode svg{fill:#000}.t-hri{font-size:12px;letter-spacing:2px}
+${PAPER_CSS}
 `;
 
 function printerPage(d: PrintingData): string {

@@ -1,6 +1,6 @@
 import { code128BWidths } from './code128';
 import { paperOf } from './ticketPaper';
-import './printing.css';
+import './paper.css';
 
 const fullWidth = (c: string) => c.charCodeAt(0) >= 0x2e80;
 
