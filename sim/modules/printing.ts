@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule } from '../context';
 import { NOT_FOUND_ANSWER, canSeeRestaurant, canSeeStation, coreOf, idParam, restaurantById } from './core';
 import { DEMO_PRINTERS, seedPrinting, type PrintingData, type SimDevice, type SimPrinter } from './printingData';
-import { ticketHtml } from './ticketHtml';
+import { esc, ticketHtml } from './ticketHtml';
 
 export * from './printingData';
 
@@ -234,8 +234,6 @@ export const printingModule: SimModule<PrintingData> = {
     },
   },
 };
-
-const esc = (s: unknown) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The printer page draws its paper with the same stylesheet as the app's ticket preview. */
 const PAPER_CSS = readFileSync(new URL('../../src/printing/paper.css', import.meta.url), 'utf8');

@@ -94,7 +94,8 @@ export function parseTicket(content: string): PaperItem[] {
   return items;
 }
 
-const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+/** Text made safe for the page's HTML. */
+export const esc = (s: unknown) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 function barcodeSvg(data: string, moduleWidth: number, height: number) {
   const widths = code128BWidths(data);

@@ -21,10 +21,13 @@ export function UTCToLocal(time: string | number | Date): string {
   return `${ymd(d)} ${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`;
 }
 
-/** Today's local date "YYYY-MM-DD". */
-export function getNowYMD(): string {
-  return ymd(new Date());
+/** Today's local date "YYYY-MM-DD" (of the given time, by default the present). */
+export function getNowYMD(now: number | Date = Date.now()): string {
+  return ymd(new Date(now));
 }
+
+/** A whole decimal number as an operator types it: digits with an optional sign and point, nothing else. */
+export const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /**
  * UTF-8 bytes of a text. A surrogate pair gives the four bytes of its code point; any other code

@@ -1,4 +1,4 @@
-import { UTCToLocal } from '../core/utils';
+import { DECIMAL_TEXT, UTCToLocal } from '../core/utils';
 import { sub, sumText, toDecimal, toFen, ZERO } from './decimal';
 
 export interface RefundRecord {
@@ -112,7 +112,6 @@ export function statusText(status: unknown): string {
 }
 
 export const REFUND_REASON_MAX = 30;
-const AMOUNT_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /**
  * Checks a refund in the order the operator is told about it; gives the first failing message,
@@ -120,7 +119,7 @@ const AMOUNT_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
  */
 export function validateRefund(order: Pick<TransferOrder, 'total_price' | 'refunds'>, amountText: unknown, reason: unknown): string | null {
   const text = typeof amountText === 'string' ? amountText.trim() : amountText === undefined || amountText === null ? '' : String(amountText).trim();
-  if (text !== '' && !AMOUNT_TEXT.test(text)) return '请输入正确的退款金额';
+  if (text !== '' && !DECIMAL_TEXT.test(text)) return '请输入正确的退款金额';
   const amount = text === '' ? null : toDecimal(text);
   if (amount === null) return '订单金额不足';
   let left = toDecimal(order.total_price) ?? ZERO;

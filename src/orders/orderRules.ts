@@ -84,10 +84,14 @@ export function getNow(offset: number, now: number | Date = Date.now()): Calenda
   return { year: t.getFullYear(), month: t.getMonth() + 1, day: t.getDate() };
 }
 
+/** Year, month and day joined by "-" without zero-filling (2019-1-5). */
+export function unpaddedDate(d: CalendarDate): string {
+  return `${d.year}-${d.month}-${d.day}`;
+}
+
 /** The day of the order request: year, month and day without zero-filling (2019-1-5). */
 export function orderDate(dayId: DayId, now: number | Date = Date.now()): string {
-  const d = getNow(dayId - 2, now);
-  return `${d.year}-${d.month}-${d.day}`;
+  return unpaddedDate(getNow(dayId - 2, now));
 }
 
 function timeNumber(text: string): number {

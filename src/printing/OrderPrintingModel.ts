@@ -2,9 +2,10 @@ import { isRefusal } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import type { CloudPrintServices } from './cloudPrinter';
-import type { OrderGroup, SummaryLine } from '../orders/orderRules';
+import { getNow, type CalendarDate, type OrderGroup } from '../orders/orderRules';
+import type { OrderdayPrintHost, OrderdayPrinting } from '../orders/orderdayPrinting';
 import { asPrinterList, asPrintSet, copiesOf, printingApi, type PrintSet } from './records';
-import { getNow, orderTicket, summaryTicket, type Ymd } from './tickets';
+import { orderTicket, summaryTicket } from './tickets';
 
 export interface OrderPrintingState {
   /** The Restaurant's PrintSet, or none: tickets then use the default layouts. */
@@ -14,17 +15,8 @@ export interface OrderPrintingState {
   used_printer_name: string;
 }
 
-/**
- * What printing reads of the current-orders screen, and the one thing it changes there: the tick
- * flags, one per card position.
- */
-export interface OrdersSource {
-  readonly box_list: readonly OrderGroup[];
-  readonly print_list: readonly boolean[];
-  readonly format_list: readonly SummaryLine[];
-  readonly time_select_name: string;
-  setPrintList(list: boolean[]): void;
-}
+/** What printing reads of the current-orders screen, and the tick flags it changes there. */
+export type OrdersSource = Pick<OrderdayPrintHost, 'box_list' | 'print_list' | 'format_list' | 'time_select_name' | 'setPrintList'>;
 
 type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'now' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> } & CloudPrintServices;
 
@@ -34,7 +26,7 @@ export const NO_PRINTER = '该餐厅未绑定打印机';
  * The printing of the current-orders screen: which printers and layout the Restaurant uses, the
  * confirmation, the online check, and the tickets sent one after another.
  */
-export class OrderPrintingModel extends Model<OrderPrintingState> {
+export class OrderPrintingModel extends Model<OrderPrintingState> implements OrderdayPrinting {
   /** The ticks as they were before a print. */
   private savedTicks: boolean[] = [];
   private setupRun = 0;
@@ -111,8 +103,8 @@ export class OrderPrintingModel extends Model<OrderPrintingState> {
     );
   }
 
-  private today(): Ymd {
-    return getNow(this.s.now(), 0);
+  private today(): CalendarDate {
+    return getNow(0, this.s.now());
   }
 
   /** "打印全部订单" (all) and "打印选中订单". */

@@ -76,14 +76,21 @@ describe('PrinterModel', () => {
   });
 
   it('shows a Station without printers at once; a failed list keeps the rows', async () => {
-    const { s, model } = setup();
+    const { s, cloud, model } = setup();
     await flush();
     s.backend.last('/station-manager/printer_list/').respond([]);
     expect(model.state).toMatchObject({ is_loaded: true, prints_list: [] });
+    statusOk(cloud);
+    model.loadList();
+    await flush();
+    s.backend.last('/station-manager/printer_list/').respond(LIST);
+    await flush(10);
+    expect(model.state.prints_list).toHaveLength(2);
     model.loadList();
     await flush();
     s.backend.last('/station-manager/printer_list/').fail();
-    expect(model.state).toMatchObject({ is_loaded: true, prints_list: [] });
+    expect(model.state).toMatchObject({ is_loaded: true });
+    expect(model.state.prints_list.map((p) => p.name)).toEqual(['后厨', '前台']);
   });
 
   it('is read-only in Restaurant scope', async () => {

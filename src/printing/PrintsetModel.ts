@@ -3,7 +3,7 @@ import { Model } from '../core/model';
 import { PopupForm } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { loadLoginState } from '../core/store';
-import { defaultPrintSet, isOn, printingApi, type PrintSet, type StyleField } from './records';
+import { asPrintSet, defaultPrintSet, isOn, printingApi, type PrintSet, type StyleField } from './records';
 import { pressStyle, printTimeError, type StylePress } from './printsetRules';
 
 export interface PrintsetState {
@@ -42,8 +42,9 @@ export class PrintsetModel extends Model<PrintsetState> {
             url: printingApi.printSet(this.s.api, scope.id),
             success: (answer) => {
               // A refusal is a failed read like any other: the defaults stand in.
-              if (!answer || typeof answer !== 'object' || Array.isArray(answer) || isRefusal(answer)) throw new Error('no print settings in the answer');
-              this.setState({ print_set: { ...(answer as PrintSet) }, is_loaded: true });
+              const read = asPrintSet(answer);
+              if (!read) throw new Error('no print settings in the answer');
+              this.setState({ print_set: { ...read }, is_loaded: true });
             },
             fail: (e) => {
               this.s.log('print settings read failed', e);

@@ -1,4 +1,5 @@
 import type { Settings } from '../core/settings';
+import { getNowYMD } from '../core/utils';
 import type { Printer } from './records';
 import { barCode, getLabels } from './tickets';
 
@@ -25,12 +26,6 @@ export interface PrinterStatus {
   online: string;
   /** Today's tickets waiting in the queue, or a text when the service does not know the printer. */
   waiting: unknown;
-}
-
-/** Today's local date as the order query wants it: 2019-01-05. */
-function zeroFilledDate(ms: number) {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 /**
@@ -125,7 +120,7 @@ export class CloudPrinter {
 
   /** The answer's `data.waiting` is the number of today's tickets still waiting. */
   getPrinterOrder(callback: (answer: CloudAnswer | null) => void): void {
-    this.query('Open_queryOrderInfoByDate', [['date', zeroFilledDate(this.#deps.now())]], callback);
+    this.query('Open_queryOrderInfoByDate', [['date', getNowYMD(this.#deps.now())]], callback);
   }
 
   /** Both queries at once; reports only when both gave something usable. */

@@ -1,6 +1,6 @@
-import type { OrderGroup, SummaryLine } from '../orders/orderRules';
+import { getNow, type OrderGroup, type SummaryLine } from '../orders/orderRules';
 import type { PrintSet } from './records';
-import { getNow, orderTicket, summaryTicket } from './tickets';
+import { orderTicket, summaryTicket } from './tickets';
 
 /** A made-up order and slot summary that the print settings preview lays out. */
 export const SAMPLE_ORDER: OrderGroup = {
@@ -31,6 +31,6 @@ export const SAMPLE_SLOT = '午餐';
 
 /** The two tickets the current settings would print, made by the printing's own layout code. */
 export function previewTickets(set: PrintSet, nowMs: number): { order: string; summary: string } {
-  const date = getNow(nowMs, 0);
+  const date = getNow(0, nowMs);
   return { order: orderTicket(SAMPLE_ORDER, set, date), summary: summaryTicket(SAMPLE_SUMMARY, SAMPLE_SLOT, set, date) };
 }

@@ -1,4 +1,4 @@
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+import { DECIMAL_TEXT } from '../core/utils';
 
 export interface PrinterEntry {
   new_printer: boolean;
@@ -13,7 +13,7 @@ const blank = (v: unknown) => v === undefined || v === null || String(v).trim() 
 export function printerEntryError(e: PrinterEntry): string | null {
   if (e.new_printer) {
     const text = e.sn === undefined || e.sn === null ? '' : String(e.sn).trim();
-    const n = text === '' ? 0 : DECIMAL.test(text) ? Number(text) : NaN;
+    const n = text === '' ? 0 : DECIMAL_TEXT.test(text) ? Number(text) : NaN;
     if (!(n > 0)) return '请输入正确的打印机编号';
     if (blank(e.key)) return '打印机密钥不能为空';
   }

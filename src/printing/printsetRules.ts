@@ -1,3 +1,4 @@
+import { DECIMAL_TEXT } from '../core/utils';
 import { decodeStyle, encodeStyle, type SizeOption, type StyleCode } from './records';
 
 /** A press in a style picker row: "加粗", "居中" or one of the size options. */
@@ -13,12 +14,11 @@ export function pressStyle(code: StyleCode | null | undefined, press: StylePress
   return encodeStyle(bold, centred, size);
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** The first rule the number of copies breaks, or null: it may be typed text or a number. */
 export function printTimeError(value: unknown): string | null {
   const text = value === undefined || value === null ? '' : String(value).trim();
-  if (text !== '' && !DECIMAL.test(text)) return '请输入正确的打印联数';
+  if (text !== '' && !DECIMAL_TEXT.test(text)) return '请输入正确的打印联数';
   const n = text === '' ? 0 : Number(text);
   if (n <= 0) return '打印联数必须大于0';
   if (n > 5) return '打印联数不能大于5';

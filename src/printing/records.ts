@@ -1,3 +1,5 @@
+import { isRefusal } from '../core/http';
+
 /**
  * The two server records that drive printing: a Restaurant's PrintSet (texts, styles, barcode,
  * cutter and copies of its tickets) and a Station's Printers (its cloud receipt printers).
@@ -104,10 +106,8 @@ export function copiesOf(set: PrintSet | null | undefined): number {
 
 /** An answer that holds a PrintSet: an object that is not one of the server's refusals. */
 export function asPrintSet(answer: unknown): PrintSet | null {
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
-  const a = answer as Record<string, unknown>;
-  if (a.success === false || (typeof a.detail === 'string' && a.detail !== '')) return null;
-  return a as PrintSet;
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer) || isRefusal(answer)) return null;
+  return answer as PrintSet;
 }
 
 export interface Printer {

@@ -1,5 +1,5 @@
 import { decodeStyle, isOn, type PrintSet, type StyleCode } from './records';
-import { portionText as portions, singleFormatCates, type OrderGroup, type SummaryLine } from '../orders/orderRules';
+import { portionText as portions, singleFormatCates, unpaddedDate as printedDate, type CalendarDate, type OrderGroup, type SummaryLine } from '../orders/orderRules';
 
 /**
  * Ticket texts in the cloud printing service's tag language: "<BR>" ends a line, "<CUT>" cuts,
@@ -57,24 +57,6 @@ export function plain(value: unknown): string {
   );
 }
 
-export interface Ymd {
-  year: number;
-  month: number;
-  day: number;
-}
-
-/** The day `offset` days from the given time, as local year, month and day numbers. */
-export function getNow(nowMs: number, offset = 0): Ymd {
-  const d = new Date(nowMs);
-  d.setDate(d.getDate() + offset);
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
-}
-
-/** A printed date: year, month and day joined by "-" without zero-filling. */
-export function printedDate(d: Ymd): string {
-  return `${d.year}-${d.month}-${d.day}`;
-}
-
 const RULE = '-'.repeat(32) + '<BR>';
 
 function styled(set: PrintSet, field: keyof PrintSet, text: string): string {
@@ -98,7 +80,7 @@ function barcodeBlock(group: OrderGroup): string {
 }
 
 /** One order's ticket, in the Restaurant's layout, or the default layout when it has no PrintSet. */
-export function orderTicket(group: OrderGroup, set: PrintSet | null | undefined, date: Ymd): string {
+export function orderTicket(group: OrderGroup, set: PrintSet | null | undefined, date: CalendarDate): string {
   const day = printedDate(date);
   const boxes = sortedBoxes(group)
     .map((b) => plain(b.boxnum))
@@ -137,7 +119,7 @@ export function orderTicket(group: OrderGroup, set: PrintSet | null | undefined,
 }
 
 /** The slot's dish summary ticket, in the Restaurant's layout or the default one. */
-export function summaryTicket(lines: SummaryLine[], slotName: string, set: PrintSet | null | undefined, date: Ymd): string {
+export function summaryTicket(lines: SummaryLine[], slotName: string, set: PrintSet | null | undefined, date: CalendarDate): string {
   const day = printedDate(date);
   const body = lines.map((l) => plain(l.name) + ' × ' + portions(l.value) + '<BR>').join('');
   if (!set) {
