@@ -3,7 +3,7 @@ import type { WebAlerts } from '../platform/alerts/index.web';
 
 /** Draws the app's modal alerts (later ones above earlier ones) and its short toasts. */
 export function AlertHost({ alerts }: { alerts: WebAlerts }) {
-  useSyncExternalStore(alerts.subscribe, () => alerts.alerts.length + ':' + alerts.toasts.length + ':' + (alerts.alerts[0]?.id ?? 0) + ':' + (alerts.toasts[0]?.id ?? 0));
+  useSyncExternalStore(alerts.subscribe, () => alerts.version);
   return (
     <>
       {alerts.alerts.map((a) => (

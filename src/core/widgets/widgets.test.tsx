@@ -1,8 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { ActionButton, ImageField, InputField, StateButton, type InputChange } from './widgets';
 import emptyPicture from '../../images/empty-picture.svg';
+import { WebAlerts } from '../platform/alerts/index.web';
+import { AlertHost } from './AlertHost';
 
 describe('StateButton', () => {
   it.each([
@@ -77,5 +79,18 @@ describe('ActionButton', () => {
     render(<ActionButton title="打印全部订单" event={event} />);
     await userEvent.click(screen.getByRole('button', { name: '打印全部订单' }));
     expect(event).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AlertHost', () => {
+  it('draws an alert that a button of another alert shows in its place', async () => {
+    const alerts = new WebAlerts();
+    render(<AlertHost alerts={alerts} />);
+    act(() => {
+      alerts.alert('A', '新订单');
+      alerts.alert('B', '确认', [{ text: '确定', onPress: () => alerts.alert('C', '已发送') }]);
+    });
+    await userEvent.click(within(screen.getAllByRole('alertdialog')[1]).getByRole('button', { name: '确定' }));
+    expect(screen.getAllByRole('alertdialog').map((d) => d.querySelector('.alert-title')?.textContent)).toEqual(['A', 'C']);
   });
 });

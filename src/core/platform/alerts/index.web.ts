@@ -21,6 +21,8 @@ const TOAST_MS = 2000;
 export class WebAlerts implements Alerts {
   alerts: ShownAlert[] = [];
   toasts: ShownToast[] = [];
+  /** Changes with every change of what is shown, so the host redraws for each one. */
+  version = 0;
   private next = 1;
   private listeners = new Set<() => void>();
 
@@ -54,6 +56,7 @@ export class WebAlerts implements Alerts {
   }
 
   private emit() {
+    this.version++;
     this.listeners.forEach((l) => l());
   }
 }
