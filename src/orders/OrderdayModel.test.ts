@@ -261,6 +261,11 @@ describe('spreadsheet export', () => {
       },
       '提示: 文件下载失败',
     ],
+    [
+      'the server refuses the table',
+      (s: FakeServices) => s.backend.last('/restaurant-detail/download/').respond(new Blob([JSON.stringify({ success: false, msg: '表格数据格式错误' })], { type: 'application/json' })),
+      '提示: 导出表格文档请求失败',
+    ],
   ])('alerts when %s', async (_n, act, text) => {
     const { s, m } = await loaded();
     m.exportExcel();
@@ -268,6 +273,7 @@ describe('spreadsheet export', () => {
     act(s);
     await flush();
     expect(s.alerts.texts).toEqual([text]);
+    if (!text.endsWith('文件下载失败')) expect(s.files.saved.size).toBe(0);
   });
 
   it('only logs when no viewer can open the file', async () => {

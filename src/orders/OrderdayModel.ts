@@ -1,3 +1,4 @@
+import { isRefusal } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { SoundPlayer } from '../core/sound';
@@ -290,7 +291,12 @@ export class OrderdayModel extends Model<OrderdayState> {
         method: 'POST',
         body: JSON.stringify({ data: formatExcelData(this.state.format_list) }),
         pattern: 'blob',
-        success: (bytes: unknown) => this.downloadExcel(bytes, fileName),
+        success: (bytes: unknown) => {
+          // A refusal of the platform is no spreadsheet: saving it would report a failure as stored.
+          refusalIn(bytes).then(
+            this.live((refused) => (refused ? this.s.platform.alerts.alert('提示', '导出表格文档请求失败') : this.downloadExcel(bytes, fileName))),
+          );
+        },
         fail: () => this.s.platform.alerts.alert('提示', '导出表格文档请求失败'),
       }),
     );
@@ -321,4 +327,14 @@ export class OrderdayModel extends Model<OrderdayState> {
 
 function toCard(group: OrderGroup): OrderCard {
   return { group, boxes: boxText(group.box), dishes: singleFormatCates(group.cate_set).map(dishLineText), finished: isFinished(group) };
+}
+
+/** Whether an export answer is a JSON refusal of the platform (success false, or a detail) rather than a file. */
+async function refusalIn(bytes: unknown): Promise<boolean> {
+  if (!(bytes instanceof Blob) || !bytes.type.includes('json')) return false;
+  try {
+    return isRefusal(JSON.parse(await bytes.text()));
+  } catch {
+    return false;
+  }
 }
