@@ -52,6 +52,18 @@ describe('OrderDetailModel', () => {
   });
 
   it.each([
+    ['refunds as an object', { refunds: {} }],
+    ['refunds as a text', { refunds: 'none' }],
+    ['items as a text', { old_cate: 'x' }],
+    ['a missing compartment entry', { cate_set: [null] }],
+    ['a missing item and refund', { old_cate: [null], refunds: [null] }],
+  ])('shows the order when the server sends %s', (_what, over) => {
+    const { m } = setup(transferOrder(over as never));
+    expect(m.state.rows[0]).toEqual({ title: 'ID', value: '41' });
+    expect(m.state.rows.some((r) => r.title === '总价')).toBe(true);
+  });
+
+  it.each([
     ['abc', '', '请输入正确的退款金额'],
     ['', '', '订单金额不足'],
     ['15.01', '', '订单金额不足'],

@@ -40,8 +40,13 @@ export function refundRowText(r: RefundRecord): string {
   return `退款时间: ${localTime(r.create_time)}${S4}退款原因: ${reason}${S4}退款金额: ${r.refund_fee}元`;
 }
 
+/** The records of a list field; anything else the server sent there gives none. */
+function records<T>(list: readonly T[] | null | undefined): T[] {
+  return Array.isArray(list) ? list.filter((x): x is T => !!x && typeof x === 'object') : [];
+}
+
 function detailRows(order: TransferOrder): DetailRowText[] {
-  const boxes = new Map((Array.isArray(order.cate_set) ? order.cate_set : []).map((c) => [c.id, c.box ?? null]));
+  const boxes = new Map(records(order.cate_set).map((c) => [c.id, c.box ?? null]));
   const rows: DetailRowText[] = [
     { title: 'ID', value: String(order.id) },
     { title: '订单编号', value: String(order.order_no ?? '') },
@@ -50,9 +55,9 @@ function detailRows(order: TransferOrder): DetailRowText[] {
     { title: '下单时间', value: localTime(order.created_date) },
     { title: '支付时间', value: localTime(order.pay_date) },
   ];
-  (order.old_cate ?? []).forEach((item, i) => rows.push({ title: i === 0 ? '餐品' : '', value: itemRowText(item, boxes.get(item.cate_id)) }));
+  records(order.old_cate).forEach((item, i) => rows.push({ title: i === 0 ? '餐品' : '', value: itemRowText(item, boxes.get(item.cate_id)) }));
   rows.push({ title: '总价', value: `${order.total_price}元` });
-  (order.refunds ?? []).forEach((r, i) => rows.push({ title: i === 0 ? '退款情况' : '', value: refundRowText(r) }));
+  records(order.refunds).forEach((r, i) => rows.push({ title: i === 0 ? '退款情况' : '', value: refundRowText(r) }));
   rows.push({ title: '备注', value: order.comment ? String(order.comment) : '该用户没有填写备注' });
   return rows;
 }
