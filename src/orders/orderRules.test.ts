@@ -78,6 +78,7 @@ describe('dish summary and order lines', () => {
     ['options make their own line', [dish('面'), dish('面', ['大份', '辣'])], [{ name: '面', value: 1 }, { name: '面(大份,辣)', value: 1 }]],
     ['an option name with a comma reads as the same line', [dish('面', ['大,辣']), dish('面', ['大', '辣'])], [{ name: '面(大,辣)', value: 2 }]],
     ['a missing split counts whole portions', [{ food_name: '汤', standard: null, multiple: 0 }], [{ name: '汤', value: 1 }]],
+    ['a dish named like another with an option reads as its line', [dish('面(大)'), dish('面', ['大'])], [{ name: '面(大)', value: 2 }]],
   ])('%s', (_n, cates, expected) => {
     expect(formatCates([row(1, 1, cates as DishEntry[])])).toEqual(expected);
   });

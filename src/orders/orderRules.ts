@@ -266,17 +266,15 @@ export function formatCates(rows: readonly Order[]): SummaryLine[] {
     }
   }
   const out: SummaryLine[] = [];
-  let merge = false;
+  const names = new Set<string>();
   for (const t of seen) {
-    let name = t.food;
-    if (t.options) {
-      name = `${t.food}(${optionText({ food_name: t.food, standard: t.options, multiple: t.multiple })})`;
-      // An option name holding a "," can make two paths read as one line: those lines are one.
-      if (!merge && t.options.some((o) => String(o?.name ?? '').includes(','))) merge = true;
-    }
+    const name = t.options ? `${t.food}(${optionText({ food_name: t.food, standard: t.options, multiple: t.multiple })})` : t.food;
+    names.add(name);
     out.push({ name, value: portions(t.count, t.multiple) });
   }
-  if (!merge) return out;
+  // Two paths can read as one line ("面(大)" without options and "面" with "大", or an option name
+  // holding a ","): a line is its text, so those lines are one.
+  if (names.size === out.length) return out;
   return mergeByName(seen.map((t, i) => ({ name: out[i].name, count: t.count, multiple: t.multiple }))).map((l) => ({ name: l.name, value: portions(l.count, l.multiple) }));
 }
 
