@@ -1,5 +1,6 @@
 import { PopupForm, type PopupItem, type PopupRecord } from '../core/popup/PopupForm';
 import type { StandardElement } from './standardRules';
+import { asText } from '../core/utils';
 
 export interface StandardPopupActions {
   confirm(record: PopupRecord): void;
@@ -7,7 +8,6 @@ export interface StandardPopupActions {
   pickDish(record: PopupRecord): void;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The dialog that adds, renames, edits and deletes groups and options; its record carries the element as `options`. */
 export class StandardPopup {
@@ -21,7 +21,7 @@ export class StandardPopup {
     const editing = el.type.startsWith('编辑');
     const content: PopupItem[] = [{ type: 'input', name: '名称', field: 'name', value: editing ? el.name : '' }];
     if (el.kind === 'option') {
-      content.push({ type: 'input', name: '价格', field: 'price', value: editing ? text(el.price) : '', keyboardType: 'numeric' });
+      content.push({ type: 'input', name: '价格', field: 'price', value: editing ? asText(el.price) : '', keyboardType: 'numeric' });
       content.push({ type: 'checkBox', name: '是否使用', field: 'is_used', value: editing ? !!el.is_used : true });
     }
     if (editing) content.push({ type: 'button', name: '删除' + (el.kind === 'group' ? groupWord : optionWord) + ':' + el.name, event: (r) => this.actions.remove(r) });

@@ -1,9 +1,10 @@
+import { asText } from '../core/utils';
+
 /** The kinds of record an `ItemTile` draws. */
 export type TileKind = 'mystation' | 'myrestaurant' | 'food' | 'cupboardbuffet' | 'buffet';
 
 type Rec = Record<string, unknown> | null | undefined;
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** What a tile shows: an add marker with its text, or lines of text, and the icons of a box. */
 export interface TileFace {
@@ -18,17 +19,17 @@ export function tileFace(kind: TileKind, data: Rec): TileFace {
   const d = data ?? {};
   switch (kind) {
     case 'mystation':
-      return d.new_station ? { add: '添加新运营点', lines: [], size: 'normal' } : { lines: [text(d.name)], size: 'normal' };
+      return d.new_station ? { add: '添加新运营点', lines: [], size: 'normal' } : { lines: [asText(d.name)], size: 'normal' };
     case 'myrestaurant':
-      return d.new_restaurant ? { add: '添加新餐厅', lines: [], size: 'normal' } : { lines: [text(d.name)], size: 'normal' };
+      return d.new_restaurant ? { add: '添加新餐厅', lines: [], size: 'normal' } : { lines: [asText(d.name)], size: 'normal' };
     case 'food':
-      return d.new_food ? { add: '添加新餐品', lines: [], size: 'normal' } : { lines: [text(d.name), '库存：' + text(d.stock), '价格：' + text(d.market_price)], size: 'normal' };
+      return d.new_food ? { add: '添加新餐品', lines: [], size: 'normal' } : { lines: [asText(d.name), '库存：' + asText(d.stock), '价格：' + asText(d.market_price)], size: 'normal' };
     case 'cupboardbuffet':
-      return { lines: [text(d.serial_number)], size: 'large', inUse: d.status === 'WAIT_TAKE' ? 'large' : undefined, lock: d.lock === 1 ? 'large' : undefined };
+      return { lines: [asText(d.serial_number)], size: 'large', inUse: d.status === 'WAIT_TAKE' ? 'large' : undefined, lock: d.lock === 1 ? 'large' : undefined };
     case 'buffet': {
       const box = (d.box ?? {}) as Record<string, unknown>;
       const cupboard = (box.cupboard ?? {}) as Record<string, unknown>;
-      return { lines: [text(cupboard.name), text(box.serial_number) + '格挡'], size: 'medium', inUse: d.status === 'WAIT_TAKE' ? 'small' : undefined, lock: box.lock === 1 ? 'small' : undefined };
+      return { lines: [asText(cupboard.name), asText(box.serial_number) + '格挡'], size: 'medium', inUse: d.status === 'WAIT_TAKE' ? 'small' : undefined, lock: box.lock === 1 ? 'small' : undefined };
     }
   }
 }

@@ -26,6 +26,11 @@ export function getNowYMD(now: number | Date = Date.now()): string {
   return ymd(new Date(now));
 }
 
+/** A value of an answer as text on the screen: nothing for a missing value. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** A whole decimal number as an operator types it: digits with an optional sign and point, nothing else. */
 export const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 

@@ -7,8 +7,8 @@ import type { CloudPrintServices } from './cloudPrinter';
 import { PrinterModel } from './PrinterModel';
 import { isOn } from './records';
 import './printing.css';
+import { asText } from '../core/utils';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function PrinterView({ services }: ScreenProps<object, Services & CloudPrintServices>) {
   const model = useModel(() => new PrinterModel(services));
@@ -32,10 +32,10 @@ export function PrinterView({ services }: ScreenProps<object, Services & CloudPr
           </thead>
           <tbody>
             {st.prints_list.map((row) => (
-              <tr key={row.id} data-sn={text(row.sn)}>
-                <td>{text(row.sn)}</td>
-                <td>{text(row.name)}</td>
-                <td>{text(row.waiting)}</td>
+              <tr key={row.id} data-sn={asText(row.sn)}>
+                <td>{asText(row.sn)}</td>
+                <td>{asText(row.name)}</td>
+                <td>{asText(row.waiting)}</td>
                 <td className={row.online === '在线' ? 'status-good' : 'status-bad'}>{row.online}</td>
                 <td className={isOn(row.is_used) ? 'status-good' : 'status-bad'}>{isOn(row.is_used) ? '正在使用' : '未使用'}</td>
                 <td>

@@ -8,9 +8,9 @@ import { AdministrationModel } from './AdministrationModel';
 import { TileIcon } from './TileIcon';
 import { tilesCentred } from './tiles';
 import './signin.css';
+import { asText } from '../core/utils';
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function subscribeResize(l: () => void) {
   window.addEventListener('resize', l);
@@ -19,7 +19,7 @@ function subscribeResize(l: () => void) {
 const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
 
 function Notice({ notice }: { notice: unknown }) {
-  const n = text(notice);
+  const n = asText(notice);
   return n ? <div className="admin-band-line">通知：{n}</div> : null;
 }
 
@@ -28,7 +28,7 @@ function Band({ type, location, station, restaurant, logo }: { type: string | nu
     return (
       <div className="admin-band">
         <div className="admin-band-text centred">
-          <div className="admin-band-name">{text(location.name)}</div>
+          <div className="admin-band-name">{asText(location.name)}</div>
         </div>
       </div>
     );
@@ -38,7 +38,7 @@ function Band({ type, location, station, restaurant, logo }: { type: string | nu
     return (
       <div className="admin-band">
         <div className="admin-band-text centred">
-          <div className="admin-band-name">{text(station.name)}</div>
+          <div className="admin-band-name">{asText(station.name)}</div>
           {online && <div className="admin-band-line">{online}</div>}
           <Notice notice={station.notice} />
         </div>
@@ -51,7 +51,7 @@ function Band({ type, location, station, restaurant, logo }: { type: string | nu
       <div className="admin-band">
         <img className="admin-band-logo" src={logo || emptyPicture} alt="" onError={(e) => ((e.target as HTMLImageElement).src = emptyPicture)} />
         <div className="admin-band-text">
-          <div className="admin-band-name">{text(restaurant.name)}</div>
+          <div className="admin-band-name">{asText(restaurant.name)}</div>
           {open && <div className="admin-band-line">{open}</div>}
           <Notice notice={restaurant.notice} />
         </div>

@@ -9,9 +9,9 @@ import locationPicture from '../images/location.svg';
 import stationPicture from '../images/station.svg';
 import { isEmptyView, SelectShopModel, type ScopeList } from './SelectShopModel';
 import './signin.css';
+import { asText } from '../core/utils';
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function ScopeItem({ tint, picture, rows, onPress }: { tint: string; picture: string; rows: [string, string][]; onPress: () => void }) {
   return (
@@ -63,7 +63,7 @@ export function SelectShopView({ params, services }: ScreenProps<object, Service
         loadingTitle="运营总点"
         loaded={st.location_loaded}
         list={st.location_list}
-        render={(r) => <ScopeItem tint="tint-location" picture={locationPicture} rows={[['运营总点名称', text(r.name)]]} onPress={() => model.choose('location', r)} />}
+        render={(r) => <ScopeItem tint="tint-location" picture={locationPicture} rows={[['运营总点名称', asText(r.name)]]} onPress={() => model.choose('location', r)} />}
       />
       <Section
         title="运营点"
@@ -75,9 +75,9 @@ export function SelectShopView({ params, services }: ScreenProps<object, Service
             tint="tint-station"
             picture={stationPicture}
             rows={[
-              ['运营点名称', text(r.name)],
-              ['运营点地址', text(r.address)],
-              ['运营点通知', text(r.notice)],
+              ['运营点名称', asText(r.name)],
+              ['运营点地址', asText(r.address)],
+              ['运营点通知', asText(r.notice)],
             ]}
             onPress={() => model.choose('station', r)}
           />
@@ -93,10 +93,10 @@ export function SelectShopView({ params, services }: ScreenProps<object, Service
             tint="tint-restaurant"
             picture={mediaUrl(services.settings, r.logo) || emptyPicture}
             rows={[
-              ['商家名称', text(r.name)],
-              ['商家地址', text(r.address)],
-              ['商家通知', text(r.notice)],
-              ['准备时间', text(r.produce_time) + '分钟'],
+              ['商家名称', asText(r.name)],
+              ['商家地址', asText(r.address)],
+              ['商家通知', asText(r.notice)],
+              ['准备时间', asText(r.produce_time) + '分钟'],
             ]}
             onPress={() => model.choose('restaurant', r)}
           />

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { asText } from '../utils';
 import { StateButton } from '../widgets/widgets';
 import type { PopupForm, PopupItem, PopupRecord } from './PopupForm';
 import clearPicture from '../../images/clear.svg';
@@ -12,10 +13,6 @@ function subscribeResize(l: () => void) {
 }
 const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 function Item({ item, record, popup }: { item: PopupItem; record: PopupRecord; popup: PopupForm }) {
   switch (item.type) {
     case 'input': {
@@ -27,7 +24,7 @@ function Item({ item, record, popup }: { item: PopupItem; record: PopupRecord; p
             <input
               className="popup-input"
               aria-label={item.name}
-              value={text(record[item.field])}
+              value={asText(record[item.field])}
               inputMode={item.keyboardType === 'numeric' ? 'numeric' : undefined}
               maxLength={item.maxLength}
               onChange={(e) => popup.changeText(item.field, e.target.value)}
@@ -60,7 +57,7 @@ function Item({ item, record, popup }: { item: PopupItem; record: PopupRecord; p
       return (
         <div className="popup-row">
           <span className="popup-label" style={{ width: item.nameWidth ?? 40 }}>{item.name}</span>
-          <span className="popup-tip" style={{ width: item.nameWidth === undefined ? 235 : 280 - item.nameWidth }}>{text(item.value)}</span>
+          <span className="popup-tip" style={{ width: item.nameWidth === undefined ? 235 : 280 - item.nameWidth }}>{asText(item.value)}</span>
         </div>
       );
     case 'userDefined':
@@ -88,7 +85,7 @@ export function PublicPopup({ popup }: { popup: PopupForm }) {
   if (!state.visible) return null;
   const { record } = state;
   const laidOut = placed?.showing === state.showing;
-  const title = text(record.title);
+  const title = asText(record.title);
   return (
     <div
       className="popup-backdrop"
