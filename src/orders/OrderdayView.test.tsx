@@ -45,6 +45,15 @@ describe('OrderdayView', () => {
     expect(s.alerts.texts).toEqual(['提示: 该餐厅未绑定打印机']);
   });
 
+  it('draws a card whose texts arrive as other types', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { s } = await renderOrders();
+    await act(async () => s.backend.last('/restaurants-order/').respond([{ ...row(8, 4), phone: 13900000000, building: null, cupboard_name: { name: '1号柜' }, comment: ['少辣'] }]));
+    const card = document.querySelector('.order-card') as HTMLElement;
+    expect(within(card).getByText('13900000000')).toBeInTheDocument();
+    expect(within(card).getByText('少辣')).toBeInTheDocument();
+  });
+
   it('opens the side panel, marks the chosen day and closes on a slot', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { s } = await renderOrders();

@@ -4,6 +4,7 @@ import type { ScreenProps } from '../core/shell/routes';
 import type { Services } from '../core/services';
 import type { CloudPrintServices } from '../printing/cloudPrinter';
 import { OrderPrintingModel } from '../printing/OrderPrintingModel';
+import { asText } from '../core/utils';
 import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
 import { OrderdayModel, type OrderCard } from './OrderdayModel';
 import { DAY_WORDS, type DayId } from './orderRules';
@@ -96,7 +97,7 @@ export function OrderdayView({ params, services }: ScreenProps<object, Services 
         <div className="orderday-panel-backdrop" onClick={(e) => e.target === e.currentTarget && model.closePanel()}>
           <aside className="orderday-panel" aria-label="当前选择">
             <h2 className="orderday-panel-title">当前选择</h2>
-            <div className="orderday-panel-slot">{st.time_select_name}</div>
+            <div className="orderday-panel-slot">{asText(st.time_select_name)}</div>
             <div className="orderday-panel-days">
               {DAYS.map((d) => (
                 <button key={d} type="button" className={'orderday-day' + (d === st.date_select_id ? ' selected' : '')} aria-pressed={d === st.date_select_id} onClick={() => model.changeDateBox(d)}>
@@ -107,7 +108,7 @@ export function OrderdayView({ params, services }: ScreenProps<object, Services 
             <div className="orderday-panel-slots">
               {st.time_list.map((t) => (
                 <button key={t.id} type="button" className="orderday-slot" onClick={() => model.changeTimeIndex(t.id)}>
-                  {t.name}
+                  {asText(t.name)}
                 </button>
               ))}
             </div>
@@ -123,14 +124,14 @@ function OrderCardView({ card, ticked, onTick }: { card: OrderCard; ticked: bool
   return (
     <article className="order-card" data-order={String(g.order)}>
       <InfoRow title="订单号" value={String(g.order)} />
-      <InfoRow title="订餐人电话" value={g.phone} />
-      <InfoRow title="地址" value={g.building} />
-      <InfoRow title="柜名" value={g.cupboard_name} />
+      <InfoRow title="订餐人电话" value={asText(g.phone)} />
+      <InfoRow title="地址" value={asText(g.building)} />
+      <InfoRow title="柜名" value={asText(g.cupboard_name)} />
       <InfoRow title="格挡号(括号内为取餐码)" value={<span className="order-card-boxes">{card.boxes}</span>} />
       {card.dishes.map((d, i) => (
         <InfoRow key={i} title={i === 0 ? '餐品名称' : ''} value={d} />
       ))}
-      <InfoRow title="备注" value={g.comment} />
+      <InfoRow title="备注" value={asText(g.comment)} />
       <label className="order-card-tick">
         <span>是否打印</span>
         <input type="checkbox" checked={ticked} onChange={onTick} />
