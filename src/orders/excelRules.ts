@@ -1,12 +1,9 @@
+import { pad } from '../core/utils';
 import { getNow, portionText, type DayId, type SummaryLine } from './orderRules';
 
 /** The table posted for the spreadsheet: title row, header row, one row per summary line. */
 export function formatExcelData(lines: readonly SummaryLine[]): string[][] {
   return [['餐品汇总'], ['餐品', '数量'], ...lines.map((l) => [l.name, portionText(l.value)])];
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /**
@@ -23,5 +20,5 @@ export function safeFileNamePart(text: string): string {
 /** "2019-01-05 晚餐.xlsx": the shown day (zero-filled) and the slot name. */
 export function excelFileName(dayId: DayId, slotName: string, now: number | Date = Date.now()): string {
   const d = getNow(dayId - 2, now);
-  return `${d.year}-${pad2(d.month)}-${pad2(d.day)} ${safeFileNamePart(slotName)}.xlsx`;
+  return `${d.year}-${pad(d.month, 2)}-${pad(d.day, 2)} ${safeFileNamePart(slotName)}.xlsx`;
 }

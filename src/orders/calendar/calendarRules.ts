@@ -3,11 +3,11 @@
  * range is walked day by day without clocks: no time zone or daylight-saving rule can shift a mark.
  */
 
-export interface Ymd {
-  year: number;
-  month: number;
-  day: number;
-}
+import { getNowYMD, pad } from '../../core/utils';
+import type { CalendarDate } from '../orderRules';
+
+/** A day of the calendar: year, month and day numbers. */
+export type Ymd = CalendarDate;
 
 export type MarkKind = 'single' | 'start' | 'end' | 'inside';
 export type Marks = Record<string, MarkKind>;
@@ -17,12 +17,8 @@ export interface DayRange {
   endingDay: string;
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 export function dayText({ year, month, day }: Ymd): string {
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
+  return `${String(year).padStart(4, '0')}-${pad(month, 2)}-${pad(day, 2)}`;
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -74,8 +70,7 @@ export function weekday(d: Ymd): number {
 
 /** Today's local date. */
 export function localToday(now: number | Date = Date.now()): string {
-  const d = new Date(now);
-  return dayText({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
+  return getNowYMD(now);
 }
 
 /**
@@ -100,7 +95,7 @@ export const MONTH_NAMES = ['一月', '二月', '三月', '四月', '五月', '�
 
 /** "2019年 03月" */
 export function monthHeader(year: number, month: number): string {
-  return `${String(year).padStart(4, '0')}年 ${pad2(month)}月`;
+  return `${String(year).padStart(4, '0')}年 ${pad(month, 2)}月`;
 }
 
 export interface GridDay {
