@@ -47,8 +47,8 @@ const REMOVED = Symbol('removed');
  * Reading an absent key fails; a key that holds null yields null.
  */
 export class Storage {
+  /** Every key read or written; the app keeps a handful of records, so nothing is ever dropped. */
   private cache = new Map<string, unknown>();
-  private readonly capacity = 1000;
 
   constructor(private backend: KeyValueBackend) {}
 
@@ -83,13 +83,7 @@ export class Storage {
   }
 
   private remember(key: string, value: unknown) {
-    this.cache.delete(key);
     this.cache.set(key, value);
-    if (this.cache.size > this.capacity) {
-      const oldest = this.cache.keys().next().value as string;
-      // Only drop entries whose effect the backend already holds (never a pending removal).
-      if (this.cache.get(oldest) !== REMOVED) this.cache.delete(oldest);
-    }
   }
 }
 

@@ -64,9 +64,9 @@ export function InfoRow({ title, value }: { title: ReactNode; value: ReactNode }
 }
 
 /** An accent button 40 high; buttons in one `ActionRow` share its width. */
-export function ActionButton({ title, event, disabled }: { title: string; event: () => void; disabled?: boolean }) {
+export function ActionButton({ title, event }: { title: string; event: () => void }) {
   return (
-    <button type="button" className="action-button" onClick={() => event()} disabled={disabled}>
+    <button type="button" className="action-button" onClick={() => event()}>
       {title}
     </button>
   );

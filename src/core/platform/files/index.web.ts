@@ -1,3 +1,4 @@
+import { browserDownload } from '../browserDownload';
 import type { FilesPort } from './types';
 import { readFirstSheet } from './xlsxSheet';
 
@@ -14,14 +15,7 @@ export class WebFiles implements FilesPort {
   async save(fileName: string, bytes: Blob): Promise<void> {
     const url = URL.createObjectURL(bytes);
     try {
-      const a = this.doc.createElement('a');
-      a.href = url;
-      a.download = fileName;
-      a.rel = 'noopener';
-      a.style.display = 'none';
-      this.doc.body.appendChild(a);
-      a.click();
-      a.remove();
+      browserDownload(this.doc, url, fileName);
       this.saved.set(fileName, bytes);
     } finally {
       // The download has taken the bytes once the click has run; keep the URL a moment for slow browsers.
