@@ -60,7 +60,7 @@ describe('PublicPopup', () => {
     expect(popup.record.name).toBe('ABCDE');
     const price = screen.getByLabelText('价格');
     expect(price).toHaveValue('12');
-    expect(price).toHaveAttribute('inputmode', 'numeric');
+    expect(price).toHaveAttribute('inputmode', 'decimal');
     expect(name).not.toHaveAttribute('inputmode');
     expect(price.parentElement).toHaveStyle({ width: '200px' });
     expect(name.parentElement).toHaveStyle({ width: '230px' });

@@ -25,7 +25,7 @@ function Item({ item, record, popup }: { item: PopupItem; record: PopupRecord; p
               className="popup-input"
               aria-label={item.name}
               value={asText(record[item.field])}
-              inputMode={item.keyboardType === 'numeric' ? 'numeric' : undefined}
+              inputMode={item.keyboardType === 'numeric' ? 'decimal' : undefined}
               maxLength={item.maxLength}
               onChange={(e) => popup.changeText(item.field, e.target.value)}
             />
