@@ -67,7 +67,7 @@ describe('AdministrationModel', () => {
       const { s, m } = await setup({ [key]: { id: 1 } });
       const before = { ...m.state };
       s.backend.last().respond(answer);
-      if (key !== 'stationState' || !answer || typeof answer !== 'object' || Array.isArray(answer)) expect(m.state.station).toEqual(before.station);
+      expect({ location: m.state.location, station: m.state.station, restaurant: m.state.restaurant }).toEqual({ location: before.location, station: before.station, restaurant: before.restaurant });
       expect(m.state.restaurantLoaded).toBe(false);
       expect(s.alerts.shown).toHaveLength(0);
     }

@@ -140,7 +140,7 @@ describe('malformed answers to the header requests', () => {
 
   it('draws header records with fields of the wrong types without failing', async () => {
     const bodies: Record<string, string> = {
-      '/station-manager/?station_id=1': '{"name":{"x":1},"online":5,"notice":["a"]}',
+      '/station-manager/?station_id=1': '{"id":1,"name":{"x":1},"online":5,"notice":["a"]}',
       '/restaurant-detail/?restaurant_id=1': '{"restaurant":{"name":["店"],"logo":7,"is_open":"yes","notice":{"n":1}},"take_time_list":null}',
     };
     for (const stored of [{ stationState: { id: 1 } }, { restaurantState: { id: 1 } }]) {
