@@ -35,6 +35,11 @@ describe('EditCommodityModel', () => {
   }
   const newFood = (menu = 99999) => ({ ...newFoodPlaceholder(menu, MENUS) });
 
+  it('opens a food whose groups the server sent malformed, with the groups it can read', async () => {
+    const { m } = await setup({ ...newFood(5), id: 9, new_food: false, standard_level: [null, { name: '辣度', is_used: true, standard: 'x' }] as never });
+    expect(m.state.standard_level).toEqual([{ name: '辣度', is_used: true, standard: [] }]);
+  });
+
   it('shows the stored picture, offers only the real menus, and refuses a food without a menu', async () => {
     const { s, m } = await setup(newFood());
     expect(m.state.avatar).toBeNull();

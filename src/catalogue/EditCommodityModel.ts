@@ -8,7 +8,7 @@ import { FoodListPopup } from './FoodListPopup';
 import { actionWord, buildFoodBody, isNewFood, saveFailed, saveSucceeded, uploadFailed, verifySubmit } from './foodRules';
 import { isRealMenu } from './menuRules';
 import { StandardPopup } from './StandardPopup';
-import { applyGroup, applyOption, GROUP_TITLES, groupElement, optionElement, OPTION_TITLES, PICKER_UNAVAILABLE, removeElement, verifyStandard, verifyStandardLevel, wording, type StandardElement } from './standardRules';
+import { applyGroup, applyOption, GROUP_TITLES, groupElement, groupsOf, optionElement, OPTION_TITLES, PICKER_UNAVAILABLE, removeElement, verifyStandard, verifyStandardLevel, wording, type StandardElement } from './standardRules';
 import type { Food, MenuEntry, StandardLevel } from './types';
 
 export interface EditCommodityParams {
@@ -28,8 +28,6 @@ export interface EditCommodityState {
 
 type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'settings' | 'log'> & { platform: Pick<Services['platform'], 'alerts' | 'imagePicker'> };
 
-const copyGroups = (levels: StandardLevel[] | undefined): StandardLevel[] => (Array.isArray(levels) ? levels.map((g) => ({ ...g, standard: (g.standard ?? []).map((o) => ({ ...o })) })) : []);
-
 /** The food editor: every field of one Food, its groups, its picture; saves, uploads and deletes. */
 export class EditCommodityModel extends Model<EditCommodityState> {
   readonly standardPopup: StandardPopup;
@@ -44,7 +42,7 @@ export class EditCommodityModel extends Model<EditCommodityState> {
     super({
       data,
       avatar: data.picture ? mediaUrl(s.settings, data.picture) : null,
-      standard_level: copyGroups(data.standard_level),
+      standard_level: groupsOf(data.standard_level),
       is_submit: false,
       restaurant_id: null,
       update_image: false,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildFoodBody, parseDecimal, parseInteger, uploadFailed, verifySubmit } from './foodRules';
 import { clampDrag, contentHeight, dragTarget, homeOf, moveItem, roomFor, roundHalfAway } from './grid';
 import { buildMenuEntries, foodPriorities, menuPositions, menuText, moveControls, verifyMenu } from './menuRules';
-import { applyGroup, applyOption, arrangePicker, composeName, cutToCents, groupElement, optionElement, removeElement, sectionLines, verifyStandard, verifyStandardLevel, wording } from './standardRules';
+import { applyGroup, applyOption, arrangePicker, composeName, cutToCents, groupElement, groupsOf, optionElement, removeElement, sectionLines, verifyStandard, verifyStandardLevel, wording } from './standardRules';
 import type { Food, StandardLevel } from './types';
 
 describe('number parsing of the food editor', () => {
@@ -250,8 +250,19 @@ describe('the set-meal food picker', () => {
     expect(arrangePicker(stored, undefined)![0].foods.map((f) => f.id)).toEqual([1, 4]);
   });
 
-  it.each([null, undefined, 'x', { menus_list: [] }, { ...stored, foods_data: [{ id: 9, name: 'x', menu: 77 }] }])('cannot arrange %j', (bad) => {
+  it.each([null, undefined, 'x', { menus_list: [] }, { ...stored, foods_data: [{ id: 9, name: 'x', menu: 77 }] }, { ...stored, foods_data: [null] }, { ...stored, menus_list: [null] }])('cannot arrange %j', (bad) => {
     expect(arrangePicker(bad, undefined)).toBeNull();
+  });
+
+  it('keeps only the group and option records of a food', () => {
+    const levels = [null, 'x', { name: '辣度', standard: [null, { name: '微辣', price: 0 }] }, { name: '份量', standard: { x: 1 } }];
+    expect(groupsOf(levels)).toEqual([
+      { name: '辣度', standard: [{ name: '微辣', price: 0 }] },
+      { name: '份量', standard: [] },
+    ]);
+    expect(groupsOf({ name: 'x' })).toEqual([]);
+    const arranged = arrangePicker({ ...stored, foods_data: [{ id: 1, name: '米饭', menu: 3, standard_level: levels }] }, undefined)!;
+    expect(arranged[0].foods[0].standard_level).toEqual(groupsOf(levels));
   });
 
   const dish = { name: '牛肉面', standard_level: [

@@ -15,6 +15,17 @@ export function wording(isSetmeal: boolean | undefined): Wording {
     : { section: '可选规格', group: '规格类型', option: '规格', addGroup: '新增规格类型', addOption: '新增规格' };
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * A food's groups as the editor and the picker can hold them: copies of the group records, each
+ * with a list of copied option records; whatever else the server sent there is left out.
+ */
+export function groupsOf(levels: unknown): StandardLevel[] {
+  if (!Array.isArray(levels)) return [];
+  return levels.filter(isRecord).map((g) => ({ ...g, standard: Array.isArray(g.standard) ? g.standard.filter(isRecord).map((o) => ({ ...o })) : [] }) as StandardLevel);
+}
+
 export const GROUP_TITLES = ['新增规格类型', '编辑规格类型', '新增套餐类型', '编辑套餐类型'];
 export const OPTION_TITLES = ['新增规格', '编辑规格', '新增套餐餐品', '编辑套餐餐品'];
 
@@ -142,6 +153,7 @@ export function arrangePicker(stored: unknown, editedFoodId: number | undefined)
   if (!stored || typeof stored !== 'object') return null;
   const { foods_data, menus_list } = stored as { foods_data?: unknown; menus_list?: unknown };
   if (!Array.isArray(foods_data) || !Array.isArray(menus_list)) return null;
+  if (!menus_list.every(isRecord) || !foods_data.every(isRecord)) return null;
   const sections = (menus_list as Menu[])
     .slice()
     .sort((a, b) => a.id - b.id)
@@ -152,7 +164,7 @@ export function arrangePicker(stored: unknown, editedFoodId: number | undefined)
     if (!section) return null;
     if (f.is_setmeal) continue;
     if (editedFoodId !== undefined && f.id === editedFoodId) continue;
-    section.foods.push(f);
+    section.foods.push({ ...f, standard_level: groupsOf(f.standard_level) });
   }
   return sections;
 }
