@@ -181,12 +181,12 @@ describe('CommodityModel', () => {
 
     it('lifts only in food ordering, and puts an unmoved tile back one second after it was lifted', async () => {
       const { s, m } = await setup();
-      m.startTouch(m.state.show_list[0]);
+      expect(m.startTouch(m.state.show_list[0])).toBe(false);
       expect(m.state.show_list[0].scale).toBe(1);
       m.selectMenus(5);
       m.foodsSort();
       m.beginTouch();
-      m.startTouch(m.state.show_list[1]);
+      expect(m.startTouch(m.state.show_list[1])).toBe(true);
       expect(m.state).toMatchObject({ foodListScrollEnabled: false });
       expect(m.state.show_list[1].scale).toBe(1.1);
       expect(m.dragRecord).toBeNull();

@@ -310,11 +310,11 @@ export class CommodityModel extends Model<CatalogueState> {
     this.captureMoves = false;
   }
 
-  /** The press-and-hold of a food tile: lift it. */
-  readonly startTouch = (tile: Food): void => {
-    if (!this.state.foods_sorting || this.drag || this.stopPickUp) return;
+  /** The press-and-hold of a food tile: lift it (only in food ordering). True when it was lifted. */
+  readonly startTouch = (tile: Food): boolean => {
+    if (!this.state.foods_sorting || this.drag || this.stopPickUp) return false;
     const index = this.state.show_list.findIndex((t) => t.id === tile.id);
-    if (index < 0) return;
+    if (index < 0) return false;
     this.setState({ foodListScrollEnabled: false });
     this.patchTile(index, { scale: LIFTED_SCALE });
     this.stopPickUp = this.timers.timeout(() => {
@@ -325,6 +325,7 @@ export class CommodityModel extends Model<CatalogueState> {
       this.captureMoves = true;
       this.stopDropTimer = this.timers.timeout(() => this.endTouch(), DROP_MS);
     }, MOVE_MS);
+    return true;
   };
 
   /** The finger moved by (dx, dy) since the touch began. */

@@ -43,6 +43,18 @@ describe('press-and-hold', () => {
     expect(onHold).toHaveBeenCalledTimes(1);
   });
 
+  it('a long press that lifts nothing is still a tap', () => {
+    const editCommodity = vi.fn();
+    const food = { id: 4, name: '面', stock: 1, market_price: 2 };
+    render(<ItemTile kind="food" data={food} startTouch={() => false} editCommodity={editCommodity} />);
+    const tile = screen.getByRole('button');
+    fireEvent.pointerDown(tile);
+    act(() => vi.advanceTimersByTime(800));
+    fireEvent.pointerUp(tile);
+    fireEvent.click(tile);
+    expect(editCommodity).toHaveBeenCalledWith(food);
+  });
+
   it('a held food is lifted and its release is not a tap; the placeholder is only tapped', () => {
     const startTouch = vi.fn();
     const editCommodity = vi.fn();

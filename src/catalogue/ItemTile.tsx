@@ -9,7 +9,8 @@ export interface ItemTileProps {
   editStation?: (data: never) => void;
   editRestaurant?: (data: never) => void;
   editCommodity?: (data: never) => void;
-  startTouch?: (data: never) => void;
+  /** The press-and-hold; false when nothing was lifted, so the release still opens the tile. */
+  startTouch?: (data: never) => boolean | void;
   settingBuffet?: (data: never) => void;
 }
 

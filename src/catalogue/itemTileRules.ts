@@ -61,11 +61,12 @@ export const realClock: HoldClock = {
  */
 export class HoldDetector {
   private stopTesting: (() => void) | null = null;
-  /** True when the current press was held long enough: its release is not a tap. */
+  /** True when the current press was held long enough to be taken: its release is not a tap. */
   held = false;
 
+  /** `onHold` answers false when it did nothing with the hold, so that the release stays a tap. */
   constructor(
-    private onHold: () => void,
+    private onHold: () => boolean | void,
     private clock: HoldClock = realClock,
   ) {}
 
@@ -76,8 +77,7 @@ export class HoldDetector {
     this.stopTesting = this.clock.every(() => {
       if (this.clock.now() - start > HOLD_MS) {
         this.pressOut();
-        this.held = true;
-        this.onHold();
+        this.held = this.onHold() !== false;
       }
     }, HOLD_TEST_MS);
   }
