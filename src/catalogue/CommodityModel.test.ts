@@ -59,6 +59,14 @@ describe('CommodityModel', () => {
     await flush();
     s.backend.last('/restaurant-food/?').fail();
     expect(m.state.menus_list).toHaveLength(2);
+    // An older answer that arrives before a newer load fails is shown.
+    m.initData();
+    m.initData();
+    await flush();
+    const [first, second] = s.backend.pending('/restaurant-food/?');
+    first.respond(CATALOGUE);
+    second.fail();
+    expect(m.state.menus_list.length).toBeGreaterThan(2);
   });
 
   it('validates the menu form in order, and treats only the string "success" as saved', async () => {
@@ -140,6 +148,17 @@ describe('CommodityModel', () => {
     put.respond({ success: false, msg: 'x' });
     expect(s.alerts.texts).toEqual(['提示: 菜单顺序编辑失败']);
     expect(m.state.menus_sorting).toBe(false);
+
+    // A reload during a swap's animation puts the server's order back: the swap is lost.
+    await flush();
+    s.backend.last('/restaurant-food/?').respond(CATALOGUE);
+    m.menusSort();
+    m.changeMenusPosition(1, 1);
+    m.initData();
+    await flush();
+    s.backend.last('/restaurant-food/?').respond(CATALOGUE);
+    vi.advanceTimersByTime(200);
+    expect(m.state.menus_list.map((e) => e.id)).toEqual([99999, 5, 6, 7, -1]);
   });
 
   it('food ordering drops the placeholder and sends priorities from the menu position', async () => {

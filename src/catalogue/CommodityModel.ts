@@ -68,6 +68,9 @@ const TILE_KEYS = ['food', 'originIndex', 'originLeft', 'originTop', 'position',
 export class CommodityModel extends Model<CatalogueState> {
   readonly menuPopup: MenuPopup;
   private loadSeq = 0;
+  /** The load whose answer the screen shows. */
+  private shownSeq = 0;
+  private stopSwap: (() => void) | null = null;
   /** A menu create or rename is on its way. */
   private menuSaving = false;
   private drag: DragRecord | null = null;
@@ -131,9 +134,14 @@ export class CommodityModel extends Model<CatalogueState> {
       this.guard({
         url: this.s.api`/restaurant-food/?restaurant_id=${restaurantId}`,
         success: (answer) => {
-          // Only the answer to the newest load may change the screen.
-          if (seq !== this.loadSeq) return;
+          // An answer older than the one shown changes nothing; a newer load that fails does not
+          // keep an older answer that arrives first from showing.
+          if (seq < this.shownSeq) return;
           if (!answer || typeof answer !== 'object' || !Array.isArray(answer.menus_list) || !Array.isArray(answer.foods_data)) throw new Error('not a catalogue');
+          this.shownSeq = seq;
+          // The server's order replaces a menu swap still on its way.
+          this.stopSwap?.();
+          this.stopSwap = null;
           this.s.storage.save('foodsMenus', { foods_data: answer.foods_data, menus_list: answer.menus_list });
           const menus = buildMenuEntries(answer.menus_list, restaurantId);
           const foods = answer.foods_data.map((f, i) => ({ ...f, menus_list: menus, originIndex: i }));
@@ -266,7 +274,8 @@ export class CommodityModel extends Model<CatalogueState> {
     moved[index] = { ...list[index], top: list[index].top + direction * MENU_ROW_HEIGHT };
     moved[j] = { ...list[j], top: list[index].top };
     this.setState({ menus_list: moved, swapping: true });
-    this.timers.timeout(() => {
+    this.stopSwap = this.timers.timeout(() => {
+      this.stopSwap = null;
       const now = this.state.menus_list.slice();
       if (now[index]?.id !== list[index].id || now[j]?.id !== list[j].id) return; // a reload came first
       const a = now[index];
