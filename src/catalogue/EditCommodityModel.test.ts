@@ -134,6 +134,21 @@ describe('EditCommodityModel', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
+  it('holds a created record whose id comes back as digits, so a retry updates it', async () => {
+    const { s, m } = await setup(newFood(6));
+    m.changeImg();
+    s.imagePicker.answer({ image: { file: new Blob(['png'], { type: 'image/png' }), uri: 'blob:local/2' } });
+    m.changeValue('name', '炒饭');
+    m.submit();
+    await flush();
+    s.backend.last('/restaurant-food/').respond({ success: true, food_id: '41' });
+    await flush();
+    s.backend.last('/restaurant-food/update_photo/').fail();
+    m.submit();
+    await flush();
+    expect([s.backend.last('/restaurant-food/').path, s.backend.last('/restaurant-food/').json]).toMatchObject(['/restaurant-food/update_food/', { id: 41 }]);
+  });
+
   it('deletes after asking and closes whatever the answer', async () => {
     const { s, m, callback } = await setup(EXISTING);
     m.supplementDeleteCate();

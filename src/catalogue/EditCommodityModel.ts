@@ -149,7 +149,8 @@ export class EditCommodityModel extends Model<EditCommodityState> {
           const given = answer && typeof answer === 'object' ? (answer as { food_id?: unknown }).food_id : undefined;
           const foodId = given !== undefined && given !== null ? given : isNew ? undefined : food.id;
           // Once created, the editor holds the new record, so a retry updates it instead of creating another.
-          if (isNew && typeof foodId === 'number') this.setState((st) => ({ data: { ...st.data, id: foodId, new_food: false } }));
+          const newId = typeof foodId === 'number' ? foodId : typeof foodId === 'string' && /^\d+$/.test(foodId) ? Number(foodId) : undefined;
+          if (isNew && newId !== undefined) this.setState((st) => ({ data: { ...st.data, id: newId, new_food: false } }));
           if (this.state.update_image) this.updateImage(foodId, word);
           else this.finish(word);
         },
