@@ -1,7 +1,9 @@
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { loadLoginState } from '../core/store';
-import type { Params } from '../core/shell/navigator';
+import { NoModel, type AnyScreen, type ScreenModel } from '../core/shell/screen';
+
+type Params = Record<string, unknown>;
 
 export type TabRoute = 'Orderday' | 'OrderHistory' | 'Administration' | 'My';
 
@@ -25,9 +27,33 @@ const REFUSED: Partial<Record<TabRoute, string>> = {
 };
 
 /** The main tab screen: four tabs with their guards; `Administration` is shown first. */
+export type TabScreens = Record<TabRoute, AnyScreen>;
+
+/**
+ * The main tab screen: four tabs with their guards; `Administration` is shown first. It owns the
+ * models of its tabs: each is made when its tab is first shown and disposed with this screen.
+ */
 export class RouterModel extends Model<RouterState> {
-  constructor(private s: Pick<Services, 'storage' | 'currentPage' | 'platform' | 'log'>) {
+  private readonly models = new Map<TabRoute, ScreenModel>();
+
+  constructor(
+    private s: Pick<Services, 'storage' | 'currentPage' | 'platform' | 'log'>,
+    private tabs?: TabScreens,
+    private services?: unknown,
+  ) {
     super({ tab: 'Administration', created: ['Administration'], params: { Orderday: {}, OrderHistory: {}, Administration: {}, My: {} } });
+    this.models.set('Administration', this.make('Administration', {}));
+    this.onDispose(() => this.models.forEach((m) => m.dispose()));
+  }
+
+  /** The model of a tab that has been shown. */
+  modelOf(route: TabRoute): ScreenModel | undefined {
+    return this.models.get(route);
+  }
+
+  private make(route: TabRoute, params: Params): ScreenModel {
+    const def = this.tabs?.[route];
+    return def ? def.createModel(this.services, params) : new NoModel();
   }
 
   pressTab(route: TabRoute): void {
@@ -56,12 +82,17 @@ export class RouterModel extends Model<RouterState> {
     );
   }
 
+  /** A tab shown by a press receives `refresh` every time: a new tab is made with it, a shown one reloads. */
   private show(route: TabRoute) {
     this.s.currentPage.value = route;
+    const params = { refresh: true };
+    const model = this.models.get(route);
+    if (model) model.onParams?.(params);
+    else this.models.set(route, this.make(route, params));
     this.setState((st) => ({
       tab: route,
       created: st.created.includes(route) ? st.created : [...st.created, route],
-      params: { ...st.params, [route]: { refresh: true } },
+      params: { ...st.params, [route]: params },
     }));
   }
 }

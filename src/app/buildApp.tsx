@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { apiUrl, createFetchPlain, createFetchWithToken } from '../core/http';
 import { WebAlerts } from '../core/platform/alerts/index.web';
 import { webBack } from '../core/platform/back/index.web';
@@ -14,13 +13,12 @@ import type { KeyValueBackend } from '../core/platform';
 import type { Settings } from '../core/settings';
 import { CurrentPage, Navigator } from '../core/shell/navigator';
 import { StackView } from '../core/shell/StackView';
-import { startUp } from '../core/shell/startup';
 import { Storage } from '../core/store';
 import { AlertHost } from '../core/widgets/AlertHost';
 import tipSound from '../sounds/tip.wav';
 import { CloudPrintRegistry } from '../printing/cloudPrinter';
 import { sha1 } from '../core/utils';
-import { ROUTES } from './routes';
+import { SCREENS } from './routes';
 import type { AppServices } from './services';
 
 function backend(): KeyValueBackend {
@@ -69,13 +67,9 @@ export function createServices(settings: Settings, version: string): { services:
 
 /** The root of the app. */
 function Kestrova({ services, alerts }: { services: AppServices; alerts: WebAlerts }) {
-  useEffect(() => {
-    services.nav.reset('Start');
-    startUp(services);
-  }, [services]);
   return (
     <div className="app">
-      <StackView nav={services.nav} routes={ROUTES} services={services} />
+      <StackView nav={services.nav} screens={SCREENS} />
       <AlertHost alerts={alerts} />
     </div>
   );
@@ -83,5 +77,8 @@ function Kestrova({ services, alerts }: { services: AppServices; alerts: WebAler
 
 export function buildApp({ settings, version }: { settings: Settings; version: string }) {
   const { services, alerts } = createServices(settings, version);
+  // The stack starts once, outside React: a render or effect run twice changes nothing.
+  services.nav.mount((route, params) => SCREENS[route].createModel(services, params));
+  services.nav.reset('Start');
   return <Kestrova services={services} alerts={alerts} />;
 }

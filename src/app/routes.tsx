@@ -1,47 +1,49 @@
+import { defineScreen, NoModel } from '../core/shell/screen';
 import { PlainScreen } from '../core/shell/PlainScreen';
-import { paramTitle, type RouteTable, type ScreenProps } from '../core/shell/routes';
-import { LoginView } from '../signin/LoginView';
-import { SelectShopView } from '../signin/SelectShopView';
-import { AdministrationView } from '../signin/AdministrationView';
-import { MyView } from '../signin/MyView';
-import { OrderdayView } from '../orders/OrderdayView';
-import { OrderHistoryView } from '../orders/OrderHistoryView';
-import { CommodityView } from '../catalogue/CommodityView';
-import { EditCommodityView } from '../catalogue/EditCommodityView';
-import { OrderDetailView } from '../orders/OrderDetailView';
-import { PrinterView } from '../printing/PrinterView';
-import { PrintsetView } from '../printing/PrintsetView';
-import { RouterView, type TabScreens } from './RouterView';
+import type { ScreenTable } from '../core/shell/StackView';
+import { catalogueScreens } from '../catalogue/screens';
+import { ordersScreens, ordersTabs } from '../orders/screens';
+import { OrderPrintingModel } from '../printing/OrderPrintingModel';
+import { printingScreens } from '../printing/screens';
+import { signinScreens, signinTabs } from '../signin/screens';
+import { placeholderScreens } from './placeholders';
+import { RouterModel, type TabScreens } from './RouterModel';
+import { makeRouterView } from './RouterView';
 import type { AppServices } from './services';
+import { startUp } from './startup';
 
-export const TAB_SCREENS: TabScreens = {
-  Orderday: OrderdayView,
-  OrderHistory: OrderHistoryView,
-  Administration: AdministrationView,
-  My: MyView,
-};
-
-function Router({ services }: ScreenProps<object, AppServices>) {
-  return <RouterView services={services} tabs={TAB_SCREENS} />;
+declare module '../core/shell/routeParams' {
+  interface RouteParams {
+    Start: object;
+    Router: object;
+  }
 }
 
+/** The four tabs; the current orders print through the printing subsystem, joined in here. */
+export const TAB_SCREENS: TabScreens = {
+  ...ordersTabs((s: AppServices) => (host) => new OrderPrintingModel(s, host)),
+  ...signinTabs,
+};
+
 /** The route table: every screen of the one stack. */
-export const ROUTES: RouteTable = {
-  Start: { component: PlainScreen, title: null },
-  Router: { component: Router, title: '智慧餐厅管理平台', centred: true },
-  Login: { component: LoginView, title: '登录' },
-  MyStations: { component: PlainScreen, title: '我的运营点' },
-  MyRestaurants: { component: PlainScreen, title: '我的餐厅' },
-  Commodity: { component: CommodityView, title: '餐品' },
-  Statistics: { component: PlainScreen, title: '统计' },
-  Printer: { component: PrinterView, title: '打印机设置' },
-  Printset: { component: PrintsetView, title: '订单打印设置' },
-  Buffet: { component: PlainScreen, title: '格挡' },
-  Cupboard: { component: PlainScreen, title: '餐柜' },
-  Operation: { component: PlainScreen, title: '运营点' },
-  OrderDetail: { component: OrderDetailView, title: '订单详情' },
-  EditCommodity: { component: EditCommodityView, title: paramTitle },
-  Station: { component: PlainScreen, title: paramTitle },
-  Restaurant: { component: PlainScreen, title: paramTitle },
-  SelectShop: { component: SelectShopView, title: paramTitle },
+export const SCREENS: ScreenTable = {
+  Start: defineScreen({
+    title: null,
+    createModel: (s: AppServices) => {
+      startUp(s);
+      return new NoModel();
+    },
+    View: PlainScreen,
+  }),
+  Router: defineScreen({
+    title: '智慧餐厅管理平台',
+    centred: true,
+    createModel: (s: AppServices) => new RouterModel(s, TAB_SCREENS, s),
+    View: makeRouterView(TAB_SCREENS),
+  }),
+  ...signinScreens,
+  ...ordersScreens,
+  ...catalogueScreens,
+  ...printingScreens,
+  ...placeholderScreens,
 };

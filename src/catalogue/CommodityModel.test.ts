@@ -1,3 +1,4 @@
+import { NoModel } from '../core/shell/screen';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, LOGIN } from '../test/fakeServices';
 import { CommodityModel } from './CommodityModel';
@@ -19,9 +20,11 @@ describe('CommodityModel', () => {
 
   async function setup(answer: unknown = CATALOGUE) {
     const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
+    // The catalogue lives in the stack, as in the app, so covering and uncovering it reaches it.
+    let m!: CommodityModel;
+    s.nav.mount((route) => (route === 'Commodity' ? (m = new CommodityModel(s)) : new NoModel()));
     s.nav.reset('Router');
     s.nav.push('Commodity');
-    const m = new CommodityModel(s);
     m.setGridWidth(W);
     m.initData();
     await flush();

@@ -98,17 +98,11 @@ export class CommodityModel extends Model<CatalogueState> {
       (r) => this.deleteMenu(r),
     );
     this.onDispose(this.menuPopup.form.subscribe(() => this.emit()));
-    // The screen reloads whenever a screen is pushed above it or closed back to it.
-    const depth = s.nav.stack.length;
-    let last = depth;
-    this.onDispose(
-      s.nav.subscribe(() => {
-        const now = s.nav.stack.length;
-        const changed = now !== last;
-        last = now;
-        if (changed && depth > 0 && now >= depth) this.initData();
-      }),
-    );
+  }
+
+  /** The screen reloads whenever a screen is pushed above it or closed back to it. */
+  onTop(): void {
+    this.initData();
   }
 
   private get alerts() {

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, LOGIN } from '../test/fakeServices';
-import { CommodityView } from './CommodityView';
+import { renderScreen } from '../test/renderScreen';
+import { catalogueScreens } from './screens';
 
 const CATALOGUE = {
   menus_list: [{ id: 5, name: '热菜', label: '招牌', restaurant: 1, position: 2 }],
@@ -16,7 +17,7 @@ describe('CommodityView', () => {
     const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
     s.nav.reset('Router');
     s.nav.push('Commodity');
-    render(<CommodityView params={{}} services={s} />);
+    renderScreen(catalogueScreens.Commodity, s);
     expect(screen.getByText('加载餐品列表中......')).toBeInTheDocument();
     await act(() => flush());
     await act(async () => s.backend.last('/restaurant-food/?').respond(CATALOGUE));

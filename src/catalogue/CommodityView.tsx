@@ -1,10 +1,9 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
-import type { Services } from '../core/services';
-import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
-import type { ScreenProps } from '../core/shell/routes';
+import { useModelState } from '../core/shell/hooks';
+import type { ScreenViewProps } from '../core/shell/screen';
 import { Spinner, StateButton } from '../core/widgets/widgets';
-import { CommodityModel, type FoodTile } from './CommodityModel';
+import type { CommodityModel, FoodTile } from './CommodityModel';
 import { AddIcon, ItemTile } from './ItemTile';
 import { HoldDetector } from './itemTileRules';
 import { isRealMenu, menuText, moveControls } from './menuRules';
@@ -151,11 +150,8 @@ function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | n
 }
 
 /** The catalogue screen: menus on the left, the foods of the selected menu as a grid of tiles. */
-export function CommodityView({ params, services }: ScreenProps<Record<string, unknown>, Services>) {
-  const model = useModel(() => new CommodityModel(services));
+export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>) {
   const st = useModelState(model);
-  useEffect(() => model.initData(), [model]);
-  useOnNewParams(params, () => model.initData());
   const scroll = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLDivElement>(null);
   useDrag(model, scroll, st.foodListScrollEnabled);

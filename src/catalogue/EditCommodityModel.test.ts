@@ -27,7 +27,7 @@ describe('EditCommodityModel', () => {
     const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 }, ...stored });
     s.nav.reset('Router');
     s.nav.push('Commodity');
-    s.nav.push('EditCommodity');
+    s.nav.push('EditCommodity', { title: 'x', data });
     const callback = vi.fn();
     const m = new EditCommodityModel(s, { title: 'x', data, callback });
     await flush();

@@ -1,10 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
-import type { Services } from '../core/services';
-import { useModel, useModelState } from '../core/shell/hooks';
-import type { ScreenProps } from '../core/shell/routes';
+import { useModelState } from '../core/shell/hooks';
+import type { ScreenViewProps } from '../core/shell/screen';
 import { ImageField, InputField, StateButton } from '../core/widgets/widgets';
-import { EditCommodityModel, type EditCommodityParams } from './EditCommodityModel';
+import type { EditCommodityModel } from './EditCommodityModel';
 import type { FoodListPopup } from './FoodListPopup';
 import { optionText, sectionLines } from './standardRules';
 import './editor.css';
@@ -81,8 +80,7 @@ function FoodListView({ picker }: { picker: FoodListPopup }) {
 }
 
 /** The food editor: one scrolling card with every field, the groups and the menu choice. */
-export function EditCommodityView({ params, services }: ScreenProps<EditCommodityParams, Services>) {
-  const model = useModel(() => new EditCommodityModel(services, params));
+export function EditCommodityView({ model }: ScreenViewProps<EditCommodityModel, object>) {
   const st = useModelState(model);
   const food = st.data;
   const w = model.words;

@@ -6,7 +6,7 @@ import { transferOrder } from './testOrders';
 function setup(order = transferOrder()) {
   const s = fakeServices({ loginState: LOGIN });
   s.nav.reset('Router');
-  s.nav.push('OrderDetail');
+  s.nav.push('OrderDetail', { data: order });
   const reload = vi.fn();
   const m = new OrderDetailModel(s, { data: order, loadOrderHistoryState: reload });
   return { s, m, reload };

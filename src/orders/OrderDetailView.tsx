@@ -1,14 +1,12 @@
 import { PublicPopup } from '../core/popup/PublicPopup';
-import { useModel, useModelState } from '../core/shell/hooks';
-import type { ScreenProps } from '../core/shell/routes';
-import type { Services } from '../core/services';
+import { useModelState } from '../core/shell/hooks';
+import type { ScreenViewProps } from '../core/shell/screen';
 import { DetailRow, StateButton } from '../core/widgets/widgets';
-import { OrderDetailModel, type OrderDetailParams } from './OrderDetailModel';
+import type { OrderDetailModel } from './OrderDetailModel';
 import './orders.css';
 
 /** One paid order in full, with its refund. */
-export function OrderDetailView({ params, services }: ScreenProps<OrderDetailParams, Services>) {
-  const model = useModel(() => new OrderDetailModel(services, params));
+export function OrderDetailView({ model }: ScreenViewProps<OrderDetailModel, object>) {
   const st = useModelState(model);
   return (
     <div className="order-detail">

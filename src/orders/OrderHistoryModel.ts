@@ -60,6 +60,11 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
   }
 
   /** A press of the tab: the calendar collapses and everything loads again. */
+  /** A press of the tab reloads. */
+  onParams(): void {
+    this.reload();
+  }
+
   reload(): void {
     this.calendar.close();
     this.load();

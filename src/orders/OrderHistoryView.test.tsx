@@ -1,8 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, LOGIN } from '../test/fakeServices';
-import { OrderHistoryView } from './OrderHistoryView';
+import { renderScreen } from '../test/renderScreen';
+import { noPrinterBound } from './orderdayPrinting';
+import { ordersTabs } from './screens';
 import { transferOrder } from './testOrders';
 
 async function renderHistory() {
@@ -10,7 +12,7 @@ async function renderHistory() {
   vi.setSystemTime(new Date('2019-01-05T10:00:00+08:00'));
   const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 7 } });
   s.nav.reset('Router');
-  const view = render(<OrderHistoryView params={{}} services={s} />);
+  const view = renderScreen(ordersTabs((x) => noPrinterBound(x.platform.alerts)).OrderHistory, s);
   await act(() => flush(10));
   return { s, ...view };
 }

@@ -1,20 +1,13 @@
-import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
-import type { ScreenProps } from '../core/shell/routes';
-import type { Services } from '../core/services';
+import { useModelState } from '../core/shell/hooks';
+import type { ScreenViewProps } from '../core/shell/screen';
 import { Spinner } from '../core/widgets/widgets';
 import { CustomCalendars } from './calendar/CustomCalendars';
-import { OrderHistoryModel } from './OrderHistoryModel';
+import type { OrderHistoryModel } from './OrderHistoryModel';
 import './orders.css';
 
 /** The paid orders of a chosen date range. */
-export function OrderHistoryView({ params, services }: ScreenProps<object, Services>) {
-  const model = useModel(() => {
-    const m = new OrderHistoryModel(services);
-    m.load();
-    return m;
-  });
+export function OrderHistoryView({ model }: ScreenViewProps<OrderHistoryModel, object>) {
   const st = useModelState(model);
-  useOnNewParams(params, () => model.reload());
   return (
     <div className="history">
       <CustomCalendars calendar={model.calendar} />

@@ -136,6 +136,11 @@ export class OrderdayModel extends Model<OrderdayState> {
     );
   }
 
+  /** A press of the tab reloads. */
+  onParams(): void {
+    this.reload();
+  }
+
   /** A press of the tab: the count starts again at 30 and the screen loads anew. */
   reload(): void {
     this.setState({ remaining_time: REFRESH_SECONDS });

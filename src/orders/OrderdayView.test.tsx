@@ -2,8 +2,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, LOGIN } from '../test/fakeServices';
-import { fakeCloud } from '../printing/fakeCloud';
-import { OrderdayView } from './OrderdayView';
+import { renderScreen } from '../test/renderScreen';
+import { noPrinterBound } from './orderdayPrinting';
+import { ordersTabs } from './screens';
 import { CalendarModel } from './calendar/CalendarModel';
 import { CustomCalendars } from './calendar/CustomCalendars';
 
@@ -17,7 +18,7 @@ async function renderOrders(slots = SLOTS) {
   vi.setSystemTime(new Date('2019-01-05T10:00:00+08:00'));
   const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
   s.backend.on('/restaurant-detail/take_time_list/', { time_list: slots });
-  const view = render(<OrderdayView params={{}} services={{ ...s, cloudPrint: fakeCloud().cloudPrint }} />);
+  const view = renderScreen(ordersTabs((x) => noPrinterBound(x.platform.alerts)).Orderday, s);
   await act(() => flush(10));
   return { s, ...view };
 }
@@ -74,7 +75,7 @@ describe('OrderdayView', () => {
     const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
     s.sound.blocked = true;
     s.backend.on('/restaurant-detail/take_time_list/', { time_list: [] });
-    render(<OrderdayView params={{}} services={{ ...s, cloudPrint: fakeCloud().cloudPrint }} />);
+    renderScreen(ordersTabs((x) => noPrinterBound(x.platform.alerts)).Orderday, s);
     await act(() => flush(10));
     expect(screen.getByText('该餐厅没有设置取餐时间')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('提示音未开启');

@@ -1,12 +1,9 @@
 import { useEffect, useState } from 'react';
-import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
-import type { ScreenProps } from '../core/shell/routes';
-import type { Services } from '../core/services';
-import type { CloudPrintServices } from '../printing/cloudPrinter';
-import { OrderPrintingModel } from '../printing/OrderPrintingModel';
+import { useModelState } from '../core/shell/hooks';
+import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
 import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
-import { OrderdayModel, type OrderCard } from './OrderdayModel';
+import type { OrderdayModel, OrderCard } from './OrderdayModel';
 import { DAY_WORDS, type DayId } from './orderRules';
 import finishedStamp from './finished-stamp.svg';
 import './orders.css';
@@ -37,14 +34,8 @@ function useShownCount(cards: readonly OrderCard[]): number {
 }
 
 /** The current orders of the Restaurant's due pick-up slot. */
-export function OrderdayView({ params, services }: ScreenProps<object, Services & CloudPrintServices>) {
-  const model = useModel(() => {
-    const m = new OrderdayModel(services, (host) => new OrderPrintingModel(services, host));
-    m.load();
-    return m;
-  });
+export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) {
   const st = useModelState(model);
-  useOnNewParams(params, () => model.reload());
   const noSlots = st.slots_loaded && st.time_list.length === 0;
   const shown = useShownCount(st.cards);
 

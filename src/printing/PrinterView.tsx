@@ -1,17 +1,14 @@
 import { PublicPopup } from '../core/popup/PublicPopup';
-import type { Services } from '../core/services';
-import { useModel, useModelState } from '../core/shell/hooks';
-import type { ScreenProps } from '../core/shell/routes';
+import { useModelState } from '../core/shell/hooks';
+import type { ScreenViewProps } from '../core/shell/screen';
 import { Spinner, StateButton } from '../core/widgets/widgets';
-import type { CloudPrintServices } from './cloudPrinter';
-import { PrinterModel } from './PrinterModel';
+import type { PrinterModel } from './PrinterModel';
 import { isOn } from './records';
 import './printing.css';
 import { asText } from '../core/utils';
 
 
-export function PrinterView({ services }: ScreenProps<object, Services & CloudPrintServices>) {
-  const model = useModel(() => new PrinterModel(services));
+export function PrinterView({ model }: ScreenViewProps<PrinterModel, object>) {
   const st = useModelState(model);
   const editable = st.scope === 'station';
   if (!st.is_loaded) return <Spinner text="信息加载中......" />;

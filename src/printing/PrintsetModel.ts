@@ -14,7 +14,7 @@ export interface PrintsetState {
   is_loaded: boolean;
 }
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
+type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log' | 'now'> & { platform: Pick<Services['platform'], 'alerts'> };
 
 /** The examples picture: a quarter of the window width but at most 360, less 30; 1.3 times as tall. */
 export function examplesPictureSize(windowWidth: number): { width: number; height: number } {
@@ -55,6 +55,11 @@ export class PrintsetModel extends Model<PrintsetState> {
       }),
       this.live((e) => this.s.log('print settings: no scope', e)),
     );
+  }
+
+  /** The device's clock, for the dates of the preview tickets. */
+  now(): number {
+    return this.s.now();
   }
 
   /** A text row: the typed text goes into its field at every change. */

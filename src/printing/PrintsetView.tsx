@@ -1,12 +1,11 @@
 import { PublicPopup } from '../core/popup/PublicPopup';
-import type { Services } from '../core/services';
-import { useModel, useModelState } from '../core/shell/hooks';
-import type { ScreenProps } from '../core/shell/routes';
+import { useModelState } from '../core/shell/hooks';
+import type { ScreenViewProps } from '../core/shell/screen';
 import { InputField, Spinner, StateButton } from '../core/widgets/widgets';
 import sampleOrder from './images/sample-order.svg';
 import sampleSummary from './images/sample-summary.svg';
 import styleExamples from './images/style-examples.svg';
-import { PrintsetModel, examplesPictureSize } from './PrintsetModel';
+import { examplesPictureSize, type PrintsetModel } from './PrintsetModel';
 import { previewTickets } from './previewSamples';
 import type { StylePress } from './printsetRules';
 import { decodeStyle, isOn, SIZE_OPTIONS, type StyleField } from './records';
@@ -51,12 +50,11 @@ function ChoiceRow({ title, value, toggle }: { title: string; value: unknown; to
   );
 }
 
-export function PrintsetView({ services }: ScreenProps<object, Services>) {
-  const model = useModel(() => new PrintsetModel(services));
+export function PrintsetView({ model }: ScreenViewProps<PrintsetModel, object>) {
   const st = useModelState(model);
   const p = st.print_set;
   const press = (field: StyleField, x: StylePress) => model.pressStyle(field, x);
-  const tickets = previewTickets(p, services.now());
+  const tickets = previewTickets(p, model.now());
   const showExamples = () => {
     const size = examplesPictureSize(window.innerWidth);
     model.showExamples(() => <img src={styleExamples} alt="样式示例" width={size.width} height={size.height} className="ps-examples" />);

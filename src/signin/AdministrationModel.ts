@@ -1,6 +1,7 @@
 import { isInvalidToken, isRefusal } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
+import { mediaUrl } from '../core/settings';
 import { clearState, loadLoginState, type Scope, type ScopeType } from '../core/store';
 import { tilesFor, type Tile } from './tiles';
 
@@ -22,7 +23,7 @@ interface AdministrationState {
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const listOr = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
+type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log' | 'settings'> & { platform: Pick<Services['platform'], 'alerts'> };
 
 /** The administration home: the header band of the Scope and the tiles of its level. */
 export class AdministrationModel extends Model<AdministrationState> {
@@ -34,6 +35,16 @@ export class AdministrationModel extends Model<AdministrationState> {
   }
 
   /** Reloads the scope, the tiles and the header; handed to every pushed screen as `callback`. */
+  /** A press of the tab reloads the home. */
+  onParams(): void {
+    this.fetchData();
+  }
+
+  /** The Restaurant's logo as a full address below the media base. */
+  picture(path: unknown): string {
+    return mediaUrl(this.s.settings, path);
+  }
+
   readonly fetchData = (): void => {
     loadLoginState(
       this.s.storage,

@@ -1,7 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fakeServices, flush, LOGIN } from '../test/fakeServices';
-import { AdministrationView } from './AdministrationView';
+import { renderScreen } from '../test/renderScreen';
+import { signinTabs } from './screens';
 
 describe('the header band', () => {
   it.each<[string, Record<string, unknown>, string, unknown, string[], string[]]>([
@@ -12,7 +13,7 @@ describe('the header band', () => {
     ['a location', { locationState: { id: 2 } }, '/location-manager/', { data: [{ id: 1, name: '别处' }, { id: 2, name: '总点' }] }, ['总点'], ['别处']],
   ])('%s', async (_n, stored, path, answer, shown, absent) => {
     const s = fakeServices({ loginState: LOGIN, ...stored });
-    const view = render(<AdministrationView params={{}} services={s} />);
+    const view = renderScreen(signinTabs.Administration, s);
     await act(() => flush(10));
     act(() => s.backend.last(path).respond(answer));
     const band = view.container.querySelector('.admin-band') as HTMLElement;
@@ -28,7 +29,7 @@ describe('the header band', () => {
 describe('the tile row', () => {
   it('stands centred while six tiles fit the larger window side, and scrolls once they do not', async () => {
     const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
-    const view = render(<AdministrationView params={{}} services={s} />);
+    const view = renderScreen(signinTabs.Administration, s);
     await act(() => flush(10));
     const row = () => view.container.querySelector('.tile-row') as HTMLElement;
     const resize = (w: number, h: number) =>

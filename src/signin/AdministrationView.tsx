@@ -1,8 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import type { Services } from '../core/services';
-import { mediaUrl } from '../core/settings';
-import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
-import type { ScreenProps } from '../core/shell/routes';
+import { useModelState } from '../core/shell/hooks';
+import type { ScreenViewProps } from '../core/shell/screen';
 import emptyPicture from '../images/empty-picture.svg';
 import { AdministrationModel } from './AdministrationModel';
 import { TileIcon } from './TileIcon';
@@ -61,15 +59,13 @@ function Band({ type, location, station, restaurant, logo }: { type: string | nu
   return <div className="admin-band" />;
 }
 
-export function AdministrationView({ params, services }: ScreenProps<object, Services>) {
-  const model = useModel(() => new AdministrationModel(services));
+export function AdministrationView({ model }: ScreenViewProps<AdministrationModel, object>) {
   const st = useModelState(model);
-  useOnNewParams(params, () => model.fetchData());
   const size = useSyncExternalStore(subscribeResize, windowSize, windowSize);
   const [w, h] = size.split('x').map(Number);
   return (
     <div className="admin">
-      <Band type={st.type} location={st.location} station={st.station} restaurant={st.restaurant} logo={mediaUrl(services.settings, st.restaurant.logo)} />
+      <Band type={st.type} location={st.location} station={st.station} restaurant={st.restaurant} logo={model.picture(st.restaurant.logo)} />
       <div className={'tile-row' + (tilesCentred(st.tiles.length, w, h) ? ' centred' : '')}>
         {st.tiles.map((t) => (
           <button key={t.route} type="button" className="tile" onClick={() => model.pressTile(t)}>

@@ -1,13 +1,11 @@
 import { useEffect, useRef } from 'react';
-import type { Services } from '../core/services';
-import { useModel, useModelState } from '../core/shell/hooks';
-import type { ScreenProps } from '../core/shell/routes';
+import { useModelState } from '../core/shell/hooks';
+import type { ScreenViewProps } from '../core/shell/screen';
 import { StateButton } from '../core/widgets/widgets';
 import userPicture from '../images/user.svg';
 import { LoginModel } from './LoginModel';
 
-export function LoginView({ services }: ScreenProps<object, Services>) {
-  const model = useModel(() => new LoginModel(services));
+export function LoginView({ model }: ScreenViewProps<LoginModel, object>) {
   const st = useModelState(model);
   const codeInput = useRef<HTMLInputElement>(null);
   useEffect(() => {

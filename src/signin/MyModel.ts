@@ -16,6 +16,11 @@ export class MyModel extends Model<MyState> {
     this.fetchData();
   }
 
+  /** A press of the tab reloads the scope text. */
+  onParams(): void {
+    this.fetchData();
+  }
+
   fetchData(): void {
     this.s.storage.load('loginState').then(
       this.live((login: unknown) => {

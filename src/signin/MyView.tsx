@@ -1,15 +1,12 @@
-import type { Services } from '../core/services';
-import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
-import type { ScreenProps } from '../core/shell/routes';
+import { useModelState } from '../core/shell/hooks';
+import type { ScreenViewProps } from '../core/shell/screen';
 import { StateButton } from '../core/widgets/widgets';
 import userPicture from '../images/user.svg';
 import { MyModel } from './MyModel';
 import './signin.css';
 
-export function MyView({ params, services }: ScreenProps<object, Services>) {
-  const model = useModel(() => new MyModel(services));
+export function MyView({ model }: ScreenViewProps<MyModel, object>) {
   const st = useModelState(model);
-  useOnNewParams(params, () => model.fetchData());
   return (
     <div className="my">
       <div className="my-band">

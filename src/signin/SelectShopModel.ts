@@ -1,5 +1,6 @@
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
+import { mediaUrl } from '../core/settings';
 import { clearState } from '../core/store';
 
 /** A list as the screen holds it: the records, or `invalid` for an answer that is not a list. */
@@ -40,7 +41,7 @@ export function isEmptyView(st: SelectShopState): boolean {
   return st.location_loaded && st.station_loaded && st.restaurant_loaded && empty(st.location_list) && empty(st.station_list) && empty(st.restaurant_list);
 }
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log'>;
+type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log' | 'settings'>;
 
 /** Scope selection: everything the signed-in user may work in, in three sections, and sign-out. */
 export class SelectShopModel extends Model<SelectShopState> {
@@ -49,6 +50,16 @@ export class SelectShopModel extends Model<SelectShopState> {
   constructor(private s: Deps) {
     super({ location_list: [], station_list: [], restaurant_list: [], location_loaded: false, station_loaded: false, restaurant_loaded: false });
     this.fetchData();
+  }
+
+  /** New route params reload the lists. */
+  onParams(): void {
+    this.fetchData();
+  }
+
+  /** A Restaurant's logo as a full address below the media base. */
+  picture(path: unknown): string {
+    return mediaUrl(this.s.settings, path);
   }
 
   fetchData(): void {

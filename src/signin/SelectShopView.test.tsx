@@ -1,12 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, LOGIN } from '../test/fakeServices';
-import { SelectShopView } from './SelectShopView';
+import { renderScreen } from '../test/renderScreen';
+import { signinScreens } from './screens';
 
 async function open() {
   const s = fakeServices({ loginState: LOGIN });
-  render(<SelectShopView params={{ title: '选择餐厅' }} services={s} />);
+  renderScreen(signinScreens.SelectShop, s, { title: '选择餐厅' });
   await act(() => flush(10));
   const answer = (path: string, a: unknown) => act(() => s.backend.pending(path)[0].respond(a));
   return { s, answer };

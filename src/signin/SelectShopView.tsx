@@ -1,8 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
-import type { Services } from '../core/services';
-import { mediaUrl } from '../core/settings';
-import { useModel, useModelState, useOnNewParams } from '../core/shell/hooks';
-import type { ScreenProps } from '../core/shell/routes';
+import { useModelState } from '../core/shell/hooks';
+import type { ScreenViewProps } from '../core/shell/screen';
 import { DetailRow, Spinner, StateButton } from '../core/widgets/widgets';
 import emptyPicture from '../images/empty-picture.svg';
 import locationPicture from '../images/location.svg';
@@ -44,10 +42,8 @@ function Section({ title, loadingTitle, loaded, list, render }: { title: string;
   );
 }
 
-export function SelectShopView({ params, services }: ScreenProps<object, Services>) {
-  const model = useModel(() => new SelectShopModel(services));
+export function SelectShopView({ model }: ScreenViewProps<SelectShopModel, object>) {
   const st = useModelState(model);
-  useOnNewParams(params, () => model.fetchData());
   if (isEmptyView(st)) {
     return (
       <div className="scope-empty">
@@ -91,7 +87,7 @@ export function SelectShopView({ params, services }: ScreenProps<object, Service
         render={(r) => (
           <ScopeItem
             tint="tint-restaurant"
-            picture={mediaUrl(services.settings, r.logo) || emptyPicture}
+            picture={model.picture(r.logo) || emptyPicture}
             rows={[
               ['商家名称', asText(r.name)],
               ['商家地址', asText(r.address)],

@@ -1,13 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createFetchPlain, createFetchWithToken } from '../core/http';
 import { versionDetection } from '../core/update';
 import { fakeServices, LOGIN, TEST_SETTINGS, type FakeServices } from '../test/fakeServices';
 import { AdministrationModel } from './AdministrationModel';
-import { AdministrationView } from './AdministrationView';
 import { LoginModel } from './LoginModel';
 import { isEmptyView, SelectShopModel } from './SelectShopModel';
-import { SelectShopView } from './SelectShopView';
+import { renderScreen } from '../test/renderScreen';
+import { signinScreens, signinTabs } from './screens';
 
 /**
  * Every answer below goes through the real request layer, as raw bytes from the wire: the models see
@@ -99,7 +99,7 @@ describe('malformed answers to the scope lists', () => {
       '/restaurant-detail/restaurant_list/': '[{"id":3,"name":"餐厅","logo":{"path":"x"},"produce_time":null,"notice":true}]',
     };
     const s = wire({ loginState: LOGIN }, (p) => lists[p] ?? 'null');
-    render(<SelectShopView params={{}} services={s} />);
+    renderScreen(signinScreens.SelectShop, s);
     await settle();
     expect(screen.getByText('[object Object]')).toBeInTheDocument();
     expect(screen.getByText('甲')).toBeInTheDocument();
@@ -145,7 +145,7 @@ describe('malformed answers to the header requests', () => {
     };
     for (const stored of [{ stationState: { id: 1 } }, { restaurantState: { id: 1 } }]) {
       const s = wire({ loginState: LOGIN, ...stored }, (p) => bodies[p] ?? 'null');
-      const view = render(<AdministrationView params={{}} services={s} />);
+      const view = renderScreen(signinTabs.Administration, s);
       await settle();
       expect(view.container.querySelectorAll('.tile').length).toBeGreaterThan(0);
       expect(screen.queryByText('上线')).toBeNull();

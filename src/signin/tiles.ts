@@ -1,10 +1,11 @@
+import type { RouteName } from '../core/shell/routeParams';
 import type { ScopeType } from '../core/store';
 
 export type LevelWord = 'ADMIN' | 'SELLER' | 'USER';
 
 export interface Tile {
   text: string;
-  route: string;
+  route: RouteName;
   icon: string;
   levels: LevelWord[];
 }

@@ -1,67 +1,97 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Model } from '../model';
-import { useModel, useModelState, useOnNewParams } from './hooks';
+import { useModelState } from './hooks';
 import { Navigator } from './navigator';
-import { paramTitle, type RouteTable, type ScreenProps } from './routes';
-import { StackView } from './StackView';
+import { defineScreen, paramTitle, type ScreenViewProps } from './screen';
+import { StackView, type ScreenTable } from './StackView';
 
-const disposed: string[] = [];
-const reloads: string[] = [];
+declare module './routeParams' {
+  interface RouteParams {
+    ShellHome: { name: string };
+    ShellDetail: { name: string; title: string };
+  }
+}
 
-class CounterModel extends Model<{ n: number }> {
-  constructor(private name: string) {
-    super({ n: 0 });
+const log: string[] = [];
+
+class CounterModel extends Model<{ n: number; name: string }> {
+  constructor(name: string) {
+    super({ n: 0, name });
+    log.push(`create ${name}`);
   }
   bump() {
     this.setState({ n: this.state.n + 1 });
   }
+  onParams(p: object) {
+    log.push(`reload ${(p as { name: string }).name}`);
+    this.setState({ name: (p as { name: string }).name });
+  }
   dispose() {
-    disposed.push(this.name);
+    log.push(`dispose ${this.state.name}`);
     super.dispose();
   }
 }
 
-function Counter({ params }: ScreenProps<{ name: string }>) {
-  const m = useModel(() => new CounterModel(params.name));
-  const st = useModelState(m);
-  useOnNewParams(params, (p: { name: string }) => reloads.push(p.name));
+function Counter({ model }: ScreenViewProps<CounterModel, object>) {
+  const st = useModelState(model);
   return (
-    <button type="button" onClick={() => m.bump()}>
-      {params.name}:{st.n}
+    <button type="button" onClick={() => model.bump()}>
+      {st.name}:{st.n}
     </button>
   );
 }
 
-const routes: RouteTable = {
-  Home: { component: Counter, title: '首页', centred: true },
-  Detail: { component: Counter, title: paramTitle },
+const screens: ScreenTable = {
+  ShellHome: defineScreen({ title: '首页', centred: true, createModel: (_s: unknown, p: { name: string }) => new CounterModel(p.name), View: Counter }),
+  ShellDetail: defineScreen({ title: (p: { title: string }) => paramTitle(p), createModel: (_s: unknown, p: { name: string; title: string }) => new CounterModel(p.name), View: Counter }),
 };
+
+function setup(strict: boolean) {
+  log.length = 0;
+  const nav = new Navigator({ now: () => 0, toast: vi.fn(), exit: vi.fn() });
+  nav.mount((route, params) => screens[route].createModel({}, params));
+  act(() => nav.reset('ShellHome', { name: 'home' }));
+  const tree = <StackView nav={nav} screens={screens} />;
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  return nav;
+}
 
 describe('the screen stack', () => {
   it('keeps screens below the top alive, disposes a closed one, and reloads a screen handed new params', async () => {
-    const nav = new Navigator({ now: () => 0, toast: vi.fn(), exit: vi.fn() });
-    act(() => nav.reset('Home', { name: 'home' }));
-    render(<StackView nav={nav} routes={routes} services={{}} />);
+    const nav = setup(false);
     await userEvent.click(screen.getByText('home:0'));
     expect(screen.getByText('home:1')).toBeInTheDocument();
     expect(screen.queryByLabelText('返回')).not.toBeInTheDocument();
 
-    act(() => nav.push('Detail', { name: 'detail', title: '详情' }));
+    act(() => nav.push('ShellDetail', { name: 'detail', title: '详情' }));
     expect(screen.getByRole('heading', { name: '详情' })).toBeInTheDocument();
     expect(screen.getByText('home:1')).not.toBeVisible();
 
     await userEvent.click(screen.getByLabelText('返回'));
-    expect(disposed).toEqual(['detail']);
     // The screen below kept its state.
     expect(screen.getByText('home:1')).toBeVisible();
 
-    act(() => nav.push('Detail', { name: 'd2', title: 'x' }));
+    act(() => nav.push('ShellDetail', { name: 'd2', title: 'x' }));
     act(() => nav.back({ name: 'again' }));
-    expect(reloads).toEqual(['again']);
+    expect(screen.getByText('again:1')).toBeVisible();
 
-    act(() => nav.reset('Detail', { name: 'fresh', title: 'y' }));
-    expect(disposed).toEqual(['detail', 'd2', 'home']);
+    act(() => nav.reset('ShellDetail', { name: 'fresh', title: 'y' }));
+    expect(log).toEqual(['create home', 'create detail', 'dispose detail', 'create d2', 'dispose d2', 'reload again', 'create fresh', 'dispose again']);
+  });
+
+  it('under Strict Mode every screen has one live model that answers its actions', async () => {
+    const nav = setup(true);
+    await userEvent.click(screen.getByText('home:0'));
+    expect(screen.getByText('home:1')).toBeInTheDocument();
+    act(() => nav.push('ShellDetail', { name: 'detail', title: '详情' }));
+    await userEvent.click(screen.getByText('detail:0'));
+    await userEvent.click(screen.getByText('detail:1'));
+    expect(screen.getByText('detail:2')).toBeInTheDocument();
+    act(() => nav.back());
+    expect(screen.getByText('home:1')).toBeVisible();
+    expect(log).toEqual(['create home', 'create detail', 'dispose detail']);
   });
 });

@@ -1,31 +1,31 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import type { Navigator, StackEntry } from './navigator';
-import { titleOf, type RouteTable } from './routes';
+import { titleOf, type AnyScreen } from './screen';
 import { ScreenBoundary } from './ScreenBoundary';
+
+export type ScreenTable = Record<string, AnyScreen>;
 
 interface Props {
   nav: Navigator;
-  routes: RouteTable;
-  services: unknown;
+  screens: ScreenTable;
 }
 
 /** Every screen of the stack stays mounted (and alive); only the top one is shown. */
-export function StackView({ nav, routes, services }: Props) {
+export function StackView({ nav, screens }: Props) {
   const stack = useSyncExternalStore(nav.subscribe, nav.getStack, nav.getStack);
   return (
     <div className="stack">
       {stack.map((entry, i) => (
-        <StackScreen key={entry.key} entry={entry} index={i} top={i === stack.length - 1} nav={nav} routes={routes} services={services} />
+        <StackScreen key={entry.key} entry={entry} index={i} top={i === stack.length - 1} nav={nav} def={screens[entry.route]} />
       ))}
     </div>
   );
 }
 
-function StackScreen({ entry, index, top, nav, routes, services }: { entry: StackEntry; index: number; top: boolean; nav: Navigator; routes: RouteTable; services: unknown }) {
-  const def = routes[entry.route];
+const StackScreen = memo(function StackScreen({ entry, index, top, nav, def }: { entry: StackEntry; index: number; top: boolean; nav: Navigator; def: AnyScreen | undefined }) {
   if (!def) return null;
   const title = titleOf(def, entry.params);
-  const Screen = def.component;
+  const View = def.View;
   return (
     <section className="screen" hidden={!top} aria-hidden={!top} data-route={entry.route}>
       {title !== null && (
@@ -42,9 +42,9 @@ function StackScreen({ entry, index, top, nav, routes, services }: { entry: Stac
       )}
       <div className="screen-body">
         <ScreenBoundary>
-          <Screen params={entry.params} services={services} />
+          <View model={entry.model} params={entry.params} />
         </ScreenBoundary>
       </div>
     </section>
   );
-}
+});

@@ -1,11 +1,29 @@
 import { Navigator, QUIT_TOAST } from './navigator';
+import type { ScreenModel } from './screen';
+
+declare module './routeParams' {
+  interface RouteParams {
+    NavBase: object;
+    NavList: { station?: number; refresh?: boolean };
+    NavEdit: { id: number };
+  }
+}
+
+/** A model that writes down what the navigator tells it. */
+function recorder(name: string, log: string[]): ScreenModel {
+  return {
+    dispose: () => log.push(`dispose ${name}`),
+    onParams: (p) => log.push(`params ${name} ${JSON.stringify(p)}`),
+    onTop: (top) => log.push(`${top ? 'top' : 'covered'} ${name}`),
+  };
+}
 
 function setup() {
   let now = 10_000;
   const toasts: string[] = [];
   const exit = vi.fn();
   const nav = new Navigator({ now: () => now, toast: (t) => toasts.push(t), exit });
-  nav.reset('Router');
+  nav.reset('NavBase');
   return { nav, toasts, exit, at: (ms: number) => (now = 10_000 + ms) };
 }
 
@@ -25,15 +43,15 @@ describe('back button at the bottom of the stack', () => {
     });
     expect(t.toasts).toEqual(presses.map(() => QUIT_TOAST));
     expect(t.exit).toHaveBeenCalledTimes(exits);
-    expect(t.nav.stack.map((e) => e.route)).toEqual(['Router']);
+    expect(t.nav.stack.map((e) => e.route)).toEqual(['NavBase']);
   });
 
   it('a pushed screen is popped without a toast, and that press is not remembered', () => {
     const t = setup();
-    t.nav.push('Printer', { id: 1 });
+    t.nav.push('NavEdit', { id: 1 });
     t.at(0);
     t.nav.handleBackButton();
-    expect(t.nav.stack.map((e) => e.route)).toEqual(['Router']);
+    expect(t.nav.stack.map((e) => e.route)).toEqual(['NavBase']);
     expect(t.toasts).toEqual([]);
     t.at(500);
     t.nav.handleBackButton();
@@ -45,19 +63,19 @@ describe('back button at the bottom of the stack', () => {
 describe('stack', () => {
   it('back(params) hands the params to the screen below, keeping its own', () => {
     const t = setup();
-    t.nav.push('MyRestaurants', { station: 2 });
-    t.nav.push('EditRestaurant', { id: 5 });
+    t.nav.push('NavList', { station: 2 });
+    t.nav.push('NavEdit', { id: 5 });
     const below = t.nav.stack[1];
     t.nav.back({ refresh: true });
     expect(t.nav.stack).toHaveLength(2);
-    expect(t.nav.top).toMatchObject({ route: 'MyRestaurants', key: below.key, params: { station: 2, refresh: true } });
+    expect(t.nav.top).toMatchObject({ route: 'NavList', key: below.key, params: { station: 2, refresh: true } });
     expect(t.nav.top?.params).not.toBe(below.params);
   });
 
   it('back without params leaves the params below as they were; back on one screen does nothing', () => {
     const t = setup();
     const router = t.nav.top;
-    t.nav.push('Printer');
+    t.nav.push('NavList');
     t.nav.back();
     expect(t.nav.top).toBe(router);
     t.nav.back();
@@ -68,12 +86,43 @@ describe('stack', () => {
     const t = setup();
     const heard = vi.fn();
     t.nav.subscribe(heard);
-    t.nav.push('A');
-    t.nav.push('B');
+    t.nav.push('NavList');
+    t.nav.push('NavList');
     t.nav.setParams({ q: 1 });
     expect(t.nav.top?.params).toEqual({ q: 1 });
-    t.nav.reset('Login');
-    expect(t.nav.stack.map((e) => e.route)).toEqual(['Login']);
+    t.nav.reset('NavBase');
+    expect(t.nav.stack.map((e) => e.route)).toEqual(['NavBase']);
     expect(heard).toHaveBeenCalledTimes(4);
+  });
+
+  it('makes a model for every screen that enters and disposes it when the screen leaves', () => {
+    const log: string[] = [];
+    const nav = new Navigator({ now: () => 0, toast: vi.fn(), exit: vi.fn() });
+    let n = 0;
+    nav.mount((route) => {
+      const name = `${route}${++n}`;
+      log.push(`create ${name}`);
+      return recorder(name, log);
+    });
+    nav.reset('NavBase');
+    nav.push('NavList');
+    nav.push('NavEdit', { id: 1 });
+    nav.back({ refresh: true });
+    nav.setParams({ station: 3 });
+    nav.reset('NavBase');
+    expect(log).toEqual([
+      'create NavBase1',
+      'create NavList2',
+      'covered NavBase1',
+      'create NavEdit3',
+      'covered NavList2',
+      'dispose NavEdit3',
+      'params NavList2 {"refresh":true}',
+      'top NavList2',
+      'params NavList2 {"refresh":true,"station":3}',
+      'create NavBase4',
+      'dispose NavBase1',
+      'dispose NavList2',
+    ]);
   });
 });

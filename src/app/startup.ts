@@ -1,6 +1,6 @@
-import type { Services } from '../services';
-import { loadLoginState, resetStatisticsStorage, selectShopTitle } from '../store';
-import { versionDetection } from '../update';
+import type { Services } from '../core/services';
+import { loadLoginState, resetStatisticsStorage, selectShopTitle } from '../core/store';
+import { versionDetection } from '../core/update';
 
 /** What the `Start` screen does when it is created: route to the main tabs, scope selection or sign-in. */
 export function startUp(s: Services): void {

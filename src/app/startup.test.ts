@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../../test/fakeServices';
+import { fakeServices, flush, LOGIN } from '../test/fakeServices';
 import { startUp } from './startup';
 
 describe('start-up routing', () => {

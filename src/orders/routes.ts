@@ -1,0 +1,9 @@
+import type { OrderDetailParams } from './OrderDetailModel';
+
+declare module '../core/shell/routeParams' {
+  interface RouteParams {
+    OrderDetail: OrderDetailParams;
+  }
+}
+
+export {};

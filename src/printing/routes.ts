@@ -1,0 +1,9 @@
+
+declare module '../core/shell/routeParams' {
+  interface RouteParams {
+    Printer: CallbackParams;
+    Printset: CallbackParams;
+  }
+}
+
+export {};
