@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CloudPrintRegistry } from '../../src/printing/cloudPrinter';
 import { barCode } from '../../src/printing/tickets';
+import type { DigitsPosition } from '../../src/printing/barcodeDigits';
+import { paperOf } from '../../src/printing/ticketPaper';
 import { DEFAULT_PRINTER_KEY, DEFAULT_PRINTER_USER, startSim, type Sim } from '../server';
 import { DEMO_PHONES } from './core';
 import { DEMO_PRINTERS } from './printing';
@@ -107,7 +109,7 @@ describe('the printer page', () => {
       },
       { kind: 'line', segments: [{ text: '3号格挡:', bold: false, centred: true, wide: true, tall: true }] },
       { kind: 'feed', lines: 2 },
-      { kind: 'barcode', data: '0042', hri: true, centred: true, height: 80, module: 2 },
+      { kind: 'barcode', data: '0042', hri: 'below', centred: true, height: 80, module: 2 },
       { kind: 'line', segments: [] },
       { kind: 'cut' },
     ]);
@@ -166,5 +168,30 @@ describe('print settings and printers of the platform', () => {
     const t = await token(DEMO_PHONES.user);
     expect((await call(t, 'GET', '/restaurant-detail/?restaurant_id=1')).restaurant.printer).toEqual([1]);
     expect((await call(t, 'GET', '/restaurant-detail/?restaurant_id=2')).restaurant.printer).toEqual([]);
+  });
+});
+
+describe('barcode digits', () => {
+  const ticket = (n: number) => String.fromCharCode(0x1d, 0x48, n, 0x1d, 0x6b, 0x49, 4, 0x7b, 0x42, 0x34, 0x32);
+  it.each<[number, DigitsPosition]>([
+    [0, 'none'],
+    [1, 'above'],
+    [2, 'below'],
+    [3, 'both'],
+    [0x30, 'none'],
+    [0x31, 'above'],
+    [0x32, 'below'],
+    [0x33, 'both'],
+    [7, 'none'],
+  ])('GS H %i puts the digits %s, in the preview and on the simulated printer alike', (n, where) => {
+    const preview = paperOf(ticket(n)).find((i) => i.kind === 'barcode');
+    const printer = parseTicket(ticket(n)).find((i) => i.kind === 'barcode');
+    expect(preview).toMatchObject({ data: '42', hri: where });
+    expect(printer).toMatchObject({ data: '42', hri: where });
+  });
+
+  it('a value the printer does not know keeps the position set before', () => {
+    const t = String.fromCharCode(0x1d, 0x48, 0x33, 0x1d, 0x48, 9, 0x1d, 0x6b, 0x49, 2, 0x34, 0x32);
+    expect(paperOf(t).find((i) => i.kind === 'barcode')).toMatchObject({ hri: 'both' });
   });
 });

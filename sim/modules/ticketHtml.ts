@@ -1,4 +1,5 @@
 import { code128BWidths } from '../../src/printing/code128';
+import { digitsAbove, digitsBelow, digitsPosition, type DigitsPosition } from '../../src/printing/barcodeDigits';
 
 /**
  * What a receipt printer makes of a ticket in the service's tag language: lines of styled text,
@@ -12,7 +13,7 @@ export interface Segment {
   tall: boolean;
 }
 
-export type PaperItem = { kind: 'line'; segments: Segment[] } | { kind: 'cut' } | { kind: 'feed'; lines: number } | { kind: 'barcode'; data: string; hri: boolean; centred: boolean; height: number; module: number };
+export type PaperItem = { kind: 'line'; segments: Segment[] } | { kind: 'cut' } | { kind: 'feed'; lines: number } | { kind: 'barcode'; data: string; hri: DigitsPosition; centred: boolean; height: number; module: number };
 
 const STYLE_TAGS = ['BOLD', 'CB', 'B', 'C', 'W', 'L'];
 
@@ -21,7 +22,7 @@ export function parseTicket(content: string): PaperItem[] {
   const open: Record<string, number> = { BOLD: 0, CB: 0, B: 0, C: 0, W: 0, L: 0 };
   let segments: Segment[] = [];
   let text = '';
-  let hri = false;
+  let hri: DigitsPosition = 'none';
   let height = 162;
   let module = 3;
   const style = () => ({
@@ -67,7 +68,7 @@ export function parseTicket(content: string): PaperItem[] {
     }
     if (code === 0x1d) {
       const cmd = content.charCodeAt(i + 1);
-      if (cmd === 0x48) hri = content.charCodeAt(i + 2) !== 0x30 && content.charCodeAt(i + 2) !== 0;
+      if (cmd === 0x48) hri = digitsPosition(content.charCodeAt(i + 2), hri);
       else if (cmd === 0x68) height = content.charCodeAt(i + 2);
       else if (cmd === 0x77) module = content.charCodeAt(i + 2);
       if (cmd === 0x6b && content.charCodeAt(i + 2) === 0x49) {
@@ -119,7 +120,7 @@ export function ticketHtml(content: string): string {
       if (it.kind === 'cut') return '<div class="t-cut" data-item="cut"></div>';
       if (it.kind === 'feed') return `<div class="t-feed" data-item="feed" style="height:${it.lines * 8}px"></div>`;
       if (it.kind === 'barcode') {
-        return `<div class="t-barcode${it.centred ? ' t-center' : ''}" data-item="barcode" data-digits="${esc(it.data)}">${barcodeSvg(it.data, it.module, it.height)}${it.hri ? `<div class="t-hri">${esc(it.data)}</div>` : ''}</div>`;
+        return `<div class="t-barcode${it.centred ? ' t-center' : ''}" data-item="barcode" data-digits="${esc(it.data)}">${digitsAbove(it.hri) ? `<div class="t-hri">${esc(it.data)}</div>` : ''}${barcodeSvg(it.data, it.module, it.height)}${digitsBelow(it.hri) ? `<div class="t-hri">${esc(it.data)}</div>` : ''}</div>`;
       }
       const centred = it.segments.length > 0 && it.segments[0].centred;
       const spans = it.segments.map((s) => `<span class="${['t-seg', s.bold ? 't-bold' : '', s.wide ? 't-w' : '', s.tall ? 't-h' : ''].filter(Boolean).join(' ')}">${s.wide && !s.tall ? stretched(s.text) : esc(s.text)}</span>`).join('');

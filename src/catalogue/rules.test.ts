@@ -202,6 +202,10 @@ describe('specification and set-meal groups', () => {
     [{ name: '大', price: '  ' }, { price: 0 }],
     [{ name: '大', price: ' 2 ' }, { price: 2 }],
     [{ name: '大', price: '1e1' }, { price: 10 }],
+    [{ name: '大', price: '19.999999999999' }, { price: 19.99 }],
+    [{ name: '大', price: '12345678901.239' }, { price: 12345678901.23 }],
+    [{ name: '大', price: 19.999999999999 }, { price: 19.99 }],
+    [{ name: '大', price: 1e-7 }, { price: 0 }],
   ])('option form %j → %j', (form, out) => expect(verifyStandard(form)).toEqual(out));
 
   it('refuses a blank group name in either kind', () => {

@@ -97,12 +97,25 @@ export function parseOptionPrice(value: unknown): number {
 }
 
 /**
- * Cuts a price to two decimals. The cut is made on the decimal digits, so a price typed as 1.15
- * stays 1.15 instead of falling to 1.14 through binary rounding of 1.15 × 100.
+ * Cuts a price to two decimals on its decimal digits: a typed 1.15 stays 1.15 (binary rounding
+ * of 1.15 × 100 would make it 1.14), 19.999999999999 is 19.99 and 12345678901.239 keeps its digits.
+ * A typed text is cut as typed; a number as the shortest text that reads back as that number.
  */
-export function cutToCents(price: number): number {
-  const cents = Math.floor(Number((price * 100).toPrecision(12)));
-  return cents / 100;
+export function cutToCents(price: number | string): number {
+  const digits = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+  const typed = typeof price === 'string' ? price.trim() : '';
+  // A text with an exponent ("1e1") is cut as the number it stands for.
+  const text = typeof price === 'string' && digits.test(typed) ? typed : plainDecimal(Number(price));
+  const m = digits.exec(text);
+  if (!m) return Number(price);
+  return Number(`${m[1]}${m[2] || '0'}.${(m[3] ?? '').slice(0, 2).padEnd(2, '0')}`);
+}
+
+/** A number as decimal digits without an exponent (tiny prices such as 1e-7 included). */
+function plainDecimal(n: number): string {
+  const text = String(n);
+  if (!/e/i.test(text)) return text;
+  return Math.abs(n) < 1 ? n.toFixed(20) : text;
 }
 
 /** The popup's checks on an option, in order; on success the price to store. */
@@ -111,7 +124,7 @@ export function verifyStandard(form: { name?: unknown; price?: unknown }): { err
   const price = parseOptionPrice(form.price);
   if (Number.isNaN(price)) return { error: '请输入正确的价格' };
   if (price < 0) return { error: '规格价格不能小于0' };
-  return { price: cutToCents(price) };
+  return { price: cutToCents(typeof form.price === 'string' && form.price.trim() !== '' ? form.price : price) };
 }
 
 /** Applies an accepted group form to a copy of the groups. */

@@ -1,3 +1,4 @@
+import { digitsAbove, digitsBelow } from './barcodeDigits';
 import { code128BWidths } from './code128';
 import { paperOf } from './ticketPaper';
 import './paper.css';
@@ -44,8 +45,9 @@ export function TicketPaper({ ticket, label }: { ticket: string; label?: string 
         if (it.kind === 'barcode') {
           return (
             <div key={i} className={'t-barcode' + (it.centred ? ' t-center' : '')} data-item="barcode" data-digits={it.data}>
+              {digitsAbove(it.hri) && <div className="t-hri">{it.data}</div>}
               <Barcode data={it.data} />
-              {it.hri && <div className="t-hri">{it.data}</div>}
+              {digitsBelow(it.hri) && <div className="t-hri">{it.data}</div>}
             </div>
           );
         }

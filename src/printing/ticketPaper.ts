@@ -1,3 +1,4 @@
+import { digitsPosition, type DigitsPosition } from './barcodeDigits';
 /**
  * What a receipt printer makes of a ticket text: lines of styled text, paper feeds, barcodes and
  * cuts. The print settings preview draws tickets from this.
@@ -13,7 +14,7 @@ export interface PaperSegment {
 export type PaperItem =
   | { kind: 'line'; segments: PaperSegment[] }
   | { kind: 'feed'; lines: number }
-  | { kind: 'barcode'; data: string; centred: boolean; hri: boolean }
+  | { kind: 'barcode'; data: string; centred: boolean; hri: DigitsPosition }
   | { kind: 'cut' };
 
 const STYLE_TAGS = new Set(['BOLD', 'CB', 'B', 'C', 'W', 'L']);
@@ -24,7 +25,7 @@ export function paperOf(ticket: string): PaperItem[] {
   const depth: Record<string, number> = { BOLD: 0, CB: 0, B: 0, C: 0, W: 0, L: 0 };
   let segments: PaperSegment[] = [];
   let text = '';
-  let hri = false;
+  let hri: DigitsPosition = 'none';
   const style = () => ({
     bold: depth.BOLD > 0,
     centred: depth.C > 0 || depth.CB > 0,
@@ -71,7 +72,7 @@ export function paperOf(ticket: string): PaperItem[] {
       items.push({ kind: 'barcode', data: data.startsWith('{B') ? data.slice(2) : data, centred: style().centred, hri });
       i += 4 + n;
     } else if (code === 0x1d) {
-      if (ticket.charCodeAt(i + 1) === 0x48) hri = ticket.charCodeAt(i + 2) === 0x32 || ticket.charCodeAt(i + 2) === 0x02;
+      if (ticket.charCodeAt(i + 1) === 0x48) hri = digitsPosition(ticket.charCodeAt(i + 2), hri);
       i += 3;
     } else if (code < 0x20) {
       i += 1;
