@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { RouterModel } from './RouterModel';
 
 async function press(stored: Record<string, unknown>, tab: 'Orderday' | 'OrderHistory' | 'Administration' | 'My') {
   const s = fakeServices(stored);
   const m = new RouterModel(s);
   m.pressTab(tab);
-  await flush(10);
+  await settle();
   return { s, m };
 }
 
@@ -31,14 +31,14 @@ describe('tab guards', () => {
     const first = m.state.params.Administration;
     expect(first).toEqual({ refresh: true });
     m.pressTab('Administration');
-    await flush(10);
+    await settle();
     expect(m.state.params.Administration).not.toBe(first);
   });
 
   it('keeps a tab screen alive once created', async () => {
     const { m } = await press({ loginState: LOGIN, restaurantState: { id: 1 } }, 'Orderday');
     m.pressTab('My');
-    await flush(10);
+    await settle();
     expect(m.state.created).toEqual(['Administration', 'Orderday', 'My']);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { startUp } from './startup';
 
 describe('start-up routing', () => {
@@ -12,7 +12,7 @@ describe('start-up routing', () => {
   ])('%j starts on %s', async (stored, route, title) => {
     const s = fakeServices({ ...stored, orderHistoryState: { startingDay: '2019-01-01', endingDay: '2019-01-02' } });
     startUp(s);
-    await flush(10);
+    await settle();
     expect(s.nav.stack.map((e) => e.route)).toEqual([route]);
     expect(s.nav.top?.params.title).toBe(title);
     // The remembered date ranges are forgotten at every start.

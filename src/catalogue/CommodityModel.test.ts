@@ -1,6 +1,6 @@
 import { NoModel } from '../core/shell/screen';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { CommodityModel } from './CommodityModel';
 import type { Food, Menu } from './types';
 
@@ -27,9 +27,9 @@ describe('CommodityModel', () => {
     s.nav.push('Commodity');
     m.setGridWidth(W);
     m.initData();
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/?').respond(answer);
-    await flush();
+    await settle();
     return { s, m };
   }
 
@@ -53,19 +53,19 @@ describe('CommodityModel', () => {
     expect(m.state.show_list.map((t) => t.id)).toEqual([2, -1]);
     m.initData();
     m.initData();
-    await flush();
+    await settle();
     const [older, newer] = s.backend.pending('/restaurant-food/?');
     newer.respond({ menus_list: [], foods_data: [] });
     older.respond(CATALOGUE);
     expect(m.state.menus_list).toHaveLength(2);
     m.initData();
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/?').fail();
     expect(m.state.menus_list).toHaveLength(2);
     // An older answer that arrives before a newer load fails is shown.
     m.initData();
     m.initData();
-    await flush();
+    await settle();
     const [first, second] = s.backend.pending('/restaurant-food/?');
     first.respond(CATALOGUE);
     second.fail();
@@ -85,16 +85,16 @@ describe('CommodityModel', () => {
     expect(s.alerts.texts).toEqual(['提示: 菜单名称不能为空', '提示: 菜单标签不能为空']);
     form.changeText('label', '开胃');
     form.confirm();
-    await flush();
+    await settle();
     const put = s.backend.last('/restaurant-food/update_menu/');
     expect([put.method, put.json]).toEqual(['PUT', { name: '冷盘', label: '开胃', restaurant: 1, menu_id: 6 }]);
     put.respond({ success: true });
     expect(s.alerts.texts[2]).toBe('提示: 编辑菜单失败');
     expect(form.visible).toBe(true);
     form.confirm();
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/update_menu/').respond('success');
-    await flush();
+    await settle();
     expect(form.visible).toBe(false);
     expect(s.alerts.texts[3]).toBe('提示: 编辑菜单成功');
     expect(s.backend.pending('/restaurant-food/?')).toHaveLength(1);
@@ -104,7 +104,7 @@ describe('CommodityModel', () => {
     form.setData({ name: '汤', label: '热' });
     form.confirm();
     form.confirm(); // a second press while the first is on its way creates nothing more
-    await flush();
+    await settle();
     expect(s.backend.pending('/restaurant-food/create_menu/')).toHaveLength(1);
     const post = s.backend.last('/restaurant-food/create_menu/');
     expect([post.method, post.json]).toEqual(['POST', { name: '汤', label: '热', restaurant: 1 }]);
@@ -122,13 +122,13 @@ describe('CommodityModel', () => {
     expect(m.menuPopup.form.visible).toBe(true);
     m.deleteMenu(m.menuPopup.form.record);
     s.alerts.press('确定');
-    await flush();
+    await settle();
     expect(m.state.menus_select_id).toBe(99999);
     expect(m.menuPopup.form.visible).toBe(false);
     const del = s.backend.last('/restaurant-food/delete_data/');
     expect([del.method, del.json]).toEqual(['DELETE', { menu_id: 5 }]);
     del.respond({ detail: 'no' });
-    await flush();
+    await settle();
     expect(s.backend.pending('/restaurant-food/?')).toHaveLength(1);
     expect(s.alerts.shown).toHaveLength(2);
   });
@@ -145,7 +145,7 @@ describe('CommodityModel', () => {
     expect(m.state.menus_list.map((e) => e.id)).toEqual([99999, 6, 5, 7, -1]);
     expect(m.state.menus_list.map((e) => e.top)).toEqual([0, 100, 200, 300, 400]);
     m.menusSort();
-    await flush();
+    await settle();
     const put = s.backend.last('/restaurant-food/menu_sorting/');
     expect(put.json).toEqual([{ id: 6, position: 2 }, { id: 5, position: 3 }, { id: 7, position: 4 }]);
     put.respond({ success: false, msg: 'x' });
@@ -153,12 +153,12 @@ describe('CommodityModel', () => {
     expect(m.state.menus_sorting).toBe(false);
 
     // A reload during a swap's animation puts the server's order back: the swap is lost.
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/?').respond(CATALOGUE);
     m.menusSort();
     m.changeMenusPosition(1, 1);
     m.initData();
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/?').respond(CATALOGUE);
     vi.advanceTimersByTime(200);
     expect(m.state.menus_list.map((e) => e.id)).toEqual([99999, 5, 6, 7, -1]);
@@ -172,11 +172,11 @@ describe('CommodityModel', () => {
     m.foodsSort();
     expect(m.state.show_list.map((t) => t.id)).toEqual([1, 3, 4, 5, 6, 7, 8, 9]);
     m.foodsSort();
-    await flush();
+    await settle();
     expect(s.backend.last('/restaurant-food/food_sorting/').json).toEqual([1, 3, 4, 5, 6, 7, 8, 9].map((id, p) => ({ id, priority: 3001 + p })));
     s.backend.last('/restaurant-food/food_sorting/').respond({ success: true });
     expect(s.alerts.texts).toEqual(['提示: 餐品顺序编辑成功']);
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/?').respond(CATALOGUE);
     expect(m.state.foods_sorting).toBe(false);
     expect(m.state.show_list.at(-1)?.id).toBe(-1);
@@ -184,7 +184,7 @@ describe('CommodityModel', () => {
     m.selectMenus(6); // position null, and no foods but the one
     m.foodsSort();
     m.foodsSort();
-    await flush();
+    await settle();
     expect(s.backend.last('/restaurant-food/food_sorting/').json).toEqual([{ id: 2, priority: 1 }]);
   });
 
@@ -282,10 +282,10 @@ describe('CommodityModel', () => {
     expect(data).toMatchObject({ id: -1, new_food: true, menu: 99999 });
     expect(data).not.toHaveProperty('originLeft');
     expect((data.menus_list as unknown[]).length).toBe(5);
-    await flush();
+    await settle();
     expect(s.backend.pending('/restaurant-food/?')).toHaveLength(1);
     s.nav.back();
-    await flush();
+    await settle();
     expect(s.backend.pending('/restaurant-food/?')).toHaveLength(2);
     m.editCommodity(m.state.show_list[0]);
     expect(s.nav.top?.params.title).toBe('修改餐品信息');

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
 import { catalogueScreens } from './screens';
 
@@ -19,7 +19,7 @@ describe('CommodityView', () => {
     s.nav.push('Commodity');
     renderScreen(catalogueScreens.Commodity, s);
     expect(screen.getByText('加载餐品列表中......')).toBeInTheDocument();
-    await act(() => flush());
+    await act(() => settle());
     await act(async () => s.backend.last('/restaurant-food/?').respond(CATALOGUE));
     expect(screen.getByText('水煮鱼')).toBeInTheDocument();
     // With "全部" selected only the menu ordering button shows.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { newFoodPlaceholder } from './CommodityModel';
 import { EditCommodityModel } from './EditCommodityModel';
 import { buildMenuEntries } from './menuRules';
@@ -30,7 +30,7 @@ describe('EditCommodityModel', () => {
     s.nav.push('EditCommodity', { title: 'x', data });
     const callback = vi.fn();
     const m = new EditCommodityModel(s, { title: 'x', data, callback });
-    await flush();
+    await settle();
     return { s, m, callback };
   }
   const newFood = (menu = 99999) => ({ ...newFoodPlaceholder(menu, MENUS) });
@@ -51,7 +51,7 @@ describe('EditCommodityModel', () => {
     m.changeValue('market_price', 'abc');
     m.submit();
     expect(s.alerts.texts[1]).toBe('提示: 餐品名称不能为空');
-    await flush();
+    await settle();
     expect(s.backend.requests).toHaveLength(0);
     expect((await setup(EXISTING)).m.state.avatar).toBe('https://platform.test/foods/9.png');
   });
@@ -65,13 +65,13 @@ describe('EditCommodityModel', () => {
     m.submit();
     expect(m.state.is_submit).toBe(true);
     m.submit(); // the busy flag keeps a second save out
-    await flush();
+    await settle();
     expect(s.backend.requests).toHaveLength(1);
     const post = s.backend.last('/restaurant-food/');
     expect([post.method, post.path]).toEqual(['POST', '/restaurant-food/']);
     expect(post.json).toEqual({ name: '鱼香肉丝', price: '12abc', market_price: 12, box_fee: 0, size: 10, stock: 1000, is_setmeal: false, offline: true, menu: 5, restaurant: 1, standard_level: [] });
     post.respond({ food_id: 31 });
-    await flush();
+    await settle();
     expect(s.alerts.texts).toEqual(['提示: 添加新餐品成功']);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(s.nav.top?.route).toBe('Commodity');
@@ -81,14 +81,14 @@ describe('EditCommodityModel', () => {
   it('a refused or failed save says so and frees the buttons', async () => {
     const { s, m, callback } = await setup(EXISTING);
     m.submit();
-    await flush();
+    await settle();
     const post = s.backend.last('/restaurant-food/update_food/');
     expect(post.json).toMatchObject({ id: 9, introduce: '', price: 12, standard_level: EXISTING.standard_level });
     post.respond({ detail: '您没有执行该操作的权限。' });
     expect(s.alerts.texts).toEqual(['提示: 修改餐品失败']);
     expect(m.state.is_submit).toBe(false);
     m.submit();
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/update_food/').fail();
     expect(s.alerts.texts[1]).toBe('提示: 修改餐品失败');
     expect(callback).not.toHaveBeenCalled();
@@ -106,9 +106,9 @@ describe('EditCommodityModel', () => {
     expect(m.state).toMatchObject({ avatar: 'blob:local/1', update_image: true });
     m.changeValue('name', '炒饭');
     m.submit();
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/').respond({ success: true, food_id: 40 });
-    await flush();
+    await settle();
     const up = s.backend.last('/restaurant-food/update_photo/');
     expect([up.method, up.options.type]).toEqual(['PUT', 'multipart/form-data']);
     const form = up.options.body as FormData;
@@ -122,12 +122,12 @@ describe('EditCommodityModel', () => {
     expect(callback).not.toHaveBeenCalled();
 
     m.submit();
-    await flush();
+    await settle();
     const again = s.backend.last('/restaurant-food/');
     expect(again.path).toBe('/restaurant-food/update_food/');
     expect(again.json).toMatchObject({ id: 40 });
     again.respond({ success: true });
-    await flush();
+    await settle();
     expect(s.backend.last('/restaurant-food/update_photo/').options.body).toBeInstanceOf(FormData);
     s.backend.last('/restaurant-food/update_photo/').respond({ success: true });
     expect(s.alerts.texts[1]).toBe('提示: 修改餐品成功');
@@ -140,12 +140,12 @@ describe('EditCommodityModel', () => {
     s.imagePicker.answer({ image: { file: new Blob(['png'], { type: 'image/png' }), uri: 'blob:local/2' } });
     m.changeValue('name', '炒饭');
     m.submit();
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/').respond({ success: true, food_id: '41' });
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/update_photo/').fail();
     m.submit();
-    await flush();
+    await settle();
     expect([s.backend.last('/restaurant-food/').path, s.backend.last('/restaurant-food/').json]).toMatchObject(['/restaurant-food/update_food/', { id: 41 }]);
   });
 
@@ -154,11 +154,11 @@ describe('EditCommodityModel', () => {
     m.supplementDeleteCate();
     expect(s.alerts.last?.message).toBe('您是否要删除此餐品？');
     s.alerts.press('取消');
-    await flush();
+    await settle();
     expect(s.backend.requests).toHaveLength(0);
     m.supplementDeleteCate();
     s.alerts.press('确定');
-    await flush();
+    await settle();
     const del = s.backend.last('/restaurant-food/delete_data/');
     expect([del.method, del.json]).toEqual(['DELETE', { food_id: 9 }]);
     del.fail();
@@ -206,7 +206,7 @@ describe('EditCommodityModel', () => {
     s.alerts.press('确定');
     expect(m.state.standard_level.map((g) => g.name)).toEqual(['份量']);
     m.submit();
-    await flush();
+    await settle();
     expect((s.backend.last('/restaurant-food/update_food/').json as Food).standard_level).toEqual([{ name: '份量', is_used: true, standard: [{ name: '大份', price: 1.23, is_used: false }] }]);
   });
 
@@ -217,7 +217,7 @@ describe('EditCommodityModel', () => {
     form.changeText('price', '3');
     const pick = form.getState().items.find((i) => i.type === 'button' && i.name === '选择菜品');
     form.press(pick as never);
-    await flush();
+    await settle();
     const picker = m.foodList;
     // The edited food (9) is left out when an existing option is edited, and set meals always.
     expect(picker.getState().sections.map((x) => [x.menu.name, x.foods.map((f) => f.id)])).toEqual([['热菜', [3]], ['主食', []]]);
@@ -229,7 +229,7 @@ describe('EditCommodityModel', () => {
     expect(picker.getState().visible).toBe(false);
     expect(form.record).toMatchObject({ name: '水煮鱼(特辣,大份)', price: '3' });
     form.press(pick as never);
-    await flush();
+    await settle();
     expect(picker.getState()).toMatchObject({ selectedId: 3, chosen: {} });
     picker.choose();
     expect(form.record.name).toBe('水煮鱼');
@@ -238,7 +238,7 @@ describe('EditCommodityModel', () => {
     const bare = await setup({ ...EXISTING, is_setmeal: true });
     bare.m.editStandardOrLevel(0, 1);
     bare.m.foodList.show(undefined);
-    await flush();
+    await settle();
     expect(bare.s.alerts.texts).toEqual(['提示: 找不到餐品信息，请手动添加套餐餐品']);
     expect(bare.m.foodList.getState().visible).toBe(false);
   });

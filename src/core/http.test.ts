@@ -3,7 +3,7 @@ import { Storage, clearState } from './store';
 import { memoryKeyValueBackend } from './platform/store/memory';
 
 const LOGIN = { token: 'tok-1', user: {}, role: 'USER' };
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(stored: Record<string, unknown> = { loginState: LOGIN }, answer: () => Response | Promise<Response> = () => new Response('{"success":true}')) {
   const storage = new Storage(memoryKeyValueBackend(stored));
@@ -15,8 +15,8 @@ function setup(stored: Record<string, unknown> = { loginState: LOGIN }, answer: 
   const fail = vi.fn();
   const call = async (o: Partial<RequestOptions> = {}, via = request) => {
     via({ url: 'https://h/api/x/', success, fail, ...o });
-    await flush();
-    await flush();
+    await settle();
+    await settle();
   };
   return { storage, fetch, log, success, fail, call, plain };
 }
@@ -53,6 +53,19 @@ describe('fetchWithToken', () => {
     expect(t.fetch.mock.calls[2][1]?.method).toBe('GET');
   });
 
+  it('names every write attempt with an Idempotency-Key: the one given, or a new one; reads carry none', async () => {
+    const t = setup();
+    await t.call({ method: 'POST', body: '{}', idempotencyKey: 'attempt-1' });
+    await t.call({ method: 'PUT', body: '{}' });
+    await t.call({ method: 'DELETE', body: '{}' });
+    await t.call();
+    const keys = t.fetch.mock.calls.map((c) => (c[1]?.headers as Record<string, string>)['Idempotency-Key']);
+    expect(keys[0]).toBe('attempt-1');
+    expect(keys[1]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(keys[3]).toBeUndefined();
+  });
+
   it.each([
     ['with the multipart type', { type: 'multipart/form-data' }],
     ['without a type', {}],
@@ -63,7 +76,7 @@ describe('fetchWithToken', () => {
     await t.call({ method: 'POST', body, ...o });
     const init = t.fetch.mock.calls[0][1]!;
     expect(init.body).toBe(body);
-    expect(init.headers).toEqual({ Authorization: 'Bearer tok-1' });
+    expect(init.headers).toEqual({ Authorization: 'Bearer tok-1', 'Idempotency-Key': expect.any(String) });
     // what a real client would then send carries the boundary
     const sent = new Request('https://h/', { method: 'POST', body: init.body, headers: init.headers });
     expect(sent.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
@@ -116,10 +129,10 @@ describe('fetchWithToken', () => {
 });
 
 describe('fetchPlain', () => {
-  it('sends without a login and with only the JSON content type', async () => {
+  it('sends without a login: only the JSON content type and the write key', async () => {
     const t = setup({});
     await t.call({ method: 'POST', body: '{}' }, t.plain);
-    expect(t.fetch.mock.calls[0][1]?.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(t.fetch.mock.calls[0][1]?.headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': expect.any(String) });
     expect(t.success).toHaveBeenCalledWith({ success: true });
   });
 });

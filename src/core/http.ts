@@ -12,6 +12,12 @@ export interface RequestOptions<T = unknown> {
   type?: string;
   /** "blob": the answer is handed over as raw bytes; otherwise it is parsed as JSON. */
   pattern?: 'blob' | string;
+  /**
+   * Names one attempt of a write: every POST, PUT and DELETE carries it as `Idempotency-Key`, so a
+   * platform that has done the work once answers a repeat (the browser's own resend, or the
+   * operator's retry of the same attempt) without doing it again. A new key is drawn when none is given.
+   */
+  idempotencyKey?: string;
   success: (answer: T) => void;
   fail?: (error: unknown) => void;
 }
@@ -47,7 +53,9 @@ async function send(deps: RequestDeps, options: RequestOptions<unknown>, token: 
   // form body never gets a hand-made content type (it would lack the boundary).
   if (!multipart) headers['Content-Type'] = contentType;
   if (token !== null) headers['Authorization'] = 'Bearer ' + token;
-  const init: RequestInit = { method: options.method ?? 'GET', headers };
+  const method = options.method ?? 'GET';
+  if (method !== 'GET') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
+  const init: RequestInit = { method, headers };
   if (options.body !== undefined && options.body !== null && options.body !== '') init.body = options.body;
 
   const res = await deps.fetch(options.url, init);
@@ -68,6 +76,16 @@ function deliver(deps: RequestDeps, options: RequestOptions<unknown>, token: str
       fail(e);
     }
   }, fail);
+}
+
+/** A key no other attempt shares: 128 random bits as hex. */
+export function newIdempotencyKey(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function stripQuery(url: string) {

@@ -24,7 +24,7 @@ class Port implements SoundPort {
   }
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SoundPlayer', () => {
   it('loads "tip" when created and plays it on callNumber', () => {
@@ -54,7 +54,7 @@ describe('SoundPlayer', () => {
   it('a refused play is logged, never thrown', async () => {
     const log = vi.fn();
     new SoundPlayer(new Port({ playRejects: true }), log).callNumber('tip');
-    await flush();
+    await settle();
     expect(log.mock.calls[0][0]).toBe('播放失败');
   });
 });
@@ -104,12 +104,12 @@ describe('WebSound', () => {
 
     // a gesture whose unlock is still refused leaves it blocked and keeps listening
     document.dispatchEvent(new Event('pointerdown'));
-    await flush();
+    await settle();
     expect(sound.blocked).toBe(true);
 
     refuse = false;
     document.dispatchEvent(new Event('pointerdown'));
-    await flush();
+    await settle();
     expect(sound.blocked).toBe(false);
     expect(changes).toHaveBeenCalled();
     // the unlock played muted and put the element back at its start, unmuted
@@ -125,7 +125,7 @@ describe('WebSound', () => {
     // jsdom has no user activation record: a fresh player starts blocked
     expect(sound.blocked).toBe(true);
     document.dispatchEvent(new Event('pointerdown'));
-    await flush();
+    await settle();
     expect(sound.blocked).toBe(false);
   });
 
@@ -135,7 +135,7 @@ describe('WebSound', () => {
     document.dispatchEvent(new Event('pointerdown'));
     const real = handle.play();
     await real;
-    await flush();
+    await settle();
     const el = starts[0].el;
     expect(playing.has(el)).toBe(true);
     expect(el.muted).toBe(false);

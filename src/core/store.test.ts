@@ -14,7 +14,7 @@ function slowBackend(initial: Record<string, unknown> = {}): KeyValueBackend {
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('Storage', () => {
   it('a read right after an unawaited write or removal sees it', async () => {
@@ -38,7 +38,7 @@ describe('Storage', () => {
     await expect(s.load('orderHistoryState')).resolves.toBeNull();
     await expect(s.load('StatisticsDate')).rejects.toMatchObject({ name: 'NotFoundError' });
     s.save('foodsMenus', { foods_data: [1], menus_list: [] });
-    await flush();
+    await settle();
     await expect(new Storage(backend).load('foodsMenus')).resolves.toEqual({ foods_data: [1], menus_list: [] });
   });
 
@@ -59,7 +59,7 @@ describe('loadLoginState', () => {
     const success: Scope[] = [];
     const fail: unknown[] = [];
     loadLoginState(storage, (s) => success.push(s), (e) => fail.push(e));
-    await flush();
+    await settle();
     return { success, fail };
   }
 
@@ -86,7 +86,7 @@ describe('loadLoginState', () => {
     const backend = memoryKeyValueBackend({ restaurantState: { id: 3 } });
     const get = vi.spyOn(backend, 'get');
     loadLoginState(new Storage(backend), () => undefined, () => undefined);
-    await flush();
+    await settle();
     expect(get.mock.calls.map((c) => c[0])).toEqual(['loginState']);
   });
 
@@ -96,7 +96,7 @@ describe('loadLoginState', () => {
     storage.save('restaurantState', { id: 8 });
     const success = vi.fn();
     loadLoginState(storage, success, () => undefined);
-    await flush();
+    await settle();
     expect(success).toHaveBeenCalledExactlyOnceWith({ id: 8, role: 'SELLER', type: 'restaurant' });
   });
 });

@@ -1,5 +1,5 @@
 import { isNewerVersion, packageFileName, versionDetection } from './update';
-import { fakeServices, flush } from '../test/fakeServices';
+import { fakeServices, settle } from '../test/fakeServices';
 
 describe('isNewerVersion', () => {
   it.each([
@@ -105,7 +105,7 @@ describe('versionDetection', () => {
   it('an undecodable answer (an HTML page) is only logged', async () => {
     const { s, req, deps } = setup();
     req.fail(new SyntaxError('Unexpected token < in JSON'));
-    await flush();
+    await settle();
     expect(s.alerts.shown).toEqual([]);
     expect(deps.log).toHaveBeenCalledWith('update check failed', expect.any(String));
   });

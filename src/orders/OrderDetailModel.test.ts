@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { OrderDetailModel } from './OrderDetailModel';
 import { transferOrder } from './testOrders';
 
@@ -84,7 +84,7 @@ describe('OrderDetailModel', () => {
     s.alerts.press('确定');
     refund(m, '1');
     s.alerts.press('确定');
-    await flush();
+    await settle();
     expect(s.backend.requests).toHaveLength(1);
     const r = s.backend.last('/transfer/41/refund_order/');
     expect(r.method).toBe('POST');
@@ -100,7 +100,7 @@ describe('OrderDetailModel', () => {
     const { s, m } = setup();
     refund(m, '3');
     s.alerts.press('取消');
-    await flush();
+    await settle();
     expect(s.backend.requests).toHaveLength(0);
     expect(m.popup.visible).toBe(true);
   });
@@ -113,7 +113,7 @@ describe('OrderDetailModel', () => {
     const { s, m, reload } = setup();
     refund(m, '2', '');
     s.alerts.press('确定');
-    await flush();
+    await settle();
     const r = s.backend.last('/transfer/41/refund_order/');
     expect(r.json).toEqual({ refund_fee: 2, reason: null });
     if (answer === null) r.fail();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { OrderHistoryModel } from './OrderHistoryModel';
 import { transferOrder } from './testOrders';
 
@@ -8,7 +8,7 @@ async function setup(stored: Record<string, unknown> = {}) {
   const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 7 }, ...stored });
   const m = new OrderHistoryModel(s);
   m.load();
-  await flush(10);
+  await settle();
   return { s, m };
 }
 
@@ -37,7 +37,7 @@ describe('OrderHistoryModel', () => {
     m.calendar.pressDay('2019-01-03');
     m.calendar.pressDay('2019-01-01');
     m.calendar.confirm();
-    await flush();
+    await settle();
     expect(s.backend.last('/transfer/').path).toBe('/transfer/?restaurant_id=7&start_date=2019-01-01&end_date=2019-01-03');
     expect(await s.storage.load('orderHistoryState')).toEqual({ startingDay: '2019-01-01', endingDay: '2019-01-03' });
   });
@@ -46,7 +46,7 @@ describe('OrderHistoryModel', () => {
     const { s, m } = await setup();
     const first = s.backend.last('/transfer/');
     m.chooseRange({ startingDay: '2019-01-01', endingDay: '2019-01-01' });
-    await flush();
+    await settle();
     s.backend.last('/transfer/').respond([]);
     first.respond([transferOrder()]);
     expect(m.state).toMatchObject({ is_loaded: true, data: [] });
@@ -56,7 +56,7 @@ describe('OrderHistoryModel', () => {
     const { s, m } = await setup({ StatisticsDate: { startingDay: '2019-01-01', endingDay: '2019-01-02' } });
     m.calendar.show();
     m.reload();
-    await flush(10);
+    await settle();
     expect(m.calendar.state.open).toBe(false);
     expect(s.backend.requests.filter((r) => r.path.startsWith('/transfer/'))).toHaveLength(2);
     m.chooseRange({ startingDay: '2019-01-01', endingDay: '2019-01-02' });
@@ -73,7 +73,7 @@ describe('OrderHistoryModel', () => {
     expect(s.nav.top!.route).toBe('OrderDetail');
     expect(params.data).toBe(m.state.data[0]);
     params.loadOrderHistoryState();
-    await flush(10);
+    await settle();
     s.backend.last('/transfer/').respond([transferOrder({ refunds: [...transferOrder().refunds, { id: 2, refund_fee: 1.5, reason: null, create_time: '2019-01-05T03:00:00Z' }] })]);
     expect(m.state.items[0].refund).toBe('6.50');
   });

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
 import { noPrinterBound } from './orderdayPrinting';
 import { ordersTabs } from './screens';
@@ -13,7 +13,7 @@ async function renderHistory() {
   const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 7 } });
   s.nav.reset('Router');
   const view = renderScreen(ordersTabs((x) => noPrinterBound(x.platform.alerts)).OrderHistory, s);
-  await act(() => flush(10));
+  await act(() => settle());
   return { s, ...view };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, LOGIN, type FakeServices } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN, type FakeServices } from '../test/fakeServices';
 import { OrderdayModel } from './OrderdayModel';
 import type { DishEntry, Order } from './orderRules';
 
@@ -19,15 +19,15 @@ async function setup(page = 'Orderday') {
   s.backend.on('/restaurant-detail/take_time_list/', { time_list: SLOTS });
   const m = new OrderdayModel(s);
   m.load();
-  await flush(10);
+  await settle();
   return { s, m };
 }
 
 /** Answers the newest order request with these rows. */
 async function answer(s: FakeServices, rows: Order[]) {
-  await flush();
+  await settle();
   s.backend.last(ORDERS).respond(rows);
-  await flush();
+  await settle();
 }
 
 describe('OrderdayModel', () => {
@@ -93,15 +93,15 @@ describe('OrderdayModel', () => {
     m.setRefresh();
     expect(m.state).toMatchObject({ auto_refresh: false, remaining_time: 31 });
     vi.advanceTimersByTime(120_000);
-    await flush();
+    await settle();
     expect(s.backend.requests.filter((r) => r.path.startsWith(ORDERS))).toHaveLength(1);
     m.setRefresh();
     expect(m.state).toMatchObject({ auto_refresh: true, remaining_time: 30 });
     vi.advanceTimersByTime(29_999);
-    await flush();
+    await settle();
     expect(s.backend.pending(ORDERS)).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    await flush();
+    await settle();
     expect(s.backend.pending(ORDERS)).toHaveLength(1);
   });
 
@@ -111,14 +111,14 @@ describe('OrderdayModel', () => {
     vi.advanceTimersByTime(10_000);
     m.openPanel();
     m.changeDateBox(3);
-    await flush();
+    await settle();
     expect(s.backend.last(ORDERS).path).toBe('/restaurants-order/7/?take_time=16%3A00%3A00&take_date=2019-1-6');
     expect(m.state).toMatchObject({ remaining_time: 30, panel_open: true, date_select_id: 3 });
     m.changeDateBox(1);
-    await flush();
+    await settle();
     expect(s.backend.last(ORDERS).path).toContain('take_date=2019-1-4');
     m.changeTimeIndex(3);
-    await flush();
+    await settle();
     expect(s.backend.last(ORDERS).path).toBe('/restaurants-order/7/?take_time=19%3A00%3A00&take_date=2019-1-4');
     expect(m.state).toMatchObject({ panel_open: false, time_select_name: '晚餐' });
   });
@@ -127,11 +127,11 @@ describe('OrderdayModel', () => {
     const { s, m } = await setup();
     const first = s.backend.last(ORDERS);
     m.changeTimeIndex(3);
-    await flush();
+    await settle();
     const second = s.backend.last(ORDERS);
     second.respond([row(5)]);
     first.respond([row(1), row(2)]);
-    await flush();
+    await settle();
     expect(m.state.box_list.map((g) => g.order)).toEqual([5]);
     expect(m.state.time_select_name).toBe('晚餐');
   });
@@ -147,7 +147,7 @@ describe('OrderdayModel', () => {
     expect(m.state.print_list).toEqual([true, false]);
     expect(m.state.box_list[0].order).toBe(0);
     m.reload();
-    await flush(10);
+    await settle();
     expect(m.state.print_list).toEqual([]);
     expect(m.state.remaining_time).toBe(29);
   });
@@ -158,7 +158,7 @@ describe('OrderdayModel', () => {
     s.backend.on('/restaurant-detail/take_time_list/', { time_list: [] });
     const m = new OrderdayModel(s);
     m.load();
-    await flush(10);
+    await settle();
     vi.advanceTimersByTime(60_000);
     expect(s.backend.requests.map((r) => r.path)).toEqual(['/restaurant-detail/take_time_list/?restaurant_id=7']);
     expect(m.state).toMatchObject({ slots_loaded: true, time_select_name: '' });
@@ -224,18 +224,18 @@ describe('spreadsheet export', () => {
   it('posts the summary table and saves the bytes under the day and slot, then offers the preview', async () => {
     const { s, m } = await loaded();
     m.exportExcel();
-    await flush();
+    await settle();
     const r = s.backend.last('/restaurant-detail/download/');
     expect(r.method).toBe('POST');
     expect(r.options.pattern).toBe('blob');
     expect(r.json).toEqual({ data: [['餐品汇总'], ['餐品', '数量'], ['米饭', '1'], ['红烧肉', '1']] });
     const bytes = new Blob(['xlsx']);
     r.respond(bytes);
-    await flush();
+    await settle();
     expect(s.files.saved.get('2019-01-05 下午茶.xlsx')).toBe(bytes);
     expect(s.alerts.last?.message).toBe('已将表格文件存储至/download/2019-01-05 下午茶.xlsx，是否预览当前文件？\n(预览功能需本地应用支持，否则无法预览)');
     s.alerts.press('确定');
-    await flush();
+    await settle();
     expect(s.files.previews).toEqual(['2019-01-05 下午茶.xlsx']);
   });
 
@@ -244,10 +244,10 @@ describe('spreadsheet export', () => {
     m.changeDateBox(1);
     await answer(s, [row(1)]);
     m.exportExcel();
-    await flush();
+    await settle();
     m.changeDateBox(3);
     s.backend.last('/restaurant-detail/download/').respond(new Blob(['x']));
-    await flush();
+    await settle();
     expect([...s.files.saved.keys()]).toEqual(['2019-01-04 下午茶.xlsx']);
   });
 
@@ -269,9 +269,9 @@ describe('spreadsheet export', () => {
   ])('alerts when %s', async (_n, act, text) => {
     const { s, m } = await loaded();
     m.exportExcel();
-    await flush();
+    await settle();
     act(s);
-    await flush();
+    await settle();
     expect(s.alerts.texts).toEqual([text]);
     if (!text.endsWith('文件下载失败')) expect(s.files.saved.size).toBe(0);
   });
@@ -280,7 +280,7 @@ describe('spreadsheet export', () => {
     const { s, m } = await loaded();
     s.files.failPreview = true;
     m.previewExcel('x.xlsx');
-    await flush();
+    await settle();
     expect(s.alerts.shown).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
 import { noPrinterBound } from './orderdayPrinting';
 import { ordersTabs } from './screens';
@@ -19,7 +19,7 @@ async function renderOrders(slots = SLOTS) {
   const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
   s.backend.on('/restaurant-detail/take_time_list/', { time_list: slots });
   const view = renderScreen(ordersTabs((x) => noPrinterBound(x.platform.alerts)).Orderday, s);
-  await act(() => flush(10));
+  await act(() => settle());
   return { s, ...view };
 }
 
@@ -76,7 +76,7 @@ describe('OrderdayView', () => {
     s.sound.blocked = true;
     s.backend.on('/restaurant-detail/take_time_list/', { time_list: [] });
     renderScreen(ordersTabs((x) => noPrinterBound(x.platform.alerts)).Orderday, s);
-    await act(() => flush(10));
+    await act(() => settle());
     expect(screen.getByText('该餐厅没有设置取餐时间')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('提示音未开启');
   });

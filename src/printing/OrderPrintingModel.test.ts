@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOGIN, fakeServices, flush } from '../test/fakeServices';
+import { LOGIN, fakeServices, settle } from '../test/fakeServices';
 import { fakeCloud } from './fakeCloud';
 import type { OrderGroup, SummaryLine } from '../orders/orderRules';
 import { OrderPrintingModel } from './OrderPrintingModel';
@@ -41,7 +41,7 @@ function setup(opts: { bound?: number[]; printSet?: unknown; orders?: OrderGroup
 async function ready(opts: Parameters<typeof setup>[0] = {}) {
   const t = setup(opts);
   t.model.setup(5);
-  await flush(10);
+  await settle();
   if (opts.printSet === undefined) t.s.backend.pending('/restaurant-food/print_set/').forEach((r) => r.fail());
   return t;
 }
@@ -83,7 +83,7 @@ describe('printer setup', () => {
     const t = setup({ printSet: {} });
     t.s.backend.on(path, answer);
     t.model.setup(5);
-    await flush(10);
+    await settle();
     expect(t.model.state.has_printer).toBe(false);
     expect(t.cloud.cloudPrint.usedPrintersList).toEqual([]);
     t.model.printFormat(true);
@@ -121,22 +121,22 @@ describe('printing orders', () => {
     model.printFormat(true);
     s.alerts.press('确定');
     expect(orders.print_list).toEqual([true, false, false]);
-    await flush(10);
+    await settle();
     expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
     const printed = cloud.printed();
     expect(printed).toHaveLength(1);
     expect(printed[0].form.get('times')).toBe('3');
     expect(printed[0].form.get('content')).toContain('取餐时间:2026-3-5  11:30:00');
     printed[0].answer({ ret: 0 });
-    await flush(10);
+    await settle();
     expect(cloud.printed()).toHaveLength(2);
     const second = cloud.printed()[1].form.get('content')!;
     expect(second).toContain('格挡号:3, 7');
     expect(second.indexOf(barCode('302'))).toBeLessThan(second.indexOf(barCode('702')));
     cloud.printed()[1].answer({ ret: 0 });
-    await flush(10);
+    await settle();
     cloud.printed()[2].answer({ ret: 0 });
-    await flush(10);
+    await settle();
     expect(cloud.printed().map((p) => p.form.get('content')!.includes('13800000003'))).toEqual([false, false, true]);
     expect(cloud.printed()).toHaveLength(3);
   });
@@ -146,9 +146,9 @@ describe('printing orders', () => {
     cloud.on('Open_queryPrinterStatus', { data: '在线' });
     model.printFormat(true);
     s.alerts.press('确定');
-    await flush(10);
+    await settle();
     cloud.printed()[0].fail();
-    await flush(10);
+    await settle();
     expect(cloud.printed()).toHaveLength(1);
   });
 
@@ -161,7 +161,7 @@ describe('printing orders', () => {
     t.model.printFormat(false);
     expect(t.s.alerts.last?.message).toBe('确认要打印选中订单么?');
     t.s.alerts.press('确定');
-    await flush(10);
+    await settle();
     expect(t.cloud.printed()).toHaveLength(1);
     expect(t.cloud.printed()[0].form.get('content')).toContain('格挡号:1<BR>');
     expect(cloud.posts).toHaveLength(0);
@@ -172,7 +172,7 @@ describe('printing orders', () => {
     cloud.on('Open_queryPrinterStatus', { data: '离线。' });
     model.printFormat(true);
     s.alerts.press('确定');
-    await flush(10);
+    await settle();
     expect(s.alerts.last?.message).toBe('检测到打印机未在线，是否仍然发送打印请求');
     expect(s.alerts.last?.buttons.map((b) => b.text)).toEqual(['是', '否']);
     s.alerts.press('是');
@@ -185,7 +185,7 @@ describe('printing orders', () => {
     cloud.on('Open_queryPrinterStatus', { data: '离线。' });
     model.printFormat(true);
     s.alerts.press('确定');
-    await flush(10);
+    await settle();
     s.alerts.press('否');
     expect(cloud.printed()).toHaveLength(0);
   });
@@ -199,12 +199,12 @@ describe('printing orders', () => {
     model.printFormat(true);
     s.alerts.press('确定');
     const shown = s.alerts.shown.length;
-    await flush(5);
+    await settle();
     const q = cloud.pending('Open_queryPrinterStatus')[0];
     if (how === 'fail') q.fail();
     else if (typeof how === 'number') q.answer('x', how);
     else q.answer(how);
-    await flush(10);
+    await settle();
     expect(s.alerts.shown).toHaveLength(shown);
     expect(cloud.printed()).toHaveLength(0);
   });
@@ -215,7 +215,7 @@ describe('printing orders', () => {
     model.printSupplement();
     expect(s.alerts.last).toMatchObject({ title: '打印', message: '确认要打印汇总餐品么' });
     s.alerts.press('确定');
-    await flush(10);
+    await settle();
     expect(cloud.printed()).toHaveLength(1);
     expect(cloud.printed()[0].form.get('content')).toBe('汇总<BR>取餐时间:2026-3-5  午餐<BR>餐品:<BR>' + '-'.repeat(32) + '<BR>米饭 × 3<BR>' + '-'.repeat(32) + '<BR>');
   });
@@ -225,7 +225,7 @@ describe('printing orders', () => {
     cloud.on('Open_queryPrinterStatus', { data: '在线' });
     model.printSupplement();
     s.alerts.press('确定');
-    await flush(10);
+    await settle();
     expect(cloud.printed().map((p) => p.sn)).toEqual(['9001', '9002']);
     expect(s.alerts.last?.message).toBe('已向打印机：后厨 发送打印请求');
     cloud.cloudPrint.setUsedPrinter([]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOGIN, fakeServices, flush } from '../test/fakeServices';
+import { LOGIN, fakeServices, settle } from '../test/fakeServices';
 import { fakeCloud } from './fakeCloud';
 import { printerEntryError } from './printerRules';
 import { PrinterModel, STATUS_TIME_LIMIT_MS } from './PrinterModel';
@@ -42,17 +42,17 @@ describe('PrinterModel', () => {
 
   it('lists the Station printers with their status once all have answered, and registers those in use at once', async () => {
     const { s, cloud, model } = setup();
-    await flush();
+    await settle();
     const r = s.backend.last('/station-manager/printer_list/');
     expect(r.path).toBe('/station-manager/printer_list/?station_id=4');
     cloud.on('Open_queryOrderInfoByDate', { data: { waiting: 3 } });
     cloud.on('Open_queryPrinterStatus', { data: '在线' }, '9001');
     r.respond(LIST);
     expect(cloud.cloudPrint.usedPrintersList.map((p) => p.SN)).toEqual(['9001']);
-    await flush(10);
+    await settle();
     expect(model.state.is_loaded).toBe(false);
     cloud.pending('Open_queryPrinterStatus')[0].answer({ ret: 1002, data: null });
-    await flush(10);
+    await settle();
     expect(model.state.is_loaded).toBe(true);
     expect(model.state.prints_list.map((p) => [p.sn, p.online, p.waiting])).toEqual([
       [9001, '在线', 3],
@@ -62,11 +62,11 @@ describe('PrinterModel', () => {
 
   it('lists every printer after the time limit, a silent one with an unknown status', async () => {
     const { s, cloud, model } = setup();
-    await flush();
+    await settle();
     cloud.on('Open_queryPrinterStatus', { data: '在线' }, '9001');
     cloud.on('Open_queryOrderInfoByDate', { data: { waiting: 0 } });
     s.backend.last('/station-manager/printer_list/').respond(LIST);
-    await flush(10);
+    await settle();
     vi.advanceTimersByTime(STATUS_TIME_LIMIT_MS);
     expect(model.state.is_loaded).toBe(true);
     expect(model.state.prints_list.map((p) => [p.name, p.online, p.waiting])).toEqual([
@@ -77,17 +77,17 @@ describe('PrinterModel', () => {
 
   it('shows a Station without printers at once; a failed list keeps the rows', async () => {
     const { s, cloud, model } = setup();
-    await flush();
+    await settle();
     s.backend.last('/station-manager/printer_list/').respond([]);
     expect(model.state).toMatchObject({ is_loaded: true, prints_list: [] });
     statusOk(cloud);
     model.loadList();
-    await flush();
+    await settle();
     s.backend.last('/station-manager/printer_list/').respond(LIST);
-    await flush(10);
+    await settle();
     expect(model.state.prints_list).toHaveLength(2);
     model.loadList();
-    await flush();
+    await settle();
     s.backend.last('/station-manager/printer_list/').fail();
     expect(model.state).toMatchObject({ is_loaded: true });
     expect(model.state.prints_list.map((p) => p.name)).toEqual(['后厨', '前台']);
@@ -96,10 +96,10 @@ describe('PrinterModel', () => {
   it('is read-only in Restaurant scope', async () => {
     const { s, cloud, model } = setup('restaurant');
     statusOk(cloud);
-    await flush();
+    await settle();
     expect(s.backend.last('/station-manager/printer_list/').path).toBe('/station-manager/printer_list/?restaurant_id=4');
     s.backend.last('/station-manager/printer_list/').respond(LIST);
-    await flush(10);
+    await settle();
     model.addPrinter();
     model.editPrinter(model.state.prints_list[0]);
     expect(model.popup.visible).toBe(false);
@@ -109,7 +109,7 @@ describe('PrinterModel', () => {
     const { s, cloud, model } = setup();
     statusOk(cloud);
     s.backend.on('/station-manager/printer_list/', LIST);
-    await flush(40);
+    await settle();
     model.addPrinter();
     expect(model.popup.record).toMatchObject({ title: '添加打印机', sn: '', key: '', name: '', is_used: true });
     model.popup.changeText('sn', '0');
@@ -124,7 +124,7 @@ describe('PrinterModel', () => {
     vi.advanceTimersByTime(5000);
     model.popup.confirm();
     model.popup.confirm();
-    await flush();
+    await settle();
     const adds = s.backend.requests.filter((r) => r.path === '/station-manager/add_printer/');
     expect(adds).toHaveLength(1);
     expect(adds[0].method).toBe('POST');
@@ -133,7 +133,7 @@ describe('PrinterModel', () => {
     adds[0].respond({ success: true });
     expect(model.popup.visible).toBe(false);
     expect(s.alerts.last?.message).toBe('添加打印机信息成功');
-    await flush();
+    await settle();
     expect(s.backend.requests.filter((r) => r.path.startsWith('/station-manager/printer_list/')).length).toBe(lists + 1);
   });
 
@@ -141,7 +141,7 @@ describe('PrinterModel', () => {
     const { s, cloud, model } = setup();
     statusOk(cloud);
     s.backend.on('/station-manager/printer_list/', LIST);
-    await flush(40);
+    await settle();
     model.editPrinter(model.state.prints_list[1]);
     expect(model.popup.record).toMatchObject({ title: '打印机设置', name: '前台', is_used: false, new_printer: false, id: 2 });
     model.popup.changeText('name', ' ');
@@ -151,7 +151,7 @@ describe('PrinterModel', () => {
     model.popup.changeText('name', '收银台');
     model.popup.toggle('is_used');
     model.popup.confirm();
-    await flush();
+    await settle();
     const put = s.backend.last('/station-manager/update_printer/');
     expect(put.method).toBe('PUT');
     expect(put.json).toEqual({ sn: '9002', name: '收银台', is_used: true, station_id: 4, printer_id: 2 });
@@ -164,10 +164,10 @@ describe('PrinterModel', () => {
     const { s, cloud, model } = setup();
     statusOk(cloud);
     s.backend.on('/station-manager/printer_list/', LIST);
-    await flush(40);
+    await settle();
     model.editPrinter(model.state.prints_list[0]);
     model.popup.confirm();
-    await flush();
+    await settle();
     s.backend.last('/station-manager/update_printer/').fail();
     expect(model.popup.visible).toBe(true);
     expect(s.alerts.last?.message).toBe('修改打印机信息失败');
@@ -177,7 +177,7 @@ describe('PrinterModel', () => {
     const { s, cloud, model } = setup();
     statusOk(cloud);
     s.backend.on('/station-manager/printer_list/', LIST);
-    await flush(40);
+    await settle();
     model.editPrinter(model.state.prints_list[0]);
     const button = model.popup.getState().items.find((i) => i.type === 'button');
     if (button?.type !== 'button') throw new Error('no button');
@@ -192,7 +192,7 @@ describe('PrinterModel', () => {
     expect(del.map((p) => p.sn)).toEqual(['9001']);
     const lists = s.backend.requests.length;
     del[0].answer({ ret: 0, data: true });
-    await flush(10);
+    await settle();
     expect(s.backend.requests.length).toBe(lists + 1);
   });
 });

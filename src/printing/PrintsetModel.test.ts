@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOGIN, fakeServices, flush } from '../test/fakeServices';
+import { LOGIN, fakeServices, settle } from '../test/fakeServices';
 import { pressStyle, printTimeError } from './printsetRules';
 import { PrintsetModel, examplesPictureSize } from './PrintsetModel';
 import { defaultPrintSet } from './records';
@@ -43,14 +43,14 @@ function setup() {
 describe('PrintsetModel', () => {
   it('copies every field of the answer, and fills in the defaults when the read fails or is refused', async () => {
     const a = setup();
-    await flush();
+    await settle();
     expect(a.s.backend.last('/restaurant-food/').path).toBe('/restaurant-food/print_set/?restaurant_id=8');
     a.s.backend.last('/restaurant-food/').respond({ order_title_name: '小厨', print_time: 2, is_cut: true });
     expect(a.model.state.print_set).toEqual({ order_title_name: '小厨', print_time: 2, is_cut: true });
 
     for (const answer of [(r: { fail: () => void }) => r.fail(), (r: { respond: (x: unknown) => void }) => r.respond({ detail: '未找到。' })]) {
       const b = setup();
-      await flush();
+      await settle();
       answer(b.s.backend.last('/restaurant-food/') as never);
       expect(b.model.state.print_set).toEqual(defaultPrintSet(8));
       expect(b.model.state.is_loaded).toBe(true);
@@ -59,7 +59,7 @@ describe('PrintsetModel', () => {
 
   it('edits styles, flags and texts as the rows hand them back', async () => {
     const { s, model } = setup();
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/').respond({ ...defaultPrintSet(8), is_barcode: 1 });
     model.pressStyle('order_title_style', '加粗');
     expect(model.state.print_set.order_title_style).toBe(15);
@@ -75,7 +75,7 @@ describe('PrintsetModel', () => {
 
   it('refuses bad copies and keeps the button; a corrected value goes out with the Restaurant set', async () => {
     const { s, model } = setup();
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/').respond({ ...defaultPrintSet(), format_title_name: 'x' });
     model.setText('print_time', '6');
     model.submit();
@@ -85,7 +85,7 @@ describe('PrintsetModel', () => {
     model.submit();
     expect(model.state.is_submit).toBe(true);
     model.submit();
-    await flush();
+    await settle();
     const posts = s.backend.requests.filter((r) => r.path === '/restaurant-food/update_print_set/');
     expect(posts).toHaveLength(1);
     expect(posts[0].method).toBe('POST');
@@ -97,7 +97,7 @@ describe('PrintsetModel', () => {
 
   it('an answer without the fields leaves them empty, so submitting stops at the copies', async () => {
     const { s, model } = setup();
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/').respond({});
     model.submit();
     expect(s.alerts.texts).toEqual(['提示: 打印联数必须大于0']);
@@ -108,10 +108,10 @@ describe('PrintsetModel', () => {
     ['a refusal', (r: { respond: (a: unknown) => void }) => r.respond({ success: false, msg: '无权限' })],
   ])('after %s the save says it failed, stays, and may be sent again', async (_n, answer) => {
     const { s, model } = setup();
-    await flush();
+    await settle();
     s.backend.last('/restaurant-food/').respond(defaultPrintSet(8));
     model.submit();
-    await flush();
+    await settle();
     answer(s.backend.last('/restaurant-food/update_print_set/') as never);
     expect(s.alerts.last?.message).toBe('修改订单打印设置失败');
     expect(model.state.is_submit).toBe(false);

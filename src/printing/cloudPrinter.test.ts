@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { TEST_SETTINGS, flush } from '../test/fakeServices';
+import { TEST_SETTINGS, settle } from '../test/fakeServices';
 import { CloudPrintRegistry, type CloudPrintDeps } from './cloudPrinter';
 import type { Printer } from './records';
 
@@ -91,7 +91,7 @@ describe('CloudPrinter requests', () => {
     let n = 0;
     registry.setPrinter(7).print('x', 1, () => (n += 1));
     sent[0].answer(status, body);
-    await flush(10);
+    await settle();
     expect(n).toBe(calls);
   });
 
@@ -100,7 +100,7 @@ describe('CloudPrinter requests', () => {
     let n = 0;
     registry.setPrinter(7).print('x', 1, () => (n += 1));
     sent[0].fail();
-    await flush(10);
+    await settle();
     expect(n).toBe(0);
     expect(logs).toHaveLength(1);
     const logged = JSON.stringify(logs);
@@ -117,7 +117,7 @@ describe('CloudPrinter requests', () => {
     registry.setPrinter(7).delPrinterSqs((a) => got.push(a));
     expect(sent[0].form.get('apiname')).toBe('Open_delPrinterSqs');
     sent[0].answer(status, body);
-    await flush(10);
+    await settle();
     expect(got).toEqual([expected]);
   });
 });
@@ -131,11 +131,11 @@ describe('getPrinterStatusAndOrder', () => {
     // The order answer comes first: the report waits for both.
     if (order === 'fail') sent[1].fail();
     else sent[1].answer(...order);
-    await flush(10);
+    await settle();
     expect(got).toEqual([]);
     if (status === 'fail') sent[0].fail();
     else sent[0].answer(...status);
-    await flush(10);
+    await settle();
     return got;
   }
 
@@ -167,7 +167,7 @@ describe('cloudPrint registry', () => {
     registry.print('t', 2, () => (n += 1));
     expect(sent.map((s) => s.form.get('sn'))).toEqual(['11', '22']);
     sent.forEach((s) => s.answer(200, json({ ret: 0 })));
-    await flush(10);
+    await settle();
     expect(n).toBe(2);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { AdministrationModel } from './AdministrationModel';
 import { tilesCentred, tilesFor } from './tiles';
 
@@ -7,7 +7,7 @@ async function setup(stored: Record<string, unknown>) {
   const s = fakeServices({ loginState: LOGIN, ...stored });
   s.nav.reset('Router');
   const m = new AdministrationModel(s);
-  await flush(10);
+  await settle();
   return { s, m };
 }
 
@@ -57,7 +57,7 @@ describe('AdministrationModel', () => {
     expect(s.nav.top).toMatchObject({ route: 'Restaurant', params: { title: '编辑餐厅', restaurant: { id: 1, name: 'R' }, take_time_list: [{ id: 1 }] } });
     // The pushed screen's callback reloads the home.
     (s.nav.top!.params.callback as () => void)();
-    await flush(10);
+    await settle();
     expect(s.backend.pending('/restaurant-detail/')).toHaveLength(1);
   });
 
@@ -76,7 +76,7 @@ describe('AdministrationModel', () => {
   it('only the latest header answer changes the band', async () => {
     const { s, m } = await setup({ restaurantState: { id: 1 } });
     m.fetchData();
-    await flush(10);
+    await settle();
     const [first, second] = s.backend.pending('/restaurant-detail/');
     second.respond({ restaurant: { id: 1, name: 'new' } });
     first.respond({ restaurant: { id: 1, name: 'old' } });

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
 import { signinTabs } from './screens';
 
@@ -14,7 +14,7 @@ describe('the header band', () => {
   ])('%s', async (_n, stored, path, answer, shown, absent) => {
     const s = fakeServices({ loginState: LOGIN, ...stored });
     const view = renderScreen(signinTabs.Administration, s);
-    await act(() => flush(10));
+    await act(() => settle());
     act(() => s.backend.last(path).respond(answer));
     const band = view.container.querySelector('.admin-band') as HTMLElement;
     const lines = [...band.querySelectorAll('.admin-band-name, .admin-band-line')].map((e) => e.textContent);
@@ -30,7 +30,7 @@ describe('the tile row', () => {
   it('stands centred while six tiles fit the larger window side, and scrolls once they do not', async () => {
     const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
     const view = renderScreen(signinTabs.Administration, s);
-    await act(() => flush(10));
+    await act(() => settle());
     const row = () => view.container.querySelector('.tile-row') as HTMLElement;
     const resize = (w: number, h: number) =>
       act(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush } from '../test/fakeServices';
+import { fakeServices, settle } from '../test/fakeServices';
 import { LoginModel } from './LoginModel';
 import { validCode, validPhone } from './validation';
 
@@ -68,7 +68,7 @@ describe('LoginModel', () => {
     expect(m.state.verification_used).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(m.state).toMatchObject({ wait_time: 0, verification_used: true });
-    await flush();
+    await settle();
   });
 
   it.each([

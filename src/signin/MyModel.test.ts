@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { MyModel } from './MyModel';
 
 describe('MyModel', () => {
@@ -12,7 +12,7 @@ describe('MyModel', () => {
     const s = fakeServices({ loginState: { ...LOGIN, role } });
     s.nav.reset('Router');
     const m = new MyModel(s);
-    await flush();
+    await settle();
     expect(m.state.scopeText).toBe(text);
     m.pressScope();
     expect(s.nav.top).toMatchObject({ route: 'SelectShop', params: { title: text } });

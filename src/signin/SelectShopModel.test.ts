@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { isEmptyView, SelectShopModel } from './SelectShopModel';
 
 async function setup(stored: Record<string, unknown> = {}) {
   const s = fakeServices({ loginState: LOGIN, ...stored });
   const m = new SelectShopModel(s);
-  await flush();
+  await settle();
   const req = (p: string) => s.backend.pending(p)[0];
   return { s, m, req };
 }
@@ -43,7 +43,7 @@ describe('SelectShopModel', () => {
     const { s, m, req } = await setup();
     req('/station-manager/').respond([{ id: 1, name: 'S' }]);
     m.fetchData();
-    await flush();
+    await settle();
     expect(m.state.station_loaded).toBe(true);
     expect(m.state.station_list).toHaveLength(1);
     s.backend.pending('/station-manager/')[0].respond([{ id: 1 }, { id: 2 }]);

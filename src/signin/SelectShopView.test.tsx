@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
 import { signinScreens } from './screens';
 
 async function open() {
   const s = fakeServices({ loginState: LOGIN });
   renderScreen(signinScreens.SelectShop, s, { title: '选择餐厅' });
-  await act(() => flush(10));
+  await act(() => settle());
   const answer = (path: string, a: unknown) => act(() => s.backend.pending(path)[0].respond(a));
   return { s, answer };
 }

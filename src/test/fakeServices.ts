@@ -73,7 +73,7 @@ export class FakeBackend {
     const r = new FakeRequest(options, withToken);
     this.requests.push(r);
     const rule = [...this.rules].reverse().find((x) => x.match(r));
-    if (rule) queueMicrotask(() => r.respond(rule.answer(r)));
+    if (rule) void counted(Promise.resolve().then(() => r.respond(rule.answer(r))));
   }
 
   /** Requests not answered yet, optionally those whose path starts with `prefix`. */
@@ -176,6 +176,8 @@ export interface FakeServices extends Services {
 /** Services for a model test: a memory store with `stored`, the fake back end, fake alerts and sound. */
 export function fakeServices(stored: Record<string, unknown> = {}): FakeServices {
   const storage = new Storage(memoryKeyValueBackend(stored));
+  const load = storage.load.bind(storage) as (key: string) => Promise<unknown>;
+  storage.load = ((key: string) => counted(load(key))) as Storage['load'];
   const backend = new FakeBackend();
   const alerts = new FakeAlerts();
   const sound = new FakeSound();
@@ -220,9 +222,34 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
   });
 }
 
-/** Lets pending promise callbacks (store reads, queued answers) run. */
-export async function flush(times = 5) {
-  for (let i = 0; i < times; i++) await Promise.resolve();
+/** Store reads and queued answers not finished yet, over every fake made by `fakeServices`. */
+let inFlight = 0;
+
+function counted<T>(p: Promise<T>): Promise<T> {
+  inFlight += 1;
+  const done = () => {
+    inFlight -= 1;
+  };
+  p.then(done, done);
+  return p;
+}
+
+/**
+ * Waits until the fake back end and the store are idle: every store read has been answered and
+ * every answer of an `on` rule has been delivered, with the callbacks they started run to their end.
+ */
+/**
+ * Turns without anything in flight before the fakes count as idle: a real `Response` body read
+ * (the cloud printer's fake client answers with one) takes a few turns of its own.
+ */
+const IDLE_TURNS = 20;
+
+export async function settle(): Promise<void> {
+  let idle = 0;
+  for (let turn = 0; turn < 10_000 && idle < IDLE_TURNS; turn++) {
+    await Promise.resolve();
+    idle = inFlight === 0 ? idle + 1 : 0;
+  }
 }
 
 export const LOGIN = { token: 't0k3n', user: { id: 1, user_profile: { role: 'USER' } }, role: 'USER' };
