@@ -85,11 +85,13 @@ describe('EditCommodityModel', () => {
     const post = s.backend.last('/restaurant-food/update_food/');
     expect(post.json).toMatchObject({ id: 9, introduce: '', price: 12, standard_level: EXISTING.standard_level });
     post.respond({ detail: '您没有执行该操作的权限。' });
+    await settle();
     expect(s.alerts.texts).toEqual(['提示: 修改餐品失败']);
     expect(m.state.is_submit).toBe(false);
     m.submit();
     await settle();
     s.backend.last('/restaurant-food/update_food/').fail();
+    await settle();
     expect(s.alerts.texts[1]).toBe('提示: 修改餐品失败');
     expect(callback).not.toHaveBeenCalled();
     expect(s.nav.top?.route).toBe('EditCommodity');
@@ -117,6 +119,7 @@ describe('EditCommodityModel', () => {
     expect([picture.name, picture.type, await picture.text()]).toEqual(['image.png', 'multipart/form-data', 'png-bytes']);
     expect([form.get('food_id'), form.get('restaurant_id')]).toEqual(['40', '1']);
     up.fail();
+    await settle();
     expect(s.alerts.texts).toEqual(['提示: 添加新餐品成功，但图片添加新似乎存在一些问题']);
     expect(m.state).toMatchObject({ is_submit: false, update_image: true });
     expect(callback).not.toHaveBeenCalled();
@@ -130,6 +133,7 @@ describe('EditCommodityModel', () => {
     await settle();
     expect(s.backend.last('/restaurant-food/update_photo/').options.body).toBeInstanceOf(FormData);
     s.backend.last('/restaurant-food/update_photo/').respond({ success: true });
+    await settle();
     expect(s.alerts.texts[1]).toBe('提示: 修改餐品成功');
     expect(callback).toHaveBeenCalledTimes(1);
   });
@@ -144,6 +148,7 @@ describe('EditCommodityModel', () => {
     s.backend.last('/restaurant-food/').respond({ success: true, food_id: '41' });
     await settle();
     s.backend.last('/restaurant-food/update_photo/').fail();
+    await settle();
     m.submit();
     await settle();
     expect([s.backend.last('/restaurant-food/').path, s.backend.last('/restaurant-food/').json]).toMatchObject(['/restaurant-food/update_food/', { id: 41 }]);

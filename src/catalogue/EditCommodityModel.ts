@@ -1,4 +1,4 @@
-import { isRefusal } from '../core/http';
+import { Submit, SubmitFailure } from '../core/flows/submit';
 import { Model } from '../core/model';
 import type { PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
@@ -33,6 +33,7 @@ export class EditCommodityModel extends Model<EditCommodityState> {
   readonly standardPopup: StandardPopup;
   readonly foodList: FoodListPopup;
   private picture: Blob | null = null;
+  private readonly saving: Submit;
 
   constructor(
     private s: Deps,
@@ -57,6 +58,10 @@ export class EditCommodityModel extends Model<EditCommodityState> {
       this.live(() => s.platform.alerts.alert('提示', PICKER_UNAVAILABLE)),
       this.live((name: string) => this.standardPopup.changeInputText(name)),
     );
+    this.saving = new Submit(s, {
+      busy: (on) => this.setState({ is_submit: on }),
+      isDisposed: () => this.disposed,
+    });
     this.onDispose(this.standardPopup.form.subscribe(() => this.emit()));
     this.onDispose(this.foodList.subscribe(() => this.emit()));
     loadLoginState(
@@ -120,7 +125,7 @@ export class EditCommodityModel extends Model<EditCommodityState> {
 
   /** "提交": validate, save, then upload a newly picked picture. */
   submit() {
-    if (this.state.is_submit) return;
+    if (this.saving.busy) return;
     const food = this.state.data;
     const word = actionWord(food);
     const isNew = isNewFood(food);
@@ -130,55 +135,30 @@ export class EditCommodityModel extends Model<EditCommodityState> {
       this.alerts.alert('提示', error);
       return;
     }
-    this.setState({ is_submit: true });
-    const failed = () => {
-      this.alerts.alert('提示', saveFailed(word));
-      this.setState({ is_submit: false });
-    };
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url: isNew ? this.s.api`/restaurant-food/` : this.s.api`/restaurant-food/update_food/`,
-        method: 'POST',
-        body: JSON.stringify(body),
-        success: (answer) => {
-          // A refusal is a failed save, never "…成功".
-          if (isRefusal(answer)) {
-            failed();
-            return;
-          }
-          const given = answer && typeof answer === 'object' ? (answer as { food_id?: unknown }).food_id : undefined;
-          const foodId = given !== undefined && given !== null ? given : isNew ? undefined : food.id;
-          // Once created, the editor holds the new record, so a retry updates it instead of creating another.
-          const newId = typeof foodId === 'number' ? foodId : typeof foodId === 'string' && /^\d+$/.test(foodId) ? Number(foodId) : undefined;
-          if (isNew && newId !== undefined) this.setState((st) => ({ data: { ...st.data, id: newId, new_food: false } }));
-          if (this.state.update_image) this.updateImage(foodId, word);
-          else this.finish(word);
-        },
-        fail: failed,
-      }),
-    );
+    this.saving.run(async (send) => {
+      const answer = await send({ url: isNew ? this.s.api`/restaurant-food/` : this.s.api`/restaurant-food/update_food/`, method: 'POST', body: JSON.stringify(body) }, saveFailed(word));
+      const given = answer && typeof answer === 'object' ? (answer as { food_id?: unknown }).food_id : undefined;
+      const newId = typeof given === 'number' ? given : typeof given === 'string' && /^\d+$/.test(given) ? Number(given) : undefined;
+      // Once created, the editor holds the new record, so a retry updates it instead of creating another.
+      if (isNew && newId !== undefined) this.setState((st) => ({ data: { ...st.data, id: newId, new_food: false } }));
+      if (this.state.update_image) {
+        const foodId = isNew ? newId : (newId ?? food.id);
+        // A created dish whose id cannot be read cannot get its picture: what was stored is unknown.
+        if (foodId === undefined) throw new SubmitFailure(uploadFailed(word), true);
+        await send({ url: this.s.api`/restaurant-food/update_photo/`, method: 'PUT', body: this.pictureForm(foodId), type: 'multipart/form-data' }, uploadFailed(word));
+        this.setState({ update_image: false });
+      }
+      this.finish(word);
+    });
   }
 
   /** The picture upload: a multipart form with the picture as "image.png", the food and the Restaurant. */
-  private updateImage(foodId: unknown, word: string) {
+  private pictureForm(foodId: unknown): FormData {
     const form = new FormData();
     form.append('picture', new Blob([this.picture ?? new Blob()], { type: 'multipart/form-data' }), 'image.png');
     form.append('food_id', foodId === undefined || foodId === null ? '' : String(foodId));
     form.append('restaurant_id', String(this.state.restaurant_id ?? ''));
-    const failed = () => {
-      this.alerts.alert('提示', uploadFailed(word));
-      this.setState({ is_submit: false });
-    };
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url: this.s.api`/restaurant-food/update_photo/`,
-        method: 'PUT',
-        body: form,
-        type: 'multipart/form-data',
-        success: (answer) => (isRefusal(answer) ? failed() : this.finish(word)),
-        fail: failed,
-      }),
-    );
+    return form;
   }
 
   private finish(word: string) {
@@ -189,7 +169,7 @@ export class EditCommodityModel extends Model<EditCommodityState> {
 
   /** "删除餐品": ask, delete, then reload the catalogue and close whatever the answer. */
   supplementDeleteCate() {
-    if (this.state.is_submit || this.isNew) return;
+    if (this.saving.busy || this.isNew) return;
     this.alerts.alert('提示', '您是否要删除此餐品？', [{ text: '确定', onPress: this.live(() => this.deleteCate()) }, { text: '取消' }]);
   }
 

@@ -90,6 +90,7 @@ describe('OrderDetailModel', () => {
     expect(r.method).toBe('POST');
     expect(r.json).toEqual({ refund_fee: 15, reason: '少送' });
     r.respond({ success: true });
+    await settle();
     expect(s.alerts.last?.message).toBe('您的退款请求已提交微信平台受理');
     expect(reload).toHaveBeenCalledTimes(1);
     expect(m.popup.visible).toBe(false);
@@ -118,6 +119,7 @@ describe('OrderDetailModel', () => {
     expect(r.json).toEqual({ refund_fee: 2, reason: null });
     if (answer === null) r.fail();
     else r.respond(answer);
+    await settle();
     expect(s.alerts.last?.message).toBe(text);
     expect(m.state.is_refund).toBe(false);
     expect(m.popup.visible).toBe(open);

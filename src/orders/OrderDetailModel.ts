@@ -1,3 +1,4 @@
+import { Submit } from '../core/flows/submit';
 import { Model } from '../core/model';
 import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
@@ -65,12 +66,20 @@ function detailRows(order: TransferOrder): DetailRowText[] {
 /** One paid order in full, and its refund. */
 export class OrderDetailModel extends Model<OrderDetailState> {
   readonly popup = new PopupForm((record) => this.confirmRefund(record));
+  private readonly refunding: Submit;
 
   constructor(
     private s: OrderDetailServices,
     private params: OrderDetailParams,
   ) {
     super({ order: params.data, rows: detailRows(params.data), is_refund: false });
+    this.refunding = new Submit(s, {
+      busy: (on) => this.setState({ is_refund: on }),
+      isDisposed: () => this.disposed,
+      failed: (f) => {
+        if (f.outcomeUnknown) this.popup.close();
+      },
+    });
     this.onDispose(this.popup.subscribe(() => this.emit()));
   }
 
@@ -88,7 +97,7 @@ export class OrderDetailModel extends Model<OrderDetailState> {
 
   /** "确定" of the popup: validation, a confirmation, then the request. */
   confirmRefund(record: PopupRecord): void {
-    if (this.state.is_refund) return;
+    if (this.refunding.busy) return;
     const alerts = this.s.platform.alerts;
     const amount = typeof record.refund_fee === 'string' ? record.refund_fee : '';
     const reason = typeof record.reason === 'string' ? record.reason : '';
@@ -102,34 +111,24 @@ export class OrderDetailModel extends Model<OrderDetailState> {
 
   private sendRefund(amount: string, reason: string) {
     // A second confirmation alert may still be open from a quick double press.
-    if (this.state.is_refund) return;
-    this.setState({ is_refund: true });
-    const alerts = this.s.platform.alerts;
-    this.s.fetchWithToken(
-      this.guard({
-        url: this.s.api`/transfer/${this.state.order.id}/refund_order/`,
-        method: 'POST',
-        body: JSON.stringify({ refund_fee: Number(amount.trim()), reason: reason === '' ? null : reason }),
-        success: (answer: unknown) => {
-          const a = (answer ?? {}) as { success?: unknown; msg?: unknown; detail?: unknown };
-          if (a.success === true) {
-            alerts.alert('提示', '您的退款请求已提交微信平台受理');
-            this.params.loadOrderHistoryState?.();
-            this.popup.close();
-            this.s.nav.back();
-            return;
-          }
-          // Anything but a plain success is a refusal: never reported as accepted.
-          this.setState({ is_refund: false });
-          const text = typeof a.msg === 'string' && a.msg !== '' ? a.msg : typeof a.detail === 'string' && a.detail !== '' ? a.detail : '退款请求失败';
-          alerts.alert('提示', text);
-        },
-        fail: () => {
-          this.setState({ is_refund: false });
-          alerts.alert('提示', '退款请求失败');
-          this.popup.close();
-        },
-      }),
-    );
+    if (this.refunding.busy) return;
+    this.refunding.run(async (send) => {
+      await send(
+        { url: this.s.api`/transfer/${this.state.order.id}/refund_order/`, method: 'POST', body: JSON.stringify({ refund_fee: Number(amount.trim()), reason: reason === '' ? null : reason }) },
+        refusalText,
+        // Only a plain success is an accepted refund: anything else is never reported as accepted.
+        (a) => ((a as { success?: unknown }).success === true ? a : undefined),
+      );
+      this.s.platform.alerts.alert('提示', '您的退款请求已提交微信平台受理');
+      this.params.loadOrderHistoryState?.();
+      this.popup.close();
+      this.s.nav.back();
+    });
   }
+}
+
+/** The platform's own words for a refused refund, or the app's. */
+function refusalText(answer: unknown): string {
+  const a = (answer ?? {}) as { msg?: unknown; detail?: unknown };
+  return typeof a.msg === 'string' && a.msg !== '' ? a.msg : typeof a.detail === 'string' && a.detail !== '' ? a.detail : '退款请求失败';
 }

@@ -136,6 +136,26 @@ describe('OrderdayModel', () => {
     expect(m.state.time_select_name).toBe('晚餐');
   });
 
+  it('an automatic refresh overtaken by "刷新订单" for the same slot still raises its alert', async () => {
+    const { s, m } = await setup();
+    await answer(s, [row(1)]);
+    vi.advanceTimersByTime(29_000);
+    await settle();
+    const automatic = s.backend.last(ORDERS);
+    m.refreshNow();
+    await settle();
+    const manual = s.backend.last(ORDERS);
+    expect(manual).not.toBe(automatic);
+    manual.respond([row(1), row(2)]);
+    await settle();
+    expect(s.alerts.shown).toHaveLength(0);
+    automatic.respond([row(1), row(2)]);
+    await settle();
+    expect(m.state.box_list.map((g) => g.order)).toEqual([1, 2]);
+    expect(s.alerts.texts).toEqual(['提示: 当前时段有新订单！']);
+    expect(s.sound.plays).toBe(1);
+  });
+
   it('keeps ticks by position over refreshes and clears them on a reload', async () => {
     const { s, m } = await setup();
     await answer(s, [row(1), row(2)]);

@@ -1,3 +1,4 @@
+import { Latest } from '../core/flows/latest';
 import { isRefusal } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
@@ -69,9 +70,9 @@ export class OrderdayModel extends Model<OrderdayState> {
   private readonly player: SoundPlayer;
   private readonly printing: OrderdayPrinting;
   private cancelTick: () => void = () => undefined;
-  /** Only the answer to the latest order request may replace the lists. */
-  private orderSeq = 0;
-  private loadSeq = 0;
+  /** Answers for a slot or day no longer chosen change nothing; the rest count as they arrive. */
+  private readonly orders = new Latest();
+  private readonly loads = new Latest();
 
   constructor(
     private s: OrderdayServices,
@@ -148,8 +149,8 @@ export class OrderdayModel extends Model<OrderdayState> {
   }
 
   private begin(restaurantId: number | string) {
-    const seq = ++this.loadSeq;
-    this.orderSeq += 1; // answers for the previous load no longer count
+    const current = this.loads.choose(restaurantId);
+    this.orders.clear(); // answers for the previous load no longer count
     this.setState({
       restaurant_id: restaurantId,
       box_list: [],
@@ -166,7 +167,7 @@ export class OrderdayModel extends Model<OrderdayState> {
       this.guard({
         url: this.s.api`/restaurant-detail/take_time_list/?restaurant_id=${restaurantId}`,
         success: (answer: unknown) => {
-          if (seq !== this.loadSeq) return;
+          if (!current()) return;
           const list = (answer as { time_list?: unknown } | null)?.time_list;
           if (!Array.isArray(list)) {
             this.s.log('current orders: no slot list in the answer');
@@ -191,14 +192,14 @@ export class OrderdayModel extends Model<OrderdayState> {
     const id = this.state.restaurant_id;
     if (id === undefined || !takeTime) return;
     const url = this.s.api`/restaurants-order/${id}/?take_time=${takeTime}&take_date=${orderDate(this.state.date_select_id, this.s.now())}`;
-    const seq = ++this.orderSeq;
+    const current = this.orders.choose({ restaurant: id, takeTime, day: this.state.date_select_id });
     const before = this.state.box_list.length;
     this.setState({ is_load: false, box_list: [], cards: [], format_list: [] });
     this.s.fetchWithToken(
       this.guard({
         url,
         success: (answer: unknown) => {
-          if (seq !== this.orderSeq) return;
+          if (!current()) return;
           if (!Array.isArray(answer)) {
             this.s.log('current orders: the answer is no order list');
             return;

@@ -131,6 +131,7 @@ describe('PrinterModel', () => {
     expect(adds[0].json).toEqual({ sn: '918500009', name: '备用', is_used: true, station_id: 4, key: 'secret' });
     const lists = s.backend.requests.filter((r) => r.path.startsWith('/station-manager/printer_list/')).length;
     adds[0].respond({ success: true });
+    await settle();
     expect(model.popup.visible).toBe(false);
     expect(s.alerts.last?.message).toBe('添加打印机信息成功');
     await settle();
@@ -156,6 +157,7 @@ describe('PrinterModel', () => {
     expect(put.method).toBe('PUT');
     expect(put.json).toEqual({ sn: '9002', name: '收银台', is_used: true, station_id: 4, printer_id: 2 });
     put.respond({ success: false });
+    await settle();
     expect(model.popup.visible).toBe(false);
     expect(s.alerts.last?.message).toBe('修改打印机信息失败');
   });
@@ -169,8 +171,31 @@ describe('PrinterModel', () => {
     model.popup.confirm();
     await settle();
     s.backend.last('/station-manager/update_printer/').fail();
+    await settle();
     expect(model.popup.visible).toBe(true);
     expect(s.alerts.last?.message).toBe('修改打印机信息失败');
+  });
+
+  it('a slow add holds the guard past 5 seconds, so a second press sends nothing until the answer', async () => {
+    const { s, cloud, model } = setup();
+    statusOk(cloud);
+    s.backend.on('/station-manager/printer_list/', LIST);
+    await settle();
+    model.addPrinter();
+    model.popup.changeText('sn', '918500009');
+    model.popup.changeText('key', 'secret');
+    model.popup.changeText('name', '备用');
+    model.popup.confirm();
+    await settle();
+    vi.advanceTimersByTime(20_000);
+    model.popup.confirm();
+    await settle();
+    const adds = () => s.backend.requests.filter((r) => r.path === '/station-manager/add_printer/');
+    expect(adds()).toHaveLength(1);
+    expect(model.state.is_submit).toBe(true);
+    adds()[0].respond({ success: true });
+    await settle();
+    expect(model.state.is_submit).toBe(false);
   });
 
   it('empties a printer queue after its confirmation, then loads the list again', async () => {

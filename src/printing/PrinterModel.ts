@@ -1,3 +1,5 @@
+import { Submit, SubmitFailure } from '../core/flows/submit';
+import { SubmitGuard } from '../core/flows/submitGuard';
 import { Model } from '../core/model';
 import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
@@ -36,9 +38,21 @@ export const UNKNOWN_STATUS = '未知';
 export class PrinterModel extends Model<PrinterState> {
   readonly popup = new PopupForm((record) => this.save(record));
   private loadSeq = 0;
+  private readonly guardTime = new SubmitGuard(this.timers, SUBMIT_GUARD_MS, (busy) => this.setState({ is_submit: busy }));
+  private readonly saving: Submit;
 
   constructor(private s: Deps) {
     super({ scope: null, scope_id: null, is_loaded: false, prints_list: [], is_submit: false });
+    this.saving = new Submit(s, {
+      busy: this.guardTime.request,
+      isDisposed: () => this.disposed,
+      failed: (f) => {
+        // A refusal still closes the popup; without an answer it stays, and the list is read
+        // again either way, so the operator sees whether the printer was stored before a retry.
+        this.loadList();
+        if (!f.outcomeUnknown) this.popup.close();
+      },
+    });
     loadLoginState(
       s.storage,
       this.live((scope) => {
@@ -156,12 +170,9 @@ export class PrinterModel extends Model<PrinterState> {
     ]);
   }
 
-  /** The popup's "确定": at most once in 5 seconds, whatever came of the last press. */
+  /** The popup's "确定": at most once in 5 seconds whatever came of the last press, and never while its save is out. */
   save(record: PopupRecord): void {
-    if (this.state.is_submit) return;
-    this.setState({ is_submit: true });
-    this.timers.timeout(() => this.setState({ is_submit: false }), SUBMIT_GUARD_MS);
-
+    if (!this.guardTime.enter()) return;
     const isNew = record.new_printer === true;
     const error = printerEntryError({ new_printer: isNew, sn: record.sn, key: record.key, name: record.name });
     if (error) {
@@ -169,21 +180,16 @@ export class PrinterModel extends Model<PrinterState> {
       return;
     }
     const verb = isNew ? '添加' : '修改';
+    const failed = verb + '打印机信息失败';
     const common = { sn: isNew ? String(record.sn).trim() : record.sn, name: String(record.name), is_used: record.is_used === true, station_id: this.state.scope_id };
     const body = isNew ? { ...common, key: String(record.key) } : { ...common, printer_id: record.id };
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url: isNew ? printingApi.addPrinter(this.s.api) : printingApi.updatePrinter(this.s.api),
-        method: isNew ? 'POST' : 'PUT',
-        body: JSON.stringify(body),
-        success: (answer) => {
-          const ok = !!answer && typeof answer === 'object' && (answer as { success?: unknown }).success === true;
-          this.loadList();
-          this.popup.close();
-          this.alerts.alert('提示', verb + '打印机信息' + (ok ? '成功' : '失败'));
-        },
-        fail: () => this.alerts.alert('提示', verb + '打印机信息失败'),
-      }),
-    );
+    this.saving.run(async (send) => {
+      const answer = await send({ url: isNew ? printingApi.addPrinter(this.s.api) : printingApi.updatePrinter(this.s.api), method: isNew ? 'POST' : 'PUT', body: JSON.stringify(body) }, failed);
+      // Only `success` true is a stored printer; any other answer is the platform's no.
+      if ((answer as { success?: unknown }).success !== true) throw new SubmitFailure(failed, false);
+      this.loadList();
+      this.popup.close();
+      this.alerts.alert('提示', verb + '打印机信息成功');
+    });
   }
 }

@@ -91,6 +91,7 @@ describe('PrintsetModel', () => {
     expect(posts[0].method).toBe('POST');
     expect(posts[0].json).toEqual({ ...defaultPrintSet(), format_title_name: 'x', print_time: '3', restaurant: 8 });
     posts[0].respond({ success: true });
+    await settle();
     expect(s.alerts.last?.message).toBe('修改订单打印设置成功');
     expect(s.nav.top?.route).toBe('Router');
   });
@@ -106,6 +107,7 @@ describe('PrintsetModel', () => {
   it.each([
     ['no answer', (r: { fail: () => void }) => r.fail()],
     ['a refusal', (r: { respond: (a: unknown) => void }) => r.respond({ success: false, msg: '无权限' })],
+    ['JSON null', (r: { respond: (a: unknown) => void }) => r.respond(null)],
   ])('after %s the save says it failed, stays, and may be sent again', async (_n, answer) => {
     const { s, model } = setup();
     await settle();
@@ -113,6 +115,7 @@ describe('PrintsetModel', () => {
     model.submit();
     await settle();
     answer(s.backend.last('/restaurant-food/update_print_set/') as never);
+    await settle();
     expect(s.alerts.last?.message).toBe('修改订单打印设置失败');
     expect(model.state.is_submit).toBe(false);
     expect(s.nav.top?.route).toBe('Printset');

@@ -1,4 +1,4 @@
-import { isRefusal } from '../core/http';
+import { Submit } from '../core/flows/submit';
 import { Model } from '../core/model';
 import { PopupForm } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
@@ -27,8 +27,14 @@ export class PrintsetModel extends Model<PrintsetState> {
   /** The style examples popup. */
   readonly examples = new PopupForm(() => undefined);
 
+  private readonly saving: Submit;
+
   constructor(private s: Deps) {
     super({ print_set: {}, is_submit: false, restaurant_id: null, is_loaded: false });
+    this.saving = new Submit(s, {
+      busy: (on) => this.setState({ is_submit: on }),
+      isDisposed: () => this.disposed,
+    });
     this.load();
   }
 
@@ -87,34 +93,17 @@ export class PrintsetModel extends Model<PrintsetState> {
   }
 
   submit(): void {
-    if (this.state.is_submit) return;
+    if (this.saving.busy) return;
     const record: PrintSet = { ...this.state.print_set, restaurant: this.state.restaurant_id ?? undefined };
     const error = printTimeError(record.print_time);
     if (error) {
       this.s.platform.alerts.alert('提示', error);
       return;
     }
-    this.setState({ is_submit: true });
-    const failed = () => {
-      this.s.platform.alerts.alert('提示', '修改订单打印设置失败');
-      this.setState({ is_submit: false });
-    };
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url: printingApi.updatePrintSet(this.s.api),
-        method: 'POST',
-        body: JSON.stringify(record),
-        success: (answer) => {
-          // A refusal is never reported as a saved setting.
-          if (isRefusal(answer)) {
-            failed();
-            return;
-          }
-          this.s.platform.alerts.alert('提示', '修改订单打印设置成功');
-          this.s.nav.back();
-        },
-        fail: failed,
-      }),
-    );
+    this.saving.run(async (send) => {
+      await send({ url: printingApi.updatePrintSet(this.s.api), method: 'POST', body: JSON.stringify(record) }, '修改订单打印设置失败');
+      this.s.platform.alerts.alert('提示', '修改订单打印设置成功');
+      this.s.nav.back();
+    });
   }
 }

@@ -5,7 +5,7 @@ import { Submit, type SubmitFailure } from './submit';
 function setup() {
   const s = fakeServices({ loginState: LOGIN });
   const host = { busyLog: [] as boolean[], disposed: false, failures: [] as SubmitFailure[] };
-  const submit = new Submit(s, { busy: (b) => host.busyLog.push(b), get disposed() { return host.disposed; }, failed: (f) => host.failures.push(f) });
+  const submit = new Submit(s, { busy: (b) => host.busyLog.push(b), isDisposed: () => host.disposed, failed: (f) => host.failures.push(f) });
   const done: unknown[] = [];
   const save = () =>
     submit.run(async (send) => {

@@ -30,7 +30,10 @@ export class SubmitFailure extends Error {
   }
 }
 
-export type SubmitSend = <T = unknown>(request: WriteRequest, failureText: string, read?: AnswerReader<T>) => Promise<T>;
+/** The failure text of a write: fixed, or taken from the platform's refusal (`undefined` when there was none). */
+export type FailureText = string | ((refusal: unknown) => string);
+
+export type SubmitSend = <T = unknown>(request: WriteRequest, failureText: FailureText, read?: AnswerReader<T>) => Promise<T>;
 
 export interface SubmitDeps {
   fetchWithToken: FetchWithToken;
@@ -41,8 +44,8 @@ export interface SubmitDeps {
 export interface SubmitHost {
   /** Sets the screen's `is_submit`, which turns the button into "正在提交中...". */
   busy(on: boolean): void;
-  /** The screen's model: once disposed, nothing of a save reaches the screen any more. */
-  readonly disposed: boolean;
+  /** Whether the screen has closed: after that nothing of a save reaches it any more. */
+  isDisposed(): boolean;
   /** Called after the failure text has been shown (a reread after an unknown outcome, say). */
   failed?(failure: SubmitFailure): void;
 }
@@ -79,11 +82,11 @@ export class Submit {
     this.host.busy(true);
     const end = () => {
       this.running = false;
-      if (!this.host.disposed) this.host.busy(false);
+      if (!this.host.isDisposed()) this.host.busy(false);
     };
     job(this.send).then(end, (e: unknown) => {
       end();
-      if (this.host.disposed) return;
+      if (this.host.isDisposed()) return;
       const failure = e instanceof SubmitFailure ? e : new SubmitFailure(String((e as Error)?.message ?? e), false);
       if (!(e instanceof SubmitFailure)) this.deps.log('save failed', e);
       this.deps.platform.alerts.alert('提示', failure.text);
@@ -92,15 +95,16 @@ export class Submit {
     return true;
   }
 
-  private readonly send: SubmitSend = <T,>(request: WriteRequest, failureText: string, read?: AnswerReader<T>) =>
+  private readonly send: SubmitSend = <T,>(request: WriteRequest, failure: FailureText, read?: AnswerReader<T>) =>
     new Promise<T>((resolve, reject) => {
+      const failureText = (refusal?: unknown) => (typeof failure === 'string' ? failure : failure(refusal));
       const id = attemptId(request);
       const key = this.pending.get(id) ?? newIdempotencyKey();
       // Until an answer says what happened, a repeat of this write is the same attempt.
       this.pending.set(id, key);
       const unknown = (why: unknown) => {
         this.deps.log('save: outcome unknown', request.method, why instanceof Error ? why.message : String(why));
-        reject(new SubmitFailure(failureText, true));
+        reject(new SubmitFailure(failureText(), true));
       };
       const options: RequestOptions<unknown> = {
         ...request,
@@ -109,7 +113,7 @@ export class Submit {
           if (isRefusal(answer)) {
             // The platform answered and did nothing: a new press is a new attempt.
             this.pending.delete(id);
-            reject(new SubmitFailure(failureText, false));
+            reject(new SubmitFailure(failureText(answer), false));
             return;
           }
           if (answer === null || answer === undefined) {
