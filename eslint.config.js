@@ -5,6 +5,17 @@ import globals from 'globals';
 
 const subsystems = ['signin', 'printing', 'orders', 'catalogue', 'statistics', 'cabinets', 'sites'];
 const noApp = ['**/app', '**/app/**'];
+
+/** Which other subsystems each subsystem may import from (besides core). */
+export const MAY_USE = {
+  signin: [],
+  printing: ['orders'],
+  orders: [],
+  catalogue: [],
+  statistics: [],
+  cabinets: ['catalogue'],
+  sites: ['catalogue', 'printing'],
+};
 const noSubsystems = subsystems.flatMap((s) => [`**/${s}`, `**/${s}/**`]);
 
 export default tseslint.config(
@@ -26,23 +37,35 @@ export default tseslint.config(
   {
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: [...noApp, ...noSubsystems], message: 'core never imports a subsystem or the app' }] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: [...noApp, ...noSubsystems], message: 'core never imports a subsystem or the app' }] }],
     },
   },
   // Platform ports import no screen and no widget.
   {
     files: ['src/core/platform/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: [...noApp, ...noSubsystems, '**/widgets', '**/widgets/**', '**/shell/**'], message: 'platform ports import no screen' }] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: [...noApp, ...noSubsystems, '**/widgets', '**/widgets/**', '**/shell/**'], message: 'platform ports import no screen' }] }],
     },
   },
-  // Subsystems may use core and each other, never the composition root.
-  {
-    files: subsystems.map((s) => `src/${s}/**/*.{ts,tsx}`),
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: noApp, message: 'subsystems never import the composition root' }] }],
-    },
-  },
+  // Subsystems use core, never the composition root, and of each other only what this table allows
+  // (type-only imports aside). The composition root joins the rest.
+  ...subsystems.map((s) => {
+    const forbidden = subsystems.filter((o) => o !== s && !MAY_USE[s].includes(o));
+    return {
+      files: [`src/${s}/**/*.{ts,tsx}`],
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              { group: noApp, message: 'subsystems never import the composition root' },
+              ...(forbidden.length ? [{ group: forbidden.flatMap((o) => [`**/${o}`, `**/${o}/**`]), allowTypeImports: true, message: `${s} may use only ${['core', ...MAY_USE[s]].join(', ')}; the composition root joins the rest` }] : []),
+            ],
+          },
+        ],
+      },
+    };
+  }),
   // Models know nothing of React.
   {
     files: ['src/**/*Model.ts', 'src/**/*.model.ts'],

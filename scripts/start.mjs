@@ -26,11 +26,15 @@ console.log('\n> starting the platform simulator');
 const child = spawn(npx, ['tsx', 'sim/main.ts'], { stdio: ['inherit', 'pipe', 'inherit'], env });
 
 let told = false;
+let output = '';
 child.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  const m = !told && /listening on (\S+)/.exec(String(chunk));
+  if (told) return;
+  output += String(chunk);
+  const m = /listening on (\S+)/.exec(output);
   if (!m) return;
   told = true;
+  const network = [...output.matchAll(/on the network \((.+?)\): (\S+)/g)].map((x) => `  ${x[2]}  (${x[1]})`);
   const code = process.env.SIM_CODE
     ? `The SMS code is fixed to ${process.env.SIM_CODE} (SIM_CODE).`
     : 'The SMS code is printed in this log ("[sim] SMS code for ..."); set SIM_CODE=123456 to fix it.';
@@ -38,6 +42,7 @@ child.stdout.on('data', (chunk) => {
     [
       '',
       `Open ${m[1]}/ in a browser (a landscape window of 1280 x 800 fits best).`,
+      ...(network.length ? ['From a tablet on the same network, open one of:', ...network] : []),
       'Sign in with one of the demo numbers, press "获取验证码" and enter the code:',
       '  13800000001  administrator: the Location, its Stations and every Restaurant',
       '  13800000002  station operator: Station 1 and its Restaurants',

@@ -1,5 +1,16 @@
+import { networkInterfaces } from 'node:os';
 import { startSim } from './server';
 
 const port = Number(process.env.PORT ?? 8080);
-const sim = await startSim({ port, host: process.env.HOST ?? '0.0.0.0', fixedCode: process.env.SIM_CODE, demo: process.env.SIM_DEMO !== '0' });
+const host = process.env.HOST ?? '0.0.0.0';
+const sim = await startSim({ port, host, fixedCode: process.env.SIM_CODE, demo: process.env.SIM_DEMO !== '0' });
+if (host === '0.0.0.0') {
+  // A tablet on the same network opens the app at one of these.
+  const actualPort = new URL(sim.url).port;
+  for (const [name, addresses] of Object.entries(networkInterfaces())) {
+    for (const a of addresses ?? []) {
+      if (a.family === 'IPv4' && !a.internal) console.log(`[sim] on the network (${name}): http://${a.address}:${actualPort}`);
+    }
+  }
+}
 console.log(`[sim] platform simulator listening on ${sim.url}`);

@@ -32,6 +32,9 @@ export interface Sim {
   close(): Promise<void>;
 }
 
+/** A host name or address with an optional port, as a Host header carries it. */
+const HOST = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+
 export const DEFAULT_PRINTER_USER = 'printing@canteen.example';
 export const DEFAULT_PRINTER_KEY = 'SimAccountKey016';
 
@@ -91,13 +94,18 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   const port = opts.port ?? 0;
   const host = opts.host ?? '127.0.0.1';
   let url = '';
-  app.get('/config.json', async () => ({
-    basePath: url + '/api',
-    mediaBasePath: url + '/media',
-    printerEndpoint: url,
-    printerUser: printerAccount.user,
-    printerKey: printerAccount.key,
-  }));
+  // The addresses are those the app was opened at, so a tablet that reaches the simulator by the
+  // computer's network address talks to it by that same address.
+  app.get('/config.json', async (req) => {
+    const origin = HOST.test(req.host) ? `${req.protocol}://${req.host}` : url;
+    return {
+      basePath: origin + '/api',
+      mediaBasePath: origin + '/media',
+      printerEndpoint: origin,
+      printerUser: printerAccount.user,
+      printerKey: printerAccount.key,
+    };
+  });
 
   const scenario = (name: string) => {
     for (const m of modules) {

@@ -149,3 +149,19 @@ describe('release information', () => {
     expect((await pkg.arrayBuffer()).byteLength).toBeGreaterThan(0);
   });
 });
+
+describe('config.json', () => {
+  it.each([
+    ['the host the app was opened at', 'tablet.lan:8080', 'http://tablet.lan:8080'],
+    ['an address of the machine', '127.0.0.2:9000', 'http://127.0.0.2:9000'],
+    ['an IPv6 address', '[::1]:8080', 'http://[::1]:8080'],
+  ])('points the app at %s', async (_n, host, origin) => {
+    const r = await sim.app.inject({ url: '/config.json', headers: { host } });
+    expect(r.json()).toMatchObject({ basePath: `${origin}/api`, mediaBasePath: `${origin}/media`, printerEndpoint: origin });
+  });
+
+  it('falls back to its own address for a Host header that is no host', async () => {
+    const r = await sim.app.inject({ url: '/config.json', headers: { host: 'evil.example/"><script>' } });
+    expect(r.json().basePath).toBe(`${sim.url}/api`);
+  });
+});

@@ -30,3 +30,10 @@ export const placeholderScreens = {
   Station: plain(paramTitle),
   Restaurant: plain(paramTitle),
 };
+
+declare module '../core/store' {
+  interface StoreRecords {
+    /** The date range last chosen on the statistics screen. */
+    StatisticsDate: DateRange | null;
+  }
+}

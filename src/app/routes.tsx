@@ -1,4 +1,5 @@
 import { defineScreen, NoModel } from '../core/shell/screen';
+import type { RangeKey } from '../core/store';
 import { PlainScreen } from '../core/shell/PlainScreen';
 import type { ScreenTable } from '../core/shell/StackView';
 import { catalogueScreens } from '../catalogue/screens';
@@ -18,6 +19,9 @@ declare module '../core/shell/routeParams' {
     Router: object;
   }
 }
+
+/** The remembered date ranges of the order history and the statistics, forgotten at every start. */
+export const REMEMBERED_RANGES: RangeKey[] = ['orderHistoryState', 'StatisticsDate'];
 
 /** The four tabs; the current orders print through the printing subsystem, joined in here. */
 export const TAB_SCREENS: TabScreens = {

@@ -8,3 +8,10 @@ declare module '../core/shell/routeParams' {
 }
 
 export {};
+
+declare module '../core/store' {
+  interface StoreRecords {
+    /** The catalogue as last loaded, for the set-meal picker. */
+    foodsMenus: { foods_data: unknown[]; menus_list: unknown[] };
+  }
+}

@@ -111,8 +111,8 @@ describe('clearState and resetStatisticsStorage', () => {
     await expect(s.load('loginState')).resolves.toEqual(LOGIN);
   });
 
-  it('resetStatisticsStorage empties both ranges, and reads then succeed with null', async () => {
-    const s = new Storage(slowBackend({ StatisticsDate: { startingDay: '2019-01-01', endingDay: '2019-01-05' } }));
+  it('resetStatisticsStorage empties every remembered range, and reads then succeed with null', async () => {
+    const s = new Storage(slowBackend({ StatisticsDate: { startingDay: '2019-01-01', endingDay: '2019-01-05' } }), ['orderHistoryState', 'StatisticsDate']);
     resetStatisticsStorage(s);
     await expect(s.load('orderHistoryState')).resolves.toBeNull();
     await expect(s.load('StatisticsDate')).resolves.toBeNull();

@@ -20,17 +20,22 @@ export interface DateRange {
   endingDay: string;
 }
 
-/** The keys of the app's one store, with their records. */
+/**
+ * The keys of the app's one store, with their records: the login and the Scope here, the rest
+ * added by the subsystem that writes them:
+ *
+ *   declare module '../core/store' { interface StoreRecords { foodsMenus: CatalogueRecord } }
+ */
 export interface StoreRecords {
   loginState: LoginState;
   locationState: { id: number | string };
   stationState: { id: number | string };
   restaurantState: { id: number | string };
-  orderHistoryState: DateRange | null;
-  StatisticsDate: DateRange | null;
-  foodsMenus: { foods_data: unknown[]; menus_list: unknown[] };
 }
 export type StoreKey = keyof StoreRecords;
+
+/** The keys that hold a remembered date range. */
+export type RangeKey = { [K in StoreKey]: StoreRecords[K] extends DateRange | null ? K : never }[StoreKey];
 
 export class NotFoundError extends Error {
   constructor(key: string) {
@@ -50,7 +55,14 @@ export class Storage {
   /** Every key read or written; the app keeps a handful of records, so nothing is ever dropped. */
   private cache = new Map<string, unknown>();
 
-  constructor(private backend: KeyValueBackend) {}
+  /**
+   * @param rangeKeys the remembered date ranges, which `resetStatisticsStorage` forgets; the
+   *   composition root names them.
+   */
+  constructor(
+    private backend: KeyValueBackend,
+    readonly rangeKeys: readonly RangeKey[] = [],
+  ) {}
 
   load<K extends StoreKey>(key: K): Promise<StoreRecords[K]>;
   load(key: string): Promise<unknown>;
@@ -150,9 +162,9 @@ export function clearState(storage: Storage, parts: string[]): void {
   }
 }
 
+/** Forgets every remembered date range (an empty record under each). */
 export function resetStatisticsStorage(storage: Storage): void {
-  storage.save('orderHistoryState', null);
-  storage.save('StatisticsDate', null);
+  for (const key of storage.rangeKeys) storage.save(key, null as StoreRecords[typeof key]);
 }
 
 /** The scope text of a role, as the sign-in, start-up and My tab titles use it. */

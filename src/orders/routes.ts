@@ -7,3 +7,10 @@ declare module '../core/shell/routeParams' {
 }
 
 export {};
+
+declare module '../core/store' {
+  interface StoreRecords {
+    /** The date range last chosen on the order history. */
+    orderHistoryState: DateRange | null;
+  }
+}

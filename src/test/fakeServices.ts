@@ -164,6 +164,25 @@ export class FakeFiles implements FilesPort {
   }
 }
 
+/** The platform of a test: a fake for every port, each with its controls. A new port adds its fake here. */
+export function createFakePlatform(exit: () => void = () => undefined) {
+  const alerts = new FakeAlerts();
+  const sound = new FakeSound();
+  const imagePicker = new FakeImagePicker();
+  const files = new FakeFiles();
+  const platform: Platform = {
+    alerts,
+    sound,
+    orientation: { lockLandscape: () => undefined },
+    back: { onBack: () => () => undefined, exit },
+    device: { versionName: () => '1.0.0' },
+    downloader: { downloading: () => undefined },
+    imagePicker,
+    files,
+  };
+  return { platform, alerts, sound, imagePicker, files };
+}
+
 export interface FakeServices extends Services {
   backend: FakeBackend;
   alerts: FakeAlerts;
@@ -175,32 +194,20 @@ export interface FakeServices extends Services {
 
 /** Services for a model test: a memory store with `stored`, the fake back end, fake alerts and sound. */
 export function fakeServices(stored: Record<string, unknown> = {}): FakeServices {
-  const storage = new Storage(memoryKeyValueBackend(stored));
+  const storage = new Storage(memoryKeyValueBackend(stored), ['orderHistoryState', 'StatisticsDate']);
   const load = storage.load.bind(storage) as (key: string) => Promise<unknown>;
   storage.load = ((key: string) => counted(load(key))) as Storage['load'];
   const backend = new FakeBackend();
-  const alerts = new FakeAlerts();
-  const sound = new FakeSound();
-  const imagePicker = new FakeImagePicker();
-  const files = new FakeFiles();
   const s = { exits: 0 } as FakeServices;
-  const nav = new Navigator({ now: () => Date.now(), toast: (t) => alerts.toast(t), exit: () => (s.exits += 1) });
-  const platform: Platform = {
-    alerts,
-    sound,
-    orientation: { lockLandscape: () => undefined },
-    back: { onBack: () => () => undefined, exit: () => (s.exits += 1) },
-    device: { versionName: () => '1.0.0' },
-    downloader: { downloading: () => undefined },
-    imagePicker,
-    files,
-  };
+  const fake = createFakePlatform(() => (s.exits += 1));
+  const { platform, imagePicker, files } = fake;
+  const nav = new Navigator({ now: () => Date.now(), toast: (t) => fake.alerts.toast(t), exit: () => (s.exits += 1) });
   return Object.assign(s, {
     settings: TEST_SETTINGS,
     storage,
     backend,
-    alerts,
-    sound,
+    alerts: fake.alerts,
+    sound: fake.sound,
     imagePicker,
     files,
     // The real request layer drops requests when nobody is signed in; the fake reads the store alike.
