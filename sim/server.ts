@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { INVALID_TOKEN_ANSWER, type SimContext, type SimModule, type SimUser } from './context';
+import { idempotency } from './idempotency';
 import { MODULES } from './modules';
 
 export interface SimOptions {
@@ -89,6 +90,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   seedAll();
 
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024 } });
+  const writes = idempotency(app);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   const port = opts.port ?? 0;
@@ -119,6 +121,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   };
   const reset = () => {
     tokens.clear();
+    writes.clear();
     seedAll();
     for (const m of modules) m.start?.(data.get(m.name), ctx);
   };

@@ -56,6 +56,26 @@ describe('SMS sign-in', () => {
     expect((await getup('13900000000', '246810')).success).toBe(false);
   });
 
+  it.each<[string, (phone: string) => Promise<void>]>([
+    ['signs in once', async (phone) => void (await getup(phone, '246810'))],
+    ['for five wrong tries', async (phone) => {
+      for (let i = 0; i < 5; i++) await getup(phone, '000000');
+    }],
+    ['for five minutes', async (phone) => {
+      sim.ctx.data<{ smsCodes: Record<string, { sentAt: number }> }>('core').smsCodes[phone].sentAt -= 5 * 60 * 1000 + 1;
+    }],
+  ])('a code %s', async (_n, use) => {
+    await get(`/users/send_sms/?phone_number=${DEMO_PHONES.user}`);
+    await use(DEMO_PHONES.user);
+    expect((await getup(DEMO_PHONES.user, '246810')).success).toBe(false);
+  });
+
+  it('four wrong tries still leave the right code good', async () => {
+    await get(`/users/send_sms/?phone_number=${DEMO_PHONES.user}`);
+    for (let i = 0; i < 4; i++) await getup(DEMO_PHONES.user, '000000');
+    expect((await getup(DEMO_PHONES.user, '246810')).success).toBe(true);
+  });
+
   it('draws a random six-digit code when no fixed code is set and tells it on /sim/sms', async () => {
     const own = await startSim({ port: 0, quiet: true, distDir: 'no-such-dir' });
     try {

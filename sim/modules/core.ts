@@ -102,6 +102,10 @@ function writeMedia(ctx: SimContext, path: string, bytes: Buffer) {
   writeFileSync(file, bytes);
 }
 
+/** An SMS code is good for five minutes and five wrong tries. */
+export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const SMS_CODE_TRIES = 5;
+
 export const coreModule: SimModule<CoreData> = {
   name: 'core',
   seed: seedCore,
@@ -119,7 +123,7 @@ export const coreModule: SimModule<CoreData> = {
       const phone = query(req).phone_number ?? '';
       if (!d().users.some((u) => u.phone_number === phone)) return { success: false, msg: '该手机号未注册' };
       const code = ctx.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-      d().smsCodes[phone] = code;
+      d().smsCodes[phone] = { code, sentAt: Date.now(), wrongTries: 0 };
       ctx.log(`SMS code for ${phone}: ${code}`);
       return { success: true };
     });
@@ -130,15 +134,24 @@ export const coreModule: SimModule<CoreData> = {
       const code = typeof body.verify_code === 'string' ? body.verify_code : '';
       const user = d().users.find((u) => u.phone_number === phone);
       const sent = d().smsCodes[phone];
-      if (!user || !sent || sent !== code) return { success: false, msg: '验证码错误' };
+      if (!user || !sent || Date.now() - sent.sentAt > SMS_CODE_LIFETIME_MS || sent.wrongTries >= SMS_CODE_TRIES) {
+        delete d().smsCodes[phone];
+        return { success: false, msg: '验证码错误' };
+      }
+      if (sent.code !== code) {
+        sent.wrongTries += 1;
+        return { success: false, msg: '验证码错误' };
+      }
+      // A code signs in once.
+      delete d().smsCodes[phone];
       return { success: true, value: { token: ctx.issueToken(user), user } };
     });
 
     // Lets a test or a demo operator read the code without the log.
     app.get<{ Params: { phone: string } }>('/sim/sms/:phone', async (req, reply) => {
-      const code = d().smsCodes[req.params.phone];
-      if (!code) return reply.code(404).send({ code: null });
-      return { code };
+      const sent = d().smsCodes[req.params.phone];
+      if (!sent) return reply.code(404).send({ code: null });
+      return { code: sent.code };
     });
 
     app.get('/api/location-manager/', async (req, reply) => {

@@ -81,7 +81,8 @@ export interface CoreData {
   categories: SimCategory[];
   restaurants: SimRestaurant[];
   /** The last SMS code sent to each phone number. */
-  smsCodes: Record<string, string>;
+  /** The code last sent to each phone: good once, for a while, for a few wrong tries. */
+  smsCodes: Record<string, { code: string; sentAt: number; wrongTries: number }>;
   release: SimRelease;
 }
 

@@ -110,3 +110,27 @@ describe('orders module', () => {
     expect(timers).toHaveLength(1);
   });
 });
+
+describe('writes made once', () => {
+  async function refund(key: string) {
+    const r = await fetch(`${sim.url}/api/transfer/${id}/refund_order/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'Idempotency-Key': key },
+      body: JSON.stringify({ refund_fee: 0.01, reason: null }),
+    });
+    return r.json();
+  }
+  let id = 0;
+  const refundsOf = () => (sim.ctx.data<OrdersData>('orders').orders.find((o) => o.id === id)?.refunds ?? []).length;
+
+  it('a repeated key gets the first answer and refunds nothing more, also when both arrive together; a new key is a new refund', async () => {
+    id = sim.ctx.data<OrdersData>('orders').orders.find((o) => o.restaurant === 1 && o.total_price > 1)!.id;
+    const before = refundsOf();
+    const answers = await Promise.all([refund('attempt-1'), refund('attempt-1')]);
+    expect(await refund('attempt-1')).toEqual({ success: true });
+    expect(answers).toEqual([{ success: true }, { success: true }]);
+    expect(refundsOf()).toBe(before + 1);
+    await refund('attempt-2');
+    expect(refundsOf()).toBe(before + 2);
+  });
+});
