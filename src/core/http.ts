@@ -126,6 +126,13 @@ export function isRefusal(answer: unknown): boolean {
   return a.success === false || (typeof a.detail === 'string' && a.detail !== '');
 }
 
+/** The platform's answer for a record that does not exist. */
+export const NOT_FOUND = '未找到。';
+
+export function isNotFound(answer: unknown): boolean {
+  return !!answer && typeof answer === 'object' && (answer as Record<string, unknown>).detail === NOT_FOUND;
+}
+
 export const INVALID_TOKEN = '认证令牌无效。';
 
 export function isInvalidToken(answer: unknown): boolean {

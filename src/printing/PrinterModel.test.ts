@@ -89,8 +89,10 @@ describe('PrinterModel', () => {
     model.loadList();
     await settle();
     s.backend.last('/station-manager/printer_list/').fail();
-    expect(model.state).toMatchObject({ is_loaded: true });
+    expect(model.state).toMatchObject({ is_loaded: true, load_failed: true });
     expect(model.state.prints_list.map((p) => p.name)).toEqual(['后厨', '前台']);
+    model.loadList();
+    expect(model.state.load_failed).toBe(false);
   });
 
   it('is read-only in Restaurant scope', async () => {

@@ -19,6 +19,8 @@ export interface PrinterState {
   scope_id: number | string | null;
   is_loaded: boolean;
   prints_list: PrinterRow[];
+  /** The last list request failed: the rows shown (if any) are the former ones. */
+  load_failed: boolean;
   /** The 5-second guard of the popup's "确定". */
   is_submit: boolean;
 }
@@ -42,7 +44,7 @@ export class PrinterModel extends Model<PrinterState> {
   private readonly saving: Submit;
 
   constructor(private s: Deps) {
-    super({ scope: null, scope_id: null, is_loaded: false, prints_list: [], is_submit: false });
+    super({ scope: null, scope_id: null, is_loaded: false, prints_list: [], load_failed: false, is_submit: false });
     this.saving = new Submit(s, {
       busy: this.guardTime.request,
       isDisposed: () => this.disposed,
@@ -77,6 +79,7 @@ export class PrinterModel extends Model<PrinterState> {
     const { scope, scope_id } = this.state;
     if (scope === null) return;
     const seq = ++this.loadSeq;
+    if (this.state.load_failed) this.setState({ load_failed: false, is_loaded: this.state.prints_list.length > 0 });
     const url = scope === 'station' ? printingApi.stationPrinters(this.s.api, scope_id) : printingApi.restaurantPrinters(this.s.api, scope_id);
     this.s.fetchWithToken<unknown>(
       this.guard({
@@ -89,7 +92,8 @@ export class PrinterModel extends Model<PrinterState> {
         fail: (e) => {
           if (seq !== this.loadSeq) return;
           this.s.log('printer list failed', e);
-          this.setState({ is_loaded: true });
+          // A failed list is no empty list: the former rows stay and the screen offers to load again.
+          this.setState({ is_loaded: true, load_failed: true });
         },
       }),
     );

@@ -1,6 +1,7 @@
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
+import { LoadFailed } from '../core/widgets/LoadFailed';
 import { Spinner, StateButton } from '../core/widgets/widgets';
 import type { PrinterModel } from './PrinterModel';
 import { isOn } from './records';
@@ -12,10 +13,12 @@ export function PrinterView({ model }: ScreenViewProps<PrinterModel, object>) {
   const st = useModelState(model);
   const editable = st.scope === 'station';
   if (!st.is_loaded) return <Spinner text="信息加载中......" />;
+  if (st.load_failed && st.prints_list.length === 0) return <LoadFailed text="打印机列表加载失败" onRetry={() => model.loadList()} />;
   return (
     <div className="printers">
       <section className="printers-panel">
         <h2 className="printers-title">打印机管理</h2>
+        {st.load_failed && <LoadFailed text="打印机列表加载失败，显示的是上次读到的打印机" onRetry={() => model.loadList()} />}
         <table className="printers-table">
           <thead>
             <tr>

@@ -41,20 +41,37 @@ function setup() {
 }
 
 describe('PrintsetModel', () => {
-  it('copies every field of the answer, and fills in the defaults when the read fails or is refused', async () => {
+  it('copies every field of the answer; settings that do not exist yet start from the defaults', async () => {
     const a = setup();
     await settle();
     expect(a.s.backend.last('/restaurant-food/').path).toBe('/restaurant-food/print_set/?restaurant_id=8');
     a.s.backend.last('/restaurant-food/').respond({ order_title_name: '小厨', print_time: 2, is_cut: true });
     expect(a.model.state.print_set).toEqual({ order_title_name: '小厨', print_time: 2, is_cut: true });
 
-    for (const answer of [(r: { fail: () => void }) => r.fail(), (r: { respond: (x: unknown) => void }) => r.respond({ detail: '未找到。' })]) {
-      const b = setup();
-      await settle();
-      answer(b.s.backend.last('/restaurant-food/') as never);
-      expect(b.model.state.print_set).toEqual(defaultPrintSet(8));
-      expect(b.model.state.is_loaded).toBe(true);
-    }
+    const b = setup();
+    await settle();
+    b.s.backend.last('/restaurant-food/').respond({ detail: '未找到。' });
+    expect(b.model.state).toMatchObject({ print_set: defaultPrintSet(8), is_loaded: true, load_failed: false });
+  });
+
+  it.each<[string, (r: { fail(): void; respond(a: unknown): void }) => void]>([
+    ['no answer', (r) => r.fail()],
+    ['a refusal', (r) => r.respond({ detail: '您没有执行该操作的权限。' })],
+    ['JSON null', (r) => r.respond(null)],
+  ])('after %s nothing can be saved over the stored settings until they are read', async (_n, answer) => {
+    const { s, model } = setup();
+    await settle();
+    answer(s.backend.last('/restaurant-food/'));
+    expect(model.state).toMatchObject({ is_loaded: true, load_failed: true });
+    model.submit();
+    await settle();
+    expect(s.backend.requests.filter((r) => r.path.includes('update_print_set'))).toHaveLength(0);
+    model.reload();
+    await settle();
+    s.backend.last('/restaurant-food/print_set/').respond({ ...defaultPrintSet(8), order_title_name: '小厨' });
+    model.submit();
+    await settle();
+    expect(s.backend.last('/restaurant-food/update_print_set/').json).toMatchObject({ order_title_name: '小厨' });
   });
 
   it('edits styles, flags and texts as the rows hand them back', async () => {

@@ -1,4 +1,5 @@
 import { Submit } from '../core/flows/submit';
+import { isNotFound } from '../core/http';
 import { Model } from '../core/model';
 import { PopupForm } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
@@ -10,8 +11,10 @@ export interface PrintsetState {
   print_set: PrintSet;
   is_submit: boolean;
   restaurant_id: number | string | null;
-  /** The read has been answered (or has failed and the defaults stand in). */
+  /** The read has been answered: with the settings, or with the platform's word that none exist yet. */
   is_loaded: boolean;
+  /** The read failed: nothing is shown to edit, so defaults can never replace the saved settings. */
+  load_failed: boolean;
 }
 
 type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log' | 'now'> & { platform: Pick<Services['platform'], 'alerts'> };
@@ -30,11 +33,17 @@ export class PrintsetModel extends Model<PrintsetState> {
   private readonly saving: Submit;
 
   constructor(private s: Deps) {
-    super({ print_set: {}, is_submit: false, restaurant_id: null, is_loaded: false });
+    super({ print_set: {}, is_submit: false, restaurant_id: null, is_loaded: false, load_failed: false });
     this.saving = new Submit(s, {
       busy: (on) => this.setState({ is_submit: on }),
       isDisposed: () => this.disposed,
     });
+    this.load();
+  }
+
+  /** "重新加载" after a failed read. */
+  reload(): void {
+    this.setState({ load_failed: false, is_loaded: false });
     this.load();
   }
 
@@ -47,14 +56,19 @@ export class PrintsetModel extends Model<PrintsetState> {
           this.guard({
             url: printingApi.printSet(this.s.api, scope.id),
             success: (answer) => {
-              // A refusal is a failed read like any other: the defaults stand in.
+              // A Restaurant that has never saved its settings starts from the defaults.
+              if (isNotFound(answer)) {
+                this.setState({ print_set: defaultPrintSet(scope.id), is_loaded: true });
+                return;
+              }
               const read = asPrintSet(answer);
               if (!read) throw new Error('no print settings in the answer');
               this.setState({ print_set: { ...read }, is_loaded: true });
             },
             fail: (e) => {
+              // Defaults shown here would overwrite the saved titles and styles at "提交".
               this.s.log('print settings read failed', e);
-              this.setState({ print_set: defaultPrintSet(scope.id), is_loaded: true });
+              this.setState({ is_loaded: true, load_failed: true });
             },
           }),
         );
@@ -93,7 +107,7 @@ export class PrintsetModel extends Model<PrintsetState> {
   }
 
   submit(): void {
-    if (this.saving.busy) return;
+    if (this.saving.busy || this.state.load_failed || !this.state.is_loaded) return;
     const record: PrintSet = { ...this.state.print_set, restaurant: this.state.restaurant_id ?? undefined };
     const error = printTimeError(record.print_time);
     if (error) {

@@ -1,5 +1,6 @@
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
+import { LoadFailed } from '../core/widgets/LoadFailed';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { InputField, Spinner, StateButton } from '../core/widgets/widgets';
 import sampleOrder from './images/sample-order.svg';
@@ -60,6 +61,7 @@ export function PrintsetView({ model }: ScreenViewProps<PrintsetModel, object>) 
     model.showExamples(() => <img src={styleExamples} alt="样式示例" width={size.width} height={size.height} className="ps-examples" />);
   };
   if (!st.is_loaded) return <Spinner text="信息加载中......" />;
+  if (st.load_failed) return <LoadFailed text="订单打印设置读取失败，未能显示已保存的设置" onRetry={() => model.reload()} />;
   return (
     <div className="printset">
       <div className="printset-card">
