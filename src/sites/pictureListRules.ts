@@ -1,5 +1,15 @@
+import type { ImagePickerOptions } from '../core/platform/imagePicker/types';
 import type { Id } from './types';
 import { isBlank, listOf } from './validation';
+
+/** The picker of logos and list pictures; photos taken are kept in "images", out of backups. */
+export const IMAGE_PICKER_OPTIONS: ImagePickerOptions = {
+  title: '选择图片',
+  takePhotoButtonTitle: '拍摄照片',
+  chooseFromLibraryButtonTitle: '从图库中选择',
+  cancelButtonTitle: '取消',
+  storageOptions: { skipBackup: true, path: 'images' },
+};
 
 /** The two ordered picture lists of a Station: one design, different texts and one extra check. */
 export type PictureKind = 'banner' | 'category';

@@ -56,3 +56,11 @@ export function toggleId<T>(list: readonly T[], id: T): T[] {
 }
 
 export const containsId = (list: readonly unknown[], id: unknown) => list.some((x) => String(x) === String(id));
+
+/** A record's id as an answer carries it: a number, or a text of digits. */
+export function answerId(answer: unknown): number | undefined {
+  const id = answer && typeof answer === 'object' ? (answer as { id?: unknown }).id : undefined;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  if (typeof id === 'string' && /^\d+$/.test(id)) return Number(id);
+  return undefined;
+}
