@@ -1,4 +1,5 @@
-import { Submit, SubmitFailure } from '../core/flows/submit';
+import { SubmitFailure, type Submit } from '../core/flows/submit';
+import { editorSubmit } from './editorSubmit';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { mediaUrl } from '../core/settings';
@@ -32,13 +33,7 @@ export class PictureListModel extends Model<PictureListState> {
     super({ list: [], removals: [], is_submit: false });
     this.stationId = record.id;
     this.setState({ list: this.entriesOf(record) });
-    const model = this;
-    this.saving = new Submit(s, {
-      busy: (on) => this.setState({ is_submit: on }),
-      get disposed() {
-        return model.disposed;
-      },
-    });
+    this.saving = editorSubmit(s, this, (on) => this.setState({ is_submit: on }));
   }
 
   get texts() {

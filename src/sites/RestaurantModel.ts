@@ -1,4 +1,5 @@
-import { Submit } from '../core/flows/submit';
+import type { Submit } from '../core/flows/submit';
+import { editorSubmit } from './editorSubmit';
 import { isRefusal } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
@@ -49,13 +50,7 @@ export class RestaurantModel extends Model<RestaurantState> {
     const form = restaurantForm(params.restaurant ?? {}, params.take_time_list, params.categories_list, (p) => mediaUrl(s.settings, p));
     super({ form, is_submit: false, scope_type: null, station_id: undefined, update_image: false, printers_loading: false, printers_failed: false });
     this.word = restaurantActionWord(form.new_restaurant);
-    const model = this;
-    this.saving = new Submit(s, {
-      busy: (on) => this.setState({ is_submit: on }),
-      get disposed() {
-        return model.disposed;
-      },
-    });
+    this.saving = editorSubmit(s, this, (on) => this.setState({ is_submit: on }));
     loadLoginState(
       s.storage,
       this.live((scope) => {

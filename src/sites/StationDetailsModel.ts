@@ -1,4 +1,5 @@
-import { Submit } from '../core/flows/submit';
+import type { Submit } from '../core/flows/submit';
+import { editorSubmit } from './editorSubmit';
 import { Model } from '../core/model';
 import type { PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
@@ -45,13 +46,7 @@ export class StationDetailsModel extends Model<StationDetailsState> {
       () => this.supplementTimeDelete(),
     );
     this.onDispose(this.popup.form.subscribe(() => this.emit()));
-    const model = this;
-    this.saving = new Submit(s, {
-      busy: (on) => this.setState({ is_submit: on }),
-      get disposed() {
-        return model.disposed;
-      },
-    });
+    this.saving = editorSubmit(s, this, (on) => this.setState({ is_submit: on }));
   }
 
   changeValue(field: DetailsField, val: string) {

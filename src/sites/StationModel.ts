@@ -1,4 +1,5 @@
-import { Submit } from '../core/flows/submit';
+import type { Submit } from '../core/flows/submit';
+import { editorSubmit } from './editorSubmit';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import type { CallbackParams } from '../core/shell/routeParams';
@@ -29,13 +30,7 @@ export class StationModel extends Model<StationState> {
     private params: StationParams,
   ) {
     super({ station: { ...params.station }, is_submit: false });
-    const model = this;
-    this.saving = new Submit(s, {
-      busy: (on) => this.setState({ is_submit: on }),
-      get disposed() {
-        return model.disposed;
-      },
-    });
+    this.saving = editorSubmit(s, this, (on) => this.setState({ is_submit: on }));
   }
 
   get isNew(): boolean {
