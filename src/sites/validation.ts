@@ -16,28 +16,11 @@ export function isMobileNumber(value: unknown): boolean {
   return !Number.isNaN(n) && String(n).length === 11;
 }
 
-const DECIMAL_PREFIX = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
-const INTEGER_PREFIX = /^\s*[+-]?\d+/;
-
 /**
- * The decimal number at the start of the text after leading blanks ("12.5元" gives 12.5); a text that
- * does not start with a number, an empty field and a missing value give NaN. The food editor reads
- * its amounts the same way.
+ * Fees and the preparation time are read as the food editor reads its amounts: the number at the
+ * start of the text; a text that does not start with one, and an empty field, give NaN.
  */
-export function parseDecimal(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  const m = DECIMAL_PREFIX.exec(value);
-  return m ? Number(m[0]) : NaN;
-}
-
-/** The whole number at the start of the text: the parse stops at the first non-digit ("1.5" gives 1). */
-export function parseInteger(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
-  if (typeof value !== 'string') return NaN;
-  const m = INTEGER_PREFIX.exec(value);
-  return m ? parseInt(m[0], 10) : NaN;
-}
+export { parseDecimal, parseInteger } from '../catalogue/foodRules';
 
 /** A list field of a record: the list itself, or an empty list for anything else. */
 export function listOf<T = unknown>(value: unknown): T[] {
