@@ -1,9 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule, SimUser } from '../context';
 import { canSeeRestaurant } from './core';
+import { storeUpload } from './media';
+import { storeRestaurantLogo } from './sites';
 import type { CoreData } from './coreData';
 import { seedCatalogue, type CatalogueData, type SimFood, type SimStandardLevel } from './catalogueData';
 
@@ -20,15 +19,6 @@ function mayUse(ctx: SimContext, user: SimUser, restaurantId: number | null): bo
   if (restaurantId === null) return false;
   const core = ctx.data<CoreData>('core');
   return core.restaurants.some((r) => r.id === restaurantId) && canSeeRestaurant(core, user, restaurantId);
-}
-
-/** The picture types we accept, told by their first bytes (never by a name the client sends). */
-function pictureExtension(b: Buffer): string | null {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
-  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'gif';
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
-  return null;
 }
 
 function groups(v: unknown): SimStandardLevel[] {
@@ -199,24 +189,24 @@ export const catalogueModule: SimModule<CatalogueData> = {
       if (!req.isMultipart()) return refuse(reply, '需要表单上传');
       const fields: Record<string, string> = {};
       let picture: Buffer | null = null;
+      let logo: Buffer | null = null;
       for await (const part of req.parts()) {
         if (part.type === 'file') {
           if (part.fieldname === 'picture') picture = await part.toBuffer();
+          else if (part.fieldname === 'logo') logo = await part.toBuffer();
           else await part.toBuffer();
         } else {
           fields[part.fieldname] = String(part.value);
         }
       }
+      // The same upload takes a Restaurant's logo, told by its part name.
+      if (logo && fields.food_id === undefined) return storeRestaurantLogo(ctx, user, fields, logo, reply);
       const d = data();
       const food = d.foods.find((f) => f.id === toInt(fields.food_id));
       if (!food || toInt(fields.restaurant_id) !== food.restaurant || !mayUse(ctx, user, food.restaurant)) return refuse(reply, '餐品不存在');
-      const ext = picture ? pictureExtension(picture) : null;
-      if (!picture || !ext) return refuse(reply, '图片格式错误');
-      // The stored name comes from our own ids only, so no sent name can leave the folder.
-      const name = `${food.id}-${randomBytes(4).toString('hex')}.${ext}`;
-      mkdirSync(join(ctx.mediaDir, 'foods'), { recursive: true });
-      writeFileSync(join(ctx.mediaDir, 'foods', name), picture);
-      food.picture = `/foods/${name}`;
+      const stored = picture ? storeUpload(ctx, 'foods', String(food.id), picture) : null;
+      if (!stored) return refuse(reply, '图片格式错误');
+      food.picture = stored;
       return { success: true, picture: food.picture };
     });
   },

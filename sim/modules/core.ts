@@ -9,6 +9,7 @@ import {
   seedCore,
   type CoreData,
   type SimAccess,
+  type SimBanner,
   type SimCategory,
   type SimRestaurant,
   type SimStation,
@@ -33,6 +34,18 @@ export const slotsOfRestaurant = (d: CoreData, restaurantId: number): SimTakeTim
 /** Every pick-up slot of a station (what its restaurants choose from). */
 export const slotsOfStation = (d: CoreData, stationId: number): SimTakeTime[] => d.takeTimes.filter((t) => t.station === stationId);
 export const categoriesOfStation = (d: CoreData, stationId: number): SimCategory[] => d.categories.filter((c) => c.station === stationId);
+export const bannersOfStation = (d: CoreData, stationId: number): SimBanner[] => d.banners.filter((b) => b.station === stationId);
+
+/** A Station as its record is answered: its fields with its pick-up times, restaurants, banners and categories. */
+export function stationRecord(d: CoreData, station: SimStation) {
+  return {
+    ...station,
+    take_times: slotsOfStation(d, station.id).sort((a, b) => a.take_time.localeCompare(b.take_time)),
+    restaurant_set: restaurantsOfStation(d, station.id),
+    banners: bannersOfStation(d, station.id),
+    categories: categoriesOfStation(d, station.id),
+  };
+}
 
 const NO_ACCESS: SimAccess = { locations: [], stations: [], restaurants: [] };
 
@@ -46,6 +59,7 @@ export function accessOf(d: CoreData, user: SimUser): SimAccess {
 
 export const canSeeRestaurant = (d: CoreData, user: SimUser, id: number): boolean => accessOf(d, user).restaurants.includes(id);
 export const canSeeStation = (d: CoreData, user: SimUser, id: number): boolean => accessOf(d, user).stations.includes(id);
+export const canSeeLocation = (d: CoreData, user: SimUser, id: number): boolean => accessOf(d, user).locations.includes(id);
 
 export const NOT_FOUND_ANSWER = { detail: '未找到。' };
 
@@ -170,7 +184,7 @@ export const coreModule: SimModule<CoreData> = {
         const station = id === null ? undefined : stationById(d(), id);
         if (!station || !canSeeStation(d(), user, station.id)) return reply.code(404).send(NOT_FOUND_ANSWER);
         if (q.location_id !== undefined && idParam(q.location_id) !== station.location) return reply.code(404).send(NOT_FOUND_ANSWER);
-        return station;
+        return stationRecord(d(), station);
       }
       const seen = accessOf(d(), user).stations;
       return d().stations.filter((s) => seen.includes(s.id));
@@ -186,9 +200,17 @@ export const coreModule: SimModule<CoreData> = {
     app.get('/api/restaurant-detail/', async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
-      const id = idParam(query(req).restaurant_id);
+      const q = query(req);
+      // With the Station alone: the choice lists a Restaurant about to be created picks from.
+      if (q.restaurant_id === undefined && q.station_id !== undefined) {
+        const sid = idParam(q.station_id);
+        if (sid === null || !stationById(d(), sid) || !canSeeStation(d(), user, sid)) return reply.code(404).send(NOT_FOUND_ANSWER);
+        return { restaurant: null, take_time_list: slotsOfStation(d(), sid), categories_list: categoriesOfStation(d(), sid) };
+      }
+      const id = idParam(q.restaurant_id);
       const restaurant = id === null ? undefined : restaurantById(d(), id);
       if (!restaurant || !canSeeRestaurant(d(), user, restaurant.id)) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (q.station_id !== undefined && idParam(q.station_id) !== restaurant.station) return reply.code(404).send(NOT_FOUND_ANSWER);
       return {
         restaurant,
         take_time_list: slotsOfStation(d(), restaurant.station),

@@ -27,11 +27,23 @@ export interface SimTakeTime {
   take_time: string;
 }
 
-/** A restaurant category of a station. */
+/** A restaurant category of a station, with its picture; lower priorities come first. */
 export interface SimCategory {
   id: number;
   station: number;
   name: string;
+  /** Picture path below the media base. */
+  image: string;
+  priority: number;
+}
+
+/** A banner picture of a station; lower priorities come first. */
+export interface SimBanner {
+  id: number;
+  station: number;
+  name: string;
+  /** Picture path below the media base. */
+  image: string;
   priority: number;
 }
 
@@ -79,6 +91,7 @@ export interface CoreData {
   stations: SimStation[];
   takeTimes: SimTakeTime[];
   categories: SimCategory[];
+  banners: SimBanner[];
   restaurants: SimRestaurant[];
   /** The last SMS code sent to each phone number. */
   /** The code last sent to each phone: good once, for a while, for a few wrong tries. */
@@ -120,11 +133,17 @@ export function seedCore(): CoreData {
       { id: 5, station: 2, name: '晚餐', take_time: '18:00:00' },
     ],
     categories: [
-      { id: 1, station: 1, name: '中式快餐', priority: 1 },
-      { id: 2, station: 1, name: '面食', priority: 2 },
-      { id: 3, station: 1, name: '轻食', priority: 3 },
-      { id: 4, station: 2, name: '中式快餐', priority: 1 },
-      { id: 5, station: 2, name: '西式简餐', priority: 2 },
+      { id: 1, station: 1, name: '中式快餐', image: '/categories/c1.png', priority: 1 },
+      { id: 2, station: 1, name: '面食', image: '/categories/c2.png', priority: 2 },
+      { id: 3, station: 1, name: '轻食', image: '/categories/c3.png', priority: 3 },
+      { id: 4, station: 2, name: '中式快餐', image: '/categories/c4.png', priority: 1 },
+      { id: 5, station: 2, name: '西式简餐', image: '/categories/c5.png', priority: 2 },
+    ],
+    banners: [
+      { id: 1, station: 1, name: '新店开业', image: '/banners/b1.png', priority: 1 },
+      { id: 2, station: 1, name: '午餐满减', image: '/banners/b2.png', priority: 2 },
+      { id: 3, station: 1, name: '健康轻食周', image: '/banners/b3.png', priority: 3 },
+      { id: 4, station: 2, name: '研发中心食堂欢迎您', image: '/banners/b4.png', priority: 1 },
     ],
     restaurants: [
       restaurant(1, 1, '川味小厨', '一号楼食堂一层A档口', '今日推荐：水煮鱼', '/logos/r1.png', 15, true, '13800000003', '水煮鱼、回锅肉', [1, 2, 3], [1]),
@@ -157,6 +176,21 @@ function restaurant(
     deliver_fee: 2, min_order_fee: 15, take_times, categories, printer: [],
   };
 }
+
+/** Colours of the demo banner and category pictures, by id. */
+export const BANNER_COLOURS: Record<number, [number, number, number]> = {
+  1: [0xea, 0x40, 0x01],
+  2: [0x00, 0x89, 0x7b],
+  3: [0x43, 0xa0, 0x47],
+  4: [0x39, 0x49, 0xab],
+};
+export const CATEGORY_COLOURS: Record<number, [number, number, number]> = {
+  1: [0xe5, 0x39, 0x35],
+  2: [0xfb, 0xc0, 0x2d],
+  3: [0x7c, 0xb3, 0x42],
+  4: [0xe5, 0x39, 0x35],
+  5: [0x5c, 0x6b, 0xc0],
+};
 
 /** Logo colours of the demo restaurants, by id. */
 export const LOGO_COLOURS: Record<number, [number, number, number]> = {

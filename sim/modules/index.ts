@@ -3,7 +3,8 @@ import { coreModule } from './core';
 import { catalogueModule } from './catalogue';
 import { ordersModule } from './orders';
 import { printingModule } from './printing';
+import { sitesModule } from './sites';
 
 /** Every part of the simulated platform. Each subsystem adds its module here. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const MODULES: SimModule<any>[] = [coreModule, catalogueModule, ordersModule, printingModule];
+export const MODULES: SimModule<any>[] = [coreModule, catalogueModule, ordersModule, printingModule, sitesModule];

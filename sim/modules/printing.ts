@@ -150,7 +150,8 @@ export const printingModule: SimModule<PrintingData> = {
       if (!user) return reply;
       const q = query(req);
       let station: number | null = null;
-      if (q.restaurant_id !== undefined) {
+      // A Restaurant being created has no id yet: its printers are those of the Station.
+      if (q.restaurant_id !== undefined && q.restaurant_id !== '') {
         const rid = idParam(q.restaurant_id);
         const r = rid === null ? undefined : restaurantById(core(), rid);
         if (!r || !canSeeRestaurant(core(), user, r.id)) return reply.code(404).send(NOT_FOUND_ANSWER);

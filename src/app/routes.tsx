@@ -7,6 +7,7 @@ import { ordersScreens, ordersTabs } from '../orders/screens';
 import { OrderPrintingModel } from '../printing/OrderPrintingModel';
 import { printingScreens } from '../printing/screens';
 import { signinScreens, signinTabs } from '../signin/screens';
+import { sitesScreens } from '../sites/screens';
 import { placeholderScreens } from './placeholders';
 import { RouterModel, type TabScreens } from './RouterModel';
 import { makeRouterView } from './RouterView';
@@ -49,5 +50,6 @@ export const SCREENS: ScreenTable = {
   ...ordersScreens,
   ...catalogueScreens,
   ...printingScreens,
+  ...sitesScreens,
   ...placeholderScreens,
 };

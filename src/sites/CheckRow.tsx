@@ -1,0 +1,25 @@
+import tickedPicture from '../images/box-ticked.svg';
+import untickedPicture from '../images/box-unticked.svg';
+
+/** A titled row with a tick box. */
+export function CheckRow({ title, ticked, toggle }: { title: string; ticked: boolean; toggle: () => void }) {
+  return (
+    <div className="site-row">
+      <span className="row-title">{title}</span>
+      <button type="button" role="checkbox" aria-checked={ticked} aria-label={title} className="site-check" onClick={toggle}>
+        <img src={ticked ? tickedPicture : untickedPicture} alt="" />
+      </button>
+    </div>
+  );
+}
+
+/** Places of a row: the items, then empty places up to `size`, so every item keeps its width. */
+export function rowsOf<T>(items: readonly T[], size = 4): (T | null)[][] {
+  const out: (T | null)[][] = [];
+  for (let i = 0; i < items.length; i += size) {
+    const row: (T | null)[] = items.slice(i, i + size);
+    while (row.length < size) row.push(null);
+    out.push(row);
+  }
+  return out;
+}

@@ -1,0 +1,160 @@
+import { useSyncExternalStore } from 'react';
+import { PublicPopup } from '../core/popup/PublicPopup';
+import { useModelState } from '../core/shell/hooks';
+import type { ScreenViewProps } from '../core/shell/screen';
+import type { CallbackParams } from '../core/shell/routeParams';
+import { LoadFailed } from '../core/widgets/LoadFailed';
+import { TypeItem } from '../core/widgets/TypeItem';
+import { InputField, Spinner, StateButton } from '../core/widgets/widgets';
+import { AddIcon } from '../catalogue/ItemTile';
+import clearPicture from '../images/clear.svg';
+import emptyPicture from '../images/empty-picture.svg';
+import { CheckRow, rowsOf } from './CheckRow';
+import type { OperationModel, SectionId } from './OperationModel';
+import { operationTimeLabel, SECTIONS, shownTimes } from './operationRules';
+import { PictureListModel } from './PictureListModel';
+import type { DetailsField, StationDetailsModel } from './StationDetailsModel';
+import type { TakeTimePopup } from './TakeTimePopup';
+import './sites.css';
+
+function TimeRow({ popup }: { popup: TakeTimePopup }) {
+  const { hour, minute } = useSyncExternalStore(popup.subscribe, popup.getState);
+  return (
+    <div className="time-row">
+      <span className="time-row-label">时间</span>
+      <input className="time-row-input" aria-label="时" inputMode="numeric" maxLength={2} value={hour} onChange={(e) => popup.setHour(e.target.value)} />
+      <span>时</span>
+      <input className="time-row-input" aria-label="分" inputMode="numeric" maxLength={2} value={minute} onChange={(e) => popup.setMinute(e.target.value)} />
+      <span>分</span>
+      <button type="button" className="time-row-clear" aria-label="清空时间" onClick={() => popup.clearTime()}>
+        <img src={clearPicture} alt="" />
+      </button>
+    </div>
+  );
+}
+
+function StationDetailsEditor({ editor }: { editor: StationDetailsModel }) {
+  const { station, take_times, is_submit: busy } = useModelState(editor);
+  const field = (title: string, name: DetailsField) => <InputField title={title} field={name} value={station[name]} changeValue={(c) => editor.changeValue(name, c.val)} />;
+  const renderTime = () => <TimeRow popup={editor.popup} />;
+  const restaurants = Array.isArray(station.restaurant_set) ? (station.restaurant_set as { id?: unknown; name?: unknown }[]) : [];
+  return (
+    <div className="site-editor-scroll">
+      <div className="site-card">
+        {field('运营点名称', 'name')}
+        {field('运营点地址', 'address')}
+        {field('运营点通知', 'notice')}
+        <CheckRow title="是否上线" ticked={station.online === 'ONLINE'} toggle={() => editor.toggleOnline()} />
+        <div className="site-section" role="group" aria-label="可选取餐时间">
+          <div className="site-section-title">可选取餐时间</div>
+          {rowsOf(shownTimes(take_times)).map((row, ri) => (
+            <div key={ri} className="site-choice-row">
+              {row.map((t, i) =>
+                t === null ? (
+                  <span key={`empty-${i}`} className="site-choice empty" />
+                ) : (
+                  <button key={t.index} type="button" className="site-choice chosen" onClick={() => editor.showTakeTime(t.index, renderTime)}>
+                    {operationTimeLabel(t.entry)}
+                  </button>
+                ),
+              )}
+            </div>
+          ))}
+        </div>
+        <div className="site-section" role="group" aria-label="此运营点下商家">
+          <div className="site-section-title">此运营点下商家(仅可查看，如需修改请在商家修改页面下选择)</div>
+          {rowsOf(restaurants).map((row, ri) => (
+            <div key={ri} className="site-choice-row">
+              {row.map((r, i) => (r === null ? <span key={`empty-${i}`} className="site-choice empty" /> : <span key={String(r.id ?? i)} className="site-choice readonly">{String(r.name ?? '')}</span>))}
+            </div>
+          ))}
+        </div>
+        <div className="site-buttons">
+          <StateButton title={busy ? '正在提交中...' : '提交'} available={!busy} event={() => editor.submit()} />
+        </div>
+      </div>
+      <PublicPopup popup={editor.popup.form} />
+    </div>
+  );
+}
+
+function Arrow({ up }: { up: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path d={up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function Cross() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path d="M7 7l10 10M17 7L7 17" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** `BannerEditor` and `CategoryEditor`: one design with the texts of its kind. */
+function PictureListEditor({ editor }: { editor: PictureListModel }) {
+  const { list, is_submit: busy } = useModelState(editor);
+  const texts = editor.texts;
+  return (
+    <div className="site-editor-scroll">
+      <div className="site-card">
+        <div className="picture-add">
+          <button type="button" className="picture-add-button" onClick={() => editor.addEntry()}>
+            <AddIcon size={26} />
+            {texts.addLine}
+          </button>
+        </div>
+        {list.map((e, i) => (
+          <div key={e.key} className="picture-entry" data-testid="picture-entry">
+            <label className="picture-name">
+              <span>名称</span>
+              <input className="picture-name-input" value={e.name} onChange={(ev) => editor.changeName(e.key, ev.target.value)} />
+            </label>
+            <div className="picture-body">
+              <button type="button" className="picture-image" aria-label={`图片 ${e.name}`} onClick={() => editor.changeImg(e.key)}>
+                <img src={e.picture || emptyPicture} alt="" />
+              </button>
+              <div className="picture-tools">
+                <button type="button" className={'picture-tool' + (i === 0 ? ' hidden' : '')} aria-label="上移" disabled={i === 0} onClick={() => editor.moveUp(e.key)}>
+                  <Arrow up />
+                </button>
+                <button type="button" className={'picture-tool' + (i === list.length - 1 ? ' hidden' : '')} aria-label="下移" disabled={i === list.length - 1} onClick={() => editor.moveDown(e.key)}>
+                  <Arrow up={false} />
+                </button>
+                <button type="button" className="picture-tool remove" aria-label="删除" onClick={() => editor.remove(e.key)}>
+                  <Cross />
+                </button>
+              </div>
+            </div>
+          </div>
+        ))}
+        <div className="site-buttons">
+          <StateButton title={busy ? '正在提交中...' : '提交'} available={!busy} event={() => editor.submit()} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function OperationView({ model }: ScreenViewProps<OperationModel, CallbackParams>) {
+  const st = useModelState(model);
+  const editor = st.editor;
+  let right;
+  if (st.failed) right = <LoadFailed text="运营点信息加载失败" onRetry={model.retry} />;
+  else if (st.is_loading || !editor) right = <div className="operation-loading"><Spinner text="加载信息中......" /></div>;
+  else if (editor instanceof PictureListModel) right = <PictureListEditor key={editor.kind} editor={editor} />;
+  else right = <StationDetailsEditor editor={editor} />;
+  return (
+    <div className="operation">
+      <div className="operation-types">
+        {SECTIONS.map((t) => (
+          <TypeItem key={t.id} data={t} typesSelectId={st.type_select_id} selectTypes={(id: SectionId) => model.selectTypes(id)} />
+        ))}
+      </div>
+      <div className="operation-editor">{right}</div>
+    </div>
+  );
+}

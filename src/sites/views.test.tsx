@@ -1,0 +1,90 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fakeServices, LOGIN, settle } from '../test/fakeServices';
+import { renderScreen } from '../test/renderScreen';
+import { newStationTemplate } from './stationRules';
+import { sitesScreens } from './screens';
+
+const records = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `运营点${i + 1}` }));
+
+describe('site screens', () => {
+  it.each([
+    [0, 1],
+    [6, 1],
+    [7, 2],
+  ])('a Location with %i Stations shows them and one add tile in %i row(s) of seven places', async (n, rowCount) => {
+    const s = fakeServices({ loginState: LOGIN, locationState: { id: 1 } });
+    s.backend.on('/location-manager/', { data: records(n) });
+    const { container } = renderScreen(sitesScreens.MyStations, s);
+    expect(screen.getByText('加载运营点列表中......')).toBeInTheDocument();
+    await act(() => settle());
+    const rows = container.querySelectorAll('.site-list-row');
+    expect(rows).toHaveLength(rowCount);
+    rows.forEach((r) => expect(r.querySelectorAll('.site-list-cell')).toHaveLength(7));
+    expect(screen.getAllByText('添加新运营点')).toHaveLength(1);
+    expect(container.querySelectorAll('.item-tile')).toHaveLength(n + 1);
+  });
+
+  it('a failed list load offers to load again', async () => {
+    const s = fakeServices({ loginState: LOGIN, stationState: { id: 1 } });
+    renderScreen(sitesScreens.MyRestaurants, s);
+    await act(() => settle());
+    await act(async () => s.backend.last('/station-manager/').fail());
+    s.backend.on('/station-manager/', { restaurant_set: [] });
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await act(() => settle());
+    expect(screen.getByText('添加新餐厅')).toBeInTheDocument();
+  });
+
+  it('the station editor of a new Station has no delete button; the existing one has', () => {
+    const s = fakeServices({ loginState: LOGIN });
+    renderScreen(sitesScreens.Station, s, { title: '新增运营点', station: newStationTemplate(1) });
+    expect(screen.queryByRole('button', { name: '删除运营点' })).toBeNull();
+    expect(screen.getByRole('checkbox', { name: '是否上线' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('the restaurant editor labels times, orders categories and marks the chosen printer', async () => {
+    const s = fakeServices({ loginState: LOGIN, stationState: { id: 1 } });
+    s.backend.on('/station-manager/printer_list/', [{ id: 1, name: '一楼后厨', is_used: true }]);
+    renderScreen(sitesScreens.Restaurant, s, {
+      title: '编辑餐厅',
+      restaurant: { id: 3, name: '绿野轻食', take_times: [2], categories: [], printer: [1], manager: '13900000013' },
+      take_time_list: [{ id: 2, name: '午餐', take_time: '11:30:00' }],
+      categories_list: [{ id: 3, name: '轻食', priority: 3 }, { id: 1, name: '中式快餐', priority: 1 }],
+    });
+    await act(() => settle());
+    const [lunch] = within(screen.getByRole('group', { name: '可选取餐时间' })).getAllByRole('button');
+    expect([lunch.textContent, lunch.getAttribute('aria-pressed')]).toEqual(['午餐  (11:30)', 'true']);
+    expect(within(screen.getByRole('group', { name: '可选餐厅类别' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['中式快餐', '轻食']);
+    const printer = screen.getByRole('button', { name: '一楼后厨' });
+    expect(printer).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(printer);
+    expect(printer).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('button', { name: '删除餐厅' })).toBeInTheDocument();
+    expect(screen.getByText('店长号码')).toBeInTheDocument();
+  });
+
+  it('the operation screen adds 午餐 (11:30) through its dialog, before "新建"', async () => {
+    const s = fakeServices({ loginState: LOGIN, stationState: { id: 1 } });
+    s.backend.on('/station-manager/?', { id: 1, name: '一号楼食堂', address: 'A', notice: 'N', online: 'ONLINE', take_times: [], restaurant_set: [{ id: 1, name: '川味小厨' }], banners: [], categories: [] });
+    renderScreen(sitesScreens.Operation, s, {});
+    expect(screen.getByText('加载信息中......')).toBeInTheDocument();
+    await act(() => settle());
+    expect(screen.getByRole('button', { name: '主要信息' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('川味小厨').tagName).toBe('SPAN');
+    fireEvent.click(screen.getByRole('button', { name: '新建' }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('新建取餐时间')).toBeInTheDocument();
+    expect(within(dialog).queryByRole('button', { name: /^删除/ })).toBeNull();
+    fireEvent.change(within(dialog).getByLabelText('名称'), { target: { value: '午餐' } });
+    fireEvent.change(within(dialog).getByLabelText('时'), { target: { value: '11' } });
+    fireEvent.change(within(dialog).getByLabelText('分'), { target: { value: '30' } });
+    fireEvent.click(within(dialog).getByText('确定'));
+    const times = within(screen.getByRole('group', { name: '可选取餐时间' })).getAllByRole('button');
+    expect(times.map((b) => b.textContent)).toEqual(['午餐 (11:30)', '新建']);
+
+    fireEvent.click(screen.getByRole('button', { name: '横幅图片' }));
+    expect(screen.getByRole('button', { name: '横幅图片' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('点击增加新横幅')).toBeInTheDocument();
+  });
+});
