@@ -30,8 +30,6 @@ import { dirname, join } from 'node:path';
 type Rec = Record<string, unknown>;
 
 export interface SitesData {
-  /** Answers of writes by their idempotency key, so a retried write is answered without being done twice. */
-  replies: Record<string, unknown>;
   /** The next logo uploads refused (a scenario). */
   refuseLogos: number;
 }
@@ -58,21 +56,6 @@ const idList = (v: unknown): number[] | null => {
 const nextId = (list: { id: number }[]) => list.reduce((m, x) => Math.max(m, x.id), 0) + 1;
 const isMobile = (v: unknown) => /^\d{11}$/.test(text(v).trim());
 const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
-
-/**
- * Runs a write once per idempotency key: a retry carrying the key of a write that was done gets the
- * first answer again (the answer may have been lost on the way back). Refusals are not kept, so a
- * retry after one is judged afresh.
- */
-async function once(ctx: SimContext, req: FastifyRequest, user: SimUser, run: () => Promise<unknown> | unknown): Promise<unknown> {
-  const header = req.headers['idempotency-key'];
-  const key = typeof header === 'string' && header !== '' ? `${user.id} ${req.method} ${req.url} ${header}` : null;
-  const replies = sitesOf(ctx).replies;
-  if (key !== null && key in replies) return replies[key];
-  const answer = await run();
-  if (key !== null && asRecord(answer).success === true) replies[key] = answer;
-  return answer;
-}
 
 function stationFields(b: Rec): { error: string } | { fields: Pick<SimStation, 'name' | 'address' | 'notice' | 'manager' | 'online'> } {
   if (blank(b.name)) return { error: '运营点名称不能为空' };
@@ -210,7 +193,7 @@ function pictureEndpoints(app: Parameters<SimModule['register']>[0], ctx: SimCon
     if (!form) return refused('需要表单上传');
     const station = toId(form.fields.station_id);
     if (station === null || !stationById(coreOf(ctx), station) || !canSeeStation(coreOf(ctx), user, station)) return reply.code(403).send(refused('没有该运营点的权限'));
-    return once(ctx, req, user, () => {
+    return (() => {
       const f = form.fields;
       const entry = method === 'POST' ? undefined : list().find((e) => e.id === toId(f[idField]) && e.station === station);
       if (method !== 'POST' && !entry) return refused(kind === 'banners' ? '横幅不存在' : '餐厅类别不存在');
@@ -241,7 +224,7 @@ function pictureEndpoints(app: Parameters<SimModule['register']>[0], ctx: SimCon
       const created = { id: nextId(list()), station, name, image, priority };
       list().push(created);
       return { success: true, id: created.id };
-    });
+    })();
   };
   app.post(path, handle('POST'));
   app.put(path, handle('PUT'));
@@ -256,7 +239,7 @@ function writeMedia(ctx: SimContext, path: string, bytes: Buffer) {
 
 export const sitesModule: SimModule<SitesData> = {
   name: 'sites',
-  seed: () => ({ replies: {}, refuseLogos: 0 }),
+  seed: () => ({ refuseLogos: 0 }),
 
   start(_d, ctx) {
     const core = coreOf(ctx);
@@ -284,14 +267,14 @@ export const sitesModule: SimModule<SitesData> = {
       const b = body(req);
       const location = toId(b.location_id);
       if (location === null || !core().locations.some((l) => l.id === location) || !canSeeLocation(core(), user, location)) return reply.code(403).send(refused('没有该运营总点的权限'));
-      return once(ctx, req, user, () => {
+      return (() => {
         const r = stationFields(b);
         if ('error' in r) return refused(r.error);
         const station: SimStation = { id: nextId(core().stations), location, ...r.fields };
         core().stations.push(station);
         for (const a of Object.values(core().access)) if (a.locations.includes(location)) a.stations.push(station.id);
         return { success: true, id: station.id };
-      });
+      })();
     });
 
     app.put('/api/location-manager/update_station/', async (req, reply) => {
@@ -300,23 +283,23 @@ export const sitesModule: SimModule<SitesData> = {
       const b = body(req);
       const station = stationById(core(), toId(b.station_id) ?? 0);
       if (!station || !canSeeLocation(core(), user, station.location) || toId(b.location_id) !== station.location) return reply.code(404).send(NOT_FOUND_ANSWER);
-      return once(ctx, req, user, () => {
+      return (() => {
         const r = stationFields(b);
         if ('error' in r) return refused(r.error);
         Object.assign(station, r.fields);
         return { success: true, id: station.id };
-      });
+      })();
     });
 
     app.delete<{ Params: { id: string } }>('/api/location-manager/:id/delete_station/', async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
-      return once(ctx, req, user, () => {
+      return (() => {
         const station = stationById(core(), idParam(req.params.id) ?? 0);
         if (!station || !canSeeLocation(core(), user, station.location)) return reply.code(404).send(NOT_FOUND_ANSWER);
         dropStation(ctx, station.id);
         return { success: true };
-      });
+      })();
     });
 
     // ---- A Station's own details and pick-up times ----
@@ -327,7 +310,7 @@ export const sitesModule: SimModule<SitesData> = {
       const b = body(req);
       const station = stationById(core(), toId(b.station_id) ?? 0);
       if (!station || !canSeeStation(core(), user, station.id)) return reply.code(404).send(NOT_FOUND_ANSWER);
-      return once(ctx, req, user, () => {
+      return (() => {
         if (blank(b.name)) return refused('运营点名称不能为空');
         if (blank(b.address)) return refused('运营点地址不能为空');
         if (blank(b.notice)) return refused('运营点通知不能为空');
@@ -354,7 +337,7 @@ export const sitesModule: SimModule<SitesData> = {
           }
         }
         return { success: true };
-      });
+      })();
     });
 
     // ---- Restaurants of a Station ----
@@ -365,7 +348,7 @@ export const sitesModule: SimModule<SitesData> = {
       const b = body(req);
       const station = toId(b.station_id);
       if (station === null || !stationById(core(), station) || !canSeeStation(core(), user, station)) return reply.code(403).send(refused('没有该运营点的权限'));
-      return once(ctx, req, user, () => {
+      return (() => {
         const r = restaurantFields(ctx, station, b);
         if ('error' in r) return refused(r.error);
         const restaurant: SimRestaurant = { id: nextId(core().restaurants), station, logo: '', ...r.fields };
@@ -373,7 +356,7 @@ export const sitesModule: SimModule<SitesData> = {
         for (const a of Object.values(core().access)) if (a.stations.includes(station)) a.restaurants.push(restaurant.id);
         grantManager(core(), restaurant);
         return { success: true, id: restaurant.id };
-      });
+      })();
     });
 
     app.put('/api/restaurant-detail/update_shop/', async (req, reply) => {
@@ -383,7 +366,7 @@ export const sitesModule: SimModule<SitesData> = {
       const restaurant = restaurantById(core(), toId(b.restaurant_id) ?? 0);
       if (!restaurant || !canSeeRestaurant(core(), user, restaurant.id)) return reply.code(404).send(NOT_FOUND_ANSWER);
       if (b.station_id !== undefined && toId(b.station_id) !== restaurant.station) return reply.code(404).send(NOT_FOUND_ANSWER);
-      return once(ctx, req, user, () => {
+      return (() => {
         const r = restaurantFields(ctx, restaurant.station, b);
         if ('error' in r) return refused(r.error);
         // Featured dishes left out of the body stay as they were.
@@ -391,19 +374,19 @@ export const sitesModule: SimModule<SitesData> = {
         Object.assign(restaurant, fields);
         grantManager(core(), restaurant);
         return { success: true, id: restaurant.id };
-      });
+      })();
     });
 
     app.delete<{ Params: { id: string } }>('/api/restaurant-detail/:id/del_shop/', async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
-      return once(ctx, req, user, () => {
+      return (() => {
         const restaurant = restaurantById(core(), idParam(req.params.id) ?? 0);
         // Deleting is the Station's business, not the Restaurant manager's.
         if (!restaurant || !canSeeStation(core(), user, restaurant.station)) return reply.code(404).send(NOT_FOUND_ANSWER);
         dropRestaurants(ctx, [restaurant.id]);
         return { success: true };
-      });
+      })();
     });
 
     // ---- Banners and restaurant categories ----
