@@ -122,7 +122,6 @@ describe('printing orders', () => {
     s.alerts.press('确定');
     expect(orders.print_list).toEqual([true, false, false]);
     await settle();
-    expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
     const printed = cloud.printed();
     expect(printed).toHaveLength(1);
     expect(printed[0].form.get('times')).toBe('3');
@@ -135,21 +134,63 @@ describe('printing orders', () => {
     expect(second.indexOf(barCode('302'))).toBeLessThan(second.indexOf(barCode('702')));
     cloud.printed()[1].answer({ ret: 0 });
     await settle();
+    // Only once every ticket went out does the operator read that they did.
+    expect(s.alerts.last?.message).not.toBe('已向打印机：前台 发送打印请求');
     cloud.printed()[2].answer({ ret: 0 });
     await settle();
     expect(cloud.printed().map((p) => p.form.get('content')!.includes('13800000003'))).toEqual([false, false, true]);
     expect(cloud.printed()).toHaveLength(3);
+    expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
   });
 
-  it('stops the sequence silently when a send fails', async () => {
+  it.each<[string, (p: { answer(b: unknown, status?: number): void; fail(): void }) => void]>([
+    ['no answer', (p) => p.fail()],
+    ['a refusal of the service', (p) => p.answer({ ret: 1001, msg: '参数错误' })],
+    ['an error page', (p) => p.answer('<html>502</html>', 502)],
+  ])('after %s the run goes on, says how many went out, and sends only the rest on request', async (_n, failFirst) => {
     const { s, model, cloud } = await ready();
     cloud.on('Open_queryPrinterStatus', { data: '在线' });
     model.printFormat(true);
     s.alerts.press('确定');
     await settle();
-    cloud.printed()[0].fail();
+    failFirst(cloud.printed()[0]);
     await settle();
-    expect(cloud.printed()).toHaveLength(1);
+    cloud.printed()[1].answer({ ret: 0 });
+    await settle();
+    cloud.printed()[2].answer({ ret: 0 });
+    await settle();
+    expect(s.alerts.last?.message).toBe('打印请求未全部送达：已发送 2/3 张小票，1 张未被打印服务接收');
+    const first = cloud.printed()[0].form.get('content');
+    s.alerts.press('发送其余小票');
+    await settle();
+    expect(cloud.printed()).toHaveLength(4);
+    expect(cloud.printed()[3].form.get('content')).toBe(first);
+    cloud.printed()[3].answer({ ret: 0 });
+    await settle();
+    expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
+  });
+
+  it('ignores a press while a print run is on its way', async () => {
+    const { s, model, cloud } = await ready();
+    model.printFormat(true);
+    s.alerts.press('确定');
+    model.printFormat(true);
+    s.alerts.press('确定');
+    await settle();
+    expect(cloud.pending('Open_queryPrinterStatus')).toHaveLength(1);
+    cloud.pending('Open_queryPrinterStatus')[0].answer({ data: '在线' });
+    await settle();
+    cloud.printed()[0].answer({ ret: 0 });
+    await settle();
+    model.printSupplement();
+    s.alerts.press('确定');
+    await settle();
+    expect(cloud.pending('Open_queryPrinterStatus')).toHaveLength(0);
+    cloud.printed()[1].answer({ ret: 0 });
+    await settle();
+    cloud.printed()[2].answer({ ret: 0 });
+    await settle();
+    expect(cloud.printed()).toHaveLength(3);
   });
 
   it('"打印选中订单" prints the ticked orders only, and without a tick asks nothing', async () => {
@@ -176,8 +217,11 @@ describe('printing orders', () => {
     expect(s.alerts.last?.message).toBe('检测到打印机未在线，是否仍然发送打印请求');
     expect(s.alerts.last?.buttons.map((b) => b.text)).toEqual(['是', '否']);
     s.alerts.press('是');
-    expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
+    await settle();
     expect(cloud.printed().map((p) => p.form.get('times'))).toEqual(['1', '1', '1']);
+    cloud.printed().forEach((p) => p.answer({ ret: 0 }));
+    await settle();
+    expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
   });
 
   it('"否" sends nothing', async () => {
@@ -194,7 +238,7 @@ describe('printing orders', () => {
     ['a failed query', 'fail'],
     ['a refused status', 500],
     ['no status text', { ret: 1002, data: null }],
-  ])('sends nothing and shows nothing after %s', async (_n, how) => {
+  ])('sends nothing and says the status is unknown after %s', async (_n, how) => {
     const { s, model, cloud } = await ready();
     model.printFormat(true);
     s.alerts.press('确定');
@@ -205,7 +249,8 @@ describe('printing orders', () => {
     else if (typeof how === 'number') q.answer('x', how);
     else q.answer(how);
     await settle();
-    expect(s.alerts.shown).toHaveLength(shown);
+    expect(s.alerts.shown).toHaveLength(shown + 1);
+    expect(s.alerts.last?.message).toBe('无法查询打印机状态，未发送打印请求');
     expect(cloud.printed()).toHaveLength(0);
   });
 
@@ -227,6 +272,8 @@ describe('printing orders', () => {
     s.alerts.press('确定');
     await settle();
     expect(cloud.printed().map((p) => p.sn)).toEqual(['9001', '9002']);
+    cloud.printed().forEach((p) => p.answer({ ret: 0 }));
+    await settle();
     expect(s.alerts.last?.message).toBe('已向打印机：后厨 发送打印请求');
     cloud.cloudPrint.setUsedPrinter([]);
     model.printSupplement();

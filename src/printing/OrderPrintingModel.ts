@@ -1,7 +1,7 @@
 import { isRefusal } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
-import type { CloudPrintServices } from './cloudPrinter';
+import type { CloudPrinter, CloudPrintServices } from './cloudPrinter';
 import { getNow, type CalendarDate, type OrderGroup } from '../orders/orderRules';
 import type { OrderdayPrintHost, OrderdayPrinting } from '../orders/orderdayPrinting';
 import { asPrinterList, asPrintSet, copiesOf, printingApi, type PrintSet } from './records';
@@ -21,6 +21,7 @@ export type OrdersSource = Pick<OrderdayPrintHost, 'box_list' | 'print_list' | '
 type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'now' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> } & CloudPrintServices;
 
 export const NO_PRINTER = '该餐厅未绑定打印机';
+export const STATUS_UNKNOWN = '无法查询打印机状态，未发送打印请求';
 
 /**
  * The printing of the current-orders screen: which printers and layout the Restaurant uses, the
@@ -30,6 +31,8 @@ export class OrderPrintingModel extends Model<OrderPrintingState> implements Ord
   /** The ticks as they were before a print. */
   private savedTicks: boolean[] = [];
   private setupRun = 0;
+  /** A print run is on its way: from the status query until its last ticket has an answer. */
+  private running = false;
 
   constructor(
     private s: Deps,
@@ -163,10 +166,11 @@ export class OrderPrintingModel extends Model<OrderPrintingState> implements Ord
 
   /**
    * Asks the first printer whether it is online. Online: the tickets go one after another, the next
-   * one whenever a printer has answered the last. Not online: the operator decides, and "是" sends
-   * every ticket at once, one copy each.
+   * one whenever the printer has answered the last. Not online: the operator decides, and "是" sends
+   * every ticket at once, one copy each. A press while a run is on its way is ignored.
    */
   delayedPrint(tickets: string[]): void {
+    if (this.running) return;
     const copies = copiesOf(this.state.print_set);
     const first = this.s.cloudPrint.usedPrintersList[0];
     if (!first) {
@@ -174,37 +178,73 @@ export class OrderPrintingModel extends Model<OrderPrintingState> implements Ord
       this.alerts.alert('提示', NO_PRINTER);
       return;
     }
-    const sent = '已向打印机：' + this.state.used_printer_name + ' 发送打印请求';
+    this.running = true;
     first.getPrinterStatus(
       this.live((answer) => {
         const text = answer && typeof answer.data === 'string' ? answer.data : '';
         if (text === '') {
+          this.running = false;
           this.s.log('printer status unusable');
+          this.alerts.alert('提示', STATUS_UNKNOWN);
           return;
         }
         if (text.slice(0, 2) === '在线') {
-          this.alerts.alert('提示', sent);
-          const queue = [...tickets];
-          const next = () => {
-            const t = queue.shift();
-            if (t !== undefined) this.s.cloudPrint.print(t, copies, next);
-          };
-          next();
+          this.sendRun(this.newRun(tickets, copies, true));
           return;
         }
         this.alerts.alert('提示', '检测到打印机未在线，是否仍然发送打印请求', [
-          {
-            text: '是',
-            onPress: this.live(() => {
-              this.alerts.alert('提示', sent);
-              for (const t of tickets) this.s.cloudPrint.print(t, 1);
-            }),
-          },
-          { text: '否' },
+          { text: '是', onPress: this.live(() => this.sendRun(this.newRun(tickets, 1, false))) },
+          { text: '否', onPress: this.live(() => (this.running = false)) },
         ]);
       }),
     );
   }
+
+  private newRun(tickets: string[], copies: number, oneByOne: boolean): PrintRun {
+    const printers = [...this.s.cloudPrint.usedPrintersList];
+    return { tickets, copies, oneByOne, printers, unsent: printers.map(() => tickets.map((_, i) => i)) };
+  }
+
+  /**
+   * Sends what the run has not got accepted yet, to each printer (one after another per printer,
+   * or all at once), and says at the end what went out: every ticket, or how many of how many,
+   * with a way to send the rest. A ticket the service took is never sent again by that.
+   */
+  private sendRun(run: PrintRun): void {
+    this.running = true;
+    const total = run.tickets.length * run.printers.length;
+    const perPrinter = run.printers.map(async (printer, p) => {
+      const send = async (i: number) => {
+        if (await printer.printTicket(run.tickets[i], run.copies)) run.unsent[p] = run.unsent[p].filter((x) => x !== i);
+      };
+      const todo = [...run.unsent[p]];
+      if (run.oneByOne) for (const i of todo) await send(i);
+      else await Promise.all(todo.map(send));
+    });
+    void Promise.all(perPrinter).then(
+      this.live(() => {
+        this.running = false;
+        const left = run.unsent.reduce((n, u) => n + u.length, 0);
+        if (left === 0) {
+          this.alerts.alert('提示', '已向打印机：' + this.state.used_printer_name + ' 发送打印请求');
+          return;
+        }
+        this.alerts.alert('提示', `打印请求未全部送达：已发送 ${total - left}/${total} 张小票，${left} 张未被打印服务接收`, [
+          { text: '发送其余小票', onPress: this.live(() => this.running || this.sendRun(run)) },
+          { text: '取消' },
+        ]);
+      }),
+    );
+  }
+}
+
+/** One press's tickets and, per printer in use, the ones the service has not taken yet. */
+interface PrintRun {
+  tickets: string[];
+  copies: number;
+  oneByOne: boolean;
+  printers: CloudPrinter[];
+  unsent: number[][];
 }
 
 /** The Printer ids bound to the Restaurant: `printer` of the answer's `restaurant`. */

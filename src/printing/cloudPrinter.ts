@@ -95,6 +95,29 @@ export class CloudPrinter {
     ).catch((e) => this.failed(apiname, e));
   }
 
+  /**
+   * Sends a ticket and tells whether the service took it: an answer with `ret` 0. No answer, a
+   * page that is not JSON or any other `ret` is a ticket that did not go out.
+   */
+  printTicket(content: string, times: number | string): Promise<boolean> {
+    const apiname = 'Open_printMsg';
+    return this.post(apiname, [
+      ['content', content],
+      ['times', String(times)],
+    ])
+      .then(async (res) => {
+        const answer = JSON.parse(await res.text()) as CloudAnswer | null;
+        if (answer && typeof answer === 'object' && answer.ret === 0) return true;
+        this.#deps.log('cloud printer refused a ticket', this.SN, answer && typeof answer === 'object' ? answer.ret : typeof answer);
+        return false;
+      })
+      .catch((e: unknown) => {
+        this.failed(apiname, e);
+        return false;
+      });
+  }
+
+  /** A query; the callback gets the decoded answer, or null when there was none to decode. */
   private query(apiname: string, own: [string, string][], callback: (answer: CloudAnswer | null) => void) {
     this.post(apiname, own)
       .then(async (res) => {
@@ -103,7 +126,10 @@ export class CloudPrinter {
       })
       .then(
         (answer) => callback(answer && typeof answer === 'object' ? answer : null),
-        (e) => this.failed(apiname, e),
+        (e) => {
+          this.failed(apiname, e);
+          callback(null);
+        },
       )
       .catch((e) => this.failed(apiname, e));
   }
