@@ -23,20 +23,21 @@ describe('SelectShopModel', () => {
 
   // What each of the three answers may be, and what the page then shows.
   it.each([
-    ['all empty', { data: [] }, [], [], true],
-    ['locations without data count as empty', {}, [], [], true],
-    ['a failed request counts as loaded and empty', 'FAIL', 'FAIL', 'FAIL', true],
-    ['invalid token: not lists, so not the empty view', { detail: '认证令牌无效。' }, { detail: '认证令牌无效。' }, { detail: '认证令牌无效。' }, false],
-    ['an HTML page (undecodable) fails', 'FAIL', [], [], true],
-    ['null answers count as missing', null, null, null, true],
-    ['one station', { data: [] }, [{ id: 3 }], [], false],
-  ])('%s', async (_n, loc, sta, res, empty) => {
+    ['all empty', { data: [] }, [], [], true, false],
+    ['locations without data count as empty', {}, [], [], true, false],
+    ['a failed request is a failure, never the empty view', 'FAIL', 'FAIL', 'FAIL', false, true],
+    ['invalid token: a refusal, so not the empty view', { detail: '认证令牌无效。' }, { detail: '认证令牌无效。' }, { detail: '认证令牌无效。' }, false, true],
+    ['an HTML page (undecodable) fails', 'FAIL', [], [], false, true],
+    ['null answers are failures', null, null, null, false, true],
+    ['one station', { data: [] }, [{ id: 3 }], [], false, false],
+  ])('%s', async (_n, loc, sta, res, empty, failed) => {
     const { m, req } = await setup();
     const answer = (p: string, a: unknown) => (a === 'FAIL' ? req(p).fail() : req(p).respond(a));
     answer('/location-manager/', loc);
     answer('/station-manager/', sta);
     answer('/restaurant-detail/restaurant_list/', res);
     expect(isEmptyView(m.state)).toBe(empty);
+    expect(m.state.location_failed).toBe(failed);
   });
 
   it('keeps the former lists while a reload is on its way', async () => {

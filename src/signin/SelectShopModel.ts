@@ -1,3 +1,4 @@
+import { isRefusal } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { mediaUrl } from '../core/settings';
@@ -13,9 +14,13 @@ interface SelectShopState {
   location_loaded: boolean;
   station_loaded: boolean;
   restaurant_loaded: boolean;
+  /** The last request of the list failed (no answer, a refusal, an answer that is no list): never shown as "nothing". */
+  location_failed: boolean;
+  station_failed: boolean;
+  restaurant_failed: boolean;
 }
 
-type Level = 'location' | 'station' | 'restaurant';
+export type Level = 'location' | 'station' | 'restaurant';
 
 const KEY: Record<Level, 'locationState' | 'stationState' | 'restaurantState'> = {
   location: 'locationState',
@@ -38,6 +43,7 @@ export function listOf(value: unknown): ScopeList {
 
 export function isEmptyView(st: SelectShopState): boolean {
   const empty = (l: ScopeList) => l !== 'invalid' && l.length === 0;
+  if (st.location_failed || st.station_failed || st.restaurant_failed) return false;
   return st.location_loaded && st.station_loaded && st.restaurant_loaded && empty(st.location_list) && empty(st.station_list) && empty(st.restaurant_list);
 }
 
@@ -48,7 +54,7 @@ export class SelectShopModel extends Model<SelectShopState> {
   private seq: Record<Level, number> = { location: 0, station: 0, restaurant: 0 };
 
   constructor(private s: Deps) {
-    super({ location_list: [], station_list: [], restaurant_list: [], location_loaded: false, station_loaded: false, restaurant_loaded: false });
+    super({ location_list: [], station_list: [], restaurant_list: [], location_loaded: false, station_loaded: false, restaurant_loaded: false, location_failed: false, station_failed: false, restaurant_failed: false });
     this.fetchData();
   }
 
@@ -63,26 +69,37 @@ export class SelectShopModel extends Model<SelectShopState> {
   }
 
   fetchData(): void {
-    this.request('location', this.s.api`/location-manager/`, (a) => (a && typeof a === 'object' && !Array.isArray(a) ? (a as { data?: unknown }).data : undefined));
-    this.request('station', this.s.api`/station-manager/`, (a) => a);
-    this.request('restaurant', this.s.api`/restaurant-detail/restaurant_list/`, (a) => a);
+    this.fetchLevel('location');
+    this.fetchLevel('station');
+    this.fetchLevel('restaurant');
+  }
+
+  /** One section's list again ("重新加载" after a failure, or part of `fetchData`). */
+  fetchLevel(level: Level): void {
+    if (level === 'location') this.request('location', this.s.api`/location-manager/`, (a) => (a && typeof a === 'object' && !Array.isArray(a) ? (a as { data?: unknown }).data : undefined));
+    else if (level === 'station') this.request('station', this.s.api`/station-manager/`, (a) => a);
+    else this.request('restaurant', this.s.api`/restaurant-detail/restaurant_list/`, (a) => a);
   }
 
   private request(level: Level, url: string, pick: (answer: unknown) => unknown) {
     const seq = ++this.seq[level];
     const loaded = `${level}_loaded` as const;
     const listKey = `${level}_list` as const;
+    const failed = `${level}_failed` as const;
     this.s.fetchWithToken<unknown>(
       this.guard({
         url,
         success: (answer) => {
           if (seq !== this.seq[level]) return;
-          this.setState({ [listKey]: listOf(pick(answer)), [loaded]: true } as Partial<SelectShopState>);
+          const list = answer === null || isRefusal(answer) ? 'invalid' : listOf(pick(answer));
+          if (list === 'invalid') throw new Error('the answer is no list');
+          this.setState({ [listKey]: list, [loaded]: true, [failed]: false } as Partial<SelectShopState>);
         },
         fail: (e) => {
           if (seq !== this.seq[level]) return;
           this.s.log('scope list failed', level, e);
-          this.setState({ [loaded]: true } as Partial<SelectShopState>);
+          // The list shown before (if any) stays; the section says it could not be loaded.
+          this.setState({ [loaded]: true, [failed]: true } as Partial<SelectShopState>);
         },
       }),
     );

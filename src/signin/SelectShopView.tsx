@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
+import { LoadFailed } from '../core/widgets/LoadFailed';
 import { DetailRow, Spinner, StateButton } from '../core/widgets/widgets';
 import emptyPicture from '../images/empty-picture.svg';
 import locationPicture from '../images/location.svg';
@@ -26,12 +27,14 @@ function ScopeItem({ tint, picture, rows, onPress }: { tint: string; picture: st
   );
 }
 
-function Section({ title, loadingTitle, loaded, list, render }: { title: string; loadingTitle: string; loaded: boolean; list: ScopeList; render: (r: Rec) => ReactNode }) {
+function Section({ title, loadingTitle, loaded, failed, onRetry, list, render }: { title: string; loadingTitle: string; loaded: boolean; failed: boolean; onRetry: () => void; list: ScopeList; render: (r: Rec) => ReactNode }) {
   if (!loaded) return <Spinner text={`加载${loadingTitle}列表中......`} />;
-  if (list === 'invalid' || list.length === 0) return null;
+  const failure = failed && <LoadFailed text={`${loadingTitle}列表加载失败`} onRetry={onRetry} />;
+  if (list === 'invalid' || list.length === 0) return failure || null;
   return (
     <section className="scope-section">
       <h2 className="scope-section-title">{title}</h2>
+      {failure}
       {/* Keyed by place: a server list may carry one id twice, and each record still gets its card. */}
       <div className="scope-grid">
         {list.map((r, i) => (
@@ -58,6 +61,8 @@ export function SelectShopView({ model }: ScreenViewProps<SelectShopModel, objec
         title="运营总点"
         loadingTitle="运营总点"
         loaded={st.location_loaded}
+        failed={st.location_failed}
+        onRetry={() => model.fetchLevel('location')}
         list={st.location_list}
         render={(r) => <ScopeItem tint="tint-location" picture={locationPicture} rows={[['运营总点名称', asText(r.name)]]} onPress={() => model.choose('location', r)} />}
       />
@@ -65,6 +70,8 @@ export function SelectShopView({ model }: ScreenViewProps<SelectShopModel, objec
         title="运营点"
         loadingTitle="运营点"
         loaded={st.station_loaded}
+        failed={st.station_failed}
+        onRetry={() => model.fetchLevel('station')}
         list={st.station_list}
         render={(r) => (
           <ScopeItem
@@ -83,6 +90,8 @@ export function SelectShopView({ model }: ScreenViewProps<SelectShopModel, objec
         title="餐厅"
         loadingTitle="餐厅"
         loaded={st.restaurant_loaded}
+        failed={st.restaurant_failed}
+        onRetry={() => model.fetchLevel('restaurant')}
         list={st.restaurant_list}
         render={(r) => (
           <ScopeItem

@@ -74,12 +74,12 @@ describe('malformed answers to the sign-in requests', () => {
 });
 
 describe('malformed answers to the scope lists', () => {
-  // Failures and missing lists count as loaded and empty; an answer that is not a list shows no section.
+  // Failures, null and answers that are no list are failures of their section; records without an id are left out.
   it.each<[string, string, boolean]>([
-    ['not JSON', 'oops', true],
-    ['an HTML error page', '<html><body>500</body></html>', true],
-    ['an empty body', '', true],
-    ['null', 'null', true],
+    ['not JSON', 'oops', false],
+    ['an HTML error page', '<html><body>500</body></html>', false],
+    ['an empty body', '', false],
+    ['null', 'null', false],
     ['lists of things that are not records', '[1,"x",null,[],{"name":"no id"}]', true],
     ['an object where a list is expected', '{"data":{"id":1}}', false],
     ['wrong types', '{"data":"x"}', false],
