@@ -125,3 +125,14 @@ export function sha1(text: string): string {
 }
 
 export const Utils = { UTCToLocal, getNowYMD, pad, encodeUTF8, sha1 } as const;
+
+/** The controls that turn the writing direction of the text after them (embeddings, overrides, isolates). */
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * Text from the server without direction controls, for places that cannot isolate it (a ticket,
+ * a file name): a name can then not reorder what is printed or saved after it.
+ */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}

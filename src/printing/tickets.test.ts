@@ -126,6 +126,14 @@ describe('order ticket', () => {
     expect(t).toContain('＜B＞饭＜/B＞(＜C＞) × 1');
     expect(t).not.toContain('<CUT>');
   });
+
+  it('drops direction controls from server text, so a name cannot reorder the ticket after it', () => {
+    const t = orderTicket(group({ comment: '\u202e少辣\u202c', building: 'A\u2067栋\u2069', cupboard_name: '\u202a1号柜\u202d' }), defaultPrintSet(), DATE);
+    expect(t).toContain('备注:少辣');
+    expect(t).toContain('地址:A栋');
+    expect(t).toContain('柜名:1号柜');
+    expect(t).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+  });
 });
 
 describe('summary ticket', () => {

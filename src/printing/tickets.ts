@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../core/utils';
 import { decodeStyle, isOn, type PrintSet, type StyleCode } from './records';
 import { portionText as portions, singleFormatCates, unpaddedDate as printedDate, type CalendarDate, type OrderGroup, type SummaryLine } from '../orders/orderRules';
 
@@ -44,12 +45,12 @@ export function barCode(code: string): string {
 /**
  * Text from customers, the server or the print settings, made safe for a ticket: tag brackets
  * become full-width brackets and control characters blanks, so it can never add tags or printer
- * commands of its own.
+ * commands of its own; direction controls are dropped, so it cannot reorder the ticket after it.
  */
 export function plain(value: unknown): string {
   if (value === null || value === undefined) return '';
   return (
-    String(value)
+    withoutBidiControls(String(value))
       .replace(/</g, '＜')
       .replace(/>/g, '＞')
       // eslint-disable-next-line no-control-regex
