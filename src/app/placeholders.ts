@@ -8,7 +8,6 @@ import { PlainScreen } from '../core/shell/PlainScreen';
 declare module '../core/shell/routeParams' {
   interface RouteParams {
     Statistics: CallbackParams;
-    Cupboard: CallbackParams;
   }
 }
 
@@ -16,7 +15,6 @@ const plain = (title: string | typeof paramTitle) => defineScreen({ title, creat
 
 export const placeholderScreens = {
   Statistics: plain('统计'),
-  Cupboard: plain('餐柜'),
 };
 
 declare module '../core/store' {
