@@ -1,5 +1,6 @@
 import { Latest } from '../core/flows/latest';
 import { Submit, SubmitFailure, type SubmitSend } from '../core/flows/submit';
+import { SubmitGuard } from '../core/flows/submitGuard';
 import { Model } from '../core/model';
 import type { PushCustomMessage, PushPort } from '../core/platform/push/types';
 import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
@@ -10,7 +11,6 @@ import { cabinetsApi } from './api';
 import { showBoxPopup } from './boxPopup';
 import { ADD_DISTRIBUTOR, cupboardBody, cupboardStart, distributorPhone, NEW_CUPBOARD, verifyCupboard } from './cupboardRules';
 import { isFresh, readPushContent } from './pushRules';
-import { SubmitGuard } from './submitGuard';
 import { CONFLICT_TEXT, deleteTimingBody, NEW_TASK, pairTimings, spanOf, taskForm, timingBody, toggleDay, verifyRegularTaskConflict, verifyTask, type TaskForm } from './timingRules';
 import type { Box, Cupboard, Distributor, RegularTask } from './types';
 
@@ -46,6 +46,8 @@ export type CupboardServices = Pick<Services, 'fetchWithToken' | 'api' | 'storag
   platform: Pick<Services['platform'], 'alerts' | 'sound'> & { push: PushPort };
 };
 
+/** How long an accepted "确定" of any of the screen's editors holds off the next one. */
+export const SUBMIT_GUARD_MS = 5000;
 export const HOLD_MS = 600;
 export const HOLD_TEST_MS = 100;
 
@@ -64,9 +66,7 @@ export class CupboardModel extends Model<CupboardState> {
   private area = new Latest();
   private taskList = new Latest();
   /** One guard for the three editors: an accepted "确定" holds the others off too. */
-  private submitGuard = new SubmitGuard((fn, ms) => {
-    this.timers.timeout(fn, ms);
-  });
+  private readonly submitGuard = new SubmitGuard(this.timers, SUBMIT_GUARD_MS, (busy) => this.setState({ is_submit: busy }));
   private saving: Submit;
   private locking: Submit;
   private player: SoundPlayer;
@@ -90,15 +90,8 @@ export class CupboardModel extends Model<CupboardState> {
       is_submit: false,
       task_editor: null,
     });
-    const isDisposed = () => this.disposed;
-    const host = (busy: (b: boolean) => void) => ({
-      busy,
-      get disposed() {
-        return isDisposed();
-      },
-    });
-    this.saving = new Submit(s, host((b) => this.setState({ is_submit: b })));
-    this.locking = new Submit(s, host(() => undefined));
+    this.saving = new Submit(s, { busy: this.submitGuard.request, isDisposed: () => this.disposed });
+    this.locking = new Submit(s, { busy: () => undefined, isDisposed: () => this.disposed });
     this.player = new SoundPlayer(s.platform.sound, s.log);
     this.onDispose(() => this.stopPush());
     this.load();
@@ -273,17 +266,9 @@ export class CupboardModel extends Model<CupboardState> {
    * still counts); `job` sends through the screen's one save flow.
    */
   private guarded(check: () => boolean, job: (send: SubmitSend) => Promise<void>): void {
-    if (!this.submitGuard.press()) return;
+    if (!this.submitGuard.enter()) return;
     if (!check()) return;
-    const release = this.submitGuard.hold();
-    const started = this.saving.run(async (send) => {
-      try {
-        await job(send);
-      } finally {
-        release();
-      }
-    });
-    if (!started) release();
+    this.saving.run(job);
   }
 
   openCupboardEditor(c: Cupboard | null): void {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cupboardBody, cupboardStart, distributorPhone, verifyCupboard } from './cupboardRules';
 import { isFresh, readPushContent } from './pushRules';
-import { SubmitGuard } from './submitGuard';
 import { NEW_TASK, pairTimings, taskForm, timingBody, timingKey, toggleDay, verifyRegularTaskConflict, verifyTask, type TaskForm } from './timingRules';
 import type { RegularTask } from './types';
 
@@ -156,39 +155,6 @@ describe('distributor phone numbers', () => {
     ['1381234567a', null],
     ['', null],
   ])('%j → %j', (text, out) => expect(distributorPhone(text)).toBe(out));
-});
-
-describe('the shared submit guard', () => {
-  const make = () => {
-    const timers: (() => void)[] = [];
-    return { guard: new SubmitGuard((fn) => timers.push(fn)), elapse: () => timers.splice(0).forEach((f) => f()) };
-  };
-
-  it('ignores presses for five seconds after one is accepted, a refused entry included', () => {
-    const { guard, elapse } = make();
-    expect(guard.press()).toBe(true);
-    expect(guard.press()).toBe(false);
-    elapse();
-    expect(guard.press()).toBe(true);
-  });
-
-  it('holds past five seconds while the request has no answer, and lets go once it has', () => {
-    const { guard, elapse } = make();
-    guard.press();
-    const answered = guard.hold();
-    elapse();
-    expect(guard.press()).toBe(false);
-    answered();
-    answered();
-    expect(guard.press()).toBe(true);
-  });
-
-  it('still waits out the five seconds after a quick answer', () => {
-    const { guard } = make();
-    guard.press();
-    guard.hold()();
-    expect(guard.held).toBe(true);
-  });
 });
 
 describe('push message content', () => {
