@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePush } from '../core/platform/push/fake';
+import type { FakePush } from '../core/platform/push/fake';
 import type { PopupForm } from '../core/popup/PopupForm';
 import { fakeServices, LOGIN, settle, type FakeRequest, type FakeServices } from '../test/fakeServices';
-import { CupboardModel, type CupboardServices } from './CupboardModel';
+import { CupboardModel } from './CupboardModel';
 
 const CUPBOARDS = [
   { id: 1, cupboard_name: '1号柜', imei: '861', box_amount: 3, online: 'ONLINE', heat: false },
@@ -22,13 +22,12 @@ const TIMINGS = {
   ],
 };
 
-type T = { s: FakeServices & CupboardServices; push: FakePush; model: CupboardModel };
+type T = { s: FakeServices; push: FakePush; model: CupboardModel };
 
 /** The screen opened on Station 1, with every list answered by the rules given. */
 async function open(cupboards: unknown = CUPBOARDS): Promise<T> {
-  const base = fakeServices({ loginState: LOGIN, stationState: { id: 1 } });
-  const push = new FakePush();
-  const s = Object.assign(base, { platform: { ...base.platform, push } }) as FakeServices & CupboardServices;
+  const s = fakeServices({ loginState: LOGIN, stationState: { id: 1 } });
+  const push = s.push;
   s.backend.on((r) => r.path === '/cupboard-manager/1/', cupboards);
   s.backend.on('/cupboard-manager/box_list/', (r: FakeRequest) => boxList(Number(/cupboard_id=(\d+)/.exec(r.path)![1])));
   s.backend.on(/\/cupboard-timing\/$/, TIMINGS);

@@ -2,7 +2,7 @@ import { Latest } from '../core/flows/latest';
 import { Submit, SubmitFailure, type SubmitSend } from '../core/flows/submit';
 import { SubmitGuard } from '../core/flows/submitGuard';
 import { Model } from '../core/model';
-import type { PushCustomMessage, PushPort } from '../core/platform/push/types';
+import type { PushCustomMessage } from '../core/platform/push/types';
 import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { SoundPlayer } from '../core/sound';
@@ -43,7 +43,7 @@ export interface CupboardState {
 }
 
 export type CupboardServices = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'log' | 'now'> & {
-  platform: Pick<Services['platform'], 'alerts' | 'sound'> & { push: PushPort };
+  platform: Pick<Services['platform'], 'alerts' | 'sound' | 'push'>;
 };
 
 /** How long an accepted "确定" of any of the screen's editors holds off the next one. */
