@@ -128,6 +128,17 @@ describe('cupboards of a station', () => {
     expect(await call('PUT', '/cupboard-manager/lock_box/', { station_id: 1, box_id: 105 })).toEqual({ success: true, lock: 1 });
     expect(await call('PUT', '/cupboard-manager/lock_box/', { station_id: 1, box_id: 401 })).toEqual({ detail: '未找到。' });
   });
+
+  it('switches a lock once for one attempt, however often the attempt is sent', async () => {
+    const token = await signIn(DEMO_PHONES.seller);
+    const put = async (key: string) => {
+      const r = await fetch(`${sim.url}/api/cupboard-manager/lock_box/`, { method: 'PUT', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'Idempotency-Key': key }, body: JSON.stringify({ station_id: 1, box_id: 106 }) });
+      return r.json();
+    };
+    expect(await put('k1')).toEqual({ success: true, lock: 1 });
+    expect(await put('k1')).toEqual({ success: true, lock: 1 });
+    expect(await put('k2')).toEqual({ success: true, lock: 0 });
+  });
 });
 
 describe('heating schedule and delivery staff', () => {
