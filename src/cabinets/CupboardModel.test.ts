@@ -83,16 +83,27 @@ describe('Cupboard: the column and the selected cupboard', () => {
     expect(model.state.selected_id).toBe(2);
   });
 
-  it('opens the editor on a hold longer than 600 ms, not on a shorter press', async () => {
-    const { model } = await open();
-    model.pressIn(model.state.cupboard_list[1]);
+  it('opens the editor on a hold longer than 600 ms and selects the entry on its release, once', async () => {
+    const { model, s } = await open();
+    const second = model.state.cupboard_list[1];
+    model.pressIn(second);
     vi.advanceTimersByTime(500);
     model.pressOut();
     vi.advanceTimersByTime(500);
     expect(model.cupboardPopup.visible).toBe(false);
-    model.pressIn(model.state.cupboard_list[1]);
+    expect(model.state.selected_id).toBe(1);
+    model.pressIn(second);
     vi.advanceTimersByTime(700);
     expect(model.cupboardPopup.record).toMatchObject({ visible: true, title: '编辑餐柜', id: 2 });
+    model.pressOut();
+    model.pressCupboard(second);
+    await settle();
+    expect(model.state.selected_id).toBe(2);
+    expect(s.backend.requests.filter((r) => r.path.includes('cupboard_id=2'))).toHaveLength(1);
+    model.pressIn(model.state.cupboard_list[0]);
+    model.pressOut();
+    model.pressCupboard(model.state.cupboard_list[0]);
+    expect(model.state.selected_id).toBe(1);
   });
 
   it('locks through the popup of the box: the locked box offers its unlock, the grid reloads, nothing is shown', async () => {

@@ -71,6 +71,9 @@ export class CupboardModel extends Model<CupboardState> {
   private locking: Submit;
   private player: SoundPlayer;
   private stopHold: (() => void) | null = null;
+  /** The entry whose hold opened the editor, until the press ends. */
+  private held: Cupboard | null = null;
+  private releasedHold = false;
   private pushHandlers: (() => void)[] = [];
 
   constructor(private s: CupboardServices) {
@@ -153,6 +156,11 @@ export class CupboardModel extends Model<CupboardState> {
 
   /** A tap on a cupboard entry; the entry "新建餐柜" opens the editor for a new Cupboard. */
   pressCupboard(c: Cupboard): void {
+    // The release of a hold has selected the entry already; its click changes nothing more.
+    if (this.releasedHold) {
+      this.releasedHold = false;
+      return;
+    }
     if (c.new_cupboard) this.openCupboardEditor(null);
     else this.selectCupboard(c);
   }
@@ -166,19 +174,28 @@ export class CupboardModel extends Model<CupboardState> {
   /** Press-in on a cupboard entry: held longer than 600 ms it opens the editor. */
   pressIn(c: Cupboard): void {
     this.pressOut();
+    this.releasedHold = false;
     if (c.new_cupboard) return;
     const start = this.s.now();
     this.stopHold = this.timers.interval(() => {
       if (this.s.now() - start > HOLD_MS) {
-        this.pressOut();
+        this.stopHold?.();
+        this.stopHold = null;
+        this.held = c;
         this.openCupboardEditor(c);
       }
     }, HOLD_TEST_MS);
   }
 
+  /** Press-out: the testing stops; the release of a hold also selects the entry. */
   pressOut(): void {
     this.stopHold?.();
     this.stopHold = null;
+    const held = this.held;
+    if (!held) return;
+    this.held = null;
+    this.releasedHold = true;
+    this.selectCupboard(held);
   }
 
   /** The selected Cupboard's compartments and delivery staff. */

@@ -30,7 +30,11 @@ function CupboardEntry({ c, selected, model }: { c: Cupboard; selected: boolean;
       className={'cab-cupboard' + (selected ? ' selected' : '') + (c.new_cupboard ? ' new' : '')}
       aria-current={selected || undefined}
       onClick={() => model.pressCupboard(c)}
-      onPointerDown={() => model.pressIn(c)}
+      onPointerDown={(e) => {
+        // The editor opened by a hold covers the entry: the release still comes back here.
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        model.pressIn(c);
+      }}
       onPointerUp={() => model.pressOut()}
       onPointerLeave={() => model.pressOut()}
       onPointerCancel={() => model.pressOut()}
