@@ -163,19 +163,6 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       done();
     });
 
-    /** A write answered once per idempotency key: the repeat of an attempt gets the first answer. */
-    const once =
-      <R extends FastifyRequest>(handler: (req: R, reply: FastifyReply) => Promise<unknown>) =>
-      async (req: R, reply: FastifyReply) => {
-        const key = req.headers['idempotency-key'];
-        if (typeof key !== 'string' || key === '') return handler(req, reply);
-        const id = `${req.method} ${req.url} ${key}`;
-        if (id in d().replies) return d().replies[id];
-        const answer = await handler(req, reply);
-        if (answer !== reply) d().replies[id] = answer;
-        return answer;
-      };
-
     const restaurantOf = (user: SimUser, raw: unknown, reply: FastifyReply) => {
       const id = idParam(raw);
       const r = id === null ? undefined : restaurantById(core(), id);
@@ -251,7 +238,7 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       return { box, c, name: `${c?.cupboard_name ?? ''}${box?.serial_number ?? ''}号格挡` };
     };
 
-    app.post<{ Params: { id: string } }>('/api/restaurant-food/:id/delivery_food/', once(async (req, reply) => {
+    app.post<{ Params: { id: string } }>('/api/restaurant-food/:id/delivery_food/', async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
       const r = restaurantOf(user, req.params.id, reply);
@@ -264,9 +251,9 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       x.status = 'WAIT_TAKE';
       ctx.log(`opened ${name} for restaurant ${r.id}`);
       return { success: true, msg: `${name}已打开，请放入餐品` };
-    }));
+    });
 
-    app.post<{ Params: { id: string } }>('/api/restaurant-food/:id/reset_box/', once(async (req, reply) => {
+    app.post<{ Params: { id: string } }>('/api/restaurant-food/:id/reset_box/', async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
       const r = restaurantOf(user, req.params.id, reply);
@@ -276,7 +263,7 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       const { name } = boxName(x);
       d().deliveries = d().deliveries.filter((k) => k !== x);
       return { success: true, msg: `${name}已重置` };
-    }));
+    });
 
     // ---- Cupboards and compartments of a Station ----
 
@@ -317,7 +304,7 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       return { cupboard_name: cupboard_name.trim(), imei: imei.trim(), box_amount, online } as const;
     };
 
-    app.post('/api/cupboard-manager/', once(async (req, reply) => {
+    app.post('/api/cupboard-manager/', async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
       const body = isRecord(req.body) ? req.body : {};
@@ -330,9 +317,9 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       d().boxes.push(...boxesFor(c.id, c.box_amount, d().next.box));
       d().next.box += c.box_amount;
       return { success: true, id: c.id };
-    }));
+    });
 
-    app.put('/api/cupboard-manager/update_cupboard/', once(async (req, reply) => {
+    app.put('/api/cupboard-manager/update_cupboard/', async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
       const body = isRecord(req.body) ? req.body : {};
@@ -355,9 +342,9 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       }
       Object.assign(c, fields);
       return { success: true };
-    }));
+    });
 
-    app.put('/api/cupboard-manager/lock_box/', once(async (req, reply) => {
+    app.put('/api/cupboard-manager/lock_box/', async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
       const body = isRecord(req.body) ? req.body : {};
@@ -369,7 +356,7 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       box.lock = box.lock === 1 ? 0 : 1;
       pushToStation(ctx, station, `${c.cupboard_name}${box.serial_number}号格挡已${box.lock === 1 ? '加锁' : '解锁'}`);
       return { success: true, lock: box.lock };
-    }));
+    });
 
     // ---- Heating schedule of a Cupboard ----
 
@@ -392,7 +379,7 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       is_used: r.is_used === true,
     });
 
-    app.post<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/add_timing/', once(async (req, reply) => {
+    app.post<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/add_timing/', async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
       const c = cupboardOf(user, req.params.id, reply);
@@ -404,9 +391,9 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       if (spansOverlap(d().timings, c.id, start, stop, [])) return refuse('定期任务时间有冲突');
       d().timings.push(start, stop);
       return { success: true };
-    }));
+    });
 
-    app.put<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/update_timing/', once(async (req, reply) => {
+    app.put<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/update_timing/', async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
       const c = cupboardOf(user, req.params.id, reply);
@@ -423,9 +410,9 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       d().timings = d().timings.filter((x) => x !== old && x !== oldStop);
       d().timings.push(start, stop);
       return { success: true };
-    }));
+    });
 
-    app.delete<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/delete_timing/', once(async (req, reply) => {
+    app.delete<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/delete_timing/', async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
       const c = cupboardOf(user, req.params.id, reply);
@@ -437,14 +424,14 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       if (!start) return refuse('未找到该定时任务');
       d().timings = d().timings.filter((x) => x !== start && !(x.cupboard === c.id && x.action === 'STOP' && x.id === stopId));
       return { success: true };
-    }));
+    });
 
     // ---- Delivery staff of a Cupboard ----
 
     const distributorPath = '/api/cupboard-manager/:id/distributor_crud/';
     const phoneOf = (body: unknown) => (isRecord(body) && typeof body.phone_number === 'string' && PHONE.test(body.phone_number) ? body.phone_number : null);
 
-    app.post<{ Params: { id: string } }>(distributorPath, once(async (req, reply) => {
+    app.post<{ Params: { id: string } }>(distributorPath, async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
       const c = cupboardOf(user, req.params.id, reply);
@@ -455,9 +442,9 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       const id = d().next.distributor++;
       d().distributors.push({ id, cupboard: c.id, phone_number: phone });
       return { success: true, id };
-    }));
+    });
 
-    app.put<{ Params: { id: string } }>(distributorPath, once(async (req, reply) => {
+    app.put<{ Params: { id: string } }>(distributorPath, async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
       const c = cupboardOf(user, req.params.id, reply);
@@ -469,9 +456,9 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       if (d().distributors.some((k) => k !== x && k.cupboard === c.id && k.phone_number === phone)) return refuse('该配送员已存在');
       x.phone_number = phone;
       return { success: true };
-    }));
+    });
 
-    app.delete<{ Params: { id: string } }>(distributorPath, once(async (req, reply) => {
+    app.delete<{ Params: { id: string } }>(distributorPath, async (req, reply) => {
       const user = ctx.auth(req, reply);
       if (!user) return reply;
       const c = cupboardOf(user, req.params.id, reply);
@@ -481,7 +468,7 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       if (!x) return refuse('未找到该配送员');
       d().distributors = d().distributors.filter((k) => k !== x);
       return { success: true };
-    }));
+    });
 
     // ---- The push channel ----
 

@@ -58,8 +58,6 @@ export interface CabinetsData {
   next: { cupboard: number; box: number; delivery: number; distributor: number; timing: number };
   /** Read-only listening tickets of the push channel: ticket → the alias and the token it was given for. */
   tickets: Record<string, { alias: string; token: string }>;
-  /** Answers of writes by their idempotency key: a repeat of an attempt is answered, not done again. */
-  replies: Record<string, unknown>;
   /** The minute the heating schedules were last run for, so a task starts once. */
   lastHeatingMinute: number;
 }
@@ -142,7 +140,6 @@ export function seedCabinets(): CabinetsData {
     timings,
     next: { cupboard: 5, box: 1000, delivery, distributor: 4, timing },
     tickets: {},
-    replies: {},
     lastHeatingMinute: 0,
   };
 }

@@ -5,16 +5,16 @@ import { Spinner } from '../core/widgets/widgets';
 import { asText } from '../core/utils';
 import { ItemTile } from '../catalogue/ItemTile';
 import type { BuffetModel } from './BuffetModel';
-import { Failed } from './Failed';
+import { LoadFailed } from '../core/widgets/LoadFailed';
 import './cabinets.css';
 
 export function BuffetView({ model }: ScreenViewProps<BuffetModel, object>) {
   const st = useModelState(model);
   const settingBuffet = model.settingBuffet.bind(model);
   let area;
-  if (st.slots_failed) area = <Failed text="取餐时间加载失败" onRetry={() => model.fetchSlots()} />;
+  if (st.slots_failed) area = <LoadFailed text="取餐时间加载失败" onRetry={() => model.fetchSlots()} />;
   else if (st.slots_loaded && st.time_list.length === 0) area = <div className="cab-empty">当前餐厅没有取餐时间</div>;
-  else if (st.boxes_failed) area = <Failed text="格挡列表加载失败" onRetry={() => model.fetchBoxes()} />;
+  else if (st.boxes_failed) area = <LoadFailed text="格挡列表加载失败" onRetry={() => model.fetchBoxes()} />;
   else if (!st.is_loaded) area = <Spinner text="加载格挡列表中......" />;
   else if (st.buffet_list.length === 0) area = <div className="cab-empty">当前柜子没有格挡信息</div>;
   else

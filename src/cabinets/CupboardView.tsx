@@ -8,7 +8,7 @@ import clearPicture from '../images/clear.svg';
 import tickedPicture from '../images/box-ticked.svg';
 import untickedPicture from '../images/box-unticked.svg';
 import type { CupboardModel, TaskEditor } from './CupboardModel';
-import { Failed } from './Failed';
+import { LoadFailed } from '../core/widgets/LoadFailed';
 import { weekDays } from './timingRules';
 import type { Cupboard, Distributor, RegularTask } from './types';
 import { EMPTY_DAY_PICTURE, WEEKDAY_PICTURES } from './weekdays';
@@ -169,12 +169,12 @@ function TaskEditorPopup({ editor, busy, model }: { editor: TaskEditor; busy: bo
 function RightArea({ model }: { model: CupboardModel }) {
   const st = useModelState(model);
   const settingBuffet = model.settingBuffet.bind(model);
-  if (st.list_failed && !st.list_loaded) return <Failed text="餐柜列表加载失败" onRetry={() => model.fetchCupboards()} />;
-  if (st.area_failed) return <Failed text="格挡列表加载失败" onRetry={() => model.reloadSelected()} />;
+  if (st.list_failed && !st.list_loaded) return <LoadFailed text="餐柜列表加载失败" onRetry={() => model.fetchCupboards()} />;
+  if (st.area_failed) return <LoadFailed text="格挡列表加载失败" onRetry={() => model.reloadSelected()} />;
   if (!st.is_loaded) return <Spinner text="加载格挡列表中......" />;
   if (st.boxes.length === 0) return <div className="cab-empty">当前柜子没有格挡信息</div>;
   let tasks;
-  if (st.tasks_failed) tasks = <Failed text="定期加热任务加载失败" onRetry={() => model.fetchTasks()} />;
+  if (st.tasks_failed) tasks = <LoadFailed text="定期加热任务加载失败" onRetry={() => model.fetchTasks()} />;
   else if (!st.tasks_loaded) tasks = <Spinner />;
   else
     tasks = (
@@ -212,7 +212,7 @@ export function CupboardView({ model }: ScreenViewProps<CupboardModel, object>) 
   return (
     <div className="cab-screen">
       <nav className="cab-column" aria-label="餐柜">
-        {st.list_failed && st.list_loaded && <Failed text="餐柜列表加载失败" onRetry={() => model.fetchCupboards()} />}
+        {st.list_failed && st.list_loaded && <LoadFailed text="餐柜列表加载失败" onRetry={() => model.fetchCupboards()} />}
         {st.cupboard_list.map((c) => (
           <CupboardEntry key={c.new_cupboard ? 'new' : c.id} c={c} selected={!c.new_cupboard && c.id === st.selected_id} model={model} />
         ))}
