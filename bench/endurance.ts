@@ -7,6 +7,7 @@ import { Storage } from '../src/core/store';
 import { OrderdayModel, type OrderdayServices } from '../src/orders/OrderdayModel';
 import { makeRows } from './rows';
 import { runWhenStarted, type BenchResult } from './report';
+import { FakePush } from '../src/core/platform/push/fake';
 
 const HOURS = 8;
 const realSetTimeout = globalThis.setTimeout;
@@ -82,6 +83,7 @@ export async function run(): Promise<BenchResult> {
       downloader: { downloading: () => undefined },
       files: { save: async () => undefined, preview: async () => undefined },
       imagePicker: { showImagePicker: () => undefined },
+      push: new FakePush(),
     },
     currentPage: Object.assign(new CurrentPage(), { value: 'Orderday' }),
     now: () => clock.now,

@@ -1,4 +1,5 @@
 import type { SimModule } from '../context';
+import { cabinetsModule } from './cabinets';
 import { coreModule } from './core';
 import { catalogueModule } from './catalogue';
 import { ordersModule } from './orders';
@@ -7,4 +8,4 @@ import { sitesModule } from './sites';
 
 /** Every part of the simulated platform. Each subsystem adds its module here. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const MODULES: SimModule<any>[] = [coreModule, catalogueModule, ordersModule, printingModule, sitesModule];
+export const MODULES: SimModule<any>[] = [coreModule, catalogueModule, ordersModule, printingModule, sitesModule, cabinetsModule];

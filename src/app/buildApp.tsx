@@ -14,9 +14,14 @@ import type { AppServices } from './services';
 
 /** The composition root: builds the platform, the app-wide records and the services. */
 export function createServices(settings: Settings, version: string): { services: AppServices; alerts: WebAlerts } {
-  const { platform, keyValue } = createWebPlatform({ version, sounds: { tip: tipSound } });
-  const storage = new Storage(keyValue, REMEMBERED_RANGES);
   const log = (...args: unknown[]) => console.debug('[canteen]', ...args);
+  // Read when the push channel opens, by then the store exists.
+  const token = () => storage.load('loginState').then(
+    (l) => (l && typeof l.token === 'string' ? l.token : null),
+    () => null,
+  );
+  const { platform, keyValue } = createWebPlatform({ version, sounds: { tip: tipSound }, push: { basePath: settings.basePath, token, log } });
+  const storage = new Storage(keyValue, REMEMBERED_RANGES);
   const nav = new Navigator({ now: () => Date.now(), toast: (t) => platform.alerts.toast(t), exit: () => platform.back.exit() });
   platform.back.onBack(() => nav.handleBackButton());
   const fetchImpl = window.fetch.bind(window);

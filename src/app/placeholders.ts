@@ -8,8 +8,6 @@ import { PlainScreen } from '../core/shell/PlainScreen';
 declare module '../core/shell/routeParams' {
   interface RouteParams {
     Statistics: CallbackParams;
-    Buffet: CallbackParams;
-    Cupboard: CallbackParams;
   }
 }
 
@@ -17,8 +15,6 @@ const plain = (title: string | typeof paramTitle) => defineScreen({ title, creat
 
 export const placeholderScreens = {
   Statistics: plain('统计'),
-  Buffet: plain('格挡'),
-  Cupboard: plain('餐柜'),
 };
 
 declare module '../core/store' {

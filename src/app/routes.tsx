@@ -2,6 +2,7 @@ import { defineScreen, NoModel } from '../core/shell/screen';
 import type { RangeKey } from '../core/store';
 import { PlainScreen } from '../core/shell/PlainScreen';
 import type { ScreenTable } from '../core/shell/StackView';
+import { cabinetsScreens } from '../cabinets/screens';
 import { catalogueScreens } from '../catalogue/screens';
 import { ordersScreens, ordersTabs } from '../orders/screens';
 import { OrderPrintingModel } from '../printing/OrderPrintingModel';
@@ -51,5 +52,6 @@ export const SCREENS: ScreenTable = {
   ...catalogueScreens,
   ...printingScreens,
   ...sitesScreens,
+  ...cabinetsScreens,
   ...placeholderScreens,
 };

@@ -1,6 +1,7 @@
 import type { RequestOptions } from '../core/http';
 import type { AlertButton, Alerts, FilesPort, ImagePickerOptions, ImagePickerPort, PickResult, Platform, SoundPort } from '../core/platform';
 import { memoryKeyValueBackend } from '../core/platform/store/memory';
+import { FakePush } from '../core/platform/push/fake';
 import type { Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { CurrentPage, Navigator } from '../core/shell/navigator';
@@ -170,6 +171,7 @@ export function createFakePlatform(exit: () => void = () => undefined) {
   const sound = new FakeSound();
   const imagePicker = new FakeImagePicker();
   const files = new FakeFiles();
+  const push = new FakePush();
   const platform: Platform = {
     alerts,
     sound,
@@ -179,8 +181,9 @@ export function createFakePlatform(exit: () => void = () => undefined) {
     downloader: { downloading: () => undefined },
     imagePicker,
     files,
+    push,
   };
-  return { platform, alerts, sound, imagePicker, files };
+  return { platform, alerts, sound, imagePicker, files, push };
 }
 
 export interface FakeServices extends Services {
@@ -189,6 +192,7 @@ export interface FakeServices extends Services {
   sound: FakeSound;
   imagePicker: FakeImagePicker;
   files: FakeFiles;
+  push: FakePush;
   exits: number;
 }
 
@@ -200,7 +204,7 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
   const backend = new FakeBackend();
   const s = { exits: 0 } as FakeServices;
   const fake = createFakePlatform(() => (s.exits += 1));
-  const { platform, imagePicker, files } = fake;
+  const { platform, imagePicker, files, push } = fake;
   const nav = new Navigator({ now: () => Date.now(), toast: (t) => fake.alerts.toast(t), exit: () => (s.exits += 1) });
   return Object.assign(s, {
     settings: TEST_SETTINGS,
@@ -210,6 +214,7 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
     sound: fake.sound,
     imagePicker,
     files,
+    push,
     // The real request layer drops requests when nobody is signed in; the fake reads the store alike.
     fetchWithToken: <T,>(o: RequestOptions<T>) => {
       storage.load('loginState').then(

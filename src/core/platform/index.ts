@@ -5,6 +5,7 @@ import type { DownloaderPort } from './downloader/types';
 import type { ImagePickerPort } from './imagePicker/types';
 import type { FilesPort } from './files/types';
 import type { OrientationPort } from './orientation/types';
+import type { PushPort } from './push/types';
 import type { SoundPort } from './sound/types';
 
 export type { Alerts, AlertButton } from './alerts/types';
@@ -14,6 +15,7 @@ export type { DownloaderPort } from './downloader/types';
 export type { ImagePickerPort, ImagePickerOptions, PickResult, PickedImage } from './imagePicker/types';
 export type { FilesPort } from './files/types';
 export type { OrientationPort } from './orientation/types';
+export type { PushPort, PushCustomMessage, PushNotification } from './push/types';
 export type { SoundPort, SoundHandle } from './sound/types';
 export type { KeyValueBackend } from './store/types';
 
@@ -27,4 +29,5 @@ export interface Platform {
   downloader: DownloaderPort;
   imagePicker: ImagePickerPort;
   files: FilesPort;
+  push: PushPort;
 }

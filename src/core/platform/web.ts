@@ -6,6 +6,7 @@ import { webDownloader } from './downloader/index.web';
 import { WebFiles } from './files/index.web';
 import { webImagePicker } from './imagePicker/index.web';
 import { webOrientation } from './orientation/index.web';
+import { WebPush } from './push/index.web';
 import { WebSound } from './sound/index.web';
 import { webKeyValueBackend } from './store/index.web';
 import { memoryKeyValueBackend } from './store/memory';
@@ -17,7 +18,12 @@ export interface WebPlatform {
 }
 
 /** The platform of the app in a browser: one adapter per port. A new port adds its adapter here. */
-export function createWebPlatform(opts: { version: string; sounds: Record<string, string> }): WebPlatform {
+export function createWebPlatform(opts: {
+  version: string;
+  sounds: Record<string, string>;
+  /** The push channel lives below the platform's API base; it asks for its listening ticket with the operator's token. */
+  push: { basePath: string; token: () => Promise<string | null>; log?: (...args: unknown[]) => void };
+}): WebPlatform {
   const alerts = new WebAlerts();
   return {
     platform: {
@@ -29,6 +35,7 @@ export function createWebPlatform(opts: { version: string; sounds: Record<string
       downloader: webDownloader(),
       imagePicker: webImagePicker(),
       files: new WebFiles(),
+      push: new WebPush({ ...opts.push, fetch: window.fetch.bind(window) }),
     },
     keyValue: localBackend(),
   };

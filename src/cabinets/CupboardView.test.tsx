@@ -1,0 +1,48 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fakeServices, LOGIN, settle } from '../test/fakeServices';
+import { renderScreen } from '../test/renderScreen';
+import { cabinetsScreens } from './screens';
+
+async function openCupboard(cupboards: unknown, timings: unknown = { data: [] }) {
+  const s = fakeServices({ loginState: LOGIN, stationState: { id: 1 } });
+  s.backend.on((r) => r.path === '/cupboard-manager/1/', cupboards);
+  s.backend.on('/cupboard-manager/box_list/', { cupboard: { distributor: [] }, boxes: [{ id: 1, serial_number: 1, status: 'FREE', lock: 0 }] });
+  s.backend.on(/cupboard-timing\/$/, timings);
+  const view = renderScreen(cabinetsScreens.Cupboard, s);
+  await act(() => settle());
+  return { s, view };
+}
+
+describe('the cupboard screen', () => {
+  it('a Station without cupboards shows only "新建餐柜" and the empty text, without the sections', async () => {
+    await openCupboard(null);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['新建餐柜']);
+    expect(screen.getByText('当前柜子没有格挡信息')).toBeTruthy();
+    expect(screen.queryByText('餐柜配送员列表')).toBeNull();
+  });
+
+  it('draws a task with its times, its days on and off, and edits it with its delete button', async () => {
+    const timings = {
+      data: [
+        { id: 3, action: 'START', hour: 9, minute: 5, week: '0,6', sid: 'lost', is_used: false },
+      ],
+    };
+    const { view } = await openCupboard([{ id: 7, cupboard_name: '1号柜', imei: '1', box_amount: 1, online: 'OFFLINE', heat: true }], timings);
+    expect(screen.getByRole('img', { name: '加热中' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: '离线' })).toBeTruthy();
+    const tile = view.container.querySelector('.cab-task') as HTMLElement;
+    expect(tile.textContent).toBe('开始时间: 09时05分结束时间: 09时06分');
+    const days = [...tile.querySelectorAll('.cab-days img')].map((i) => i.getAttribute('alt'));
+    expect(days).toEqual(['周一加热', '周二不加热', '周三不加热', '周四不加热', '周五不加热', '周六不加热', '周日加热', '']);
+    fireEvent.click(tile);
+    const editor = screen.getByRole('dialog', { name: '编辑定时任务' });
+    expect((screen.getByLabelText('开始时间时') as HTMLInputElement).value).toBe('9');
+    expect(screen.getByRole('checkbox', { name: '是否使用' }).getAttribute('aria-checked')).toBe('false');
+    expect([...editor.querySelectorAll('button')].map((b) => b.textContent).filter((t) => t)).toEqual(['删除此任务', '取消', '确定']);
+    fireEvent.click(screen.getByRole('checkbox', { name: '周三' }));
+    expect(screen.getByRole('checkbox', { name: '周三' }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,8 @@
+declare module '../core/shell/routeParams' {
+  interface RouteParams {
+    Buffet: CallbackParams;
+    Cupboard: CallbackParams;
+  }
+}
+
+export {};
