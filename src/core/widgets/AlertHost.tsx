@@ -12,7 +12,11 @@ export function AlertHost({ alerts }: { alerts: WebAlerts }) {
             <h2 id={`alert-${a.id}-title`} className="alert-title">
               {a.title}
             </h2>
-            {a.message && <p className="alert-message">{a.message}</p>}
+            {a.message && (
+              <p className="alert-message">
+                <bdi>{a.message}</bdi>
+              </p>
+            )}
             <div className="alert-buttons">
               {a.buttons.map((b, i) => (
                 <button key={i} type="button" className="alert-button" onClick={() => alerts.press(a.id, i)}>

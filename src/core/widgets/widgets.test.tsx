@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { ActionButton, ImageField, InputField, StateButton, type InputChange } from './widgets';
+import { ActionButton, DetailRow, ImageField, InfoRow, InputField, StateButton, type InputChange } from './widgets';
 import emptyPicture from '../../images/empty-picture.svg';
 import { WebAlerts } from '../platform/alerts/index.web';
 import { AlertHost } from './AlertHost';
@@ -92,5 +92,22 @@ describe('AlertHost', () => {
     });
     await userEvent.click(within(screen.getAllByRole('alertdialog')[1]).getByRole('button', { name: '确定' }));
     expect(screen.getAllByRole('alertdialog').map((d) => d.querySelector('.alert-title')?.textContent)).toEqual(['A', 'C']);
+  });
+});
+
+describe('server text beside other text', () => {
+  it('is isolated in rows and alerts, so a direction control inside it turns nothing outside', () => {
+    const hostile = '\u202e少辣';
+    const alerts = new WebAlerts();
+    const { container } = render(
+      <>
+        <InfoRow title="备注" value={hostile} />
+        <DetailRow title="备注" value={hostile} />
+        <AlertHost alerts={alerts} />
+      </>,
+    );
+    act(() => alerts.alert('提示', hostile));
+    const isolated = [...container.querySelectorAll('bdi')].map((b) => b.textContent);
+    expect(isolated).toEqual([hostile, hostile, hostile]);
   });
 });

@@ -58,7 +58,8 @@ export function InfoRow({ title, value }: { title: ReactNode; value: ReactNode }
   return (
     <div className="info-row">
       <span className="info-row-title">{title}</span>
-      <span className="info-row-value">{value}</span>
+      {/* Isolated: a name or remark from the server cannot turn the direction of what stands beside it. */}
+      <bdi className="info-row-value">{value}</bdi>
     </div>
   );
 }
@@ -80,7 +81,7 @@ export function DetailRow({ title, value }: { title: ReactNode; value: ReactNode
   return (
     <div className="detail-row">
       <span className="detail-row-title">{title}</span>
-      <span className="detail-row-value">{value}</span>
+      <bdi className="detail-row-value">{value}</bdi>
     </div>
   );
 }
