@@ -1,8 +1,8 @@
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { loadLoginState, resetStatisticsStorage, type DateRange, type Scope } from '../core/store';
-import { CalendarModel } from './calendar/CalendarModel';
-import { localToday, parseDay } from './calendar/calendarRules';
+import { CalendarModel } from '../core/calendar/CalendarModel';
+import { localToday, parseDay } from '../core/calendar/calendarRules';
 import { dishText, localTime, refundSumText, type TransferOrder } from './historyRules';
 
 /** What one list item shows, worked out once per answer. */

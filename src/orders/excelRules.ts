@@ -1,5 +1,6 @@
 import { pad } from '../core/utils';
-import { getNow, portionText, type DayId, type SummaryLine } from './orderRules';
+import { getNow } from '../core/dates';
+import { portionText, type DayId, type SummaryLine } from './orderRules';
 
 /** The table posted for the spreadsheet: title row, header row, one row per summary line. */
 export function formatExcelData(lines: readonly SummaryLine[]): string[][] {

@@ -1,5 +1,10 @@
 /** The rules of the current-orders screen: slot choice, grouping of order rows and dish lines. */
 
+import { getNow, unpaddedDate } from '../core/dates';
+
+// The printing model still reads the shared dates from here.
+export { getNow, unpaddedDate, type CalendarDate } from '../core/dates';
+
 /** A pick-up slot: `take_time` is hours:minutes:seconds. */
 export interface TakeTime {
   id: number;
@@ -70,24 +75,6 @@ export interface OrderDishLine {
 
 export type DayId = 1 | 2 | 3;
 export const DAY_WORDS: Record<DayId, string> = { 1: '昨天', 2: '今天', 3: '明天' };
-
-export interface CalendarDate {
-  year: number;
-  month: number;
-  day: number;
-}
-
-/** The local date `offset` days from the day of `now`, counted on the calendar (no DST can shift it). */
-export function getNow(offset: number, now: number | Date = Date.now()): CalendarDate {
-  const d = new Date(now);
-  const t = new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset, 12);
-  return { year: t.getFullYear(), month: t.getMonth() + 1, day: t.getDate() };
-}
-
-/** Year, month and day joined by "-" without zero-filling (2019-1-5). */
-export function unpaddedDate(d: CalendarDate): string {
-  return `${d.year}-${d.month}-${d.day}`;
-}
 
 /** The day of the order request: year, month and day without zero-filling (2019-1-5). */
 export function orderDate(dayId: DayId, now: number | Date = Date.now()): string {

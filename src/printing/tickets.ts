@@ -1,5 +1,6 @@
 import { decodeStyle, isOn, type PrintSet, type StyleCode } from './records';
-import { portionText as portions, singleFormatCates, unpaddedDate as printedDate, type CalendarDate, type OrderGroup, type SummaryLine } from '../orders/orderRules';
+import { unpaddedDate as printedDate, type CalendarDate } from '../core/dates';
+import { portionText as portions, singleFormatCates, type OrderGroup, type SummaryLine } from '../orders/orderRules';
 
 /**
  * Ticket texts in the cloud printing service's tag language: "<BR>" ends a line, "<CUT>" cuts,
