@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN, type FakeServices } from '../test/fakeServices';
 import { OrderdayModel } from './OrderdayModel';
-import type { DishEntry, Order } from './orderRules';
+import type { DishEntry, Order } from './records';
 
 const SLOTS = [
   { id: 1, name: '午餐', take_time: '11:30:00' },

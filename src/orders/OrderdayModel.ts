@@ -6,22 +6,11 @@ import { SoundPlayer } from '../core/sound';
 import { loadLoginState, type Scope } from '../core/store';
 import { excelFileName, formatExcelData } from './excelRules';
 import { noPrinterBound, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
-import {
-  boxText,
-  chooseSlot,
-  dishLineText,
-  formatCates,
-  formatSameOrder,
-  isFinished,
-  orderDate,
-  singleFormatCates,
-  sortByName,
-  type DayId,
-  type Order,
-  type OrderGroup,
-  type SummaryLine,
-  type TakeTime,
-} from './orderRules';
+import { boxText, dishLineText, isFinished } from './cardRules';
+import { formatSameOrder } from './groupingRules';
+import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
+import { chooseSlot, orderDate, type DayId } from './slotRules';
+import { formatCates, singleFormatCates, sortByName } from './summaryRules';
 
 /** The seconds between two automatic refreshes. */
 export const REFRESH_SECONDS = 30;

@@ -1,5 +1,5 @@
 import { getNow } from '../core/dates';
-import type { OrderGroup, SummaryLine } from '../orders/orderRules';
+import type { OrderGroup, SummaryLine } from '../orders/records';
 import type { PrintSet } from './records';
 import { orderTicket, summaryTicket } from './tickets';
 

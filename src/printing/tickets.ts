@@ -1,6 +1,7 @@
 import { decodeStyle, isOn, type PrintSet, type StyleCode } from './records';
 import { unpaddedDate as printedDate, type CalendarDate } from '../core/dates';
-import { portionText as portions, singleFormatCates, type OrderGroup, type SummaryLine } from '../orders/orderRules';
+import type { OrderGroup, SummaryLine } from '../orders/records';
+import { portionText as portions, singleFormatCates } from '../orders/summaryRules';
 
 /**
  * Ticket texts in the cloud printing service's tag language: "<BR>" ends a line, "<CUT>" cuts,
