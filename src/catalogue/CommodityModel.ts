@@ -3,6 +3,7 @@ import { Model } from '../core/model';
 import type { PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { loadLoginState } from '../core/store';
+import { catalogueApi } from './api';
 import { DishDragModel, Z_TILE, type FoodTile } from './DishDragModel';
 import { columnPitch, contentHeight, homeOf, moveItem } from './grid';
 import { MenuPopup, type MenuPopupType } from './MenuPopup';
@@ -117,7 +118,7 @@ export class CommodityModel extends Model<CatalogueState> {
     const seq = ++this.loadSeq;
     this.s.fetchWithToken<CatalogueAnswer>(
       this.guard({
-        url: this.s.api`/restaurant-food/?restaurant_id=${restaurantId}`,
+        url: catalogueApi.catalogue(this.s.api, restaurantId),
         success: (answer) => {
           // An answer older than the one shown changes nothing; a newer load that fails does not
           // keep an older answer that arrives first from showing.
@@ -195,7 +196,7 @@ export class CommodityModel extends Model<CatalogueState> {
     this.menuSaving = true;
     this.s.fetchWithToken<unknown>(
       this.guard({
-        url: this.s.api`/restaurant-food/${create ? 'create_menu' : 'update_menu'}/`,
+        url: create ? catalogueApi.createMenu(this.s.api) : catalogueApi.updateMenu(this.s.api),
         method: create ? 'POST' : 'PUT',
         body: JSON.stringify(body),
         success: (answer) => {
@@ -223,7 +224,7 @@ export class CommodityModel extends Model<CatalogueState> {
         text: '确定',
         onPress: this.live(() => {
           const reload = () => this.initData();
-          this.s.fetchWithToken(this.guard({ url: this.s.api`/restaurant-food/delete_data/`, method: 'DELETE', body: JSON.stringify({ menu_id: record.menu_id }), success: reload, fail: reload }));
+          this.s.fetchWithToken(this.guard({ url: catalogueApi.deleteData(this.s.api), method: 'DELETE', body: JSON.stringify({ menu_id: record.menu_id }), success: reload, fail: reload }));
           this.setState({ menus_select_id: ALL_MENUS_ID });
           this.menuPopup.close();
         }),
@@ -245,7 +246,7 @@ export class CommodityModel extends Model<CatalogueState> {
       this.setState({ menus_sorting: false });
       this.alerts.alert('提示', ok ? '菜单顺序编辑成功' : '菜单顺序编辑失败');
     };
-    this.s.fetchWithToken<unknown>(this.guard({ url: this.s.api`/restaurant-food/menu_sorting/`, method: 'PUT', body: JSON.stringify(order), success: (a) => done(!isRefusal(a)), fail: () => done(false) }));
+    this.s.fetchWithToken<unknown>(this.guard({ url: catalogueApi.menuSorting(this.s.api), method: 'PUT', body: JSON.stringify(order), success: (a) => done(!isRefusal(a)), fail: () => done(false) }));
   }
 
   /** A move control: swaps the row at `index` with its neighbour below (+1) or above (−1). */
@@ -280,7 +281,7 @@ export class CommodityModel extends Model<CatalogueState> {
       this.initData();
       this.alerts.alert('提示', ok ? '餐品顺序编辑成功' : '餐品顺序编辑失败');
     };
-    this.s.fetchWithToken<unknown>(this.guard({ url: this.s.api`/restaurant-food/food_sorting/`, method: 'PUT', body: JSON.stringify(order), success: (a) => done(!isRefusal(a)), fail: () => done(false) }));
+    this.s.fetchWithToken<unknown>(this.guard({ url: catalogueApi.foodSorting(this.s.api), method: 'PUT', body: JSON.stringify(order), success: (a) => done(!isRefusal(a)), fail: () => done(false) }));
   }
 
   /** Every touch that starts on a food tile: only a tile lifted during this touch may move. */

@@ -1,6 +1,7 @@
 import { isRefusal } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
+import { ordersApi } from './api';
 import { excelFileName, formatExcelData } from './excelRules';
 import type { SummaryLine } from './records';
 import type { DayId } from './slotRules';
@@ -51,7 +52,7 @@ export class ExportModel extends Model<ExportState> {
     this.setState({ phase: 'asking' });
     this.s.fetchWithToken(
       this.guard({
-        url: this.s.api`/restaurant-detail/download/`,
+        url: ordersApi.download(this.s.api),
         method: 'POST',
         body: JSON.stringify({ data: formatExcelData(request.lines) }),
         pattern: 'blob',

@@ -3,6 +3,7 @@ import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { SoundPlayer } from '../core/sound';
 import { loadLoginState, type Scope } from '../core/store';
+import { ordersApi } from './api';
 import { ExportModel } from './ExportModel';
 import { noPrinterBound, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
 import { boxText, dishLineText, isFinished } from './cardRules';
@@ -157,7 +158,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     });
     this.s.fetchWithToken(
       this.guard({
-        url: this.s.api`/restaurant-detail/take_time_list/?restaurant_id=${restaurantId}`,
+        url: ordersApi.takeTimes(this.s.api, restaurantId),
         success: (answer: unknown) => {
           if (!current()) return;
           const list = (answer as { time_list?: unknown } | null)?.time_list;
@@ -183,7 +184,7 @@ export class OrderdayModel extends Model<OrderdayState> {
   fetchData(takeTime: string, automatic: boolean): void {
     const id = this.state.restaurant_id;
     if (id === undefined || !takeTime) return;
-    const url = this.s.api`/restaurants-order/${id}/?take_time=${takeTime}&take_date=${orderDate(this.state.date_select_id, this.s.now())}`;
+    const url = ordersApi.slotOrders(this.s.api, id, takeTime, orderDate(this.state.date_select_id, this.s.now()));
     const current = this.orders.choose({ restaurant: id, takeTime, day: this.state.date_select_id });
     const before = this.state.box_list.length;
     this.setState({ is_load: false, box_list: [], cards: [], format_list: [] });
