@@ -1,5 +1,7 @@
 // Grouping and summarising the rows of a slot against one plain pass over the same rows.
-import { formatCates, formatSameOrder, sortByName, type Order } from '../src/orders/orderRules';
+import { formatSameOrder } from '../src/orders/groupingRules';
+import type { Order } from '../src/orders/records';
+import { formatCates, sortByName } from '../src/orders/summaryRules';
 import { makeRows } from './rows';
 import { runWhenStarted, type BenchResult } from './report';
 

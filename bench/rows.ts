@@ -1,4 +1,4 @@
-import type { Order } from '../src/orders/orderRules';
+import type { Order } from '../src/orders/records';
 
 const FOODS = ['水煮鱼', '回锅肉', '宫保鸡丁', '整只烤鸭', '米饭', '酸梅汤', '牛肉拉面', '烧鹅饭', '叉烧饭', '例汤'];
 const OPTIONS = [[], [{ name: '微辣' }], [{ name: '特辣' }, { name: '大份' }], [{ name: '加冰' }]];

@@ -259,6 +259,21 @@ describe('CommodityModel', () => {
       expect(m.dragRecord?.moveToIndex).toBe(0);
     });
 
+    it('closing the screen ends a drag and a menu swap with their timers', async () => {
+      const { m } = await sorting();
+      m.beginTouch();
+      m.startTouch(m.state.show_list[0]);
+      expect(m.dishDrag.state.phase).toBe('lifting');
+      m.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+      const other = await setup();
+      other.m.menusSort();
+      other.m.changeMenusPosition(1, 1);
+      expect(other.m.menuSwap.state.phase).toBe('moving');
+      other.m.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
     it('a move in a new touch that lifted nothing is ignored; selecting a menu ends ordering', async () => {
       const { m } = await sorting();
       lift(m, 2);

@@ -3,27 +3,13 @@ import { Model } from '../core/model';
 import type { PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { loadLoginState } from '../core/store';
-import { clampDrag, columnPitch, contentHeight, dragTarget, homeOf, moveItem, roomFor, type Point } from './grid';
+import { catalogueApi } from './api';
+import { DishDragModel, Z_TILE, type FoodTile } from './DishDragModel';
+import { columnPitch, contentHeight, homeOf, moveItem } from './grid';
 import { MenuPopup, type MenuPopupType } from './MenuPopup';
-import { buildMenuEntries, foodPriorities, foodsOfMenu, menuPositions, MENU_ROW_HEIGHT, verifyMenu } from './menuRules';
+import { MenuSwapModel } from './MenuSwapModel';
+import { buildMenuEntries, foodPriorities, foodsOfMenu, menuPositions, verifyMenu } from './menuRules';
 import { ALL_MENUS_ID, NEW_ID, type CatalogueAnswer, type Food, type MenuEntry } from './types';
-
-/** A tile of the food grid: a food (or the new-food placeholder) with its place and how it is drawn. */
-export interface FoodTile extends Food {
-  /** The food record the tile draws: the same record while the tile only moves, so it is not redrawn. */
-  food: Food & { menus_list: MenuEntry[] };
-  menus_list: MenuEntry[];
-  originIndex: number;
-  originLeft: number;
-  originTop: number;
-  /** Where the tile is drawn now (animated towards it). */
-  position: Point;
-  scale: number;
-  /** Stacking order: 99 while dragged, else 8. */
-  z: number;
-  /** Follows the finger without easing. */
-  dragging?: boolean;
-}
 
 export interface CatalogueState {
   foods_list: (Food & { menus_list: MenuEntry[]; originIndex: number })[];
@@ -37,23 +23,7 @@ export interface CatalogueState {
   gridWidth: number;
   contentHeight: number;
   restaurant_id: number | string | null;
-  /** A menu swap is animating: move controls are ignored. */
-  swapping: boolean;
 }
-
-interface DragRecord {
-  id: number;
-  index: number;
-  originLeft: number;
-  originTop: number;
-  moveToIndex: number;
-}
-
-export const MOVE_MS = 200;
-export const DROP_MS = 1000;
-const LIFTED_SCALE = 1.1;
-const Z_LIFTED = 99;
-const Z_TILE = 8;
 
 type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
 
@@ -70,13 +40,11 @@ export class CommodityModel extends Model<CatalogueState> {
   private loadSeq = 0;
   /** The load whose answer the screen shows. */
   private shownSeq = 0;
-  private stopSwap: (() => void) | null = null;
   /** A menu create or rename is on its way. */
   private menuSaving = false;
-  private drag: DragRecord | null = null;
-  private captureMoves = false;
-  private stopDropTimer: (() => void) | null = null;
-  private stopPickUp: (() => void) | null = null;
+  /** The dish drag of food ordering and the animated menu swap: small models of their own. */
+  readonly dishDrag: DishDragModel;
+  readonly menuSwap: MenuSwapModel;
 
   constructor(private s: Deps) {
     super({
@@ -91,13 +59,37 @@ export class CommodityModel extends Model<CatalogueState> {
       gridWidth: 0,
       contentHeight: 0,
       restaurant_id: null,
-      swapping: false,
     });
     this.menuPopup = new MenuPopup(
       (r) => this.editMenu(r),
       (r) => this.deleteMenu(r),
     );
     this.onDispose(this.menuPopup.form.subscribe(() => this.emit()));
+    const st = () => this.state;
+    this.dishDrag = new DishDragModel({
+      get sorting() {
+        return st().foods_sorting;
+      },
+      get tiles() {
+        return st().show_list;
+      },
+      get gridWidth() {
+        return st().gridWidth;
+      },
+      setTiles: (show_list) => this.setState({ show_list }),
+      setScrollEnabled: (on) => this.setState({ foodListScrollEnabled: on }),
+      drop: (from, to) => this.changeFoodsPosition(from, to),
+    });
+    this.menuSwap = new MenuSwapModel({
+      get menus() {
+        return st().menus_list;
+      },
+      setMenus: (menus_list) => this.setState({ menus_list }),
+    });
+    this.onDispose(() => {
+      this.dishDrag.dispose();
+      this.menuSwap.dispose();
+    });
   }
 
   /** The screen reloads whenever a screen is pushed above it or closed back to it. */
@@ -126,7 +118,7 @@ export class CommodityModel extends Model<CatalogueState> {
     const seq = ++this.loadSeq;
     this.s.fetchWithToken<CatalogueAnswer>(
       this.guard({
-        url: this.s.api`/restaurant-food/?restaurant_id=${restaurantId}`,
+        url: catalogueApi.catalogue(this.s.api, restaurantId),
         success: (answer) => {
           // An answer older than the one shown changes nothing; a newer load that fails does not
           // keep an older answer that arrives first from showing.
@@ -134,12 +126,11 @@ export class CommodityModel extends Model<CatalogueState> {
           if (!answer || typeof answer !== 'object' || !Array.isArray(answer.menus_list) || !Array.isArray(answer.foods_data)) throw new Error('not a catalogue');
           this.shownSeq = seq;
           // The server's order replaces a menu swap still on its way.
-          this.stopSwap?.();
-          this.stopSwap = null;
+          this.menuSwap.cancel();
           this.s.storage.save('foodsMenus', { foods_data: answer.foods_data, menus_list: answer.menus_list });
           const menus = buildMenuEntries(answer.menus_list, restaurantId);
           const foods = answer.foods_data.map((f, i) => ({ ...f, menus_list: menus, originIndex: i }));
-          this.setState({ foods_list: foods, menus_list: menus, is_loaded: true, swapping: false });
+          this.setState({ foods_list: foods, menus_list: menus, is_loaded: true });
           this.showMenus(this.state.menus_select_id);
         },
         fail: (e) => this.s.log('catalogue load failed', e),
@@ -151,7 +142,7 @@ export class CommodityModel extends Model<CatalogueState> {
   setGridWidth(width: number) {
     if (width === this.state.gridWidth || width <= 0) return;
     this.setState({ gridWidth: width });
-    if (this.drag) return;
+    if (this.dishDrag.record) return;
     const tiles = this.state.show_list.map((t, i) => {
       const home = homeOf(i, width);
       return { ...t, originLeft: home.left, originTop: home.top, position: home };
@@ -166,7 +157,7 @@ export class CommodityModel extends Model<CatalogueState> {
   }
 
   private showMenus(id: number) {
-    this.cancelDrag();
+    this.dishDrag.cancel();
     const foods = foodsOfMenu(this.state.foods_list, id);
     this.setState({ menus_select_id: id, foods_sorting: false, foodListScrollEnabled: true });
     this.newFoodButton(foods);
@@ -205,7 +196,7 @@ export class CommodityModel extends Model<CatalogueState> {
     this.menuSaving = true;
     this.s.fetchWithToken<unknown>(
       this.guard({
-        url: this.s.api`/restaurant-food/${create ? 'create_menu' : 'update_menu'}/`,
+        url: create ? catalogueApi.createMenu(this.s.api) : catalogueApi.updateMenu(this.s.api),
         method: create ? 'POST' : 'PUT',
         body: JSON.stringify(body),
         success: (answer) => {
@@ -233,7 +224,7 @@ export class CommodityModel extends Model<CatalogueState> {
         text: '确定',
         onPress: this.live(() => {
           const reload = () => this.initData();
-          this.s.fetchWithToken(this.guard({ url: this.s.api`/restaurant-food/delete_data/`, method: 'DELETE', body: JSON.stringify({ menu_id: record.menu_id }), success: reload, fail: reload }));
+          this.s.fetchWithToken(this.guard({ url: catalogueApi.deleteData(this.s.api), method: 'DELETE', body: JSON.stringify({ menu_id: record.menu_id }), success: reload, fail: reload }));
           this.setState({ menus_select_id: ALL_MENUS_ID });
           this.menuPopup.close();
         }),
@@ -255,28 +246,13 @@ export class CommodityModel extends Model<CatalogueState> {
       this.setState({ menus_sorting: false });
       this.alerts.alert('提示', ok ? '菜单顺序编辑成功' : '菜单顺序编辑失败');
     };
-    this.s.fetchWithToken<unknown>(this.guard({ url: this.s.api`/restaurant-food/menu_sorting/`, method: 'PUT', body: JSON.stringify(order), success: (a) => done(!isRefusal(a)), fail: () => done(false) }));
+    this.s.fetchWithToken<unknown>(this.guard({ url: catalogueApi.menuSorting(this.s.api), method: 'PUT', body: JSON.stringify(order), success: (a) => done(!isRefusal(a)), fail: () => done(false) }));
   }
 
   /** A move control: swaps the row at `index` with its neighbour below (+1) or above (−1). */
   changeMenusPosition(index: number, direction: 1 | -1) {
-    if (!this.state.menus_sorting || this.state.swapping) return;
-    const j = index + direction;
-    const list = this.state.menus_list;
-    if (!list[index] || !list[j]) return;
-    const moved = list.slice();
-    moved[index] = { ...list[index], top: list[index].top + direction * MENU_ROW_HEIGHT };
-    moved[j] = { ...list[j], top: list[index].top };
-    this.setState({ menus_list: moved, swapping: true });
-    this.stopSwap = this.timers.timeout(() => {
-      this.stopSwap = null;
-      const now = this.state.menus_list.slice();
-      if (now[index]?.id !== list[index].id || now[j]?.id !== list[j].id) return; // a reload came first
-      const a = now[index];
-      now[index] = { ...now[j], originIndex: index, top: index * MENU_ROW_HEIGHT };
-      now[j] = { ...a, originIndex: j, top: j * MENU_ROW_HEIGHT };
-      this.setState({ menus_list: now, swapping: false });
-    }, MOVE_MS);
+    if (!this.state.menus_sorting) return;
+    this.menuSwap.swap(index, direction);
   }
 
   // ——— foods ———
@@ -298,75 +274,31 @@ export class CommodityModel extends Model<CatalogueState> {
       this.setState({ foods_sorting: true, show_list: tiles, contentHeight: contentHeight(tiles.length) });
       return;
     }
-    this.cancelDrag();
+    this.dishDrag.cancel();
     const menu = this.state.menus_list.find((m) => m.id === id);
     const order = foodPriorities(this.state.show_list, menu?.position);
     const done = (ok: boolean) => {
       this.initData();
       this.alerts.alert('提示', ok ? '餐品顺序编辑成功' : '餐品顺序编辑失败');
     };
-    this.s.fetchWithToken<unknown>(this.guard({ url: this.s.api`/restaurant-food/food_sorting/`, method: 'PUT', body: JSON.stringify(order), success: (a) => done(!isRefusal(a)), fail: () => done(false) }));
+    this.s.fetchWithToken<unknown>(this.guard({ url: catalogueApi.foodSorting(this.s.api), method: 'PUT', body: JSON.stringify(order), success: (a) => done(!isRefusal(a)), fail: () => done(false) }));
   }
 
   /** Every touch that starts on a food tile: only a tile lifted during this touch may move. */
   beginTouch() {
-    this.captureMoves = false;
+    this.dishDrag.beginTouch();
   }
 
   /** The press-and-hold of a food tile: lift it (only in food ordering). True when it was lifted. */
-  readonly startTouch = (tile: Food): boolean => {
-    if (!this.state.foods_sorting || this.drag || this.stopPickUp) return false;
-    const index = this.state.show_list.findIndex((t) => t.id === tile.id);
-    if (index < 0) return false;
-    this.setState({ foodListScrollEnabled: false });
-    this.patchTile(index, { scale: LIFTED_SCALE });
-    this.stopPickUp = this.timers.timeout(() => {
-      this.stopPickUp = null;
-      const t = this.state.show_list[index];
-      if (!t || t.id !== tile.id) return;
-      this.drag = { id: t.id, index, originLeft: t.originLeft, originTop: t.originTop, moveToIndex: index };
-      this.captureMoves = true;
-      this.stopDropTimer = this.timers.timeout(() => this.endTouch(), DROP_MS);
-    }, MOVE_MS);
-    return true;
-  };
+  readonly startTouch = (tile: Food): boolean => this.dishDrag.startTouch(tile);
 
   /** The finger moved by (dx, dy) since the touch began. */
   moveTouch(dx: number, dy: number) {
-    const d = this.drag;
-    if (!d || !this.captureMoves) return;
-    this.stopDropTimer?.();
-    this.stopDropTimer = null;
-    const { gridWidth } = this.state;
-    const n = this.state.show_list.length;
-    const c = clampDrag({ left: d.originLeft, top: d.originTop }, dx, dy, gridWidth, n);
-    const list = this.state.show_list.slice();
-    list[d.index] = { ...list[d.index], position: { left: d.originLeft + c.dx, top: d.originTop + c.dy }, z: Z_LIFTED, dragging: true };
-    const target = dragTarget(d.index, c.dx, c.dy, gridWidth, n);
-    if (target !== d.moveToIndex) {
-      d.moveToIndex = target;
-      for (let k = 0; k < n; k++) {
-        if (k === d.index) continue;
-        const home = homeOf(roomFor(k, d.index, target), gridWidth);
-        const t = list[k];
-        if (t.position.left !== home.left || t.position.top !== home.top) list[k] = { ...t, position: home };
-      }
-    }
-    this.setState({ show_list: list });
+    this.dishDrag.moveTouch(dx, dy);
   }
 
   /** The finger lifted, or the drop timer fired. */
-  readonly endTouch = (): void => {
-    this.stopDropTimer?.();
-    this.stopDropTimer = null;
-    this.setState({ foodListScrollEnabled: true });
-    const d = this.drag;
-    if (!d) return;
-    this.drag = null;
-    this.captureMoves = false;
-    this.patchTile(d.index, { scale: 1, z: Z_TILE, dragging: false });
-    this.changeFoodsPosition(d.index, d.moveToIndex);
-  };
+  readonly endTouch = (): void => this.dishDrag.endTouch();
 
   /** Puts the tile at `from` on place `to`; every tile takes the home of the place it now holds. */
   changeFoodsPosition(from: number, to: number) {
@@ -381,24 +313,8 @@ export class CommodityModel extends Model<CatalogueState> {
   }
 
   /** The drag being made, for the view and tests. */
-  get dragRecord(): Readonly<DragRecord> | null {
-    return this.drag;
-  }
-
-  private patchTile(index: number, patch: Partial<FoodTile>) {
-    const list = this.state.show_list.slice();
-    if (!list[index]) return;
-    list[index] = { ...list[index], ...patch };
-    this.setState({ show_list: list });
-  }
-
-  private cancelDrag() {
-    this.stopDropTimer?.();
-    this.stopPickUp?.();
-    this.stopDropTimer = null;
-    this.stopPickUp = null;
-    this.drag = null;
-    this.captureMoves = false;
+  get dragRecord() {
+    return this.dishDrag.record;
   }
 
   /** Width of one tile as drawn: a sixth of the grid. */

@@ -4,6 +4,7 @@ import type { PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { mediaUrl } from '../core/settings';
 import { loadLoginState } from '../core/store';
+import { catalogueApi } from './api';
 import { FoodListPopup } from './FoodListPopup';
 import { actionWord, buildFoodBody, isNewFood, saveFailed, saveSucceeded, uploadFailed, verifySubmit } from './foodRules';
 import { isRealMenu } from './menuRules';
@@ -136,7 +137,7 @@ export class EditCommodityModel extends Model<EditCommodityState> {
       return;
     }
     this.saving.run(async (send) => {
-      const answer = await send({ url: isNew ? this.s.api`/restaurant-food/` : this.s.api`/restaurant-food/update_food/`, method: 'POST', body: JSON.stringify(body) }, saveFailed(word));
+      const answer = await send({ url: isNew ? catalogueApi.createFood(this.s.api) : catalogueApi.updateFood(this.s.api), method: 'POST', body: JSON.stringify(body) }, saveFailed(word));
       const given = answer && typeof answer === 'object' ? (answer as { food_id?: unknown }).food_id : undefined;
       const newId = typeof given === 'number' ? given : typeof given === 'string' && /^\d+$/.test(given) ? Number(given) : undefined;
       // Once created, the editor holds the new record, so a retry updates it instead of creating another.
@@ -145,7 +146,7 @@ export class EditCommodityModel extends Model<EditCommodityState> {
         const foodId = isNew ? newId : (newId ?? food.id);
         // A created dish whose id cannot be read cannot get its picture: what was stored is unknown.
         if (foodId === undefined) throw new SubmitFailure(uploadFailed(word), true);
-        await send({ url: this.s.api`/restaurant-food/update_photo/`, method: 'PUT', body: this.pictureForm(foodId), type: 'multipart/form-data' }, uploadFailed(word));
+        await send({ url: catalogueApi.updatePhoto(this.s.api), method: 'PUT', body: this.pictureForm(foodId), type: 'multipart/form-data' }, uploadFailed(word));
         this.setState({ update_image: false });
       }
       this.finish(word);
@@ -178,7 +179,7 @@ export class EditCommodityModel extends Model<EditCommodityState> {
       this.params.callback?.();
       this.s.nav.back();
     };
-    this.s.fetchWithToken(this.guard({ url: this.s.api`/restaurant-food/delete_data/`, method: 'DELETE', body: JSON.stringify({ food_id: this.state.data.id }), success: done, fail: done }));
+    this.s.fetchWithToken(this.guard({ url: catalogueApi.deleteData(this.s.api), method: 'DELETE', body: JSON.stringify({ food_id: this.state.data.id }), success: done, fail: done }));
   }
 
   // ——— groups and options ———

@@ -2,6 +2,7 @@ import { Submit } from '../core/flows/submit';
 import { Model } from '../core/model';
 import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
+import { ordersApi } from './api';
 import { localTime, statusText, validateRefund, type CompartmentBox, type OrderItem, type RefundRecord, type TransferOrder } from './historyRules';
 
 export interface DetailRowText {
@@ -114,7 +115,7 @@ export class OrderDetailModel extends Model<OrderDetailState> {
     if (this.refunding.busy) return;
     this.refunding.run(async (send) => {
       await send(
-        { url: this.s.api`/transfer/${this.state.order.id}/refund_order/`, method: 'POST', body: JSON.stringify({ refund_fee: Number(amount.trim()), reason: reason === '' ? null : reason }) },
+        { url: ordersApi.refund(this.s.api, this.state.order.id), method: 'POST', body: JSON.stringify({ refund_fee: Number(amount.trim()), reason: reason === '' ? null : reason }) },
         refusalText,
         // Only a plain success is an accepted refund: anything else is never reported as accepted.
         (a) => ((a as { success?: unknown }).success === true ? a : undefined),

@@ -1,8 +1,9 @@
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { loadLoginState, resetStatisticsStorage, type DateRange, type Scope } from '../core/store';
-import { CalendarModel } from './calendar/CalendarModel';
-import { localToday, parseDay } from './calendar/calendarRules';
+import { CalendarModel } from '../core/calendar/CalendarModel';
+import { localToday, parseDay } from '../core/calendar/calendarRules';
+import { ordersApi } from './api';
 import { dishText, localTime, refundSumText, type TransferOrder } from './historyRules';
 
 /** What one list item shows, worked out once per answer. */
@@ -95,7 +96,7 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
     this.setState({ is_loaded: false });
     this.s.fetchWithToken(
       this.guard({
-        url: this.s.api`/transfer/?restaurant_id=${id}&start_date=${range.startingDay}&end_date=${range.endingDay}`,
+        url: ordersApi.history(this.s.api, id, range.startingDay, range.endingDay),
         success: (answer: unknown) => {
           if (seq !== this.seq) return;
           if (!Array.isArray(answer)) {

@@ -1,7 +1,7 @@
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { Spinner } from '../core/widgets/widgets';
-import { CustomCalendars } from './calendar/CustomCalendars';
+import { CustomCalendars } from '../core/calendar/CustomCalendars';
 import type { OrderHistoryModel } from './OrderHistoryModel';
 import './orders.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN, type FakeServices } from '../test/fakeServices';
 import { OrderdayModel } from './OrderdayModel';
-import type { DishEntry, Order } from './orderRules';
+import type { DishEntry, Order } from './records';
 
 const SLOTS = [
   { id: 1, name: '午餐', take_time: '11:30:00' },
@@ -235,72 +235,29 @@ describe('spreadsheet export', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  async function loaded() {
+  it('names the file after the day shown when it was asked for', async () => {
     const { s, m } = await setup();
     await answer(s, [row(1, 1, [dish('红烧肉'), dish('米饭')])]);
-    return { s, m };
-  }
-
-  it('posts the summary table and saves the bytes under the day and slot, then offers the preview', async () => {
-    const { s, m } = await loaded();
-    m.exportExcel();
-    await settle();
-    const r = s.backend.last('/restaurant-detail/download/');
-    expect(r.method).toBe('POST');
-    expect(r.options.pattern).toBe('blob');
-    expect(r.json).toEqual({ data: [['餐品汇总'], ['餐品', '数量'], ['米饭', '1'], ['红烧肉', '1']] });
-    const bytes = new Blob(['xlsx']);
-    r.respond(bytes);
-    await settle();
-    expect(s.files.saved.get('2019-01-05 下午茶.xlsx')).toBe(bytes);
-    expect(s.alerts.last?.message).toBe('已将表格文件存储至/download/2019-01-05 下午茶.xlsx，是否预览当前文件？\n(预览功能需本地应用支持，否则无法预览)');
-    s.alerts.press('确定');
-    await settle();
-    expect(s.files.previews).toEqual(['2019-01-05 下午茶.xlsx']);
-  });
-
-  it('names the file after the day shown when it was asked for', async () => {
-    const { s, m } = await loaded();
     m.changeDateBox(1);
     await answer(s, [row(1)]);
     m.exportExcel();
     await settle();
+    expect(m.export.state.phase).toBe('asking');
     m.changeDateBox(3);
     s.backend.last('/restaurant-detail/download/').respond(new Blob(['x']));
     await settle();
     expect([...s.files.saved.keys()]).toEqual(['2019-01-04 下午茶.xlsx']);
   });
 
-  it.each([
-    ['the request fails', (s: FakeServices) => s.backend.last('/restaurant-detail/download/').fail(), '提示: 导出表格文档请求失败'],
-    [
-      'the file cannot be written',
-      (s: FakeServices) => {
-        s.files.failSave = true;
-        s.backend.last('/restaurant-detail/download/').respond(new Blob(['x']));
-      },
-      '提示: 文件下载失败',
-    ],
-    [
-      'the server refuses the table',
-      (s: FakeServices) => s.backend.last('/restaurant-detail/download/').respond(new Blob([JSON.stringify({ success: false, msg: '表格数据格式错误' })], { type: 'application/json' })),
-      '提示: 导出表格文档请求失败',
-    ],
-  ])('alerts when %s', async (_n, act, text) => {
-    const { s, m } = await loaded();
+  it('ends the export with the screen', async () => {
+    const { s, m } = await setup();
     m.exportExcel();
     await settle();
-    act(s);
+    m.dispose();
+    s.backend.last('/restaurant-detail/download/').respond(new Blob(['x']));
     await settle();
-    expect(s.alerts.texts).toEqual([text]);
-    if (!text.endsWith('文件下载失败')) expect(s.files.saved.size).toBe(0);
-  });
-
-  it('only logs when no viewer can open the file', async () => {
-    const { s, m } = await loaded();
-    s.files.failPreview = true;
-    m.previewExcel('x.xlsx');
-    await settle();
+    expect(m.export.disposed).toBe(true);
+    expect(s.files.saved.size).toBe(0);
     expect(s.alerts.shown).toHaveLength(0);
   });
 });

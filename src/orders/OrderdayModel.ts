@@ -1,27 +1,16 @@
 import { Latest } from '../core/flows/latest';
-import { isRefusal } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { SoundPlayer } from '../core/sound';
 import { loadLoginState, type Scope } from '../core/store';
-import { excelFileName, formatExcelData } from './excelRules';
+import { ordersApi } from './api';
+import { ExportModel } from './ExportModel';
 import { noPrinterBound, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
-import {
-  boxText,
-  chooseSlot,
-  dishLineText,
-  formatCates,
-  formatSameOrder,
-  isFinished,
-  orderDate,
-  singleFormatCates,
-  sortByName,
-  type DayId,
-  type Order,
-  type OrderGroup,
-  type SummaryLine,
-  type TakeTime,
-} from './orderRules';
+import { boxText, dishLineText, isFinished } from './cardRules';
+import { formatSameOrder } from './groupingRules';
+import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
+import { chooseSlot, orderDate, type DayId } from './slotRules';
+import { formatCates, singleFormatCates, sortByName } from './summaryRules';
 
 /** The seconds between two automatic refreshes. */
 export const REFRESH_SECONDS = 30;
@@ -69,6 +58,8 @@ function isSlot(v: unknown): v is TakeTime {
 export class OrderdayModel extends Model<OrderdayState> {
   private readonly player: SoundPlayer;
   private readonly printing: OrderdayPrinting;
+  /** The spreadsheet export, a small model of its own. */
+  readonly export: ExportModel;
   private cancelTick: () => void = () => undefined;
   /** Answers for a slot or day no longer chosen change nothing; the rest count as they arrive. */
   private readonly orders = new Latest();
@@ -99,6 +90,8 @@ export class OrderdayModel extends Model<OrderdayState> {
     this.onDispose(s.platform.sound.subscribe(() => this.setState({ sound_off: this.s.platform.sound.blocked })));
     this.printing = (printing ?? noPrinterBound(s.platform.alerts))(this.printHost());
     this.onDispose(() => this.printing.dispose());
+    this.export = new ExportModel(s);
+    this.onDispose(() => this.export.dispose());
   }
 
   private printHost(): OrderdayPrintHost {
@@ -165,7 +158,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     });
     this.s.fetchWithToken(
       this.guard({
-        url: this.s.api`/restaurant-detail/take_time_list/?restaurant_id=${restaurantId}`,
+        url: ordersApi.takeTimes(this.s.api, restaurantId),
         success: (answer: unknown) => {
           if (!current()) return;
           const list = (answer as { time_list?: unknown } | null)?.time_list;
@@ -191,7 +184,7 @@ export class OrderdayModel extends Model<OrderdayState> {
   fetchData(takeTime: string, automatic: boolean): void {
     const id = this.state.restaurant_id;
     if (id === undefined || !takeTime) return;
-    const url = this.s.api`/restaurants-order/${id}/?take_time=${takeTime}&take_date=${orderDate(this.state.date_select_id, this.s.now())}`;
+    const url = ordersApi.slotOrders(this.s.api, id, takeTime, orderDate(this.state.date_select_id, this.s.now()));
     const current = this.orders.choose({ restaurant: id, takeTime, day: this.state.date_select_id });
     const before = this.state.box_list.length;
     this.setState({ is_load: false, box_list: [], cards: [], format_list: [] });
@@ -288,59 +281,20 @@ export class OrderdayModel extends Model<OrderdayState> {
     this.printing.printSupplement();
   }
 
-  /** "导出表格文档": the server builds the sheet from the summary; the file is named when asked for. */
+  /** "导出表格文档" of the day, slot and summary shown now. */
   exportExcel(): void {
-    const fileName = excelFileName(this.state.date_select_id, this.state.time_select_name, this.s.now());
-    this.s.fetchWithToken(
-      this.guard({
-        url: this.s.api`/restaurant-detail/download/`,
-        method: 'POST',
-        body: JSON.stringify({ data: formatExcelData(this.state.format_list) }),
-        pattern: 'blob',
-        success: (bytes: unknown) => {
-          // A refusal of the platform is no spreadsheet: saving it would report a failure as stored.
-          refusalIn(bytes).then(
-            this.live((refused) => (refused ? this.s.platform.alerts.alert('提示', '导出表格文档请求失败') : this.downloadExcel(bytes, fileName))),
-          );
-        },
-        fail: () => this.s.platform.alerts.alert('提示', '导出表格文档请求失败'),
-      }),
-    );
+    this.export.exportExcel({ dayId: this.state.date_select_id, slotName: this.state.time_select_name, lines: this.state.format_list });
   }
 
-  /** Writes the answer's bytes unchanged under the file name, replacing a file of that name. */
   downloadExcel(bytes: unknown, fileName: string): void {
-    const blob = bytes instanceof Blob ? bytes : new Blob([typeof bytes === 'string' ? bytes : JSON.stringify(bytes)]);
-    const alerts = this.s.platform.alerts;
-    this.s.platform.files.save(fileName, blob).then(
-      this.live(() =>
-        alerts.alert('提示', `已将表格文件存储至/download/${fileName}，是否预览当前文件？\n(预览功能需本地应用支持，否则无法预览)`, [
-          { text: '确定', onPress: () => this.previewExcel(fileName) },
-          { text: '取消' },
-        ]),
-      ),
-      this.live((e: unknown) => {
-        this.s.log('export: the file could not be written', e);
-        alerts.alert('提示', '文件下载失败');
-      }),
-    );
+    this.export.downloadExcel(bytes, fileName);
   }
 
   previewExcel(fileName: string): void {
-    this.s.platform.files.preview(fileName, 'xlsx').catch((e: unknown) => this.s.log('export: no viewer for the file', e));
+    this.export.previewExcel(fileName);
   }
 }
 
 function toCard(group: OrderGroup): OrderCard {
   return { group, boxes: boxText(group.box), dishes: singleFormatCates(group.cate_set).map(dishLineText), finished: isFinished(group) };
-}
-
-/** Whether an export answer is a JSON refusal of the platform (success false, or a detail) rather than a file. */
-async function refusalIn(bytes: unknown): Promise<boolean> {
-  if (!(bytes instanceof Blob) || !bytes.type.includes('json')) return false;
-  try {
-    return isRefusal(JSON.parse(await bytes.text()));
-  } catch {
-    return false;
-  }
 }

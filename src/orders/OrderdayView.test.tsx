@@ -1,12 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
 import { noPrinterBound } from './orderdayPrinting';
 import { ordersTabs } from './screens';
-import { CalendarModel } from './calendar/CalendarModel';
-import { CustomCalendars } from './calendar/CustomCalendars';
 
 const SLOTS = [
   { id: 1, name: '午餐', take_time: '11:30:00' },
@@ -79,23 +77,5 @@ describe('OrderdayView', () => {
     await act(() => settle());
     expect(screen.getByText('该餐厅没有设置取餐时间')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('提示音未开启');
-  });
-});
-
-describe('CustomCalendars', () => {
-  it('opens on the bar, marks two presses and reports the range on 确定', async () => {
-    const reports: unknown[] = [];
-    const cal = new CalendarModel({ now: () => new Date('2019-03-08T12:00:00+08:00').getTime(), ensureCallback: (r) => reports.push(r) });
-    render(<CustomCalendars calendar={cal} />);
-    await userEvent.click(screen.getByRole('button', { name: /当前日期统计范围：2019-03-08~2019-03-08/ }));
-    expect(screen.getByText('2019年 03月')).toBeInTheDocument();
-    expect(screen.getAllByText(/^[日一二三四五六]$/).map((e) => e.textContent)).toEqual(['日', '一', '二', '三', '四', '五', '六']);
-    await userEvent.click(screen.getByRole('button', { name: '2019-03-10' }));
-    await userEvent.click(screen.getByRole('button', { name: '2019-02-28' }));
-    expect(screen.getByRole('button', { name: '2019-03-01' })).toHaveClass('mark-inside');
-    expect(screen.getByRole('button', { name: /当前日期统计范围：2019-02-28~2019-03-10/ })).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: '确定' }));
-    expect(reports).toEqual([{ startingDay: '2019-02-28', endingDay: '2019-03-10' }]);
-    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
 import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
 import type { OrderdayModel, OrderCard } from './OrderdayModel';
-import { DAY_WORDS, type DayId } from './orderRules';
+import { DAY_WORDS, type DayId } from './slotRules';
 import finishedStamp from './finished-stamp.svg';
 import './orders.css';
 

@@ -1,5 +1,8 @@
 import { pad } from '../core/utils';
-import { getNow, portionText, type DayId, type SummaryLine } from './orderRules';
+import { getNow } from '../core/dates';
+import type { SummaryLine } from './records';
+import type { DayId } from './slotRules';
+import { portionText } from './summaryRules';
 
 /** The table posted for the spreadsheet: title row, header row, one row per summary line. */
 export function formatExcelData(lines: readonly SummaryLine[]): string[][] {

@@ -1,5 +1,6 @@
 import type { Alerts } from '../core/platform';
-import type { OrderGroup, SummaryLine, DayId } from './orderRules';
+import type { OrderGroup, SummaryLine } from './records';
+import type { DayId } from './slotRules';
 
 /** What the printing reads from the current-orders screen, and the one thing it may change. */
 export interface OrderdayPrintHost {

@@ -1,4 +1,5 @@
 import type { OrderItem, TransferOrder } from './historyRules';
+import type { DishEntry, Order } from './records';
 
 /** A paid order for model tests: 20 yuan, two items, one refund of 5. */
 export function transferOrder(patch: Partial<TransferOrder> = {}): TransferOrder {
@@ -21,3 +22,10 @@ export function transferOrder(patch: Partial<TransferOrder> = {}): TransferOrder
     ...patch,
   };
 }
+
+/** One row of the order answer for rule tests: its pick-up code is the order id and the compartment. */
+export function orderRow(order: number | string, boxnum: number, cates: DishEntry[], extra: Partial<Order> = {}): Order {
+  return { order, boxnum, getnum: `${order}${boxnum}`, phone: '138', building: 'A', cupboard_name: '1号柜', cate_set: cates, comment: '', order_status: 'PAID', take_time: '11:30:00', ...extra };
+}
+
+export const dishEntry = (food_name: string, options: string[] = [], multiple = 1, status = 'MAKING'): DishEntry => ({ food_name, standard: options.map((name) => ({ name })), multiple, status });

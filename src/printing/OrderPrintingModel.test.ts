@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGIN, fakeServices, settle } from '../test/fakeServices';
 import { fakeCloud } from './fakeCloud';
-import type { OrderGroup, SummaryLine } from '../orders/orderRules';
+import type { OrderGroup, SummaryLine } from '../orders/records';
 import { OrderPrintingModel } from './OrderPrintingModel';
 import { barCode } from './tickets';
 

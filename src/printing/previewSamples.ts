@@ -1,4 +1,5 @@
-import { getNow, type OrderGroup, type SummaryLine } from '../orders/orderRules';
+import { getNow } from '../core/dates';
+import type { OrderGroup, SummaryLine } from '../orders/records';
 import type { PrintSet } from './records';
 import { orderTicket, summaryTicket } from './tickets';
 

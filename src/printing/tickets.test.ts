@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultPrintSet, type PrintSet } from './records';
 import { barCode, getLabels, orderTicket, summaryTicket } from './tickets';
-import type { OrderGroup } from '../orders/orderRules';
+import type { OrderGroup } from '../orders/records';
 
 const hex = (s: string) => [...s].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()).join(' ');
 

@@ -1,6 +1,8 @@
 import { withoutBidiControls } from '../core/utils';
 import { decodeStyle, isOn, type PrintSet, type StyleCode } from './records';
-import { portionText as portions, singleFormatCates, unpaddedDate as printedDate, type CalendarDate, type OrderGroup, type SummaryLine } from '../orders/orderRules';
+import { unpaddedDate as printedDate, type CalendarDate } from '../core/dates';
+import type { OrderGroup, SummaryLine } from '../orders/records';
+import { portionText as portions, singleFormatCates } from '../orders/summaryRules';
 
 /**
  * Ticket texts in the cloud printing service's tag language: "<BR>" ends a line, "<CUT>" cuts,

@@ -3,6 +3,7 @@ import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { mediaUrl } from '../core/settings';
 import { clearState, loadLoginState, type Scope, type ScopeType } from '../core/store';
+import { signinApi } from './api';
 import { tilesFor, type Tile } from './tiles';
 
 type Rec = Record<string, unknown>;
@@ -60,10 +61,10 @@ export class AdministrationModel extends Model<AdministrationState> {
     const seq = ++this.seq;
     const url =
       scope.type === 'location'
-        ? this.s.api`/location-manager/`
+        ? signinApi.locations(this.s.api)
         : scope.type === 'station'
-          ? this.s.api`/station-manager/?station_id=${scope.id}`
-          : this.s.api`/restaurant-detail/?restaurant_id=${scope.id}`;
+          ? signinApi.station(this.s.api, scope.id)
+          : signinApi.restaurant(this.s.api, scope.id);
     this.s.fetchWithToken<unknown>(
       this.guard({
         url,

@@ -1,6 +1,7 @@
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { selectShopTitle } from '../core/store';
+import { signinApi } from './api';
 import { loginFromAnswer, validCode, validPhone } from './validation';
 
 interface LoginState {
@@ -61,7 +62,7 @@ export class LoginModel extends Model<LoginState> {
     if (tel === null) return;
     this.s.fetchPlain<unknown>(
       this.guard({
-        url: this.s.api`/users/send_sms/?phone_number=${tel}`,
+        url: signinApi.sendSms(this.s.api, tel),
         success: (answer) => {
           const ok = answer && typeof answer === 'object' ? (answer as { success?: unknown }).success : undefined;
           if (ok === true) {
@@ -105,7 +106,7 @@ export class LoginModel extends Model<LoginState> {
     if (code === null) return;
     this.s.fetchPlain<unknown>(
       this.guard({
-        url: this.s.api`/users/getup/`,
+        url: signinApi.signIn(this.s.api),
         method: 'POST',
         body: JSON.stringify({ phone_number: tel, verify_code: code }),
         success: (answer) => {

@@ -3,6 +3,7 @@ import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { mediaUrl } from '../core/settings';
 import { clearState } from '../core/store';
+import { signinApi } from './api';
 
 /** A list as the screen holds it: the records, or `invalid` for an answer that is not a list. */
 export type ScopeList = Record<string, unknown>[] | 'invalid';
@@ -76,9 +77,9 @@ export class SelectShopModel extends Model<SelectShopState> {
 
   /** One section's list again ("重新加载" after a failure, or part of `fetchData`). */
   fetchLevel(level: Level): void {
-    if (level === 'location') this.request('location', this.s.api`/location-manager/`, (a) => (a && typeof a === 'object' && !Array.isArray(a) ? (a as { data?: unknown }).data : undefined));
-    else if (level === 'station') this.request('station', this.s.api`/station-manager/`, (a) => a);
-    else this.request('restaurant', this.s.api`/restaurant-detail/restaurant_list/`, (a) => a);
+    if (level === 'location') this.request('location', signinApi.locations(this.s.api), (a) => (a && typeof a === 'object' && !Array.isArray(a) ? (a as { data?: unknown }).data : undefined));
+    else if (level === 'station') this.request('station', signinApi.stations(this.s.api), (a) => a);
+    else this.request('restaurant', signinApi.restaurants(this.s.api), (a) => a);
   }
 
   private request(level: Level, url: string, pick: (answer: unknown) => unknown) {

@@ -1,4 +1,4 @@
-import { Model } from '../../core/model';
+import { Model } from '../model';
 import { addMonths, localToday, markRange, monthGrid, monthHeader, parseDay, type DayRange, type GridDay, type Marks } from './calendarRules';
 
 export type { DayRange } from './calendarRules';

@@ -3,8 +3,8 @@
  * range is walked day by day without clocks: no time zone or daylight-saving rule can shift a mark.
  */
 
-import { getNowYMD, pad } from '../../core/utils';
-import type { CalendarDate } from '../orderRules';
+import { getNowYMD, pad } from '../utils';
+import type { CalendarDate } from '../dates';
 
 /** A day of the calendar: year, month and day numbers. */
 export type Ymd = CalendarDate;

@@ -1,4 +1,4 @@
-import { useModelState } from '../../core/shell/hooks';
+import { useModelState } from '../shell/hooks';
 import type { CalendarModel } from './CalendarModel';
 import { MONTH_NAMES, WEEKDAY_HEADER, WEEKDAY_NAMES } from './calendarRules';
 import './calendar.css';

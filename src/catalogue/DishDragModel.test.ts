@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DishDragModel, DROP_MS, MOVE_MS, type DishDragHost, type FoodTile } from './DishDragModel';
+import { homeOf } from './grid';
+
+const W = 1204; // column pitch 200
+
+function tiles(n: number): FoodTile[] {
+  return Array.from({ length: n }, (_, i) => {
+    const home = homeOf(i, W);
+    const food = { id: i + 1, menus_list: [] };
+    return { ...food, food, originIndex: i, originLeft: home.left, originTop: home.top, position: home, scale: 1, z: 8 };
+  });
+}
+
+function setup(sorting = true) {
+  const drops: [number, number][] = [];
+  const scroll: boolean[] = [];
+  const host: DishDragHost & { list: FoodTile[] } = {
+    sorting,
+    list: tiles(8),
+    get tiles() {
+      return this.list;
+    },
+    gridWidth: W,
+    setTiles(t) {
+      this.list = t;
+    },
+    setScrollEnabled: (on) => scroll.push(on),
+    drop: (from, to) => drops.push([from, to]),
+  };
+  return { host, drops, scroll, drag: new DishDragModel(host) };
+}
+
+describe('DishDragModel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('lifts, follows and drops one tile at a time, through its phases', () => {
+    const { host, drops, scroll, drag } = setup();
+    drag.beginTouch();
+    expect(drag.startTouch(host.list[0])).toBe(true);
+    expect([drag.state.phase, host.list[0].scale]).toEqual(['lifting', 1.1]);
+    expect(drag.startTouch(host.list[1])).toBe(false);
+    vi.advanceTimersByTime(MOVE_MS);
+    expect(drag.state.phase).toBe('dragging');
+    expect(drag.startTouch(host.list[1])).toBe(false);
+    drag.moveTouch(400, 0);
+    expect(host.list[0]).toMatchObject({ position: { left: 400, top: 0 }, z: 99, dragging: true });
+    drag.endTouch();
+    expect(drag.state.phase).toBe('idle');
+    expect(drops).toEqual([[0, 2]]);
+    expect(scroll).toEqual([false, true]);
+    expect(host.list[0]).toMatchObject({ scale: 1, z: 8, dragging: false });
+  });
+
+  it('puts an unmoved tile down after the drop time, and lifts nothing outside food ordering', () => {
+    const { host, drops, drag } = setup();
+    drag.startTouch(host.list[3]);
+    vi.advanceTimersByTime(MOVE_MS + DROP_MS);
+    expect(drag.state.phase).toBe('idle');
+    expect(drops).toEqual([[3, 3]]);
+    const off = setup(false);
+    expect(off.drag.startTouch(off.host.list[0])).toBe(false);
+    expect(off.drag.state.phase).toBe('idle');
+  });
+
+  it('a cancel or the end of the screen stops a tile coming up and clears its timers', () => {
+    const { host, drops, drag } = setup();
+    drag.startTouch(host.list[0]);
+    drag.cancel();
+    vi.advanceTimersByTime(MOVE_MS + DROP_MS);
+    expect([drag.state.phase, drag.record, drops]).toEqual(['idle', null, []]);
+    drag.startTouch(host.list[0]);
+    vi.advanceTimersByTime(MOVE_MS);
+    drag.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(drops).toEqual([]);
+  });
+});

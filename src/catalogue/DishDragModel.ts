@@ -1,0 +1,164 @@
+import { Model } from '../core/model';
+import { clampDrag, dragTarget, homeOf, roomFor, type Point } from './grid';
+import type { Food, MenuEntry } from './types';
+
+/** A tile of the food grid: a food (or the new-food placeholder) with its place and how it is drawn. */
+export interface FoodTile extends Food {
+  /** The food record the tile draws: the same record while the tile only moves, so it is not redrawn. */
+  food: Food & { menus_list: MenuEntry[] };
+  menus_list: MenuEntry[];
+  originIndex: number;
+  originLeft: number;
+  originTop: number;
+  /** Where the tile is drawn now (animated towards it). */
+  position: Point;
+  scale: number;
+  /** Stacking order: 99 while dragged, else 8. */
+  z: number;
+  /** Follows the finger without easing. */
+  dragging?: boolean;
+}
+
+export interface DragRecord {
+  id: number;
+  index: number;
+  originLeft: number;
+  originTop: number;
+  moveToIndex: number;
+}
+
+/** The time a tile takes to come up, and a menu row to move one place. */
+export const MOVE_MS = 200;
+/** A lifted tile that is not moved goes back down after this long. */
+export const DROP_MS = 1000;
+export const LIFTED_SCALE = 1.1;
+export const Z_LIFTED = 99;
+export const Z_TILE = 8;
+
+/**
+ * Idle; a held tile coming up ("lifting", it grows but does not follow the finger yet); the tile up
+ * and following the finger ("dragging") until the finger lifts or the drop time passes unmoved.
+ */
+export type DragPhase = 'idle' | 'lifting' | 'dragging';
+
+export interface DishDragState {
+  phase: DragPhase;
+}
+
+/** What the drag reads of the catalogue screen and changes there. */
+export interface DishDragHost {
+  /** Food ordering is on: only then may a tile be lifted. */
+  readonly sorting: boolean;
+  readonly tiles: readonly FoodTile[];
+  readonly gridWidth: number;
+  setTiles(tiles: FoodTile[]): void;
+  /** The grid does not scroll while a tile is held. */
+  setScrollEnabled(on: boolean): void;
+  /** The tile picked up at `from` was let go over place `to`. */
+  drop(from: number, to: number): void;
+}
+
+/** The dish drag of food ordering: press and hold lifts a tile, the finger moves it, release drops it. */
+export class DishDragModel extends Model<DishDragState> {
+  private drag: DragRecord | null = null;
+  /** Only a tile lifted during the present touch follows the finger. */
+  private captureMoves = false;
+  private stopDropTimer: (() => void) | null = null;
+  private stopPickUp: (() => void) | null = null;
+
+  constructor(private host: DishDragHost) {
+    super({ phase: 'idle' });
+  }
+
+  /** The drag being made, for the view and tests. */
+  get record(): Readonly<DragRecord> | null {
+    return this.drag;
+  }
+
+  /** Every touch that starts on a food tile: only a tile lifted during this touch may move. */
+  beginTouch(): void {
+    this.captureMoves = false;
+  }
+
+  /** The press-and-hold of a food tile: lift it. True when it is being lifted. */
+  startTouch(tile: Food): boolean {
+    if (!this.host.sorting || this.state.phase !== 'idle') return false;
+    const index = this.host.tiles.findIndex((t) => t.id === tile.id);
+    if (index < 0) return false;
+    this.host.setScrollEnabled(false);
+    this.patchTile(index, { scale: LIFTED_SCALE });
+    this.setState({ phase: 'lifting' });
+    this.stopPickUp = this.timers.timeout(() => {
+      this.stopPickUp = null;
+      const t = this.host.tiles[index];
+      if (!t || t.id !== tile.id) {
+        this.setState({ phase: 'idle' });
+        return;
+      }
+      this.drag = { id: t.id, index, originLeft: t.originLeft, originTop: t.originTop, moveToIndex: index };
+      this.captureMoves = true;
+      this.setState({ phase: 'dragging' });
+      this.stopDropTimer = this.timers.timeout(() => this.endTouch(), DROP_MS);
+    }, MOVE_MS);
+    return true;
+  }
+
+  /** The finger moved by (dx, dy) since the touch began: the tile follows, neighbours make room. */
+  moveTouch(dx: number, dy: number): void {
+    const d = this.drag;
+    if (!d || !this.captureMoves) return;
+    this.stopDropTimer?.();
+    this.stopDropTimer = null;
+    const { gridWidth } = this.host;
+    const n = this.host.tiles.length;
+    const c = clampDrag({ left: d.originLeft, top: d.originTop }, dx, dy, gridWidth, n);
+    const list = this.host.tiles.slice();
+    list[d.index] = { ...list[d.index], position: { left: d.originLeft + c.dx, top: d.originTop + c.dy }, z: Z_LIFTED, dragging: true };
+    const target = dragTarget(d.index, c.dx, c.dy, gridWidth, n);
+    if (target !== d.moveToIndex) {
+      d.moveToIndex = target;
+      for (let k = 0; k < n; k++) {
+        if (k === d.index) continue;
+        const home = homeOf(roomFor(k, d.index, target), gridWidth);
+        const t = list[k];
+        if (t.position.left !== home.left || t.position.top !== home.top) list[k] = { ...t, position: home };
+      }
+    }
+    this.host.setTiles(list);
+  }
+
+  /**
+   * The finger lifted, or the drop timer fired. A finger lifted while the tile is still coming up
+   * leaves it to come up and go back down after the drop time.
+   */
+  endTouch(): void {
+    this.stopDropTimer?.();
+    this.stopDropTimer = null;
+    this.host.setScrollEnabled(true);
+    const d = this.drag;
+    if (!d) return;
+    this.drag = null;
+    this.captureMoves = false;
+    this.setState({ phase: 'idle' });
+    this.patchTile(d.index, { scale: 1, z: Z_TILE, dragging: false });
+    this.host.drop(d.index, d.moveToIndex);
+  }
+
+  /** The grid is laid out anew (another menu, the end of ordering): the drag is forgotten. */
+  cancel(): void {
+    this.stopDropTimer?.();
+    this.stopPickUp?.();
+    this.stopDropTimer = null;
+    this.stopPickUp = null;
+    this.drag = null;
+    this.captureMoves = false;
+    if (this.state.phase !== 'idle') this.setState({ phase: 'idle' });
+  }
+
+  private patchTile(index: number, patch: Partial<FoodTile>) {
+    const list = this.host.tiles.slice();
+    if (!list[index]) return;
+    list[index] = { ...list[index], ...patch };
+    this.host.setTiles(list);
+  }
+}

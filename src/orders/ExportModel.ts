@@ -1,0 +1,118 @@
+import { isRefusal } from '../core/http';
+import { Model } from '../core/model';
+import type { Services } from '../core/services';
+import { ordersApi } from './api';
+import { excelFileName, formatExcelData } from './excelRules';
+import type { SummaryLine } from './records';
+import type { DayId } from './slotRules';
+
+/**
+ * Where the latest export stands: the platform is building the sheet ("asking"), the file is being
+ * written ("saving"), or nothing is under way.
+ */
+export type ExportPhase = 'idle' | 'asking' | 'saving';
+
+export interface ExportState {
+  phase: ExportPhase;
+}
+
+/** The shown day, slot and summary at the moment "导出表格文档" is pressed. */
+export interface ExportRequest {
+  dayId: DayId;
+  slotName: string;
+  lines: readonly SummaryLine[];
+}
+
+export type ExportServices = Pick<Services, 'fetchWithToken' | 'api' | 'platform' | 'now' | 'log'>;
+
+export const EXPORT_FAILED = '导出表格文档请求失败';
+
+/**
+ * The spreadsheet export of the current orders: the server builds the sheet from the slot's
+ * summary, the file is saved under the day and slot shown when it was asked for, and the preview
+ * is offered.
+ */
+export class ExportModel extends Model<ExportState> {
+  /** Each export gets a number; only the latest one moves the phase. */
+  private run = 0;
+
+  constructor(private s: ExportServices) {
+    super({ phase: 'idle' });
+  }
+
+  private step(run: number, phase: ExportPhase) {
+    if (run === this.run) this.setState({ phase });
+  }
+
+  /** "导出表格文档": the file is named when asked for, so a later change of day or slot does not rename it. */
+  exportExcel(request: ExportRequest): void {
+    const fileName = excelFileName(request.dayId, request.slotName, this.s.now());
+    const run = ++this.run;
+    const alerts = this.s.platform.alerts;
+    this.setState({ phase: 'asking' });
+    this.s.fetchWithToken(
+      this.guard({
+        url: ordersApi.download(this.s.api),
+        method: 'POST',
+        body: JSON.stringify({ data: formatExcelData(request.lines) }),
+        pattern: 'blob',
+        success: (bytes: unknown) => {
+          // A refusal of the platform is no spreadsheet: saving it would report a failure as stored.
+          refusalIn(bytes).then(
+            this.live((refused) => {
+              if (!refused) {
+                this.saveExcel(run, bytes, fileName);
+                return;
+              }
+              this.step(run, 'idle');
+              alerts.alert('提示', EXPORT_FAILED);
+            }),
+          );
+        },
+        fail: () => {
+          this.step(run, 'idle');
+          alerts.alert('提示', EXPORT_FAILED);
+        },
+      }),
+    );
+  }
+
+  /** Writes the answer's bytes unchanged under the file name, replacing a file of that name. */
+  downloadExcel(bytes: unknown, fileName: string): void {
+    this.saveExcel(++this.run, bytes, fileName);
+  }
+
+  private saveExcel(run: number, bytes: unknown, fileName: string) {
+    this.step(run, 'saving');
+    const blob = bytes instanceof Blob ? bytes : new Blob([typeof bytes === 'string' ? bytes : JSON.stringify(bytes)]);
+    const alerts = this.s.platform.alerts;
+    this.s.platform.files.save(fileName, blob).then(
+      this.live(() => {
+        this.step(run, 'idle');
+        alerts.alert('提示', `已将表格文件存储至/download/${fileName}，是否预览当前文件？\n(预览功能需本地应用支持，否则无法预览)`, [
+          { text: '确定', onPress: () => this.previewExcel(fileName) },
+          { text: '取消' },
+        ]);
+      }),
+      this.live((e: unknown) => {
+        this.step(run, 'idle');
+        this.s.log('export: the file could not be written', e);
+        alerts.alert('提示', '文件下载失败');
+      }),
+    );
+  }
+
+  previewExcel(fileName: string): void {
+    this.s.platform.files.preview(fileName, 'xlsx').catch((e: unknown) => this.s.log('export: no viewer for the file', e));
+  }
+}
+
+/** Whether an export answer is a JSON refusal of the platform (success false, or a detail) rather than a file. */
+async function refusalIn(bytes: unknown): Promise<boolean> {
+  if (!(bytes instanceof Blob) || !bytes.type.includes('json')) return false;
+  try {
+    return isRefusal(JSON.parse(await bytes.text()));
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,19 @@
+/** The texts and the finished stamp of an order card. */
+
+import type { BoxEntry, OrderDishLine, OrderGroup } from './records';
+import { portionText } from './summaryRules';
+
+/** The compartment row of a card: "5号格挡(123)" per compartment, six blanks apart. */
+export function boxText(box: readonly BoxEntry[]): string {
+  return box.map((b) => `${b.boxnum}号格挡(${b.getnum})`).join('      ');
+}
+
+/** The value of a dish row of a card: "name (options) × num". */
+export function dishLineText(line: OrderDishLine): string {
+  return line.name + (line.standard ? ` (${line.standard})` : '') + ' × ' + portionText(line.num);
+}
+
+/** An order is finished when every one of its dish parts is. */
+export function isFinished(group: OrderGroup): boolean {
+  return group.cate_set.length > 0 && group.cate_set.every((c) => c.status === 'FINISHED');
+}

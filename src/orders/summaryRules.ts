@@ -1,0 +1,139 @@
+/** The dish summary of a slot and the dish lines of one order, counted in portions. */
+
+import type { DishEntry, Order, OrderDishLine, StandardOption, SummaryLine } from './records';
+
+/** The option names of an entry joined by ",", or null for an entry without options. */
+function optionText(entry: DishEntry): string | null {
+  const std = entry.standard;
+  if (!Array.isArray(std) || std.length === 0) return null;
+  let text = String(std[0]?.name ?? '');
+  for (let i = 1; i < std.length; i++) text += ',' + String(std[i]?.name ?? '');
+  return text;
+}
+
+/** A count of parts as portions; a missing or zero split counts whole portions. */
+function portions(count: number, multiple: unknown): number {
+  const m = typeof multiple === 'number' && multiple > 0 ? multiple : Number(multiple) > 0 ? Number(multiple) : 1;
+  return count / m;
+}
+
+/** The shortest decimal text that reads back as the same number: 2, 0.5, 1.3333333333333333. */
+export function portionText(n: number): string {
+  return String(n);
+}
+
+interface Tally {
+  count: number;
+  multiple: number;
+  /** The tallies of entries with one more option: names and tallies side by side (a dish has few). */
+  names: string[] | undefined;
+  next: Tally[] | undefined;
+  food: string;
+  options: StandardOption[] | null;
+}
+
+function tally(food: string): Tally {
+  return { count: 0, multiple: 1, names: undefined, next: undefined, food, options: null };
+}
+
+function child(t: Tally, name: string): Tally {
+  if (t.names === undefined || t.next === undefined) {
+    const n = tally(t.food);
+    t.names = [name];
+    t.next = [n];
+    return n;
+  }
+  const i = t.names.indexOf(name);
+  if (i >= 0) return t.next[i];
+  const n = tally(t.food);
+  t.names.push(name);
+  t.next.push(n);
+  return n;
+}
+
+/**
+ * The slot's dish summary: one line per dish and option set, in first-seen order. The entries are
+ * counted along a tree of dish and option names, so no key text is built per entry (a slot can
+ * hold thousands); the line names are built once per line at the end.
+ */
+export function formatCates(rows: readonly Order[]): SummaryLine[] {
+  const dishes = new Map<string, Tally>();
+  const seen: Tally[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const cates = rows[i].cate_set;
+    if (!Array.isArray(cates)) continue;
+    for (let j = 0; j < cates.length; j++) {
+      const c = cates[j];
+      const food = typeof c.food_name === 'string' ? c.food_name : String(c.food_name);
+      let t = dishes.get(food);
+      if (t === undefined) {
+        t = tally(food);
+        dishes.set(food, t);
+      }
+      const std = c.standard;
+      if (Array.isArray(std)) {
+        for (let k = 0; k < std.length; k++) t = child(t, String(std[k]?.name ?? ''));
+      }
+      if (t.count === 0) {
+        t.multiple = c.multiple;
+        t.options = Array.isArray(std) && std.length > 0 ? std : null;
+        seen.push(t);
+      }
+      t.count += 1;
+    }
+  }
+  const out: SummaryLine[] = [];
+  const names = new Set<string>();
+  for (const t of seen) {
+    const name = t.options ? `${t.food}(${optionText({ food_name: t.food, standard: t.options, multiple: t.multiple })})` : t.food;
+    names.add(name);
+    out.push({ name, value: portions(t.count, t.multiple) });
+  }
+  // Two paths can read as one line ("面(大)" without options and "面" with "大", or an option name
+  // holding a ","): a line is its text, so those lines are one.
+  if (names.size === out.length) return out;
+  return mergeByName(seen.map((t, i) => ({ name: out[i].name, count: t.count, multiple: t.multiple }))).map((l) => ({ name: l.name, value: portions(l.count, l.multiple) }));
+}
+
+interface CountedLine {
+  name: string;
+  count: number;
+  multiple: number;
+}
+
+function mergeByName(lines: CountedLine[]): CountedLine[] {
+  const byName = new Map<string, CountedLine>();
+  for (const l of lines) {
+    const had = byName.get(l.name);
+    if (had) had.count += l.count;
+    else byName.set(l.name, { ...l });
+  }
+  return [...byName.values()];
+}
+
+/** Sorts summary lines by name in ascending order of character codes. */
+export function sortByName(lines: SummaryLine[]): SummaryLine[] {
+  return lines.sort((a, b) => (a.name < b.name ? -1 : a.name === b.name ? 0 : 1));
+}
+
+/** The dish lines of one order: per dish, then per option text, each in first-seen order. */
+export function singleFormatCates(cates: readonly DishEntry[]): OrderDishLine[] {
+  const dishes = new Map<string, Map<string | null, { count: number; multiple: number }>>();
+  for (const c of cates ?? []) {
+    const name = String(c.food_name);
+    const key = optionText(c);
+    let variants = dishes.get(name);
+    if (!variants) {
+      variants = new Map();
+      dishes.set(name, variants);
+    }
+    const v = variants.get(key);
+    if (v) v.count += 1;
+    else variants.set(key, { count: 1, multiple: c.multiple });
+  }
+  const out: OrderDishLine[] = [];
+  for (const [name, variants] of dishes) {
+    for (const [standard, v] of variants) out.push({ id: out.length, name, standard, num: portions(v.count, v.multiple) });
+  }
+  return out;
+}
