@@ -31,7 +31,7 @@ describe('ExportModel', () => {
     expect(r.method).toBe('POST');
     expect(r.options.pattern).toBe('blob');
     expect(r.json).toEqual({ data: [['餐品汇总'], ['餐品', '数量'], ['米饭', '1'], ['红烧肉', '1']] });
-    const bytes = new Blob(['xlsx']);
+    const bytes = new Blob(['PK\u0003\u0004xlsx']);
     r.respond(bytes);
     await settle();
     expect(m.state.phase).toBe('idle');
@@ -48,7 +48,7 @@ describe('ExportModel', () => {
       'the file cannot be written',
       (s: FakeServices) => {
         s.files.failSave = true;
-        s.backend.last(DOWNLOAD).respond(new Blob(['x']));
+        s.backend.last(DOWNLOAD).respond(new Blob(['PK\u0003\u0004']));
       },
       '提示: 文件下载失败',
     ],
@@ -57,6 +57,8 @@ describe('ExportModel', () => {
       (s: FakeServices) => s.backend.last(DOWNLOAD).respond(new Blob([JSON.stringify({ success: false, msg: '表格数据格式错误' })], { type: 'application/json' })),
       '提示: 导出表格文档请求失败',
     ],
+    ['the answer is an error page', (s: FakeServices) => s.backend.last(DOWNLOAD).respond(new Blob(['<html>500</html>'], { type: 'text/html' })), '提示: 导出表格文档请求失败'],
+    ['the answer is null', (s: FakeServices) => s.backend.last(DOWNLOAD).respond(null), '提示: 导出表格文档请求失败'],
   ])('alerts when %s', async (_n, act, text) => {
     const { s, m } = setup();
     m.exportExcel(SHOWN);
@@ -66,6 +68,18 @@ describe('ExportModel', () => {
     expect(s.alerts.texts).toEqual([text]);
     expect(m.state.phase).toBe('idle');
     if (!text.endsWith('文件下载失败')) expect(s.files.saved.size).toBe(0);
+  });
+
+  it('takes one export at a time, and names the file without direction controls', async () => {
+    const { s, m } = setup();
+    m.exportExcel({ ...SHOWN, slotName: '\u202e下午茶' });
+    m.exportExcel(SHOWN);
+    await settle();
+    expect(s.backend.requests.filter((r) => r.path === DOWNLOAD)).toHaveLength(1);
+    s.backend.last(DOWNLOAD).respond(new Blob(['PK\u0003\u0004']));
+    await settle();
+    expect([...s.files.saved.keys()]).toEqual(['2019-01-05 下午茶.xlsx']);
+    expect(s.alerts.last?.message).toContain('/download/2019-01-05 下午茶.xlsx');
   });
 
   it('only logs when no viewer can open the file', async () => {

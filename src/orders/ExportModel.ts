@@ -1,4 +1,3 @@
-import { isRefusal } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { ordersApi } from './api';
@@ -46,6 +45,8 @@ export class ExportModel extends Model<ExportState> {
 
   /** "导出表格文档": the file is named when asked for, so a later change of day or slot does not rename it. */
   exportExcel(request: ExportRequest): void {
+    // One export at a time: a second press while one is under way would save the sheet twice.
+    if (this.state.phase !== 'idle') return;
     const fileName = excelFileName(request.dayId, request.slotName, this.s.now());
     const run = ++this.run;
     const alerts = this.s.platform.alerts;
@@ -57,10 +58,11 @@ export class ExportModel extends Model<ExportState> {
         body: JSON.stringify({ data: formatExcelData(request.lines) }),
         pattern: 'blob',
         success: (bytes: unknown) => {
-          // A refusal of the platform is no spreadsheet: saving it would report a failure as stored.
-          refusalIn(bytes).then(
-            this.live((refused) => {
-              if (!refused) {
+          // Only a spreadsheet is saved: a refusal, an error page or an empty body stored as a file
+          // would report a failure as stored.
+          isSpreadsheet(bytes).then(
+            this.live((sheet) => {
+              if (sheet) {
                 this.saveExcel(run, bytes, fileName);
                 return;
               }
@@ -107,11 +109,12 @@ export class ExportModel extends Model<ExportState> {
   }
 }
 
-/** Whether an export answer is a JSON refusal of the platform (success false, or a detail) rather than a file. */
-async function refusalIn(bytes: unknown): Promise<boolean> {
-  if (!(bytes instanceof Blob) || !bytes.type.includes('json')) return false;
+/** Whether an export answer is a spreadsheet: an .xlsx file is a zip, whose bytes start with "PK". */
+export async function isSpreadsheet(bytes: unknown): Promise<boolean> {
+  if (!(bytes instanceof Blob) || bytes.size < 4) return false;
   try {
-    return isRefusal(JSON.parse(await bytes.text()));
+    const head = new Uint8Array(await bytes.slice(0, 2).arrayBuffer());
+    return head[0] === 0x50 && head[1] === 0x4b;
   } catch {
     return false;
   }

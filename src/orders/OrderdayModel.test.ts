@@ -244,7 +244,7 @@ describe('spreadsheet export', () => {
     await settle();
     expect(m.export.state.phase).toBe('asking');
     m.changeDateBox(3);
-    s.backend.last('/restaurant-detail/download/').respond(new Blob(['x']));
+    s.backend.last('/restaurant-detail/download/').respond(new Blob(['PK\u0003\u0004']));
     await settle();
     expect([...s.files.saved.keys()]).toEqual(['2019-01-04 下午茶.xlsx']);
   });
@@ -254,7 +254,7 @@ describe('spreadsheet export', () => {
     m.exportExcel();
     await settle();
     m.dispose();
-    s.backend.last('/restaurant-detail/download/').respond(new Blob(['x']));
+    s.backend.last('/restaurant-detail/download/').respond(new Blob(['PK\u0003\u0004']));
     await settle();
     expect(m.export.disposed).toBe(true);
     expect(s.files.saved.size).toBe(0);

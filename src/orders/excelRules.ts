@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../core/utils';
 import { pad } from '../core/utils';
 import { getNow } from '../core/dates';
 import type { SummaryLine } from './records';
@@ -15,7 +16,8 @@ export function formatExcelData(lines: readonly SummaryLine[]): string[][] {
  */
 export function safeFileNamePart(text: string): string {
   // eslint-disable-next-line no-control-regex
-  const cleaned = String(text ?? '').replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_');
+  // Direction controls go too: the name announced must read as the name saved.
+  const cleaned = withoutBidiControls(String(text ?? '')).replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_');
   // A name of dots alone would read as a folder step.
   return /^\.+$/.test(cleaned) ? cleaned.replace(/\./g, '_') : cleaned;
 }
