@@ -29,6 +29,22 @@ describe('OrderHistoryModel', () => {
     ]);
   });
 
+  it.each<[string, (r: { fail(): void; respond(a: unknown): void }) => void]>([
+    ['no answer', (r) => r.fail()],
+    ['null', (r) => r.respond(null)],
+    ['a refusal', (r) => r.respond({ detail: '认证令牌无效。' })],
+  ])('a list that gets %s says it failed (no spinner, no "无数据") and loads the same range again', async (_n, fail) => {
+    const { s, m } = await setup({ orderHistoryState: { startingDay: '2019-01-01', endingDay: '2019-01-03' } });
+    fail(s.backend.last('/transfer/'));
+    expect(m.state).toMatchObject({ load_failed: true, is_loaded: false });
+    m.retry();
+    await settle();
+    expect(s.backend.last('/transfer/').path).toBe('/transfer/?restaurant_id=7&start_date=2019-01-01&end_date=2019-01-03');
+    s.backend.last('/transfer/').respond([transferOrder(), null, transferOrder({ id: 42 })]);
+    expect(m.state).toMatchObject({ load_failed: false, is_loaded: true });
+    expect(m.state.items).toHaveLength(2);
+  });
+
   it('restores the stored range into the calendar, and keeps a chosen one', async () => {
     const { s, m } = await setup({ orderHistoryState: { startingDay: '2018-12-30', endingDay: '2019-01-02' } });
     expect(s.backend.last('/transfer/').path).toBe('/transfer/?restaurant_id=7&start_date=2018-12-30&end_date=2019-01-02');

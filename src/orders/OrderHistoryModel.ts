@@ -18,11 +18,18 @@ export interface HistoryItem {
 export interface OrderHistoryState {
   restaurant_id: number | string | undefined;
   is_loaded: boolean;
+  /** The list of the range could not be read. */
+  load_failed: boolean;
   data: TransferOrder[];
   items: HistoryItem[];
 }
 
 export type OrderHistoryServices = Pick<Services, 'storage' | 'fetchWithToken' | 'api' | 'nav' | 'now' | 'log'>;
+
+/** A paid order the list can draw: a record with its id. */
+function isTransferOrder(v: unknown): v is TransferOrder {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && (v as TransferOrder).id !== undefined && (v as TransferOrder).id !== null;
+}
 
 function isRange(v: unknown): v is DateRange {
   if (!v || typeof v !== 'object') return false;
@@ -37,9 +44,10 @@ function isRange(v: unknown): v is DateRange {
 export class OrderHistoryModel extends Model<OrderHistoryState> {
   readonly calendar: CalendarModel;
   private seq = 0;
+  private lastRange: DateRange | undefined;
 
   constructor(private s: OrderHistoryServices) {
-    super({ restaurant_id: undefined, is_loaded: false, data: [], items: [] });
+    super({ restaurant_id: undefined, is_loaded: false, load_failed: false, data: [], items: [] });
     this.calendar = new CalendarModel({ now: s.now, ensureCallback: (range) => this.chooseRange(range) });
     this.onDispose(() => {
       this.calendar.dispose();
@@ -93,22 +101,32 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
     const id = this.state.restaurant_id;
     if (id === undefined) return;
     const seq = ++this.seq;
-    this.setState({ is_loaded: false });
+    this.lastRange = range;
+    this.setState({ is_loaded: false, load_failed: false });
     this.s.fetchWithToken(
       this.guard({
         url: ordersApi.history(this.s.api, id, range.startingDay, range.endingDay),
         success: (answer: unknown) => {
           if (seq !== this.seq) return;
-          if (!Array.isArray(answer)) {
-            this.s.log('order history: the answer is no order list');
-            return;
-          }
-          const data = answer as TransferOrder[];
+          if (!Array.isArray(answer)) throw new Error('the answer is no order list');
+          const data = answer.filter(isTransferOrder);
+          if (data.length < answer.length) this.s.log('order history: orders left out', answer.length - data.length);
           this.setState({ is_loaded: true, data, items: data.map(toItem) });
         },
-        fail: (e) => this.s.log('order history: request failed', e),
+        fail: (e) => {
+          if (seq !== this.seq) return;
+          this.s.log('order history: request failed', e);
+          // A failed list is no empty range: the screen says so and offers to load it again.
+          this.setState({ load_failed: true });
+        },
       }),
     );
+  }
+
+  /** "重新加载" after a failed list: the same range again. */
+  retry(): void {
+    if (this.lastRange) this.loadRange(this.lastRange);
+    else this.loadOrderHistoryState();
   }
 
   /** The calendar confirmed a range: keep it, then load it. */

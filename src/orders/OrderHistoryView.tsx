@@ -1,5 +1,6 @@
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
+import { LoadFailed } from '../core/widgets/LoadFailed';
 import { Spinner } from '../core/widgets/widgets';
 import { CustomCalendars } from '../core/calendar/CustomCalendars';
 import type { OrderHistoryModel } from './OrderHistoryModel';
@@ -12,7 +13,7 @@ export function OrderHistoryView({ model }: ScreenViewProps<OrderHistoryModel, o
     <div className="history">
       <CustomCalendars calendar={model.calendar} />
       <div className="history-list">
-        {!st.is_loaded && <Spinner text="信息加载中......" />}
+        {st.load_failed ? <LoadFailed text="订单列表加载失败" onRetry={() => model.retry()} /> : !st.is_loaded && <Spinner text="信息加载中......" />}
         {st.is_loaded && st.items.length === 0 && <p className="history-empty">当前日期范围无数据</p>}
         {st.is_loaded &&
           st.items.map((it, i) => (

@@ -64,7 +64,9 @@ describe('OrderdayModel', () => {
     expect(m.state.remaining_time).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(m.state.remaining_time).toBe(30);
-    expect(m.state.is_load).toBe(false);
+    // The cards stay on screen while the refresh is on its way.
+    expect(m.state.is_load).toBe(true);
+    expect(m.state.box_list).toHaveLength(2);
     await answer(s, [row(1), row(2), row(3)]);
     expect(s.alerts.texts).toEqual(['提示: 当前时段有新订单！']);
     expect(s.sound.plays).toBe(1);
@@ -185,14 +187,73 @@ describe('OrderdayModel', () => {
     expect(s.alerts.shown).toHaveLength(0);
   });
 
-  it('keeps the spinner when the order request fails or answers with a refusal', async () => {
+  it.each<[string, (r: { fail(): void; respond(a: unknown): void }) => void]>([
+    ['no answer', (r) => r.fail()],
+    ['a refusal', (r) => r.respond({ detail: '认证令牌无效。' })],
+    ['null', (r) => r.respond(null)],
+    ['an object for the list', (r) => r.respond({ results: [] })],
+  ])('a first load that gets %s says it failed, never "no orders"', async (_n, fail) => {
     const { s, m } = await setup();
-    s.backend.last(ORDERS).fail();
-    expect(m.state.is_load).toBe(false);
+    fail(s.backend.last(ORDERS));
+    await settle();
+    expect(m.state).toMatchObject({ is_load: false, load_failed: true, box_list: [] });
     m.refreshNow();
-    await answer(s, { detail: '认证令牌无效。' } as never);
-    expect(m.state.is_load).toBe(false);
+    await answer(s, [row(1)]);
+    expect(m.state).toMatchObject({ is_load: true, load_failed: false });
     expect(s.alerts.shown).toHaveLength(0);
+  });
+
+  it('a failed automatic refresh keeps the cards and the count; the next answer alerts only for a real change', async () => {
+    const { s, m } = await setup();
+    await answer(s, [row(1), row(2)]);
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    s.backend.last(ORDERS).respond('<html>500</html>' as never);
+    await settle();
+    expect(m.state).toMatchObject({ is_load: true, refresh_failed: true });
+    expect(m.state.box_list.map((g) => g.order)).toEqual([1, 2]);
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2)]);
+    expect(m.state.refresh_failed).toBe(false);
+    expect(s.alerts.shown).toHaveLength(0);
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2), row(3)]);
+    expect(s.alerts.texts).toEqual(['提示: 当前时段有新订单！']);
+  });
+
+  it('leaves out (and logs) rows that are no order, and shows the rest', async () => {
+    const { s, m } = await setup();
+    await answer(s, [row(1), null, 'x', { boxnum: 2 }, row(2)] as never);
+    expect(m.state.box_list.map((g) => g.order)).toEqual([1, 2]);
+  });
+
+  it('an automatic refresh right after a change of slot alerts nothing before that slot was shown', async () => {
+    const { s, m } = await setup();
+    await answer(s, [row(1)]);
+    vi.advanceTimersByTime(29_000);
+    m.changeTimeIndex(3);
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    s.backend.pending(ORDERS).forEach((r) => r.respond([row(4), row(5)]));
+    await settle();
+    expect(s.alerts.shown).toHaveLength(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['a slot answer without its list', { detail: '未找到。' }],
+    ['a slot list that is not a list', { time_list: 'x' }],
+  ])('%s is a failed read, not a Restaurant without slots', async (_n, slots) => {
+    vi.setSystemTime(new Date('2019-01-05T12:00:05+08:00'));
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 7 } });
+    s.backend.on('/restaurant-detail/take_time_list/', slots);
+    const m = new OrderdayModel(s);
+    m.load();
+    await settle();
+    expect(m.state).toMatchObject({ slots_loaded: false, slots_failed: true });
+    s.backend.on('/restaurant-detail/take_time_list/', { time_list: SLOTS });
+    m.reload();
+    await settle();
+    expect(m.state).toMatchObject({ slots_loaded: true, slots_failed: false, time_select_name: '下午茶' });
   });
 
   it('stops the refresh and ignores late answers once disposed', async () => {

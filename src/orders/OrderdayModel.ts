@@ -36,6 +36,12 @@ export interface OrderdayState {
   cards: OrderCard[];
   format_list: SummaryLine[];
   is_load: boolean;
+  /** The slot list could not be read: the screen says so instead of "no slots" or a spinner. */
+  slots_failed: boolean;
+  /** The orders of the chosen slot and day could not be read, and none of theirs are shown. */
+  load_failed: boolean;
+  /** The last refresh failed; the cards shown are those of the last answer. */
+  refresh_failed: boolean;
   print_list: boolean[];
   auto_refresh: boolean;
   remaining_time: number;
@@ -45,6 +51,13 @@ export interface OrderdayState {
 }
 
 export type OrderdayServices = Pick<Services, 'storage' | 'fetchWithToken' | 'api' | 'platform' | 'currentPage' | 'now' | 'log'>;
+
+/** An order row the screen can draw: a record with its order number. */
+function isOrderRow(v: unknown): v is Order {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return false;
+  const order = (v as Order).order;
+  return (typeof order === 'number' && Number.isFinite(order)) || (typeof order === 'string' && order !== '');
+}
 
 function isSlot(v: unknown): v is TakeTime {
   return !!v && typeof v === 'object' && typeof (v as TakeTime).take_time === 'string';
@@ -64,6 +77,8 @@ export class OrderdayModel extends Model<OrderdayState> {
   /** Answers for a slot or day no longer chosen change nothing; the rest count as they arrive. */
   private readonly orders = new Latest();
   private readonly loads = new Latest();
+  /** The slot and day whose answer the cards show, if any. */
+  private shownKey: string | undefined;
 
   constructor(
     private s: OrderdayServices,
@@ -73,6 +88,9 @@ export class OrderdayModel extends Model<OrderdayState> {
       restaurant_id: undefined,
       time_list: [],
       slots_loaded: false,
+      slots_failed: false,
+      load_failed: false,
+      refresh_failed: false,
       time_select_take: '',
       time_select_name: '',
       date_select_id: 2,
@@ -144,6 +162,7 @@ export class OrderdayModel extends Model<OrderdayState> {
   private begin(restaurantId: number | string) {
     const current = this.loads.choose(restaurantId);
     this.orders.clear(); // answers for the previous load no longer count
+    this.shownKey = undefined;
     this.setState({
       restaurant_id: restaurantId,
       box_list: [],
@@ -151,6 +170,9 @@ export class OrderdayModel extends Model<OrderdayState> {
       format_list: [],
       time_list: [],
       slots_loaded: false,
+      slots_failed: false,
+      load_failed: false,
+      refresh_failed: false,
       time_select_take: '',
       time_select_name: '',
       print_list: [],
@@ -162,18 +184,21 @@ export class OrderdayModel extends Model<OrderdayState> {
         success: (answer: unknown) => {
           if (!current()) return;
           const list = (answer as { time_list?: unknown } | null)?.time_list;
-          if (!Array.isArray(list)) {
-            this.s.log('current orders: no slot list in the answer');
-            return;
-          }
+          // An answer without a slot list is a failed read, not a Restaurant without slots.
+          if (!Array.isArray(list)) throw new Error('no slot list in the answer');
           const slots = list.filter(isSlot);
+          if (slots.length < list.length) this.s.log('current orders: slots left out', list.length - slots.length);
           this.setState({ time_list: slots, slots_loaded: true });
           const slot = chooseSlot(slots, this.s.now());
           if (!slot) return;
           this.setState({ time_select_name: slot.name, time_select_take: slot.take_time });
           this.fetchData(slot.take_time, false);
         },
-        fail: (e) => this.s.log('current orders: slot request failed', e),
+        fail: (e) => {
+          if (!current()) return;
+          this.s.log('current orders: slot request failed', e);
+          this.setState({ slots_failed: true });
+        },
       }),
     );
     this.printing.setup(restaurantId);
@@ -185,28 +210,37 @@ export class OrderdayModel extends Model<OrderdayState> {
     const id = this.state.restaurant_id;
     if (id === undefined || !takeTime) return;
     const url = ordersApi.slotOrders(this.s.api, id, takeTime, orderDate(this.state.date_select_id, this.s.now()));
-    const current = this.orders.choose({ restaurant: id, takeTime, day: this.state.date_select_id });
-    const before = this.state.box_list.length;
-    this.setState({ is_load: false, box_list: [], cards: [], format_list: [] });
+    const key = { restaurant: id, takeTime, day: this.state.date_select_id };
+    const current = this.orders.choose(key);
+    const shownKey = JSON.stringify(key);
+    // A refresh of the list on screen keeps it there, and its count is what the alert compares
+    // with; another slot or day starts from nothing, and its first answer alerts nothing.
+    const refreshing = this.shownKey === shownKey;
+    const before = refreshing ? this.state.box_list.length : undefined;
+    if (!refreshing) this.setState({ is_load: false, load_failed: false, refresh_failed: false, box_list: [], cards: [], format_list: [] });
     this.s.fetchWithToken(
       this.guard({
         url,
         success: (answer: unknown) => {
           if (!current()) return;
-          if (!Array.isArray(answer)) {
-            this.s.log('current orders: the answer is no order list');
-            return;
-          }
-          const rows = answer as Order[];
+          if (!Array.isArray(answer)) throw new Error('the answer is no order list');
+          const rows = answer.filter(isOrderRow);
+          if (rows.length < answer.length) this.s.log('current orders: rows left out', answer.length - rows.length);
           const summary = sortByName(formatCates(rows));
           const groups = formatSameOrder(rows);
-          if (automatic && this.s.currentPage.value === 'Orderday' && groups.length !== before) {
+          if (automatic && before !== undefined && this.s.currentPage.value === 'Orderday' && groups.length !== before) {
             this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT);
             this.player.callNumber('tip');
           }
-          this.setState({ is_load: true, box_list: groups, cards: groups.map(toCard), format_list: summary });
+          this.shownKey = shownKey;
+          this.setState({ is_load: true, load_failed: false, refresh_failed: false, box_list: groups, cards: groups.map(toCard), format_list: summary });
         },
-        fail: (e) => this.s.log('current orders: order request failed', e),
+        fail: (e) => {
+          if (!current()) return;
+          this.s.log('current orders: order request failed', e);
+          if (this.shownKey === shownKey) this.setState({ refresh_failed: true });
+          else this.setState({ load_failed: true });
+        },
       }),
     );
   }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
+import { LoadFailed } from '../core/widgets/LoadFailed';
 import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
 import type { OrderdayModel, OrderCard } from './OrderdayModel';
 import { DAY_WORDS, type DayId } from './slotRules';
@@ -54,10 +55,19 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
         </button>
       )}
       <div className="orderday-list">
-        {noSlots ? (
+        {st.slots_failed ? (
+          <LoadFailed text="取餐时间加载失败" onRetry={() => model.reload()} />
+        ) : noSlots ? (
           <p className="orderday-empty">该餐厅没有设置取餐时间</p>
+        ) : st.load_failed ? (
+          <LoadFailed text="订单列表加载失败" onRetry={() => model.refreshNow()} />
         ) : (
           <>
+            {st.refresh_failed && (
+              <p className="orderday-refresh-failed" role="status">
+                刷新订单失败，显示的是上次读到的订单
+              </p>
+            )}
             {st.is_load && st.box_list.length === 0 && <p className="orderday-empty">当前时段没有订单信息</p>}
             {st.box_list.length > 0 && (
               <section className="orderday-summary" aria-label="当前时段餐品汇总">

@@ -15,8 +15,8 @@ export function formatExcelData(lines: readonly SummaryLine[]): string[][] {
  * no file system takes, and control characters become "_", so the file stays in its folder.
  */
 export function safeFileNamePart(text: string): string {
-  // eslint-disable-next-line no-control-regex
   // Direction controls go too: the name announced must read as the name saved.
+  // eslint-disable-next-line no-control-regex
   const cleaned = withoutBidiControls(String(text ?? '')).replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_');
   // A name of dots alone would read as a folder step.
   return /^\.+$/.test(cleaned) ? cleaned.replace(/\./g, '_') : cleaned;
