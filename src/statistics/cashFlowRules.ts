@@ -1,0 +1,43 @@
+import { UTCToLocal } from '../core/utils';
+import { dishText, type OrderItem } from '../orders/historyRules';
+import { num, plainNumber, twoDecimal } from './numberForms';
+import type { TotalRow } from './overviewRules';
+import type { StatOrder } from './salesRules';
+
+/** What one line of the cash-flow list shows, worked out once per answer. */
+export interface CashFlowLine {
+  key: string;
+  orderNo: string;
+  created: string;
+  total: string;
+  /** The refunded sum in two-decimal form, or null when the order has no refunds. */
+  refund: string | null;
+  dishes: string;
+}
+
+function created(v: unknown): string {
+  if (typeof v !== 'string' && typeof v !== 'number') return '';
+  return Number.isNaN(new Date(v).getTime()) ? String(v) : UTCToLocal(v);
+}
+
+export function cashFlowLines(orders: readonly StatOrder[]): CashFlowLine[] {
+  return orders.map((o, i) => {
+    const refunds = Array.isArray(o?.refunds) ? o.refunds : [];
+    return {
+      key: `${o?.id ?? ''}:${i}`,
+      orderNo: String(o?.order_no ?? ''),
+      created: created(o?.created_date),
+      total: plainNumber(o?.total_price),
+      refund: refunds.length > 0 ? twoDecimal(refunds.reduce((s, r) => s + num(r?.refund_fee), 0)) : null,
+      dishes: dishText((Array.isArray(o?.old_cate) ? o.old_cate : []) as OrderItem[]),
+    };
+  });
+}
+
+export type TileType = 'currency' | 'order';
+
+/** The figure under a restaurant tile's name; a restaurant that sold nothing (null) shows 0.00元. */
+export function tileText(row: TotalRow, type: TileType): string {
+  if (type === 'order') return '当前日期范围订单数：' + plainNumber(num(row?.order_total)) + '个';
+  return '当前日期范围营业额：' + twoDecimal(row?.restaurant_total) + '元';
+}
