@@ -67,15 +67,31 @@ export function totalInfo(orders: readonly StatOrder[] | null | undefined): { to
   return { total_price: twoDecimal(price), total_refund: twoDecimal(refund) };
 }
 
-/** The same value with its record fields in one order, so options compare by fields and values. */
-function canonical(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(canonical);
-  if (v && typeof v === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(v).sort()) out[k] = canonical((v as Record<string, unknown>)[k]);
-    return out;
+/** A value as text, records with their fields in one order, so equal values give equal texts. */
+function canonical(v: unknown): string {
+  // Texts carry their length, so no text can run into the next field.
+  if (typeof v === 'string') return 's' + v.length + ':' + v;
+  if (typeof v === 'number') return 'n' + String(v);
+  if (Array.isArray(v)) return '[' + v.map(canonical).join(',') + ']';
+  if (v && typeof v === 'object') return optionKey(v as Record<string, unknown>);
+  return String(v);
+}
+
+/**
+ * An option as text: its fields and values, whatever order the fields were written in. Answers
+ * write their fields in one order, so the sort is skipped when they already stand sorted.
+ */
+function optionKey(o: Record<string, unknown>): string {
+  let keys = Object.keys(o);
+  for (let i = 1; i < keys.length; i++) {
+    if (keys[i - 1] > keys[i]) {
+      keys = [...keys].sort();
+      break;
+    }
   }
-  return v;
+  let out = '{';
+  for (let i = 0; i < keys.length; i++) out += keys[i].length + ':' + keys[i] + '=' + canonical(o[keys[i]]) + ',';
+  return out + '}';
 }
 
 export function unitPrice(item: StatOrderItem): number {
@@ -99,15 +115,22 @@ export function catesCount(orders: readonly StatOrder[] | null | undefined): { c
     for (const item of list(order?.old_cate)) {
       if (!item || typeof item !== 'object') continue;
       const name = String(item.food_name ?? '');
-      const price = unitPrice(item);
+      const opts = list(item.standard);
       const multiple = divisor(item.multiple);
-      const foodKey = JSON.stringify([item.food_id ?? null, name]);
+      let price = num(item.food_price);
+      let optionsKey = '';
+      for (let k = 0; k < opts.length; k++) {
+        price += num(opts[k]?.standard_price);
+        optionsKey += canonical(opts[k]) + ',';
+      }
+      const foodKey = typeof item.food_id + ':' + String(item.food_id) + '\u0000' + name;
       let food = foods.get(foodKey);
       if (!food) {
         food = { name, variants: new Map(), all: { standardNames: ALL_ROW, num: 0, multiple, count_price: 0 } };
         foods.set(foodKey, food);
       }
-      const variantKey = JSON.stringify([name, canonical(list(item.standard)), multiple, price]);
+      // The food's name is part of its key already.
+      const variantKey = multiple + '|' + price + '|' + optionsKey;
       const row = food.variants.get(variantKey);
       if (row) {
         row.num += 1;
@@ -121,7 +144,7 @@ export function catesCount(orders: readonly StatOrder[] | null | undefined): { c
   const cates_arr: FoodSales[] = [];
   let total_num = 0;
   for (const food of foods.values()) {
-    // Variant keys are JSON arrays, so none of them is "全部" or reorders as an index key.
+    // Variant keys hold control characters, so none of them is "全部" or reorders as an index key.
     const info: Record<string, SalesRow> = {};
     for (const [k, r] of food.variants) info[k] = perPortion(r);
     info[ALL_ROW] = perPortion(food.all);
