@@ -1,4 +1,3 @@
-import { setBarGraph, setPieChart, type ChartOption } from './charts';
 import { num, plainNumber, share, twoDecimal } from './numberForms';
 
 /** A station's (or restaurant's) totals in a range; the gross field is `station_total` or `restaurant_total`. */
@@ -25,10 +24,12 @@ export interface SalesOverviewRow {
   proportion: string | 0;
 }
 
+/** The rows with their shares, and what the charts draw: names and values in the order received. */
 export interface Overview<R> {
   rows: R[];
-  bar: ChartOption;
-  pie: ChartOption;
+  names: string[];
+  values: number[];
+  items: { name: string; value: number }[];
 }
 
 const nameOf = (r: TotalRow) => String(r?.name ?? '');
@@ -42,8 +43,9 @@ export function orderOverview(rows: readonly TotalRow[]): Overview<OrderOverview
   return {
     total_num,
     rows: out,
-    bar: setBarGraph('order', names, values),
-    pie: setPieChart('order', names, names.map((name, i) => ({ name, value: values[i] }))),
+    names,
+    values,
+    items: names.map((name, i) => ({ name, value: values[i] })),
   };
 }
 
@@ -67,8 +69,9 @@ export function salesOverview(rows: readonly TotalRow[], gross: GrossField): Ove
     refund_total,
     net_total,
     rows: out,
-    bar: setBarGraph('sale', names, values),
-    pie: setPieChart('sale', names, names.map((name, i) => ({ name, value: values[i] }))),
+    names,
+    values,
+    items: names.map((name, i) => ({ name, value: values[i] })),
   };
 }
 

@@ -244,8 +244,7 @@ describe('overviews', () => {
       'station_total',
     );
     expect(rankRows(s.rows, (r) => Number(r.row.station_total ?? 0)).map((r) => r.item.row.name)).toEqual(['High', 'Low']);
-    const bar = s.bar as { xAxis: { data: string[] }; series: { data: number[] }[] };
-    expect([bar.xAxis.data, bar.series[0].data]).toEqual([['Low', 'High'], [80, 10]]);
+    expect([s.names, s.values, s.items[1]]).toEqual([['Low', 'High'], [80, 10], { name: 'High', value: 10 }]);
   });
 });
 

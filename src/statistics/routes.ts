@@ -1,0 +1,7 @@
+declare module '../core/shell/routeParams' {
+  interface RouteParams {
+    Statistics: CallbackParams;
+  }
+}
+
+export {};
