@@ -2,7 +2,7 @@ import { Model } from '../core/model';
 import { loadLoginState, type DateRange, type Scope } from '../core/store';
 import { CalendarModel } from '../orders/calendar/CalendarModel';
 import type { ChartOption } from './charts';
-import { Latest } from './latest';
+import { Latest } from '../core/flows/latest';
 import { plainNumber } from './numberForms';
 import { amountCell, orderOverview, orderTotalLine, rankRows, refundTotalLine, salesOverview, salesTotalLine, type TotalRow } from './overviewRules';
 import type { RangeServices, StatisticsServices, ViewServices } from './statisticsServices';
@@ -107,7 +107,7 @@ export class OverviewModel extends Model<OverviewState> {
       this.level === 'location'
         ? this.s.api`/location-manager/all_station_total/?location_id=${id}&start_date=${range.startingDay}&end_date=${range.endingDay}`
         : this.s.api`/station-manager/station_total/?station_id=${id}&start_date=${range.startingDay}&end_date=${range.endingDay}`;
-    const current = this.latest.choose(`${range.startingDay}~${range.endingDay}`);
+    const current = this.latest.choose([range.startingDay, range.endingDay]);
     this.setState({ is_loaded: false, failed: false });
     this.s.fetchWithToken(
       this.guard({

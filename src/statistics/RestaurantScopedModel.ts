@@ -1,7 +1,7 @@
 import { Model } from '../core/model';
 import { loadLoginState, type DateRange, type Scope } from '../core/store';
 import { CalendarModel } from '../orders/calendar/CalendarModel';
-import { Latest } from './latest';
+import { Latest } from '../core/flows/latest';
 import type { TotalRow } from './overviewRules';
 import type { StatOrder } from './salesRules';
 import type { RangeServices, ViewServices } from './statisticsServices';
@@ -92,7 +92,7 @@ export abstract class RestaurantScopedModel<S extends RestaurantScopedState> ext
 
   readonly getStationData = (range: DateRange): void => {
     if (this.disposed || this.station_id === undefined) return;
-    const current = this.stationLatest.choose(`${range.startingDay}~${range.endingDay}`);
+    const current = this.stationLatest.choose([range.startingDay, range.endingDay]);
     this.setState({ station_loaded: false, station_failed: false } as Partial<S>);
     this.s.fetchWithToken(
       this.guard({
@@ -129,7 +129,7 @@ export abstract class RestaurantScopedModel<S extends RestaurantScopedState> ext
   readonly getRestaurantData = (range: DateRange): void => {
     const id = this.state.restaurant_id;
     if (this.disposed || id === undefined) return;
-    const current = this.dataLatest.choose(`${String(id)}|${range.startingDay}~${range.endingDay}`);
+    const current = this.dataLatest.choose([id, range.startingDay, range.endingDay]);
     this.setState({ ...this.loaded(false), data_failed: false } as Partial<S>);
     const { startingDay: from, endingDay: to } = range;
     this.s.fetchWithToken(

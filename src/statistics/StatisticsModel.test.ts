@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, LOGIN } from '../test/fakeServices';
+import { fakeServices, LOGIN, settle } from '../test/fakeServices';
 import type { CashFlowModel } from './CashFlowModel';
 import type { FoodSalesModel } from './FoodSalesModel';
 import type { OverviewModel } from './OverviewModel';
@@ -16,7 +16,7 @@ async function open(scope: keyof typeof SCOPES, stored: Record<string, unknown> 
   const s = fakeServices({ loginState: LOGIN, ...SCOPES[scope], ...stored });
   const m = new StatisticsModel(s);
   m.checkLogin();
-  await flush(20);
+  await settle();
   return { s, m };
 }
 
@@ -52,7 +52,7 @@ describe('StatisticsModel', () => {
   it('the station sees its own order overview as id 4 with its restaurants and 商家', async () => {
     const { s, m } = await open('station');
     m.selectTypes(4);
-    await flush(20);
+    await settle();
     const v = m.state.view as OverviewModel;
     expect([v.level, v.kind]).toEqual(['station', 'order']);
     s.backend.last('/station-manager/').respond(restaurants);
@@ -70,10 +70,10 @@ describe('StatisticsModel', () => {
     first.calendar.pressDay('2019-03-07');
     first.calendar.pressDay('2019-03-01');
     first.calendar.confirm();
-    await flush(20);
+    await settle();
     expect(s.backend.last('/location-manager/').path).toContain('start_date=2019-03-01&end_date=2019-03-07');
     m.selectTypes(2);
-    await flush(20);
+    await settle();
     const second = m.state.view as OverviewModel;
     expect(first.disposed).toBe(true);
     expect(second.kind).toBe('sale');
@@ -92,7 +92,7 @@ describe('StatisticsModel', () => {
     const first = m.state.view as OverviewModel;
     const late = s.backend.last('/location-manager/');
     m.selectTypes(2);
-    await flush(20);
+    await settle();
     late.respond({ data: [{ name: 'A', order_total: 1 }] });
     expect(first.state.table).toBeNull();
   });
@@ -110,12 +110,12 @@ describe('OverviewModel', () => {
     expect(v.state.table?.rows.map((r) => r.cells[0])).toEqual(['B', 'A']);
     v.selectType(3);
     expect(v.state.select_type_id).toBe(3);
-    await flush(20);
+    await settle();
     expect(v.state.is_loaded).toBe(false);
     s.backend.last('/location-manager/').respond({ data: [{ name: 'A', order_total: 10 }, { name: 'B', order_total: 30 }] });
     expect(v.state.chart).toMatchObject({ series: [{ type: 'pie', data: [{ name: 'A', value: 10 }, { name: 'B', value: 30 }] }] });
     v.selectType(2);
-    await flush(20);
+    await settle();
     expect(s.backend.requests).toHaveLength(3);
     s.backend.last('/location-manager/').respond({ data: [{ name: 'A', order_total: 10 }] });
     expect(v.state.chart).toMatchObject({ series: [{ type: 'bar', data: [10] }] });
@@ -124,7 +124,7 @@ describe('OverviewModel', () => {
   it('the sales view totals gross and refunds, and ranks by gross', async () => {
     const { s, m } = await open('location');
     m.selectTypes(2);
-    await flush(20);
+    await settle();
     const v = m.state.view as OverviewModel;
     s.backend.last('/location-manager/').respond({
       data: [
@@ -152,12 +152,12 @@ describe('OverviewModel', () => {
     s.backend.last('/location-manager/').fail();
     expect(v.state).toMatchObject({ failed: true, is_loaded: false });
     v.reload();
-    await flush(20);
+    await settle();
     expect(v.state.failed).toBe(false);
     s.backend.last('/location-manager/').respond({ detail: '认证令牌无效。' });
     expect(v.state.failed).toBe(true);
     v.reload();
-    await flush(20);
+    await settle();
     s.backend.last('/location-manager/').respond({ data: [] });
     expect(v.state).toMatchObject({ failed: false, is_loaded: true, table: { rows: [], lines: [{ text: '订单总数：0' }] } });
   });
@@ -167,7 +167,7 @@ describe('OverviewModel', () => {
     const v = m.state.view as OverviewModel;
     const older = s.backend.last('/location-manager/');
     v.getStationData(range('2019-03-01', '2019-03-02'));
-    await flush(20);
+    await settle();
     const newer = s.backend.last('/location-manager/');
     newer.respond({ data: [{ name: 'new', order_total: 1 }] });
     older.respond({ data: [{ name: 'old', order_total: 1 }] });
@@ -184,7 +184,7 @@ describe('restaurant views', () => {
     const v = m.state.view as CashFlowModel;
     expect(v.state).toMatchObject({ type: 'station', station_loaded: false });
     s.backend.last('/station-manager/').respond(restaurants);
-    await flush(20);
+    await settle();
     expect(v.state.station_loaded).toBe(true);
     expect(v.tiles.map((t) => t.selected)).toEqual([true, false]);
     expect(s.backend.last('/transfer/').path).toBe('/transfer/?restaurant_id=11&start_date=2019-03-08&end_date=2019-03-08&station_id=5');
@@ -197,30 +197,30 @@ describe('restaurant views', () => {
     const { s, m } = await open('station');
     const v = m.state.view as CashFlowModel;
     s.backend.last('/station-manager/').respond(restaurants);
-    await flush(20);
+    await settle();
     v.selectRestaurant(12);
-    await flush(20);
+    await settle();
     s.backend.last('/transfer/').respond([]);
     expect(v.state.lines).toEqual([]);
     v.calendar.show();
     v.calendar.pressDay('2019-03-01');
     v.calendar.pressDay('2019-03-03');
     v.calendar.confirm();
-    await flush(20);
+    await settle();
     expect(v.state.station_loaded).toBe(false);
     // The orders shown stay until the new order request starts.
     expect(v.state.turnover_loaded).toBe(true);
     s.backend.last('/station-manager/').respond([...restaurants].reverse());
-    await flush(20);
+    await settle();
     expect(v.tiles.map((t) => [t.id, t.selected])).toEqual([
       [12, true],
       [11, false],
     ]);
     expect(s.backend.last('/transfer/').path).toBe('/transfer/?restaurant_id=12&start_date=2019-03-01&end_date=2019-03-03&station_id=5');
     v.calendar.confirm();
-    await flush(20);
+    await settle();
     s.backend.last('/station-manager/').respond([restaurants[0]]);
-    await flush(20);
+    await settle();
     expect(v.tiles.map((t) => t.selected)).toEqual([false]);
     expect(s.backend.last('/transfer/').path).toContain('restaurant_id=12');
   });
@@ -229,16 +229,16 @@ describe('restaurant views', () => {
     const { s, m } = await open('station');
     const v = m.state.view as CashFlowModel;
     s.backend.last('/station-manager/').respond(restaurants);
-    await flush(20);
+    await settle();
     const forFirst = s.backend.last('/transfer/');
     v.selectRestaurant(12);
-    await flush(20);
+    await settle();
     forFirst.respond([order(1, '面', 1, 1)]);
     expect(v.state.turnover_loaded).toBe(false);
     s.backend.last('/transfer/').fail();
     expect(v.state.data_failed).toBe(true);
     v.retryOrders();
-    await flush(20);
+    await settle();
     expect(v.state.data_failed).toBe(false);
     s.backend.last('/transfer/').respond([order(2, '饭', 2, 2)]);
     expect(v.state.lines.map((l) => l.orderNo)).toEqual(['N2']);
@@ -250,9 +250,9 @@ describe('restaurant views', () => {
     s.backend.last('/station-manager/').respond({ detail: '未找到。' });
     expect(v.state).toMatchObject({ station_failed: true, station_loaded: false });
     v.retryStations();
-    await flush(20);
+    await settle();
     s.backend.last('/station-manager/').respond([]);
-    await flush(20);
+    await settle();
     expect(v.state).toMatchObject({ station_failed: false, station_loaded: true, restaurant_id: undefined });
     expect(s.backend.pending('/transfer/')).toHaveLength(0);
   });
@@ -264,7 +264,7 @@ describe('restaurant views', () => {
   ])('restaurant scope: type %i builds its table from the orders', async (id, rows, total) => {
     const { s, m } = await open('restaurant');
     m.selectTypes(id);
-    await flush(20);
+    await settle();
     const v = m.state.view as FoodSalesModel;
     const b = (name: string, price: number) => ({ food_id: 2, food_name: 'B', food_price: 10, standard: [{ standard_name: name, standard_price: price }], multiple: 1 });
     const a = { food_id: 1, food_name: 'A', food_price: 10, standard: [], multiple: 1 };
