@@ -5,3 +5,10 @@ declare module '../core/shell/routeParams' {
 }
 
 export {};
+
+declare module '../core/store' {
+  interface StoreRecords {
+    /** The date range last chosen on the statistics screen, carried from view to view. */
+    StatisticsDate: DateRange | null;
+  }
+}

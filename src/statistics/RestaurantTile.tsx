@@ -1,0 +1,23 @@
+import { tileText, type TileType } from './cashFlowRules';
+import type { TotalRow } from './overviewRules';
+
+/** A restaurant of the Station with its figure for the range; the selected one is filled with the accent. */
+export function RestaurantTile({ data, type, event }: { data: TotalRow & { selected?: boolean }; type: TileType; event: () => void }) {
+  return (
+    <button type="button" className={'restaurant-tile' + (data.selected ? ' selected' : '')} aria-pressed={!!data.selected} onClick={event}>
+      <span className="restaurant-tile-name">{String(data.name ?? '')}</span>
+      <span className="restaurant-tile-figure">{tileText(data, type)}</span>
+    </button>
+  );
+}
+
+/** The tiles in rows of four equal places. */
+export function RestaurantTiles({ tiles, type, select }: { tiles: (TotalRow & { selected: boolean })[]; type: TileType; select: (id: TotalRow['id']) => void }) {
+  return (
+    <div className="restaurant-tiles">
+      {tiles.map((t, i) => (
+        <RestaurantTile key={`${String(t.id)}:${i}`} data={t} type={type} event={() => select(t.id)} />
+      ))}
+    </div>
+  );
+}
