@@ -6,7 +6,14 @@ export function RestaurantTile({ data, type, event }: { data: TotalRow & { selec
   return (
     <button type="button" className={'restaurant-tile' + (data.selected ? ' selected' : '')} aria-pressed={!!data.selected} onClick={event}>
       <span className="restaurant-tile-name">{String(data.name ?? '')}</span>
-      <span className="restaurant-tile-figure">{tileText(data, type)}</span>
+      <span className="restaurant-tile-figure">
+        {/* On a narrow tile the figure moves under its label, never apart. */}
+        {tileText(data, type)
+          .split(/(?<=：)/)
+          .map((part, i) => (
+            <span key={i}>{part}</span>
+          ))}
+      </span>
     </button>
   );
 }

@@ -49,7 +49,7 @@ export function setBarGraph(kind: ChartKind, names: readonly string[], values: r
     color: PALETTE,
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, formatter: barTooltip as never },
     // The legend reads as its own entry name while it still stands for (and toggles) the one series.
-    legend: { data: [series], formatter: () => LEGEND_TEXT[kind] },
+    legend: { data: [series], top: 0, formatter: () => LEGEND_TEXT[kind] },
     grid: { left: 16, right: 16, top: 48, bottom: 8, containLabel: true },
     xAxis: { type: 'category', data: [...names], axisLabel: { interval: 0, hideOverlap: false, rotate: names.length > 8 ? 30 : 0 } },
     yAxis: { type: 'value' },
@@ -73,7 +73,7 @@ export function setPieChart(kind: ChartKind, names: readonly string[], items: re
     color: PALETTE,
     title: { text: '', left: 'center' },
     tooltip: { trigger: 'item', formatter: pieTooltip as never },
-    legend: { orient: 'vertical', left: 'left', data: [...names] },
+    legend: { orient: 'vertical', left: 'left', top: 'top', data: [...names] },
     series: [
       {
         name: SERIES_NAME[kind],
