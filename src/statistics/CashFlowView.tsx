@@ -3,7 +3,7 @@ import { Spinner } from '../core/widgets/widgets';
 import { CustomCalendars } from '../orders/calendar/CustomCalendars';
 import type { CashFlowLine } from './cashFlowRules';
 import type { CashFlowModel } from './CashFlowModel';
-import { LoadFailed } from './LoadFailed';
+import { LoadFailed } from '../core/widgets/LoadFailed';
 import { RestaurantTiles } from './RestaurantTile';
 
 function CashFlowItem({ line, index }: { line: CashFlowLine; index: number }) {

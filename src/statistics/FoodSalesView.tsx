@@ -2,7 +2,7 @@ import { useModelState } from '../core/shell/hooks';
 import { Spinner } from '../core/widgets/widgets';
 import { CustomCalendars } from '../orders/calendar/CustomCalendars';
 import type { FoodSalesKind, FoodSalesModel } from './FoodSalesModel';
-import { LoadFailed } from './LoadFailed';
+import { LoadFailed } from '../core/widgets/LoadFailed';
 import { SummaryLines } from './OverviewView';
 import { RestaurantTiles } from './RestaurantTile';
 import type { FoodTableRow } from './salesRules';

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import { Spinner } from '../core/widgets/widgets';
 import { CustomCalendars } from '../orders/calendar/CustomCalendars';
-import { LoadFailed } from './LoadFailed';
+import { LoadFailed } from '../core/widgets/LoadFailed';
 import { VIEW_BUTTONS, type OverviewModel, type OverviewTable } from './OverviewModel';
 
 // The chart library comes with the first chart, in a chunk of its own.
