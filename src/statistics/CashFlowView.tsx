@@ -1,6 +1,6 @@
 import { useModelState } from '../core/shell/hooks';
 import { Spinner } from '../core/widgets/widgets';
-import { CustomCalendars } from '../orders/calendar/CustomCalendars';
+import { CustomCalendars } from '../core/calendar/CustomCalendars';
 import type { CashFlowLine } from './cashFlowRules';
 import type { CashFlowModel } from './CashFlowModel';
 import { LoadFailed } from '../core/widgets/LoadFailed';
@@ -10,14 +10,20 @@ function CashFlowItem({ line, index }: { line: CashFlowLine; index: number }) {
   return (
     <div className={'cash-flow-item' + (index % 2 === 1 ? ' shaded' : '')} data-order={line.orderNo}>
       <div className="cash-flow-line">
-        <span style={{ flex: 3 }}>{'订单号:  ' + line.orderNo}</span>
+        <span style={{ flex: 3 }}>
+          {'订单号:  '}
+          <bdi>{line.orderNo}</bdi>
+        </span>
         <span style={{ flex: 3 }}>{'下单时间:  ' + line.created}</span>
         <span style={{ flex: 2 }}>{'总金额:  ' + line.total + '元'}</span>
         <span style={{ flex: 1 }} className="cash-flow-refund">
           {line.refund !== null ? '退款金额:  ' + line.refund + '元' : ''}
         </span>
       </div>
-      <div className="cash-flow-dishes">{'餐品列表:    ' + line.dishes}</div>
+      <div className="cash-flow-dishes">
+        {'餐品列表:    '}
+        <bdi>{line.dishes}</bdi>
+      </div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useModelState } from '../core/shell/hooks';
 import { Spinner } from '../core/widgets/widgets';
-import { CustomCalendars } from '../orders/calendar/CustomCalendars';
+import { CustomCalendars } from '../core/calendar/CustomCalendars';
 import type { FoodSalesKind, FoodSalesModel } from './FoodSalesModel';
 import { LoadFailed } from '../core/widgets/LoadFailed';
 import { SummaryLines } from './OverviewView';
@@ -75,7 +75,7 @@ export function FoodSalesTableView({ model }: { model: FoodSalesModel }) {
                       <div key={j} className={'stat-row' + (r.all ? ' all-row' : '')} role="row">
                         {columns.map((c) => (
                           <span key={c.field} role="cell" className={r.all && c.figure ? 'accent' : undefined}>
-                            {String(r[c.field])}
+                            <bdi>{String(r[c.field])}</bdi>
                           </span>
                         ))}
                       </div>

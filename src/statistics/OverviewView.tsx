@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import { Spinner } from '../core/widgets/widgets';
-import { CustomCalendars } from '../orders/calendar/CustomCalendars';
+import { CustomCalendars } from '../core/calendar/CustomCalendars';
 import { LoadFailed } from '../core/widgets/LoadFailed';
 import { VIEW_BUTTONS, type OverviewModel, type OverviewTable } from './OverviewModel';
 
@@ -38,7 +38,8 @@ function Table({ table }: { table: OverviewTable }) {
           <div key={r.key} className="stat-row" role="row">
             {r.cells.map((c, i) => (
               <span key={i} role="cell" style={cell(i)}>
-                {c}
+                {/* Isolated: a name from the server cannot turn the direction of the cells beside it. */}
+                <bdi>{c}</bdi>
               </span>
             ))}
           </div>

@@ -1,6 +1,6 @@
 import { Model } from '../core/model';
 import { loadLoginState, type DateRange, type Scope } from '../core/store';
-import { CalendarModel } from '../orders/calendar/CalendarModel';
+import { CalendarModel } from '../core/calendar/CalendarModel';
 import { Latest } from '../core/flows/latest';
 import type { TotalRow } from './overviewRules';
 import type { StatOrder } from './salesRules';

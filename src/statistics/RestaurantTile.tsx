@@ -5,7 +5,7 @@ import type { TotalRow } from './overviewRules';
 export function RestaurantTile({ data, type, event }: { data: TotalRow & { selected?: boolean }; type: TileType; event: () => void }) {
   return (
     <button type="button" className={'restaurant-tile' + (data.selected ? ' selected' : '')} aria-pressed={!!data.selected} onClick={event}>
-      <span className="restaurant-tile-name">{String(data.name ?? '')}</span>
+      <bdi className="restaurant-tile-name">{String(data.name ?? '')}</bdi>
       <span className="restaurant-tile-figure">
         {/* On a narrow tile the figure moves under its label, never apart. */}
         {tileText(data, type)

@@ -37,6 +37,8 @@ describe('statistics screen', () => {
     act(() => s.backend.last('/location-manager/').respond(stations));
     expect(screen.getByText('订单总数：40')).toBeInTheDocument();
     expect(rowsText(screen.getByRole('table', { name: '订单数量表' }))).toEqual(['运营点|订单数量|占比%|排名', '二号|30|75.00|1', '<b>一号</b>|10|25.00|2']);
+    // A name from the server is text, and isolated from the cells beside it.
+    expect(screen.getByText('<b>一号</b>').tagName).toBe('BDI');
 
     await userEvent.click(screen.getByRole('button', { name: '扇形图' }));
     await act(settle);
