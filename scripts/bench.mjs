@@ -7,6 +7,7 @@ const benches = [
   ['rendering', ['--import', 'tsx', 'bench/render.ts']],
   ['endurance', ['--expose-gc', '--import', 'tsx', 'bench/endurance.ts']],
   ['catalogue drag', ['--import', 'tsx', 'bench/catalogue/drag.bench.ts']],
+  ['statistics', ['--import', 'tsx', 'bench/statistics.ts']],
 ];
 
 console.log('=== build ===');

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule, SimUser } from '../context';
 import { accessOf, canSeeRestaurant, coreOf, idParam, NOT_FOUND_ANSWER, restaurantById, restaurantsOfStation } from './core';
 import { seedCore } from './coreData';
-import { currentSlot, dayOf, localDay, makeOrder, normaliseDay, orderRows, seedOrders, slotsOf, transferRecord, type OrdersData, type SimOrder } from './ordersData';
+import { currentSlot, localDay, ordersInRange, makeOrder, normaliseDay, orderRows, seedOrders, slotsOf, transferRecord, type OrdersData, type SimOrder } from './ordersData';
 
 const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
 
@@ -109,6 +109,8 @@ export const ordersModule: SimModule<OrdersData> = {
       if (q.restaurant_id) {
         const r = restaurantOf(user, q.restaurant_id, reply);
         if (!r) return reply;
+        // A station's statistics name the station too: the restaurant must be one of its own.
+        if (q.station_id !== undefined && idParam(q.station_id) !== r.station) return reply.code(404).send(NOT_FOUND_ANSWER);
         restaurants = [r.id];
       } else if (q.station_id) {
         const station = idParam(q.station_id);
@@ -119,12 +121,7 @@ export const ordersModule: SimModule<OrdersData> = {
       const from = normaliseDay(q.start_date);
       const to = normaliseDay(q.end_date);
       if (!from || !to) return reply.code(400).send({ success: false, msg: '日期格式错误' });
-      return d()
-        .orders.filter((o) => restaurants.includes(o.restaurant))
-        .filter((o) => {
-          const day = dayOf(o.created_date);
-          return day >= from && day <= to;
-        })
+      return ordersInRange(d().orders, restaurants, from, to)
         .sort((a, b) => (a.created_date < b.created_date ? 1 : a.created_date > b.created_date ? -1 : b.id - a.id))
         .map((o) => transferRecord(o, slotTime(o)));
     });

@@ -152,6 +152,15 @@ export function dayOf(time: number | string): string {
   return localDay(new Date(time).getTime(), 0);
 }
 
+/** The paid orders of the restaurants whose order day (local) falls in the range, as the transfer list chooses them. */
+export function ordersInRange(orders: readonly SimOrder[], restaurants: readonly number[], from: string, to: string): SimOrder[] {
+  return orders.filter((o) => {
+    if (!restaurants.includes(o.restaurant)) return false;
+    const day = dayOf(o.created_date);
+    return day >= from && day <= to;
+  });
+}
+
 /** The slots a restaurant offers, in the order of the day. */
 export function slotsOf(src: SlotSource, restaurantId: number) {
   const r = src.restaurants.find((x) => x.id === restaurantId);

@@ -9,7 +9,7 @@ import { OrderPrintingModel } from '../printing/OrderPrintingModel';
 import { printingScreens } from '../printing/screens';
 import { signinScreens, signinTabs } from '../signin/screens';
 import { sitesScreens } from '../sites/screens';
-import { placeholderScreens } from './placeholders';
+import { statisticsScreens } from '../statistics/screens';
 import { RouterModel, type TabScreens } from './RouterModel';
 import { makeRouterView } from './RouterView';
 import type { AppServices } from './services';
@@ -53,5 +53,5 @@ export const SCREENS: ScreenTable = {
   ...printingScreens,
   ...sitesScreens,
   ...cabinetsScreens,
-  ...placeholderScreens,
+  ...statisticsScreens,
 };

@@ -1,0 +1,34 @@
+import { useEffect, useRef } from 'react';
+import type { ChartOption } from './charts';
+import { init, type ECharts } from './echarts';
+
+/**
+ * One chart drawn from its description. It follows the window's size and is disposed with its
+ * view; a new description replaces the old one whole.
+ */
+export default function ChartView({ option, label }: { option: ChartOption; label: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const chart = useRef<ECharts | null>(null);
+
+  useEffect(() => {
+    const c = init(box.current!);
+    chart.current = c;
+    const resize = () => c.resize();
+    window.addEventListener('resize', resize);
+    // The box also changes size without the window (the screen body laid out anew).
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
+    observer?.observe(box.current!);
+    return () => {
+      window.removeEventListener('resize', resize);
+      observer?.disconnect();
+      chart.current = null;
+      c.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    chart.current?.setOption(option, true);
+  }, [option]);
+
+  return <div className="stat-chart" ref={box} role="img" aria-label={label} />;
+}

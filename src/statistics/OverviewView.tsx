@@ -1,0 +1,94 @@
+import { lazy, Suspense } from 'react';
+import { useModelState } from '../core/shell/hooks';
+import { Spinner } from '../core/widgets/widgets';
+import { CustomCalendars } from '../core/calendar/CustomCalendars';
+import { LoadFailed } from '../core/widgets/LoadFailed';
+import { VIEW_BUTTONS, type OverviewModel, type OverviewTable } from './OverviewModel';
+
+// The chart library comes with the first chart, in a chunk of its own.
+const ChartView = lazy(() => import('./ChartView'));
+
+export function SummaryLines({ lines }: { lines: { text: string; tone: string }[] }) {
+  return (
+    <div className="stat-lines">
+      {lines.map((l) => (
+        <p key={l.text} className={'stat-line ' + l.tone}>
+          {l.text}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+function Table({ table }: { table: OverviewTable }) {
+  const cell = (i: number) => ({ flex: table.widths[i] });
+  return (
+    <div className="stat-table-box">
+      <h2 className="stat-title">{table.title}</h2>
+      <SummaryLines lines={table.lines} />
+      <div className="stat-table" role="table" aria-label={table.title}>
+        <div className="stat-row stat-head" role="row">
+          {table.head.map((h, i) => (
+            <span key={h} role="columnheader" style={cell(i)}>
+              {h}
+            </span>
+          ))}
+        </div>
+        {table.rows.map((r) => (
+          <div key={r.key} className="stat-row" role="row">
+            {r.cells.map((c, i) => (
+              <span key={i} role="cell" style={cell(i)}>
+                {/* Isolated: a name from the server cannot turn the direction of the cells beside it. */}
+                <bdi>{c}</bdi>
+              </span>
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The three view buttons in a row of four places, the fourth left empty. */
+function ViewButtons({ model, selected }: { model: OverviewModel; selected: number }) {
+  return (
+    <div className="stat-buttons">
+      {VIEW_BUTTONS.map((b) => (
+        <button key={b.id} type="button" className={'stat-button' + (b.id === selected ? ' selected' : '')} aria-pressed={b.id === selected} onClick={() => model.selectType(b.id)}>
+          {b.name}
+        </button>
+      ))}
+      <span />
+    </div>
+  );
+}
+
+/** The orders or sales of the stations of a Location, or the restaurants of a Station. */
+export function OverviewView({ model }: { model: OverviewModel }) {
+  const st = useModelState(model);
+  const texts = model.texts;
+  return (
+    <div className="stat-view">
+      <CustomCalendars calendar={model.calendar} />
+      <ViewButtons model={model} selected={st.select_type_id} />
+      <div className="stat-body">
+        {st.failed ? (
+          <LoadFailed text={texts.failed} onRetry={() => model.reload()} />
+        ) : !st.is_loaded ? (
+          <Spinner text={texts.loading} />
+        ) : st.chart ? (
+          <Suspense fallback={<Spinner />}>
+            <ChartView option={st.chart} label={texts.title} />
+          </Suspense>
+        ) : (
+          st.table && <Table table={st.table} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export const LocationOrderOverview = OverviewView;
+export const LocationSalesOverview = OverviewView;
+export const StationOrderOverview = OverviewView;
+export const StationSalesOverview = OverviewView;

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices, LOGIN, settle } from '../test/fakeServices';
+import type { CashFlowModel } from './CashFlowModel';
+import type { FoodSalesModel } from './FoodSalesModel';
+import type { OverviewModel } from './OverviewModel';
+import { StatisticsModel } from './StatisticsModel';
+
+const SCOPES = {
+  location: { locationState: { id: 9 } },
+  station: { stationState: { id: 5 } },
+  restaurant: { restaurantState: { id: 7 } },
+};
+
+async function open(scope: keyof typeof SCOPES, stored: Record<string, unknown> = {}) {
+  vi.setSystemTime(new Date('2019-03-08T00:30:00+08:00'));
+  const s = fakeServices({ loginState: LOGIN, ...SCOPES[scope], ...stored });
+  const m = new StatisticsModel(s);
+  m.checkLogin();
+  await settle();
+  return { s, m };
+}
+
+const order = (id: number, food: string, price: number, total: number, refunds: number[] = []) => ({
+  id,
+  order_no: `N${id}`,
+  created_date: '2019-03-07T04:00:00Z',
+  total_price: total,
+  refunds: refunds.map((refund_fee, i) => ({ id: i, refund_fee })),
+  old_cate: [{ food_id: id, food_name: food, food_price: price, standard: [], multiple: 1 }],
+});
+const restaurants = [
+  { id: 11, name: '川味小厨', order_total: 3, restaurant_total: 60, refund_total: null },
+  { id: 12, name: '兰州拉面', order_total: 1, restaurant_total: 16, refund_total: 2 },
+];
+const range = (startingDay: string, endingDay: string) => ({ startingDay, endingDay });
+
+describe('StatisticsModel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['location', [1, 2], 1, '/location-manager/all_station_total/?location_id=9&start_date=2019-03-08&end_date=2019-03-08'],
+    ['station', [3, 4, 5, 6, 7, 8], 3, '/station-manager/station_total/?station_id=5&start_date=2019-03-08&end_date=2019-03-08'],
+    ['restaurant', [3, 6, 7, 8], 3, '/transfer/?restaurant_id=7&start_date=2019-03-08&end_date=2019-03-08'],
+  ] as const)('%s scope lists types %j, selects %i and loads today', async (scope, ids, first, path) => {
+    const { s, m } = await open(scope);
+    expect(m.state.type_list.map((t) => t.id)).toEqual(ids);
+    expect(m.state.type_select_id).toBe(first);
+    expect(s.backend.requests.map((r) => r.path)).toEqual([path]);
+  });
+
+  it('the station sees its own order overview as id 4 with its restaurants and 商家', async () => {
+    const { s, m } = await open('station');
+    m.selectTypes(4);
+    await settle();
+    const v = m.state.view as OverviewModel;
+    expect([v.level, v.kind]).toEqual(['station', 'order']);
+    s.backend.last('/station-manager/').respond(restaurants);
+    expect(v.state.table?.head[0]).toBe('商家');
+    expect(v.state.table?.rows.map((r) => r.cells)).toEqual([
+      ['川味小厨', '3', '75.00', '1'],
+      ['兰州拉面', '1', '25.00', '2'],
+    ]);
+  });
+
+  it('a confirmed range is carried to the next view and shown on its calendar; closing forgets it', async () => {
+    const { s, m } = await open('location');
+    const first = m.state.view as OverviewModel;
+    first.calendar.show();
+    first.calendar.pressDay('2019-03-07');
+    first.calendar.pressDay('2019-03-01');
+    first.calendar.confirm();
+    await settle();
+    expect(s.backend.last('/location-manager/').path).toContain('start_date=2019-03-01&end_date=2019-03-07');
+    m.selectTypes(2);
+    await settle();
+    const second = m.state.view as OverviewModel;
+    expect(first.disposed).toBe(true);
+    expect(second.kind).toBe('sale');
+    expect(s.backend.last('/location-manager/').path).toBe('/location-manager/all_station_total/?location_id=9&start_date=2019-03-01&end_date=2019-03-07');
+    expect(second.calendar.barText).toContain('2019-03-01~2019-03-07');
+    // Selecting the shown type again changes nothing.
+    m.selectTypes(2);
+    expect(m.state.view).toBe(second);
+    m.dispose();
+    expect(second.disposed).toBe(true);
+    expect(await s.storage.load('StatisticsDate')).toBeNull();
+  });
+
+  it('an answer that arrives after its view was discarded changes nothing', async () => {
+    const { s, m } = await open('location');
+    const first = m.state.view as OverviewModel;
+    const late = s.backend.last('/location-manager/');
+    m.selectTypes(2);
+    await settle();
+    late.respond({ data: [{ name: 'A', order_total: 1 }] });
+    expect(first.state.table).toBeNull();
+  });
+});
+
+describe('OverviewModel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('the view buttons load again and draw the chart of the answer in the server order', async () => {
+    const { s, m } = await open('location');
+    const v = m.state.view as OverviewModel;
+    s.backend.last('/location-manager/').respond({ data: [{ name: 'A', order_total: 10 }, { name: 'B', order_total: 30 }] });
+    expect(v.state.table?.lines).toEqual([{ text: '订单总数：40', tone: 'plain' }]);
+    expect(v.state.table?.rows.map((r) => r.cells[0])).toEqual(['B', 'A']);
+    v.selectType(3);
+    expect(v.state.select_type_id).toBe(3);
+    await settle();
+    expect(v.state.is_loaded).toBe(false);
+    s.backend.last('/location-manager/').respond({ data: [{ name: 'A', order_total: 10 }, { name: 'B', order_total: 30 }] });
+    expect(v.state.chart).toMatchObject({ series: [{ type: 'pie', data: [{ name: 'A', value: 10 }, { name: 'B', value: 30 }] }] });
+    v.selectType(2);
+    await settle();
+    expect(s.backend.requests).toHaveLength(3);
+    s.backend.last('/location-manager/').respond({ data: [{ name: 'A', order_total: 10 }] });
+    expect(v.state.chart).toMatchObject({ series: [{ type: 'bar', data: [10] }] });
+  });
+
+  it('the sales view totals gross and refunds, and ranks by gross', async () => {
+    const { s, m } = await open('location');
+    m.selectTypes(2);
+    await settle();
+    const v = m.state.view as OverviewModel;
+    s.backend.last('/location-manager/').respond({
+      data: [
+        { name: 'A', order_total: 2, station_total: 50, refund_total: null },
+        { name: 'B', order_total: 3, station_total: 100, refund_total: 20 },
+      ],
+    });
+    expect(v.state.table).toMatchObject({
+      title: '销售金额表',
+      lines: [
+        { text: '销售总额：150.00元', tone: 'accent' },
+        { text: '退款总额：20.00元', tone: 'blue' },
+      ],
+      widths: [3, 2, 2, 2, 2, 1],
+    });
+    expect(v.state.table?.rows.map((r) => r.cells)).toEqual([
+      ['B', '100.00', '20.00', '80.00', '61.54', '1'],
+      ['A', '50.00', '', '50.00', '38.46', '2'],
+    ]);
+  });
+
+  it('a failed load or an answer without rows shows a failure; loading again recovers', async () => {
+    const { s, m } = await open('location');
+    const v = m.state.view as OverviewModel;
+    s.backend.last('/location-manager/').fail();
+    expect(v.state).toMatchObject({ failed: true, is_loaded: false });
+    v.reload();
+    await settle();
+    expect(v.state.failed).toBe(false);
+    s.backend.last('/location-manager/').respond({ detail: '认证令牌无效。' });
+    expect(v.state.failed).toBe(true);
+    v.reload();
+    await settle();
+    s.backend.last('/location-manager/').respond({ data: [] });
+    expect(v.state).toMatchObject({ failed: false, is_loaded: true, table: { rows: [], lines: [{ text: '订单总数：0' }] } });
+  });
+
+  it('shows the answer for the range chosen last, whichever arrives first', async () => {
+    const { s, m } = await open('location');
+    const v = m.state.view as OverviewModel;
+    const older = s.backend.last('/location-manager/');
+    v.getStationData(range('2019-03-01', '2019-03-02'));
+    await settle();
+    const newer = s.backend.last('/location-manager/');
+    newer.respond({ data: [{ name: 'new', order_total: 1 }] });
+    older.respond({ data: [{ name: 'old', order_total: 1 }] });
+    expect(v.state.table?.rows.map((r) => r.cells[0])).toEqual(['new']);
+  });
+});
+
+describe('restaurant views', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('station scope: the first restaurant is selected and its orders load with the station', async () => {
+    const { s, m } = await open('station');
+    const v = m.state.view as CashFlowModel;
+    expect(v.state).toMatchObject({ type: 'station', station_loaded: false });
+    s.backend.last('/station-manager/').respond(restaurants);
+    await settle();
+    expect(v.state.station_loaded).toBe(true);
+    expect(v.tiles.map((t) => t.selected)).toEqual([true, false]);
+    expect(s.backend.last('/transfer/').path).toBe('/transfer/?restaurant_id=11&start_date=2019-03-08&end_date=2019-03-08&station_id=5');
+    s.backend.last('/transfer/').respond([order(1, '面', 12.5, 12.5, [5, 2.5])]);
+    expect(v.state.turnover_loaded).toBe(true);
+    expect(v.state.lines.map((l) => [l.total, l.refund])).toEqual([['12.5', '7.50']]);
+  });
+
+  it('a confirmed range reloads the tiles, keeps the restaurant by id, and loads its orders even when it left the list', async () => {
+    const { s, m } = await open('station');
+    const v = m.state.view as CashFlowModel;
+    s.backend.last('/station-manager/').respond(restaurants);
+    await settle();
+    v.selectRestaurant(12);
+    await settle();
+    s.backend.last('/transfer/').respond([]);
+    expect(v.state.lines).toEqual([]);
+    v.calendar.show();
+    v.calendar.pressDay('2019-03-01');
+    v.calendar.pressDay('2019-03-03');
+    v.calendar.confirm();
+    await settle();
+    expect(v.state.station_loaded).toBe(false);
+    // The orders shown stay until the new order request starts.
+    expect(v.state.turnover_loaded).toBe(true);
+    s.backend.last('/station-manager/').respond([...restaurants].reverse());
+    await settle();
+    expect(v.tiles.map((t) => [t.id, t.selected])).toEqual([
+      [12, true],
+      [11, false],
+    ]);
+    expect(s.backend.last('/transfer/').path).toBe('/transfer/?restaurant_id=12&start_date=2019-03-01&end_date=2019-03-03&station_id=5');
+    v.calendar.confirm();
+    await settle();
+    s.backend.last('/station-manager/').respond([restaurants[0]]);
+    await settle();
+    expect(v.tiles.map((t) => t.selected)).toEqual([false]);
+    expect(s.backend.last('/transfer/').path).toContain('restaurant_id=12');
+  });
+
+  it('an answer for a restaurant no longer selected is not shown; a failed list can be loaded again', async () => {
+    const { s, m } = await open('station');
+    const v = m.state.view as CashFlowModel;
+    s.backend.last('/station-manager/').respond(restaurants);
+    await settle();
+    const forFirst = s.backend.last('/transfer/');
+    v.selectRestaurant(12);
+    await settle();
+    forFirst.respond([order(1, '面', 1, 1)]);
+    expect(v.state.turnover_loaded).toBe(false);
+    s.backend.last('/transfer/').fail();
+    expect(v.state.data_failed).toBe(true);
+    v.retryOrders();
+    await settle();
+    expect(v.state.data_failed).toBe(false);
+    s.backend.last('/transfer/').respond([order(2, '饭', 2, 2)]);
+    expect(v.state.lines.map((l) => l.orderNo)).toEqual(['N2']);
+  });
+
+  it('a failed restaurant list shows a failure until it is loaded again', async () => {
+    const { s, m } = await open('station');
+    const v = m.state.view as CashFlowModel;
+    s.backend.last('/station-manager/').respond({ detail: '未找到。' });
+    expect(v.state).toMatchObject({ station_failed: true, station_loaded: false });
+    v.retryStations();
+    await settle();
+    s.backend.last('/station-manager/').respond([]);
+    await settle();
+    expect(v.state).toMatchObject({ station_failed: false, station_loaded: true, restaurant_id: undefined });
+    expect(s.backend.pending('/transfer/')).toHaveLength(0);
+  });
+
+  it.each([
+    [6, ['A|无规格|10.00|4|40.00', '|全部||4|40.00', 'B|小份|12.00|1|12.00', '|大份|15.00|1|15.00', '|全部||2|27.00'], '67.00'],
+    [7, ['A|无规格|4|66.67|', '|全部|4|66.67|1', 'B|小份|1|16.67|', '|大份|1|16.67|', '|全部|2|33.33|2'], 0],
+    [8, ['A|无规格|10.00|40.00|59.70|', '|全部||40.00|59.70|1', 'B|小份|12.00|12.00|17.91|', '|大份|15.00|15.00|22.39|', '|全部||27.00|40.30|2'], '67.00'],
+  ])('restaurant scope: type %i builds its table from the orders', async (id, rows, total) => {
+    const { s, m } = await open('restaurant');
+    m.selectTypes(id);
+    await settle();
+    const v = m.state.view as FoodSalesModel;
+    const b = (name: string, price: number) => ({ food_id: 2, food_name: 'B', food_price: 10, standard: [{ standard_name: name, standard_price: price }], multiple: 1 });
+    const a = { food_id: 1, food_name: 'A', food_price: 10, standard: [], multiple: 1 };
+    s.backend.last('/transfer/').respond([
+      { ...order(1, 'A', 10, 40), old_cate: [a, a, a, a] },
+      { ...order(2, 'B', 10, 27), old_cate: [b('大份', 5), b('小份', 2)] },
+    ]);
+    expect(v.state.sale_loaded).toBe(true);
+    expect(v.state.total_price).toBe(total);
+    const cols = id === 6 ? (['food', 'spec', 'price', 'num', 'total'] as const) : id === 7 ? (['food', 'spec', 'num', 'share', 'rank'] as const) : (['food', 'spec', 'price', 'total', 'share', 'rank'] as const);
+    expect(v.state.blocks.flatMap((bl) => bl.rows.map((r) => cols.map((c) => r[c]).join('|')))).toEqual(rows);
+  });
+});
