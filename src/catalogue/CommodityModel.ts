@@ -17,6 +17,8 @@ export interface CatalogueState {
   menus_select_id: number;
   show_list: FoodTile[];
   is_loaded: boolean;
+  /** The catalogue could not be read and none is shown: the screen says so instead of spinning. */
+  load_failed: boolean;
   menus_sorting: boolean;
   foods_sorting: boolean;
   foodListScrollEnabled: boolean;
@@ -53,6 +55,7 @@ export class CommodityModel extends Model<CatalogueState> {
       menus_select_id: ALL_MENUS_ID,
       show_list: [],
       is_loaded: false,
+      load_failed: false,
       menus_sorting: false,
       foods_sorting: false,
       foodListScrollEnabled: true,
@@ -116,6 +119,7 @@ export class CommodityModel extends Model<CatalogueState> {
 
   private fetchCatalogue(restaurantId: number | string) {
     const seq = ++this.loadSeq;
+    if (this.state.load_failed) this.setState({ load_failed: false });
     this.s.fetchWithToken<CatalogueAnswer>(
       this.guard({
         url: catalogueApi.catalogue(this.s.api, restaurantId),
@@ -129,11 +133,16 @@ export class CommodityModel extends Model<CatalogueState> {
           this.menuSwap.cancel();
           this.s.storage.save('foodsMenus', { foods_data: answer.foods_data, menus_list: answer.menus_list });
           const menus = buildMenuEntries(answer.menus_list, restaurantId);
-          const foods = answer.foods_data.map((f, i) => ({ ...f, menus_list: menus, originIndex: i }));
-          this.setState({ foods_list: foods, menus_list: menus, is_loaded: true });
+          const records = answer.foods_data.filter(isFood);
+          if (records.length < answer.foods_data.length) this.s.log('catalogue: foods left out', answer.foods_data.length - records.length);
+          const foods = records.map((f, i) => ({ ...f, menus_list: menus, originIndex: i }));
+          this.setState({ foods_list: foods, menus_list: menus, is_loaded: true, load_failed: false });
           this.showMenus(this.state.menus_select_id);
         },
-        fail: (e) => this.s.log('catalogue load failed', e),
+        fail: (e) => {
+          this.s.log('catalogue load failed', e);
+          if (seq >= this.shownSeq && !this.state.is_loaded) this.setState({ load_failed: true });
+        },
       }),
     );
   }
@@ -331,4 +340,9 @@ function stripTile(t: Food): Food & { menus_list?: MenuEntry[] } {
   const out: Record<string, unknown> = { ...t };
   for (const k of TILE_KEYS) delete out[k];
   return out as Food & { menus_list?: MenuEntry[] };
+}
+
+/** A food the grid can draw: a record with its id. */
+function isFood(v: unknown): v is Food {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as Food).id === 'number';
 }

@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
+import { LoadFailed } from '../core/widgets/LoadFailed';
 import { Spinner, StateButton } from '../core/widgets/widgets';
 import type { CommodityModel } from './CommodityModel';
 import type { FoodTile } from './DishDragModel';
@@ -188,7 +189,9 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
       <div className="catalogue-foods">
         <div ref={scroll} className={'food-grid-scroll' + (st.foodListScrollEnabled ? '' : ' locked')}>
           <div ref={grid} className="food-grid" style={{ height: st.show_list.length ? st.contentHeight : undefined }}>
-            {!st.is_loaded && st.show_list.length === 0 ? (
+            {st.load_failed ? (
+              <LoadFailed text="餐品列表加载失败" onRetry={() => model.initData()} />
+            ) : !st.is_loaded && st.show_list.length === 0 ? (
               <Spinner text="加载餐品列表中......" />
             ) : (
               st.show_list.map((t) => <FoodCell key={t.id} tile={t} width={tileWidth} sorting={st.foods_sorting} model={model} />)

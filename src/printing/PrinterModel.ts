@@ -1,4 +1,4 @@
-import { Submit, SubmitFailure } from '../core/flows/submit';
+import { Submit } from '../core/flows/submit';
 import { SubmitGuard } from '../core/flows/submitGuard';
 import { Model } from '../core/model';
 import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
@@ -188,9 +188,11 @@ export class PrinterModel extends Model<PrinterState> {
     const common = { sn: isNew ? String(record.sn).trim() : record.sn, name: String(record.name), is_used: record.is_used === true, station_id: this.state.scope_id };
     const body = isNew ? { ...common, key: String(record.key) } : { ...common, printer_id: record.id };
     this.saving.run(async (send) => {
-      const answer = await send({ url: isNew ? printingApi.addPrinter(this.s.api) : printingApi.updatePrinter(this.s.api), method: isNew ? 'POST' : 'PUT', body: JSON.stringify(body) }, failed);
-      // Only `success` true is a stored printer; any other answer is the platform's no.
-      if ((answer as { success?: unknown }).success !== true) throw new SubmitFailure(failed, false);
+      // Only `success` true is a stored printer. `success` false is the platform's no; any other
+      // answer leaves it open whether the printer was stored, so a retry stays the same attempt.
+      await send({ url: isNew ? printingApi.addPrinter(this.s.api) : printingApi.updatePrinter(this.s.api), method: isNew ? 'POST' : 'PUT', body: JSON.stringify(body) }, failed, (a) =>
+        a && typeof a === 'object' && (a as { success?: unknown }).success === true ? a : undefined,
+      );
       this.loadList();
       this.popup.close();
       this.alerts.alert('提示', verb + '打印机信息成功');
