@@ -93,7 +93,8 @@ describe('EditCommodityModel', () => {
     s.backend.last('/restaurant-food/update_food/').fail();
     await settle();
     expect(s.alerts.texts[1]).toBe('提示: 修改餐品失败');
-    expect(callback).not.toHaveBeenCalled();
+    // Without an answer the dish may be stored: the catalogue reads it again.
+    expect(callback).toHaveBeenCalledTimes(1);
     expect(s.nav.top?.route).toBe('EditCommodity');
   });
 
@@ -122,7 +123,7 @@ describe('EditCommodityModel', () => {
     await settle();
     expect(s.alerts.texts).toEqual(['提示: 添加新餐品成功，但图片添加新似乎存在一些问题']);
     expect(m.state).toMatchObject({ is_submit: false, update_image: true });
-    expect(callback).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledTimes(1);
 
     m.submit();
     await settle();
@@ -135,7 +136,7 @@ describe('EditCommodityModel', () => {
     s.backend.last('/restaurant-food/update_photo/').respond({ success: true });
     await settle();
     expect(s.alerts.texts[1]).toBe('提示: 修改餐品成功');
-    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledTimes(2);
   });
 
   it('holds a created record whose id comes back as digits, so a retry updates it', async () => {

@@ -62,6 +62,11 @@ export class EditCommodityModel extends Model<EditCommodityState> {
     this.saving = new Submit(s, {
       busy: (on) => this.setState({ is_submit: on }),
       isDisposed: () => this.disposed,
+      // The dish may have been stored: the catalogue below reads it again, and pressing "提交" again
+      // with the same fields is the same attempt, which the platform answers without storing twice.
+      failed: (f) => {
+        if (f.outcomeUnknown) this.params.callback?.();
+      },
     });
     this.onDispose(this.standardPopup.form.subscribe(() => this.emit()));
     this.onDispose(this.foodList.subscribe(() => this.emit()));

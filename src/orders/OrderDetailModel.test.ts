@@ -4,7 +4,7 @@ import { OrderDetailModel } from './OrderDetailModel';
 import { transferOrder } from './testOrders';
 
 function setup(order = transferOrder()) {
-  const s = fakeServices({ loginState: LOGIN });
+  const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 7 } });
   s.nav.reset('Router');
   s.nav.push('OrderDetail', { data: order });
   const reload = vi.fn();
@@ -97,6 +97,23 @@ describe('OrderDetailModel', () => {
     expect(s.nav.top?.route).toBe('Router');
   });
 
+  it('after no answer it reads the order again and shows the refund the platform took, and the list reloads', async () => {
+    const { s, m, reload } = setup();
+    refund(m, '2');
+    s.alerts.press('确定');
+    await settle();
+    s.backend.last('/transfer/41/refund_order/').fail();
+    await settle();
+    const reread = s.backend.last('/transfer/?');
+    expect(reread.path).toBe('/transfer/?restaurant_id=7&start_date=2019-01-05&end_date=2019-01-05');
+    const taken = { id: 2, refund_fee: 2, reason: null, create_time: '2019-01-05T03:00:00Z' };
+    reread.respond([transferOrder({ id: 40 }), transferOrder({ refunds: [...transferOrder().refunds, taken] })]);
+    await settle();
+    expect(m.state.order.refunds).toHaveLength(2);
+    expect(m.state.rows.filter((r) => r.value.includes('2.00') || r.value.includes('2元')).length).toBeGreaterThan(0);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('cancelling the confirmation sends nothing and keeps the popup', async () => {
     const { s, m } = setup();
     refund(m, '3');
@@ -124,7 +141,8 @@ describe('OrderDetailModel', () => {
     expect(m.state.is_refund).toBe(false);
     expect(m.popup.visible).toBe(open);
     expect(m.popup.record.refund_fee).toBe('2');
-    expect(reload).not.toHaveBeenCalled();
+    // Only a refund that may have been taken reloads the list.
+    expect(reload).toHaveBeenCalledTimes(open ? 0 : 1);
     expect(s.nav.top?.route).toBe('OrderDetail');
   });
 });

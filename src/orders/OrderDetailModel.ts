@@ -1,5 +1,6 @@
 import { Submit } from '../core/flows/submit';
 import { Model } from '../core/model';
+import { loadLoginState } from '../core/store';
 import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { ordersApi } from './api';
@@ -21,7 +22,7 @@ export interface OrderDetailState {
   is_refund: boolean;
 }
 
-export type OrderDetailServices = Pick<Services, 'fetchWithToken' | 'api' | 'nav' | 'platform' | 'log'>;
+export type OrderDetailServices = Pick<Services, 'fetchWithToken' | 'api' | 'nav' | 'platform' | 'log' | 'storage'>;
 
 const S4 = '    ';
 
@@ -78,10 +79,39 @@ export class OrderDetailModel extends Model<OrderDetailState> {
       busy: (on) => this.setState({ is_refund: on }),
       isDisposed: () => this.disposed,
       failed: (f) => {
-        if (f.outcomeUnknown) this.popup.close();
+        if (!f.outcomeUnknown) return;
+        this.popup.close();
+        // The platform may have taken the refund: the order is read again, so its refunds show
+        // before the operator decides to press again.
+        this.rereadOrder();
+        this.params.loadOrderHistoryState?.();
       },
     });
     this.onDispose(this.popup.subscribe(() => this.emit()));
+  }
+
+  /** Reads this order again from the paid orders of its day, and shows what the platform holds. */
+  private rereadOrder(): void {
+    const order = this.state.order;
+    const day = localTime(order.created_date).slice(0, 10);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return;
+    loadLoginState(
+      this.s.storage,
+      this.live((scope) => {
+        if (scope.type !== 'restaurant') return;
+        this.s.fetchWithToken(
+          this.guard({
+            url: ordersApi.history(this.s.api, scope.id, day, day),
+            success: (answer: unknown) => {
+              const found = Array.isArray(answer) ? answer.find((o) => !!o && typeof o === 'object' && (o as TransferOrder).id === order.id) : undefined;
+              if (found) this.setState({ order: found as TransferOrder, rows: detailRows(found as TransferOrder) });
+            },
+            fail: (e) => this.s.log('order detail: reread failed', e),
+          }),
+        );
+      }),
+      (e) => this.s.log('order detail: no scope', e),
+    );
   }
 
   /** "退款": the popup with empty fields. */
