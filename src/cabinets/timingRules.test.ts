@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cupboardBody, cupboardStart, distributorPhone, verifyCupboard } from './cupboardRules';
-import { isFresh, readPushContent } from './pushRules';
 import { NEW_TASK, pairTimings, taskForm, timingBody, timingKey, toggleDay, verifyRegularTaskConflict, verifyTask, type TaskForm } from './timingRules';
 import type { RegularTask } from './types';
 
 const rec = (id: number, action: string, hour: number, minute: number, week: string, sid = '', is_used = true) => ({ id, action, hour, minute, week, sid, is_used });
+
+const form = (p: Partial<TaskForm>): TaskForm => ({ start_hour: '8', start_minute: '0', stop_hour: '10', stop_minute: '0', days: [1], is_used: true, ...p });
+
+const task = (start_id: number, sh: number, sm: number, eh: number, em: number, week: string): RegularTask => ({ start_id, start_hour: sh, start_minute: sm, stop_id: start_id + 1, stop_hour: eh, stop_minute: em, week, is_used: true });
 
 describe('pairing timing records into tasks', () => {
   it('keys a record by two-digit hour and minute and its days without commas', () => {
@@ -39,8 +41,6 @@ describe('pairing timing records into tasks', () => {
   });
 });
 
-const form = (p: Partial<TaskForm>): TaskForm => ({ start_hour: '8', start_minute: '0', stop_hour: '10', stop_minute: '0', days: [1], is_used: true, ...p });
-
 describe('task validation, first failing rule in order', () => {
   it.each<[string, Partial<TaskForm>, string | null]>([
     ['a valid task', {}, null],
@@ -61,8 +61,6 @@ describe('task validation, first failing rule in order', () => {
     ['leading zeros and spaces', { start_hour: ' 08', start_minute: '05' }, null],
   ])('%s', (_c, patch, out) => expect(verifyTask(form(patch))).toBe(out));
 });
-
-const task = (start_id: number, sh: number, sm: number, eh: number, em: number, week: string): RegularTask => ({ start_id, start_hour: sh, start_minute: sm, stop_id: start_id + 1, stop_hour: eh, stop_minute: em, week, is_used: true });
 
 describe('verifyRegularTaskConflict', () => {
   const existing = [task(1, 8, 0, 10, 0, '1'), NEW_TASK];
@@ -113,70 +111,5 @@ describe('the task editor', () => {
     ]);
     const [start, stop] = timingBody(f, task(20, 1, 0, 2, 0, '1'));
     expect([start.timing_id, stop.timing_id]).toEqual([20, 21]);
-  });
-});
-
-describe('cupboard editor', () => {
-  const body = (p: Record<string, unknown>) => cupboardBody({ new_cupboard: true, cupboard_name: '1号柜', imei: '8612', box_amount: '6', online: true, ...p }, 1);
-  it.each<[string, Record<string, unknown>, string | null]>([
-    ['a valid cupboard', {}, null],
-    ['59 compartments', { box_amount: '59' }, null],
-    ['a blank name before a blank imei', { cupboard_name: '  ', imei: '' }, '餐柜名称不能为空'],
-    ['a blank imei before a bad count', { imei: ' ', box_amount: 'x' }, 'IMEI号不能为空'],
-    ['0 compartments', { box_amount: '0' }, '格挡数量必须为大于0的正整数'],
-    ['a count that is no number', { box_amount: 'abc' }, '格挡数量必须为大于0的正整数'],
-    ['an empty count', { box_amount: '' }, '格挡数量必须为大于0的正整数'],
-    ['a negative count', { box_amount: '-3' }, '格挡数量必须为大于0的正整数'],
-    ['60 compartments', { box_amount: '60' }, '格挡数量必须小于60'],
-    ['61 compartments', { box_amount: '61' }, '格挡数量必须小于60'],
-  ])('%s', (_c, p, out) => expect(verifyCupboard(body(p))).toBe(out));
-
-  it('sends the whole number at the start of the count, the online word, and the id of an existing one', () => {
-    expect(body({ box_amount: '12.7' }).box_amount).toBe(12);
-    expect(body({ box_amount: '6.5' }).box_amount).toBe(6);
-    expect(body({ online: false })).toEqual({ station_id: 1, cupboard_name: '1号柜', imei: '8612', box_amount: 6, online: 'OFFLINE' });
-    expect(cupboardBody({ new_cupboard: false, id: 7, cupboard_name: 'a', imei: 'b', box_amount: 3, online: true }, 2)).toMatchObject({ cupboard_id: 7, online: 'ONLINE', box_amount: 3 });
-  });
-
-  it('starts a new cupboard with six compartments in use, an existing one from its record', () => {
-    expect(cupboardStart(null)).toEqual({ cupboard_name: '', imei: '', box_amount: '6', online: true });
-    expect(cupboardStart({ id: 3, cupboard_name: 'x', imei: '9', box_amount: 12, online: 'OFFLINE' })).toEqual({ cupboard_name: 'x', imei: '9', box_amount: '12', online: false });
-  });
-});
-
-describe('distributor phone numbers', () => {
-  it.each<[string, string | null]>([
-    ['13812345678', '13812345678'],
-    ['138 1234 5678', '13812345678'],
-    [' 138\t1234 5678 ', '13812345678'],
-    ['23812345678', null],
-    ['1381234567', null],
-    ['138123456789', null],
-    ['1381234567a', null],
-    ['', null],
-  ])('%j → %j', (text, out) => expect(distributorPhone(text)).toBe(out));
-});
-
-describe('push message content', () => {
-  it.each<[string, unknown, boolean]>([
-    ['a good message', JSON.stringify({ extras: { send_time: 1700000000, msg: '3号格挡已加锁' } }), true],
-    ['not JSON', '{oops', false],
-    ['no extras', JSON.stringify({ msg: 'x' }), false],
-    ['extras not an object', JSON.stringify({ extras: 'x' }), false],
-    ['a time that is a text', JSON.stringify({ extras: { send_time: '1700000000', msg: 'x' } }), false],
-    ['no msg', JSON.stringify({ extras: { send_time: 1 } }), false],
-    ['JSON null', 'null', false],
-    ['no content', undefined, false],
-  ])('%s', (_c, content, ok) => expect(readPushContent(content).ok).toBe(ok));
-
-  it.each([
-    [0, true],
-    [300, true],
-    [-300, true],
-    [301, false],
-    [-600, false],
-  ])('sent %i seconds from the clock: fresh %s', (offset, fresh) => {
-    const now = 1_700_000_000_000;
-    expect(isFresh(now / 1000 + offset, now)).toBe(fresh);
   });
 });

@@ -1,0 +1,43 @@
+import { cashFlowLines, dishText, tileText } from './cashFlowRules';
+import { type StatOrder, type StatOrderItem } from './salesRules';
+
+const item = (food_id: number, food_name: string, food_price: number | string, standard: [string, number | string | null][] = [], multiple = 1): StatOrderItem => ({
+  food_id,
+  food_name,
+  food_price,
+  standard: standard.map(([standard_name, standard_price]) => ({ standard_name, standard_price })),
+  multiple,
+});
+
+const order = (old_cate: StatOrderItem[], total_price: number | string = 0, refunds?: number[] | null): StatOrder => ({
+  id: 1,
+  order_no: 'N1',
+  created_date: '2019-03-05T04:30:00Z',
+  total_price,
+  refunds: refunds === null ? null : refunds?.map((refund_fee) => ({ refund_fee })),
+  old_cate,
+});
+
+describe('cash-flow lines and tiles', () => {
+  it('writes the total plainly, the refunds in two decimals, the time locally and the dish text of the order', () => {
+    const lines = cashFlowLines([
+      order([item(1, '红烧肉', 10), item(1, '红烧肉', 10), item(2, '米饭', 1, [['大份', 1]]), item(2, '米饭', 1, [['小份', 0]]), item(2, '米饭', 1, [['小份', 0]])], 12.5, [5, 2.5]),
+      order([item(3, '烤鸭', 8, [], 2), item(3, '烤鸭', 8, [], 2)], 12),
+    ]);
+    expect(lines.map((l) => [l.created, l.total, l.refund, l.dishes])).toEqual([
+      ['2019-03-05 12:30:00', '12.5', '7.50', '红烧肉×2        米饭[(大份)×1    (小份)×2]'],
+      ['2019-03-05 12:30:00', '12', null, '烤鸭×1'],
+    ]);
+  });
+
+  it('writes a food with and without options apart, halves as 0.5, and nothing for no dishes', () => {
+    expect(dishText([item(1, 'A', 1), item(1, 'A', 1, [['x', 0]]), item(1, 'A', 1, [['x', 0], ['y', 0]]), item(2, '鸭', 8, [], 2)])).toBe('A×1        A[(x)×1    (x,y)×1]        鸭×0.5');
+    expect(dishText([])).toBe('');
+  });
+
+  it.each([
+    [{ name: 'A', order_total: 3, restaurant_total: 12.5 }, 'order', '当前日期范围订单数：3个'],
+    [{ name: 'A', order_total: 3, restaurant_total: 12.5 }, 'currency', '当前日期范围营业额：12.50元'],
+    [{ name: 'A', order_total: 0, restaurant_total: null }, 'currency', '当前日期范围营业额：0.00元'],
+  ] as const)('tile %j of type %s reads %s', (row, type, text) => expect(tileText(row, type)).toBe(text));
+});
