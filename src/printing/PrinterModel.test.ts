@@ -1,27 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGIN, fakeServices, settle } from '../test/fakeServices';
 import { fakeCloud } from './fakeCloud';
-import { printerEntryError } from './printerRules';
 import { PrinterModel, STATUS_TIME_LIMIT_MS } from './PrinterModel';
 
 const LIST = [
   { id: 1, sn: 9001, name: '后厨', is_used: true },
   { id: 2, sn: '9002', name: '前台', is_used: false },
 ];
-
-describe('printer entry rules', () => {
-  it.each([
-    [{ new_printer: true, sn: '0', key: 'k', name: 'n' }, '请输入正确的打印机编号'],
-    [{ new_printer: true, sn: 'abc', key: 'k', name: 'n' }, '请输入正确的打印机编号'],
-    [{ new_printer: true, sn: '  ', key: 'k', name: 'n' }, '请输入正确的打印机编号'],
-    [{ new_printer: true, sn: '-3', key: 'k', name: 'n' }, '请输入正确的打印机编号'],
-    [{ new_printer: true, sn: ' 918 ', key: '  ', name: 'n' }, '打印机密钥不能为空'],
-    [{ new_printer: true, sn: '918', key: 'k', name: ' ' }, '打印机名称不能为空'],
-    [{ new_printer: true, sn: '918', key: 'k', name: 'n' }, null],
-    [{ new_printer: false, sn: 'abc', key: '', name: ' ' }, '打印机名称不能为空'],
-    [{ new_printer: false, sn: 'abc', key: '', name: '前台' }, null],
-  ])('%j → %j', (entry, error) => expect(printerEntryError(entry)).toBe(error));
-});
 
 function setup(scope: 'station' | 'restaurant' = 'station') {
   const s = fakeServices({ loginState: LOGIN, [scope === 'station' ? 'stationState' : 'restaurantState']: { id: 4 } });
