@@ -35,7 +35,7 @@ describe('native HTTP', () => {
     ['the body of a failed status, carried as text', { status: 502, error: true, headers: { 'Content-Type': 'text/html' }, data: '<h1>Bad gateway</h1>' }, '<h1>Bad gateway</h1>'],
     ['a JSON answer that did not parse, carried as text', { headers: { 'Content-Type': 'application/json; charset=utf-8' }, data: '{broken' }, '{broken'],
     ['a JSON list the native side parsed', { headers: { 'content-type': 'application/json' }, data: [1, '二'] }, '[1,"二"]'],
-  ])('answers %s', async (_name, answer, text) => {
+  ])('answers %s', async (_name, answer: Partial<HttpResponse> & { error?: boolean }, text) => {
     const { http } = nativeAnswering(answer);
     const res = await http('https://p.example/api/x/', { method: 'POST', body: '{}' });
     expect(Buffer.from(await res.arrayBuffer()).toString('utf8')).toBe(text);
