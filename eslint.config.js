@@ -4,7 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const subsystems = ['signin', 'printing', 'orders', 'catalogue', 'statistics', 'cabinets', 'sites'];
-const noApp = ['**/app', '**/app/**'];
+// The composition root, not the native app plugin that shares its name.
+const noApp = ['**/app', '**/app/**', '!@capacitor/app'];
 
 /** Which other subsystems each subsystem may import from (besides core). */
 export const MAY_USE = {
@@ -19,7 +20,7 @@ export const MAY_USE = {
 const noSubsystems = subsystems.flatMap((s) => [`**/${s}`, `**/${s}/**`]);
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.test-results/**', 'e2e/screenshots/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.test-results/**', 'e2e/screenshots/**', 'android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,4 +1,5 @@
 import { apiUrl, createFetchPlain, createFetchWithToken } from '../core/http';
+import type { PlatformBundle, PlatformOptions } from '../core/platform';
 import type { WebAlerts } from '../core/platform/alerts/index.web';
 import { createWebPlatform } from '../core/platform/web';
 import type { Settings } from '../core/settings';
@@ -12,19 +13,22 @@ import { sha1 } from '../core/utils';
 import { REMEMBERED_RANGES, SCREENS } from './routes';
 import type { AppServices } from './services';
 
+/** Builds the platform the app runs on: the browser's, or the Android shell's. */
+export type MakePlatform = (opts: PlatformOptions) => PlatformBundle<WebAlerts>;
+
 /** The composition root: builds the platform, the app-wide records and the services. */
-export function createServices(settings: Settings, version: string): { services: AppServices; alerts: WebAlerts } {
+export function createServices(settings: Settings, version: string, makePlatform: MakePlatform = createWebPlatform): { services: AppServices; alerts: WebAlerts } {
   const log = (...args: unknown[]) => console.debug('[canteen]', ...args);
   // Read when the push channel opens, by then the store exists.
   const token = () => storage.load('loginState').then(
     (l) => (l && typeof l.token === 'string' ? l.token : null),
     () => null,
   );
-  const { platform, keyValue } = createWebPlatform({ version, sounds: { tip: tipSound }, push: { basePath: settings.basePath, token, log } });
+  const { platform, keyValue, http } = makePlatform({ version, sounds: { tip: tipSound }, push: { basePath: settings.basePath, token, log } });
   const storage = new Storage(keyValue, REMEMBERED_RANGES);
   const nav = new Navigator({ now: () => Date.now(), toast: (t) => platform.alerts.toast(t), exit: () => platform.back.exit() });
   platform.back.onBack(() => nav.handleBackButton());
-  const fetchImpl = window.fetch.bind(window);
+  const fetchImpl = http;
   const services: AppServices = {
     settings,
     storage,
@@ -51,8 +55,8 @@ function Kestrova({ services, alerts }: { services: AppServices; alerts: WebAler
   );
 }
 
-export function buildApp({ settings, version }: { settings: Settings; version: string }) {
-  const { services, alerts } = createServices(settings, version);
+export function buildApp({ settings, version, makePlatform }: { settings: Settings; version: string; makePlatform?: MakePlatform }) {
+  const { services, alerts } = createServices(settings, version, makePlatform);
   // The stack starts once, outside React: a render or effect run twice changes nothing.
   services.nav.mount((route, params) => SCREENS[route].createModel(services, params));
   services.nav.reset('Start');

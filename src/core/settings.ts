@@ -35,6 +35,80 @@ export async function loadSettings(fetchImpl: typeof fetch, url = 'config.json')
   return parseSettings(await res.json());
 }
 
+/** Where the last settings the installation served are kept, for a start without network. */
+export interface SavedSettings {
+  read(): string | null;
+  write(text: string): void;
+}
+
+/** The settings a start runs on, and whether they are the last ones seen because the installation could not be reached. */
+export interface StartSettings {
+  settings: Settings;
+  unreachable: boolean;
+}
+
+/** The installation could not be reached at all: no answer, or a gateway that had none. */
+export class UnreachableError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'UnreachableError';
+  }
+}
+
+/** The settings kept in the web view's own storage; where it is refused nothing is kept. */
+export function localSavedSettings(key = 'canteen:lastConfig'): SavedSettings {
+  return {
+    read() {
+      try {
+        return window.localStorage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    write(text) {
+      try {
+        window.localStorage.setItem(key, text);
+      } catch {
+        // without storage the next start without network shows that the platform cannot be reached
+      }
+    },
+  };
+}
+
+/**
+ * The settings of this start. The installation's `config.json` is read afresh every time and kept;
+ * when the installation cannot be reached, the copy kept from the last start stands in so the app
+ * still opens (and says that the platform cannot be reached). A `config.json` that is answered but
+ * wrong is an installation fault and is reported, never hidden behind the old copy.
+ */
+export async function loadStartSettings(fetchImpl: typeof fetch, saved: SavedSettings, url = 'config.json'): Promise<StartSettings> {
+  let res: Response;
+  try {
+    res = await fetchImpl(url, { cache: 'no-store' });
+    if (res.status >= 502 && res.status <= 504) throw new Error(`config.json: ${res.status}`);
+  } catch (e) {
+    const last = saved.read();
+    if (last !== null) {
+      try {
+        return { settings: parseSettings(JSON.parse(last)), unreachable: true };
+      } catch {
+        // a kept copy that no longer reads is as good as none
+      }
+    }
+    throw new UnreachableError(e);
+  }
+  const text = await res.text();
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new Error('config.json is not JSON');
+  }
+  const settings = parseSettings(raw);
+  saved.write(JSON.stringify(raw));
+  return { settings, unreachable: false };
+}
+
 /** The URL of a picture path carried by a record (a logo, a food picture). Empty for no picture. */
 export function mediaUrl(settings: Pick<Settings, 'mediaBasePath'>, path: unknown): string {
   if (typeof path !== 'string' || path === '') return '';
