@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { loadStartSettings, UnreachableError, type SavedSettings } from './settings';
+import { KEY_NOT_KEPT, loadStartSettings, UnreachableError, type SavedSettings } from './settings';
 
 const CONFIG = { basePath: 'https://p.example/api', mediaBasePath: 'https://p.example/media', printerEndpoint: 'https://print.example', printerUser: 'u', printerKey: 'k' };
-const LAST = { ...CONFIG, basePath: 'https://old.example/api' };
+const { printerKey: _key, ...KEPT } = CONFIG;
+const LAST = { ...KEPT, basePath: 'https://old.example/api' };
 
 function kept(text: string | null): SavedSettings & { text: string | null } {
   return {
@@ -26,7 +27,8 @@ describe('the settings of a start', () => {
     const saved = kept(JSON.stringify(LAST));
     const start = await loadStartSettings(answering(JSON.stringify(CONFIG)), saved);
     expect(start).toEqual({ settings: CONFIG, unreachable: false });
-    expect(JSON.parse(saved.text!)).toEqual(CONFIG);
+    // Everything but the secret of the printer account.
+    expect(JSON.parse(saved.text!)).toEqual(KEPT);
   });
 
   it.each([
@@ -34,7 +36,7 @@ describe('the settings of a start', () => {
     ['a gateway without an answer', answering('<h1>Gateway Timeout</h1>', 504)],
   ])('with %s opens on the last settings seen and says the platform is unreachable', async (_name, f) => {
     const start = await loadStartSettings(f, kept(JSON.stringify(LAST)));
-    expect(start).toEqual({ settings: LAST, unreachable: true });
+    expect(start).toEqual({ settings: { ...LAST, printerKey: KEY_NOT_KEPT }, unreachable: true });
   });
 
   it.each([

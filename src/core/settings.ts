@@ -47,6 +47,9 @@ export interface StartSettings {
   unreachable: boolean;
 }
 
+/** Stands in for the printer key in settings taken from the kept copy: the key itself is not kept. */
+export const KEY_NOT_KEPT = '(not kept)';
+
 /** The installation could not be reached at all: no answer, or a gateway that had none. */
 export class UnreachableError extends Error {
   constructor(cause: unknown) {
@@ -90,7 +93,9 @@ export async function loadStartSettings(fetchImpl: typeof fetch, saved: SavedSet
     const last = saved.read();
     if (last !== null) {
       try {
-        return { settings: parseSettings(JSON.parse(last)), unreachable: true };
+        // The copy lacks the printer key: a start without network prints nothing anyway, and the
+        // next start that reaches the installation reads the key afresh.
+        return { settings: parseSettings({ ...JSON.parse(last), printerKey: KEY_NOT_KEPT }), unreachable: true };
       } catch {
         // a kept copy that no longer reads is as good as none
       }
@@ -105,7 +110,8 @@ export async function loadStartSettings(fetchImpl: typeof fetch, saved: SavedSet
     throw new Error('config.json is not JSON');
   }
   const settings = parseSettings(raw);
-  saved.write(JSON.stringify(raw));
+  // The secret of the printer account is never kept in the web view's storage.
+  saved.write(JSON.stringify({ ...settings, printerKey: undefined }));
   return { settings, unreachable: false };
 }
 
