@@ -108,7 +108,8 @@ export function PrintsetView({ model }: ScreenViewProps<PrintsetModel, object>) 
         </section>
         <StateButton title={st.is_submit ? '正在提交中...' : '提交'} available={!st.is_submit} event={() => model.submit()} marginTop={20} marginBottom={20} />
       </div>
-      <aside className="printset-preview" aria-label="小票预览">
+      {/* Focusable: beside the form the preview scrolls on its own, by keyboard too. */}
+      <aside className="printset-preview" aria-label="小票预览" tabIndex={0}>
         <h2 className="ps-block-title">小票预览</h2>
         <div className="ps-preview-tickets">
           <figure className="ps-preview-ticket">
