@@ -133,9 +133,13 @@ describe('print settings', () => {
       log: () => undefined,
     });
     cloud.setUsedPrinter([{ sn: DEMO_PRINTERS.kitchen }]);
-    await new Promise<void>((resolve) => cloud.print(previewTickets(saved, Date.now()).order, 1, resolve));
+    // The printer page is open before the ticket is sent: it shows the ticket as it arrives.
     await page.goto(sim.url + '/sim/printers');
-    const ticket = page.locator(`section[data-sn="${DEMO_PRINTERS.kitchen}"] .paper-body`).last();
+    const tickets = page.locator(`section[data-sn="${DEMO_PRINTERS.kitchen}"] .paper-body`);
+    const before = await tickets.count();
+    await new Promise<void>((resolve) => cloud.print(previewTickets(saved, Date.now()).order, 1, resolve));
+    await expect.poll(() => tickets.count(), { timeout: 5000 }).toBe(before + 1);
+    const ticket = tickets.last();
     expect(await ticket.evaluate(describePaper)).toEqual(preview);
     expect(preview.filter((l) => l.startsWith('barcode'))).toEqual(['barcode 305218 centred', 'barcode 709346 centred']);
     await shot(page, 'printing-sim-printer');

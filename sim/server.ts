@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { INVALID_TOKEN_ANSWER, type SimContext, type SimModule, type SimUser } from './context';
 import { idempotency } from './idempotency';
 import { MODULES } from './modules';
+import { keepPlatformTimeZone } from './platformTime';
 
 export interface SimOptions {
   port?: number;
@@ -40,6 +41,7 @@ export const DEFAULT_PRINTER_USER = 'printing@canteen.example';
 export const DEFAULT_PRINTER_KEY = 'SimAccountKey016';
 
 export async function startSim(opts: SimOptions = {}): Promise<Sim> {
+  keepPlatformTimeZone();
   const modules: SimModule[] = MODULES;
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
   const mediaDir = mkdtempSync(join(tmpdir(), 'canteen-media-'));

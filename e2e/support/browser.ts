@@ -51,13 +51,18 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The two tablets the app is laid out for: the larger one, and the small one held by staff at the counter. */
+export const TABLETS = { large: { width: 1280, height: 800 }, small: { width: 1024, height: 600 } } as const;
+
 /**
- * A page in a fresh browser context (empty storage) laid out like the tablet. Call it inside a test: the
- * test fails when the page raised an uncaught error, and the context closes when the test ends.
+ * A page in a fresh browser context (empty storage) laid out like the tablet (the large one unless
+ * told otherwise; `touch` makes it a touch screen). Call it inside a test: the test fails when the
+ * page raised an uncaught error, and the context closes when the test ends.
  */
-export async function newPage(browser: Browser, sim: { url: string }): Promise<Page> {
+export async function newPage(browser: Browser, sim: { url: string }, opts: { viewport?: { width: number; height: number }; touch?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
+    viewport: opts.viewport ?? TABLETS.large,
+    hasTouch: opts.touch ?? false,
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',
     baseURL: sim.url,

@@ -1,4 +1,5 @@
-export { findChromium, launchBrowser, newPage } from './browser';
+export { findChromium, launchBrowser, newPage, TABLETS } from './browser';
 export { startTestSim, TEST_CODE } from './sim';
 export { startJourneys } from './journeys';
 export { alertNamed, answerAlert, chooseScope, shot, signIn, smsCode, topScreen } from './app';
+export { accessibilityFindings, type AxeFinding } from './axe';

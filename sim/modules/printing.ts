@@ -215,6 +215,11 @@ export const printingModule: SimModule<PrintingData> = {
         .map((x) => ({ sn: x.sn, online: x.online, tickets: x.tickets }));
     });
 
+    app.get('/sim/printers/sections', async (_req, reply) => {
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      return printerSections(d());
+    });
+
     app.get('/sim/printers', async (_req, reply) => {
       reply.type('text/html; charset=utf-8');
       return printerPage(d());
@@ -249,9 +254,9 @@ h1{font-size:20px;margin:0 0 12px}
 ${PAPER_CSS}
 `;
 
-function printerPage(d: PrintingData): string {
+function printerSections(d: PrintingData): string {
   const names = new Map(d.printers.map((p) => [p.sn, p.name]));
-  const sections = d.devices
+  return d.devices
     .map((x) => {
       const tickets = x.tickets
         .map((t) => `<div class="paper" data-ticket="${esc(t.id)}" data-state="${t.state}"><div class="paper-meta">${esc(t.id)} · ${t.times}联 · ${t.state === 'printed' ? '已打印' : t.state === 'waiting' ? '待打印' : '已清空'}</div><div class="paper-body">${ticketHtml(t.content)}</div></div>`)
@@ -259,5 +264,22 @@ function printerPage(d: PrintingData): string {
       return `<section class="printer" data-sn="${esc(x.sn)}"><h2>${esc(names.get(x.sn) ?? '未添加的打印机')} · ${esc(x.sn)} · <span class="${x.online ? 'state-online' : 'state-offline'}">${x.online ? '在线' : '离线'}</span></h2><div class="tickets">${tickets || '<p>尚未收到小票</p>'}</div></section>`;
     })
     .join('');
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>模拟打印机</title><style>${PAGE_CSS}</style></head><body><h1>模拟打印机收到的小票</h1>${sections}</body></html>`;
+}
+
+/** How often the page asks for the printers again: new tickets show up without a reload. */
+export const PRINTER_PAGE_POLL_MS = 1500;
+
+// The page redraws the printers when they changed (and once after it loaded, for what came in meanwhile).
+const PAGE_SCRIPT = `(() => {
+  const box = document.getElementById('printers');
+  let last = null;
+  const poll = () => fetch('/sim/printers/sections', { cache: 'no-store' })
+    .then((r) => (r.ok ? r.text() : Promise.reject(r.status)))
+    .then((html) => { if (html !== last) box.innerHTML = html; last = html; }, () => undefined)
+    .finally(() => setTimeout(poll, ${PRINTER_PAGE_POLL_MS}));
+  setTimeout(poll, ${PRINTER_PAGE_POLL_MS});
+})();`;
+
+function printerPage(d: PrintingData): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>模拟打印机</title><style>${PAGE_CSS}</style></head><body><h1>模拟打印机收到的小票</h1><main id="printers">${printerSections(d)}</main><script>${PAGE_SCRIPT}</script></body></html>`;
 }

@@ -349,7 +349,7 @@ export class CupboardModel extends Model<CupboardState> {
       phone_before: d.phone_number,
       content: [
         { type: 'input', name: '手机号码', field: 'phone_number', value: isNew ? '' : d.phone_number, keyboardType: 'numeric', nameWidth: 70 },
-        ...(isNew ? [] : [{ type: 'button' as const, name: '删除配送员 ' + d.phone_number, event: (r: PopupRecord) => this.deleteDistributor(r) }]),
+        ...(isNew ? [] : [{ type: 'button' as const, name: '删除配送员 ' + d.phone_number, destructive: true, event: (r: PopupRecord) => this.deleteDistributor(r) }]),
       ],
     });
   }

@@ -147,7 +147,7 @@ function TaskEditorPopup({ editor, busy, model }: { editor: TaskEditor; busy: bo
           </div>
           {!task.new_task && (
             <div className="popup-button">
-              <button type="button" className={'state-button' + (busy ? ' unavailable' : '')} aria-disabled={busy} onClick={() => !busy && model.deleteTask()}>
+              <button type="button" className={'state-button destructive' + (busy ? ' unavailable' : '')} aria-disabled={busy} onClick={() => !busy && model.deleteTask()}>
                 删除此任务
               </button>
             </div>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
@@ -7,6 +7,7 @@ import { Spinner, StateButton } from '../core/widgets/widgets';
 import type { CommodityModel } from './CommodityModel';
 import type { FoodTile } from './DishDragModel';
 import { AddIcon, ItemTile } from './ItemTile';
+import { edgeScrollStep } from './edgeScroll';
 import { HoldDetector } from './itemTileRules';
 import { isRealMenu, menuText, moveControls } from './menuRules';
 import { ALL_MENUS_ID, type MenuEntry } from './types';
@@ -111,22 +112,47 @@ const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: { tile:
   );
 });
 
-/** The drag of a lifted tile: displacements since the touch began go to the model until release. */
+/**
+ * The drag of a lifted tile: displacements since the touch began go to the model until release.
+ * A finger held near the top or bottom edge of the grid scrolls it, and the tile keeps under the
+ * finger: the grid's scroll since the touch began counts as part of the displacement.
+ */
 function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | null>, scrollEnabled: boolean) {
   useEffect(() => {
     const el = grid.current;
     if (!el) return;
-    let start: { x: number; y: number; id: number } | null = null;
+    let start: { x: number; y: number; id: number; scrollTop: number } | null = null;
+    let last = { x: 0, y: 0 };
+    let frame = 0;
+    const follow = () => {
+      if (start) model.moveTouch(last.x - start.x, last.y - start.y + (el.scrollTop - start.scrollTop));
+    };
+    const edgeScroll = () => {
+      frame = 0;
+      if (!start || !model.dragRecord) return;
+      const r = el.getBoundingClientRect();
+      const step = edgeScrollStep(last.y, { top: r.top, bottom: r.bottom, scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight });
+      if (step === 0) return;
+      el.scrollTop += step;
+      follow();
+      frame = requestAnimationFrame(edgeScroll);
+    };
     const down = (e: PointerEvent) => {
       if (!(e.target as Element).closest?.('.food-cell')) return;
-      start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+      start = { x: e.clientX, y: e.clientY, id: e.pointerId, scrollTop: el.scrollTop };
+      last = { x: e.clientX, y: e.clientY };
     };
     const move = (e: PointerEvent) => {
-      if (start && e.pointerId === start.id) model.moveTouch(e.clientX - start.x, e.clientY - start.y);
+      if (!start || e.pointerId !== start.id) return;
+      last = { x: e.clientX, y: e.clientY };
+      follow();
+      if (frame === 0 && model.dragRecord) frame = requestAnimationFrame(edgeScroll);
     };
     const up = (e: PointerEvent) => {
       if (!start || e.pointerId !== start.id) return;
       start = null;
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
       model.endTouch();
     };
     el.addEventListener('pointerdown', down);
@@ -134,6 +160,7 @@ function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | n
     window.addEventListener('pointerup', up);
     window.addEventListener('pointercancel', up);
     return () => {
+      if (frame) cancelAnimationFrame(frame);
       el.removeEventListener('pointerdown', down);
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', up);
@@ -151,12 +178,35 @@ function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | n
   }, [grid, scrollEnabled]);
 }
 
+/** Whether the box is scrolled short of its end: then there are more rows below the fold. */
+function useMoreBelow(box: React.RefObject<HTMLDivElement | null>, content: React.RefObject<HTMLDivElement | null>) {
+  const [more, setMore] = useState(false);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 2);
+    measure();
+    el.addEventListener('scroll', measure, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(el);
+    if (content.current) ro?.observe(content.current);
+    return () => {
+      el.removeEventListener('scroll', measure);
+      ro?.disconnect();
+    };
+  }, [box, content]);
+  return more;
+}
+
 /** The catalogue screen: menus on the left, the foods of the selected menu as a grid of tiles. */
 export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>) {
   const st = useModelState(model);
   const scroll = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLDivElement>(null);
+  const menuScroll = useRef<HTMLDivElement>(null);
+  const menuContent = useRef<HTMLDivElement>(null);
   useDrag(model, scroll, st.foodListScrollEnabled);
+  const moreMenus = useMoreBelow(menuScroll, menuContent);
 
   useLayoutEffect(() => {
     const el = grid.current;
@@ -173,12 +223,21 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
   return (
     <div className="catalogue">
       <div className="catalogue-menus">
-        <div className="catalogue-menu-scroll">
-          <div className="catalogue-menu-content" style={{ height: st.menus_list.length * 100 }}>
-            {st.menus_list.map((m, i) => (
-              <MenuRow key={m.id} entry={m} index={i} count={st.menus_list.length} selected={m.id === st.menus_select_id} sorting={st.menus_sorting} model={model} />
-            ))}
+        <div className="catalogue-menu-box">
+          <div ref={menuScroll} className="catalogue-menu-scroll">
+            <div ref={menuContent} className="catalogue-menu-content" style={{ height: st.menus_list.length * 100 }}>
+              {st.menus_list.map((m, i) => (
+                <MenuRow key={m.id} entry={m} index={i} count={st.menus_list.length} selected={m.id === st.menus_select_id} sorting={st.menus_sorting} model={model} />
+              ))}
+            </div>
           </div>
+          {moreMenus && (
+            // More menus (and "新建菜单") lie below: a fade and a hint that scrolls on by most of a page.
+            <button type="button" className="catalogue-menu-more" onClick={() => menuScroll.current?.scrollBy({ top: menuScroll.current.clientHeight * 0.8, behavior: 'smooth' })}>
+              更多
+              <Arrow up={false} />
+            </button>
+          )}
         </div>
         {!st.foods_sorting && st.is_loaded && (
           <div className="catalogue-menus-button">

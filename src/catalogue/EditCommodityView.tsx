@@ -5,7 +5,7 @@ import type { ScreenViewProps } from '../core/shell/screen';
 import { ImageField, InputField, StateButton } from '../core/widgets/widgets';
 import type { EditCommodityModel } from './EditCommodityModel';
 import type { FoodListPopup } from './FoodListPopup';
-import { optionText, sectionLines } from './standardRules';
+import { optionParts, sectionLines, type SectionOption } from './standardRules';
 import './editor.css';
 
 function Radio({ on }: { on: boolean }) {
@@ -23,6 +23,17 @@ function Check({ on }: { on: boolean }) {
       <rect x="3" y="3" width="18" height="18" rx="4" fill={on ? '#ea4001' : '#fff'} stroke={on ? '#ea4001' : '#ccc'} strokeWidth="2" />
       {on && <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />}
     </svg>
+  );
+}
+
+/** An option's name, which may wrap, and its price, which stays whole on one line. */
+function OptionText({ option }: { option: SectionOption }) {
+  const p = optionParts(option);
+  if (p.price === null) return <>{p.name}</>;
+  return (
+    <>
+      <span className="standard-option-name">{p.name}</span> <span className="standard-option-price">{p.price}</span>
+    </>
   );
 }
 
@@ -50,7 +61,7 @@ function FoodListView({ picker }: { picker: FoodListPopup }) {
             <div className="food-picker-menu">{sec.menu.name}</div>
             {sec.foods.map((f) => (
               <div key={f.id}>
-                <button type="button" className={'food-picker-food' + (f.id === st.selectedId ? ' selected' : '')} onClick={() => picker.selectFood(f)}>
+                <button type="button" aria-pressed={f.id === st.selectedId} className={'food-picker-food' + (f.id === st.selectedId ? ' selected' : '')} onClick={() => picker.selectFood(f)}>
                   {f.name}
                 </button>
                 {selected && f.id === selected.id && (
@@ -131,7 +142,7 @@ export function EditCommodityView({ model }: ScreenViewProps<EditCommodityModel,
                         <span key={oi} className="standard-option empty" />
                       ) : (
                         <button key={oi} type="button" className={'standard-option' + (o.is_used ? '' : ' unused') + (o.new_standard ? ' add' : '')} onClick={() => model.editStandardOrLevel(gi, ri * 4 + oi)}>
-                          {optionText(o)}
+                          <OptionText option={o} />
                         </button>
                       ),
                     )}
@@ -159,7 +170,7 @@ export function EditCommodityView({ model }: ScreenViewProps<EditCommodityModel,
           ))}
         </div>
         <div className="editor-buttons">
-          {!model.isNew && <StateButton title="删除餐品" available={!busy} event={() => model.supplementDeleteCate()} />}
+          {!model.isNew && <StateButton title="删除餐品" destructive available={!busy} event={() => model.supplementDeleteCate()} />}
           <StateButton title={busy ? '正在提交中...' : '提交'} available={!busy} event={() => model.submit()} />
         </div>
       </div>

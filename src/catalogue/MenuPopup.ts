@@ -20,7 +20,7 @@ export class MenuPopup {
       { type: 'input', name: '名称', field: 'name', value: isNew ? '' : (entry.name ?? '') },
       { type: 'input', name: '标签', field: 'label', value: isNew ? '' : (entry.label ?? '') },
     ];
-    if (!isNew) content.push({ type: 'button', name: '删除菜单 ' + entry.name, event: (r) => this.deleteMenu(r) });
+    if (!isNew) content.push({ type: 'button', name: '删除菜单 ' + entry.name, destructive: true, event: (r) => this.deleteMenu(r) });
     this.form.show({ title: type, content, menu_id: isNew ? -1 : entry.id, showSupplement: true, maskClose: false });
   }
 

@@ -24,7 +24,7 @@ export class StandardPopup {
       content.push({ type: 'input', name: '价格', field: 'price', value: editing ? asText(el.price) : '', keyboardType: 'numeric' });
       content.push({ type: 'checkBox', name: '是否使用', field: 'is_used', value: editing ? !!el.is_used : true });
     }
-    if (editing) content.push({ type: 'button', name: '删除' + (el.kind === 'group' ? groupWord : optionWord) + ':' + el.name, event: (r) => this.actions.remove(r) });
+    if (editing) content.push({ type: 'button', name: '删除' + (el.kind === 'group' ? groupWord : optionWord) + ':' + el.name, destructive: true, event: (r) => this.actions.remove(r) });
     if (el.kind === 'option' && (el.type === '新增套餐餐品' || el.type === '编辑套餐餐品')) content.push({ type: 'button', name: '选择菜品', event: (r) => this.actions.pickDish(r) });
     this.form.show({ title: el.type, content, options: el, showSupplement: true, maskClose: false });
   }

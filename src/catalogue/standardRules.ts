@@ -50,7 +50,13 @@ export function sectionLines(levels: StandardLevel[], w: Wording): SectionGroup[
 
 /** An option button's text: the add text on the placeholder, else the name and price. */
 export function optionText(o: SectionOption): string {
-  return o.new_standard ? o.name : `${o.name} (${o.price}元)`;
+  const p = optionParts(o);
+  return p.price === null ? p.name : `${p.name} ${p.price}`;
+}
+
+/** The two parts of an option button's text, so that the price "(…元)" is never broken across lines. */
+export function optionParts(o: SectionOption): { name: string; price: string | null } {
+  return o.new_standard ? { name: o.name, price: null } : { name: o.name, price: `(${o.price}元)` };
 }
 
 /** The element handed to the popup. */

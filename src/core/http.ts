@@ -126,6 +126,14 @@ export function isRefusal(answer: unknown): boolean {
   return a.success === false || (typeof a.detail === 'string' && a.detail !== '');
 }
 
+/** The platform's own words in a refusal (its `msg`, else its `detail`), or null when it gave none. */
+export function refusalReason(answer: unknown): string | null {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
+  const a = answer as Record<string, unknown>;
+  for (const v of [a.msg, a.detail]) if (typeof v === 'string' && v.trim() !== '') return v.trim();
+  return null;
+}
+
 /** The platform's answer for a record that does not exist. */
 export const NOT_FOUND = '未找到。';
 

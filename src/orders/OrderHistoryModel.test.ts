@@ -58,6 +58,21 @@ describe('OrderHistoryModel', () => {
     expect(await s.storage.load('orderHistoryState')).toEqual({ startingDay: '2019-01-01', endingDay: '2019-01-03' });
   });
 
+  it('reading the shown range again after a refund keeps its rows until the new answer; another range starts afresh', async () => {
+    const range = { startingDay: '2019-01-01', endingDay: '2019-01-03' };
+    const { s, m } = await setup({ orderHistoryState: range });
+    s.backend.last('/transfer/').respond([transferOrder(), transferOrder({ id: 42, refunds: [] })]);
+    m.loadOrderHistoryState();
+    await settle();
+    expect(m.state.is_loaded).toBe(true);
+    expect(m.state.items).toHaveLength(2);
+    s.backend.last('/transfer/').respond([transferOrder()]);
+    expect(m.state.items).toHaveLength(1);
+    m.chooseRange({ startingDay: '2019-01-04', endingDay: '2019-01-05' });
+    await settle();
+    expect(m.state.is_loaded).toBe(false);
+  });
+
   it('shows only the newest range when answers overtake each other', async () => {
     const { s, m } = await setup();
     const first = s.backend.last('/transfer/');

@@ -101,8 +101,11 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
     const id = this.state.restaurant_id;
     if (id === undefined) return;
     const seq = ++this.seq;
+    // The shown range read again (after a refund): its rows stay until the answer replaces them,
+    // so the list keeps its scroll position instead of folding to a spinner and back.
+    const again = this.state.is_loaded && !this.state.load_failed && this.lastRange !== undefined && this.lastRange.startingDay === range.startingDay && this.lastRange.endingDay === range.endingDay;
     this.lastRange = range;
-    this.setState({ is_loaded: false, load_failed: false });
+    if (!again) this.setState({ is_loaded: false, load_failed: false });
     this.s.fetchWithToken(
       this.guard({
         url: ordersApi.history(this.s.api, id, range.startingDay, range.endingDay),

@@ -149,17 +149,37 @@ describe('PrinterModel', () => {
     expect(s.alerts.last?.message).toBe('修改打印机信息失败');
   });
 
+  it.each([
+    [{ success: false, msg: '打印机不存在' }, '修改打印机信息失败：打印机不存在'],
+    [{ detail: '您没有执行该操作的权限。' }, '修改打印机信息失败：您没有执行该操作的权限。'],
+    [{ success: false, msg: '  ' }, '修改打印机信息失败'],
+  ])('a refusal %j says why: %s', async (answer, text) => {
+    const { s, cloud, model } = setup();
+    statusOk(cloud);
+    s.backend.on('/station-manager/printer_list/', LIST);
+    await settle();
+    model.editPrinter(model.state.prints_list[1]);
+    model.popup.confirm();
+    await settle();
+    s.backend.last('/station-manager/update_printer/').respond(answer);
+    await settle();
+    expect(s.alerts.last?.message).toBe(text);
+    expect(model.popup.visible).toBe(false);
+  });
+
   it('keeps the popup open when the save gets no answer', async () => {
     const { s, cloud, model } = setup();
     statusOk(cloud);
     s.backend.on('/station-manager/printer_list/', LIST);
     await settle();
     model.editPrinter(model.state.prints_list[0]);
+    model.popup.changeText('name', '收银台');
     model.popup.confirm();
     await settle();
     s.backend.last('/station-manager/update_printer/').fail();
     await settle();
     expect(model.popup.visible).toBe(true);
+    expect(model.popup.record.name).toBe('收银台');
     expect(s.alerts.last?.message).toBe('修改打印机信息失败');
   });
 
@@ -205,6 +225,27 @@ describe('PrinterModel', () => {
     const lists = s.backend.requests.length;
     del[0].answer({ ret: 0, data: true });
     await settle();
+    expect(s.alerts.last?.message).toBe('待打印队列已清空');
+    expect(s.backend.requests.length).toBe(lists + 1);
+  });
+
+  it.each([
+    [{ ret: 1002, msg: '打印机编号错误' }, '清空待打印队列失败：打印机编号错误'],
+    [null, '清空待打印队列失败'],
+  ])('a queue the service did not empty (%j) says so, and the list is read again', async (answer, text) => {
+    const { s, cloud, model } = setup();
+    statusOk(cloud);
+    s.backend.on('/station-manager/printer_list/', LIST);
+    await settle();
+    model.editPrinter(model.state.prints_list[0]);
+    const button = model.popup.getState().items.find((i) => i.type === 'button');
+    if (button?.type !== 'button') throw new Error('no button');
+    model.popup.press(button);
+    s.alerts.press('确定');
+    const lists = s.backend.requests.length;
+    cloud.pending('Open_delPrinterSqs')[0].answer(answer);
+    await settle();
+    expect(s.alerts.last?.message).toBe(text);
     expect(s.backend.requests.length).toBe(lists + 1);
   });
 });

@@ -1,4 +1,5 @@
 import { Submit } from '../core/flows/submit';
+import { refusalReason } from '../core/http';
 import { SubmitGuard } from '../core/flows/submitGuard';
 import { Model } from '../core/model';
 import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
@@ -30,6 +31,13 @@ type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'log'> & { pla
 /** How long the list waits for the printers' status answers. */
 export const STATUS_TIME_LIMIT_MS = 8000;
 export const SUBMIT_GUARD_MS = 5000;
+export const QUEUE_EMPTIED = '待打印队列已清空';
+export const QUEUE_NOT_EMPTIED = '清空待打印队列失败';
+
+function withReason(text: string, reason: unknown): string {
+  return typeof reason === 'string' && reason.trim() !== '' ? `${text}：${reason.trim()}` : text;
+}
+
 /** The status of a printer that did not answer within the time limit. */
 export const UNKNOWN_STATUS = '未知';
 
@@ -167,7 +175,14 @@ export class PrinterModel extends Model<PrinterState> {
         text: '确定',
         onPress: this.live(() => {
           this.popup.close();
-          client?.delPrinterSqs(this.live(() => this.loadList()));
+          client?.delPrinterSqs(
+            this.live((answer) => {
+              // Say what came of it: the queue count in the list alone is easy to miss.
+              const emptied = !!answer && answer.ret === 0;
+              this.alerts.alert('提示', emptied ? QUEUE_EMPTIED : withReason(QUEUE_NOT_EMPTIED, answer?.msg));
+              this.loadList();
+            }),
+          );
         }),
       },
       { text: '取消' },
@@ -185,12 +200,14 @@ export class PrinterModel extends Model<PrinterState> {
     }
     const verb = isNew ? '添加' : '修改';
     const failed = verb + '打印机信息失败';
+    // A refusal says why, in the platform's own words after the fixed text.
+    const failureText = (refusal: unknown) => (refusal === undefined ? failed : withReason(failed, refusalReason(refusal)));
     const common = { sn: isNew ? String(record.sn).trim() : record.sn, name: String(record.name), is_used: record.is_used === true, station_id: this.state.scope_id };
     const body = isNew ? { ...common, key: String(record.key) } : { ...common, printer_id: record.id };
     this.saving.run(async (send) => {
       // Only `success` true is a stored printer. `success` false is the platform's no; any other
       // answer leaves it open whether the printer was stored, so a retry stays the same attempt.
-      await send({ url: isNew ? printingApi.addPrinter(this.s.api) : printingApi.updatePrinter(this.s.api), method: isNew ? 'POST' : 'PUT', body: JSON.stringify(body) }, failed, (a) =>
+      await send({ url: isNew ? printingApi.addPrinter(this.s.api) : printingApi.updatePrinter(this.s.api), method: isNew ? 'POST' : 'PUT', body: JSON.stringify(body) }, failureText, (a) =>
         a && typeof a === 'object' && (a as { success?: unknown }).success === true ? a : undefined,
       );
       this.loadList();

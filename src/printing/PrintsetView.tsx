@@ -108,15 +108,22 @@ export function PrintsetView({ model }: ScreenViewProps<PrintsetModel, object>) 
         </section>
         <StateButton title={st.is_submit ? '正在提交中...' : '提交'} available={!st.is_submit} event={() => model.submit()} marginTop={20} marginBottom={20} />
       </div>
-      <aside className="printset-preview" aria-label="小票预览">
+      {/* Focusable: beside the form the preview scrolls on its own, by keyboard too. */}
+      <aside className="printset-preview" aria-label="小票预览" tabIndex={0}>
         <h2 className="ps-block-title">小票预览</h2>
-        <div className="ps-preview-label">汇总订单</div>
-        <div data-preview="summary">
-          <TicketPaper ticket={tickets.summary} label="汇总小票预览" />
-        </div>
-        <div className="ps-preview-label">单个订单</div>
-        <div data-preview="order">
-          <TicketPaper ticket={tickets.order} label="订单小票预览" />
+        <div className="ps-preview-tickets">
+          <figure className="ps-preview-ticket">
+            <figcaption className="ps-preview-label">汇总订单</figcaption>
+            <div data-preview="summary">
+              <TicketPaper ticket={tickets.summary} label="汇总小票预览" />
+            </div>
+          </figure>
+          <figure className="ps-preview-ticket">
+            <figcaption className="ps-preview-label">单个订单</figcaption>
+            <div data-preview="order">
+              <TicketPaper ticket={tickets.order} label="订单小票预览" />
+            </div>
+          </figure>
         </div>
       </aside>
       <PublicPopup popup={model.examples} />

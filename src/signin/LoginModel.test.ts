@@ -53,6 +53,8 @@ describe('LoginModel', () => {
     expect(r.withToken).toBe(false);
     r.respond({ success: true });
     expect(s.alerts.last?.title).toBe('发送成功');
+    expect(m.state.codeFocus).toBe(0);
+    s.alerts.press('确定');
     expect(m.state.codeFocus).toBe(1);
     // During the first second the button reads as available, yet presses are ignored.
     expect(m.state.wait_time).toBe(0);

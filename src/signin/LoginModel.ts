@@ -67,8 +67,8 @@ export class LoginModel extends Model<LoginState> {
           const ok = answer && typeof answer === 'object' ? (answer as { success?: unknown }).success : undefined;
           if (ok === true) {
             this.startCountdown();
-            this.alerts.alert('发送成功', '请注意在手机上接收短信');
-            this.setState((st) => ({ codeFocus: st.codeFocus + 1 }));
+            // Once the alert is answered the code field takes the focus, so the tablet's keyboard comes up for the code.
+            this.alerts.alert('发送成功', '请注意在手机上接收短信', [{ text: '确定', onPress: this.live(() => this.setState((st) => ({ codeFocus: st.codeFocus + 1 }))) }]);
           } else if (ok === false) {
             this.alerts.alert('发送失败', '请查看是否手机号码输入有误');
           } else {

@@ -71,7 +71,7 @@ export function RestaurantView({ model }: ScreenViewProps<RestaurantModel, Resta
           empty={st.printers_failed ? <LoadFailed text="打印机列表加载失败" onRetry={() => model.loadPrinters()} /> : st.printers_loading ? <span className="site-section-empty">加载打印机列表中......</span> : null}
         />
         <div className="site-buttons">
-          {model.canDelete && <StateButton title="删除餐厅" available={!busy} event={() => model.supplementDeleteRestaurant()} />}
+          {model.canDelete && <StateButton title="删除餐厅" destructive available={!busy} event={() => model.supplementDeleteRestaurant()} />}
           <StateButton title={busy ? '正在提交中...' : '提交'} available={!busy} event={() => model.submit()} />
         </div>
       </div>

@@ -19,7 +19,7 @@ export function StationView({ model }: ScreenViewProps<StationModel, StationPara
         {field('管理员', 'manager', true)}
         <CheckRow title="是否上线" ticked={station.online === 'ONLINE'} toggle={() => model.toggleOnline()} />
         <div className="site-buttons">
-          {!model.isNew && <StateButton title="删除运营点" available={!busy} event={() => model.supplementDeleteStation()} />}
+          {!model.isNew && <StateButton title="删除运营点" destructive available={!busy} event={() => model.supplementDeleteStation()} />}
           <StateButton title={busy ? '正在提交中...' : '提交'} available={!busy} event={() => model.submit()} />
         </div>
       </div>

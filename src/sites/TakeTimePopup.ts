@@ -52,7 +52,7 @@ export class TakeTimePopup {
       { type: 'userDefined', render: renderTime },
       { type: 'tip', name: '提示', value: '时间输入为24小时制' },
     ];
-    if (!isNew) content.push({ type: 'button', name: '删除 ' + String(entry.name ?? ''), event: (r) => this.remove(r) });
+    if (!isNew) content.push({ type: 'button', name: '删除 ' + String(entry.name ?? ''), destructive: true, event: (r) => this.remove(r) });
     this.form.show({ title: isNew ? '新建取餐时间' : '编辑取餐时间', options: entry, content, showSupplement: true, maskClose: false });
     this.listeners.forEach((l) => l());
   }

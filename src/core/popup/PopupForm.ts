@@ -25,6 +25,8 @@ export interface PopupButtonItem {
   type: 'button';
   name: string;
   event: (record: PopupRecord) => void;
+  /** A delete: drawn apart from the confirm bar's "确定", outlined in red. */
+  destructive?: boolean;
 }
 
 /** A label with a fixed text beside it. */

@@ -50,7 +50,7 @@ function Item({ item, record, popup }: { item: PopupItem; record: PopupRecord; p
     case 'button':
       return (
         <div className="popup-button">
-          <StateButton title={item.name} available event={() => popup.press(item)} />
+          <StateButton title={item.name} available destructive={item.destructive} event={() => popup.press(item)} />
         </div>
       );
     case 'tip':

@@ -20,6 +20,18 @@ describe('StateButton', () => {
     expect(button).toHaveAttribute('aria-disabled', String(!available));
     expect(button).toHaveStyle({ marginTop: '10px', marginBottom: '0px' });
   });
+
+  it('a destructive one is marked as such, and is inert too when unavailable', async () => {
+    const event = vi.fn();
+    const { rerender } = render(<StateButton title="删除餐品" destructive available event={event} />);
+    const button = screen.getByRole('button', { name: '删除餐品' });
+    expect(button).toHaveClass('state-button', 'destructive');
+    await userEvent.click(button);
+    rerender(<StateButton title="删除餐品" destructive available={false} event={event} />);
+    await userEvent.click(button);
+    expect(event).toHaveBeenCalledTimes(1);
+    expect(button).toHaveClass('destructive', 'unavailable');
+  });
 });
 
 describe('InputField', () => {
