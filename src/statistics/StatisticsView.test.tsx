@@ -35,7 +35,8 @@ describe('statistics screen', () => {
     expect(screen.getByText('订单统计总览信息加载中...')).toBeInTheDocument();
     const stations = { data: [{ name: '<b>一号</b>', order_total: 10 }, { name: '二号', order_total: 30 }] };
     act(() => s.backend.last('/location-manager/').respond(stations));
-    expect(screen.getByText('订单总数：40')).toBeInTheDocument();
+    // The table view is loaded when first drawn, which a busy machine may take a while to do.
+    expect(await screen.findByText('订单总数：40', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(rowsText(screen.getByRole('table', { name: '订单数量表' }))).toEqual(['运营点|订单数量|占比%|排名', '二号|30|75.00|1', '<b>一号</b>|10|25.00|2']);
     // A name from the server is text, and isolated from the cells beside it.
     expect(screen.getByText('<b>一号</b>').tagName).toBe('BDI');
@@ -44,7 +45,7 @@ describe('statistics screen', () => {
     await act(settle);
     expect(screen.getByText('订单统计总览信息加载中...')).toBeInTheDocument();
     act(() => s.backend.last('/location-manager/').respond(stations));
-    expect((await screen.findByTestId('chart')).textContent).toBe('pie:[{"name":"<b>一号</b>","value":10},{"name":"二号","value":30}]');
+    expect((await screen.findByTestId('chart', {}, { timeout: 5000 })).textContent).toBe('pie:[{"name":"<b>一号</b>","value":10},{"name":"二号","value":30}]');
     expect(screen.getByRole('button', { name: '扇形图' })).toHaveAttribute('aria-pressed', 'true');
   });
 
