@@ -3,9 +3,17 @@
 import type { BoxEntry, OrderDishLine, OrderGroup } from './records';
 import { portionText } from './summaryRules';
 
-/** The compartment row of a card: "5号格挡(123)" per compartment, six blanks apart. */
+/** The compartments of a card, each "5号格挡(123)": a compartment and its code are never parted. */
+export function boxTexts(box: readonly BoxEntry[]): string[] {
+  return box.map((b) => `${b.boxnum}号格挡(${b.getnum})`);
+}
+
+/** The blanks between two compartments of a card's compartment row. */
+export const BOX_GAP = '      ';
+
+/** The compartment row of a card: the compartments six blanks apart. */
 export function boxText(box: readonly BoxEntry[]): string {
-  return box.map((b) => `${b.boxnum}号格挡(${b.getnum})`).join('      ');
+  return boxTexts(box).join(BOX_GAP);
 }
 
 /** The value of a dish row of a card: "name (options) × num". */
