@@ -10,7 +10,15 @@ import './styles.css';
 const root = createRoot(document.getElementById('root')!);
 const native = Capacitor.isNativePlatform();
 const saved = localSavedSettings();
-const getSettings = () => loadStartSettings(fetch.bind(window), saved);
+// index.html starts the request for the settings before this code arrives; its answer is taken
+// once, and any later read asks anew.
+const early = window as { __settingsRequest?: Promise<Response> };
+const fetchSettings: typeof fetch = (input, init) => {
+  const started = early.__settingsRequest;
+  early.__settingsRequest = undefined;
+  return started ?? fetch(input, init);
+};
+const getSettings = () => loadStartSettings(fetchSettings, saved);
 
 // In a browser the app shell is kept by a service worker, so a tablet opens it without network;
 // the Android package carries its shell itself.
