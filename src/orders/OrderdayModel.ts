@@ -6,11 +6,11 @@ import { loadLoginState, type Scope } from '../core/store';
 import { ordersApi } from './api';
 import { ExportModel } from './ExportModel';
 import { noPrinterBound, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
-import { boxTexts, dishLineText, isFinished } from './cardRules';
+import { orderCard, orderContent, type OrderCard } from './cardRules';
 import { formatSameOrder } from './groupingRules';
 import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
 import { chooseSlot, orderDate, type DayId } from './slotRules';
-import { formatCates, singleFormatCates, sortByName } from './summaryRules';
+import { formatCates, sortByName } from './summaryRules';
 
 /** The seconds between two automatic refreshes. */
 export const REFRESH_SECONDS = 30;
@@ -18,20 +18,7 @@ export const NEW_ORDER_TEXT = '当前时段有新订单！';
 /** The new-order alert is one of a kind: a newer one takes the place of the one open. */
 const NEW_ORDER_ALERT = 'new-order';
 
-/**
- * What an order card shows, worked out once per order: a refresh hands the same record on for an
- * order whose content did not change, so its card is not drawn again.
- */
-export interface OrderCard {
-  group: OrderGroup;
-  boxes: string[];
-  dishes: string[];
-  finished: boolean;
-  /** The order came since the operator last looked at this slot. */
-  fresh: boolean;
-  /** The order's content as it arrived, to tell an unchanged order on the next answer. */
-  content: string;
-}
+export type { OrderCard } from './cardRules';
 
 /** The automatic refresh's count and switch. */
 export interface CountdownState {
@@ -306,10 +293,10 @@ export class OrderdayModel extends Model<OrderdayState> {
     for (const c of shown) before.set(c.group.order, c);
     let unchanged = groups.length === shown.length;
     const cards = groups.map((g, i) => {
-      const content = JSON.stringify(g);
+      const content = orderContent(g);
       const fresh = baseline !== undefined && !baseline.has(g.order);
       const old = before.get(g.order);
-      const card = old && old.content === content && old.fresh === fresh ? old : toCard(g, content, fresh);
+      const card = old && old.content === content && old.fresh === fresh ? old : orderCard(g, content, fresh);
       if (card !== shown[i]) unchanged = false;
       return card;
     });
@@ -407,10 +394,6 @@ export class OrderdayModel extends Model<OrderdayState> {
   previewExcel(fileName: string): void {
     this.export.previewExcel(fileName);
   }
-}
-
-function toCard(group: OrderGroup, content: string, fresh: boolean): OrderCard {
-  return { group, boxes: boxTexts(group.box), dishes: singleFormatCates(group.cate_set).map(dishLineText), finished: isFinished(group), fresh, content };
 }
 
 function sameLines(a: readonly SummaryLine[], b: readonly SummaryLine[]): boolean {

@@ -1,7 +1,31 @@
 /** The texts and the finished stamp of an order card. */
 
 import type { BoxEntry, OrderDishLine, OrderGroup } from './records';
-import { portionText } from './summaryRules';
+import { portionText, singleFormatCates } from './summaryRules';
+
+/**
+ * What an order card shows, worked out once per order: a refresh hands the same record on for an
+ * order whose content did not change, so its card is not drawn again.
+ */
+export interface OrderCard {
+  group: OrderGroup;
+  boxes: string[];
+  dishes: string[];
+  finished: boolean;
+  /** The order came since the operator last looked at this slot. */
+  fresh: boolean;
+  /** The order's content as it arrived (`orderContent`), to tell an unchanged order on the next answer. */
+  content: string;
+}
+
+/** The content of an order as one text: two answers hold the same order when their texts are equal. */
+export function orderContent(group: OrderGroup): string {
+  return JSON.stringify(group);
+}
+
+export function orderCard(group: OrderGroup, content: string, fresh: boolean): OrderCard {
+  return { group, boxes: boxTexts(group.box), dishes: singleFormatCates(group.cate_set).map(dishLineText), finished: isFinished(group), fresh, content };
+}
 
 /** The compartments of a card, each "5号格挡(123)": a compartment and its code are never parted. */
 export function boxTexts(box: readonly BoxEntry[]): string[] {
