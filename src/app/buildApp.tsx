@@ -9,7 +9,6 @@ import { StackView, type ScreenTable } from '../core/shell/StackView';
 import { Storage } from '../core/store';
 import { AlertHost } from '../core/widgets/AlertHost';
 import tipSound from '../sounds/tip.wav';
-import { sha1 } from '../core/utils';
 import { LoadingNavigator } from './loadingNavigator';
 import { appScreens, REMEMBERED_RANGES } from './routes';
 import { SCREEN_NOT_LOADED, type ScreenRegistry } from './screenRegistry';
@@ -63,9 +62,9 @@ export function createServices(
 function joinCloudPrint(services: Services & Partial<AppServices>, http: typeof fetch): () => Promise<void> {
   let joining: Promise<void> | undefined;
   return () =>
-    (joining ??= import('../printing/cloudPrinter').then(
-      ({ CloudPrintRegistry }) => {
-        services.cloudPrint ??= new CloudPrintRegistry({ settings: services.settings, fetch: http, sha1, now: () => Date.now(), log: services.log });
+    (joining ??= import('./cloudPrint').then(
+      ({ makeCloudPrint }) => {
+        services.cloudPrint ??= makeCloudPrint(services.settings, http, services.log);
       },
       (e: unknown) => {
         joining = undefined;
