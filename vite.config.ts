@@ -57,5 +57,5 @@ export default defineConfig({
       '/sim': sim,
     },
   },
-  build: { outDir: 'dist', sourcemap: true },
+  build: { outDir: 'dist', sourcemap: true, modulePreload: { polyfill: false } },
 });

@@ -1,38 +1,34 @@
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
-import { registerSW } from 'virtual:pwa-register';
 import { version } from '../package.json';
-import { loadStartSettings, localSavedSettings, UnreachableError, type StartSettings } from './core/settings';
-import { Unreachable, type ReachResult } from './core/shell/Unreachable';
+import { loadStartSettings, localSavedSettings, UnreachableError } from './core/settings';
 import { buildApp, type MakePlatform } from './app/buildApp';
 import './styles.css';
 
 const root = createRoot(document.getElementById('root')!);
-const native = Capacitor.isNativePlatform();
+// The Android package's web view holds the native bridge before any of the app's code runs, so
+// telling it apart needs no native library in the app's first code (that library comes with the
+// Android adapters).
+const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 const saved = localSavedSettings();
-const getSettings = () => loadStartSettings(fetch.bind(window), saved);
+// index.html starts the request for the settings before this code arrives; its answer is taken
+// once, and any later read asks anew.
+const early = window as { __settingsRequest?: Promise<Response> };
+const fetchSettings: typeof fetch = (input, init) => {
+  const started = early.__settingsRequest;
+  early.__settingsRequest = undefined;
+  return started ?? fetch(input, init);
+};
+const getSettings = () => loadStartSettings(fetchSettings, saved);
 
 // In a browser the app shell is kept by a service worker, so a tablet opens it without network;
-// the Android package carries its shell itself.
-if (!native) registerSW({ immediate: true });
+// the Android package carries its shell itself. Its code comes after the app's first code.
+if (!native) void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
 
 async function platformFactory(): Promise<MakePlatform | undefined> {
   if (!native) return undefined;
   const [{ createAndroidPlatform }, { nativePlugins }] = await Promise.all([import('./core/platform/android'), import('./core/platform/nativePlugins')]);
   const plugins = nativePlugins();
   return (opts) => createAndroidPlatform(opts, plugins);
-}
-
-/** Tries the installation again: the notice goes when it answers with the settings this start runs on. */
-async function reachAgain(running: StartSettings): Promise<ReachResult> {
-  try {
-    const now = await getSettings();
-    if (now.unreachable) return 'unreachable';
-    return JSON.stringify(now.settings) === JSON.stringify(running.settings) ? 'same' : 'changed';
-  } catch (e) {
-    if (e instanceof UnreachableError) return 'unreachable';
-    throw e;
-  }
 }
 
 function StartFailed({ error }: { error: unknown }) {
@@ -49,18 +45,15 @@ function StartFailed({ error }: { error: unknown }) {
   );
 }
 
-Promise.all([getSettings(), platformFactory()]).then(
-  ([start, makePlatform]) => {
+Promise.all([getSettings(), platformFactory()])
+  .then(async ([start, makePlatform]) => {
     const app = buildApp({ settings: start.settings, version, makePlatform });
-    root.render(
-      start.unreachable ? (
-        <Unreachable reach={() => reachAgain(start)} reload={() => window.location.reload()}>
-          {app}
-        </Unreachable>
-      ) : (
-        app
-      ),
-    );
-  },
-  (e: unknown) => root.render(<StartFailed error={e} />),
-);
+    if (!start.unreachable) {
+      root.render(app);
+      return;
+    }
+    // A start without network: the notice's code comes from the kept shell, not with the app's first code.
+    const { offlineStart } = await import('./app/offlineStart');
+    root.render(offlineStart(app, start, getSettings));
+  })
+  .catch((e: unknown) => root.render(<StartFailed error={e} />));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, settle, LOGIN } from '../test/fakeServices';
+import { NoModel } from '../core/shell/screen';
 import { RouterModel } from './RouterModel';
 
 async function press(stored: Record<string, unknown>, tab: 'Orderday' | 'OrderHistory' | 'Administration' | 'My') {
@@ -40,5 +41,39 @@ describe('tab guards', () => {
     m.pressTab('My');
     await settle();
     expect(m.state.created).toEqual(['Administration', 'Orderday', 'My']);
+  });
+});
+
+describe('tabs whose screens load by route', () => {
+  it('shows a tab once its screen is here, unless another tab was pressed meanwhile; a failed load says so', async () => {
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
+    const arrivals: Record<string, { resolve: () => void; reject: (e: Error) => void }> = {};
+    const at = new Set<string>(['Administration', 'My']);
+    const tabs = {
+      get: (route: string) => (at.has(route) ? { title: null, createModel: () => new NoModel(), View: () => null } : undefined),
+      prepare: (route: string) =>
+        at.has(route)
+          ? null
+          : new Promise<void>((resolve, reject) => {
+              arrivals[route] = { resolve: () => (at.add(route), resolve()), reject };
+            }),
+    };
+    const m = new RouterModel(s, tabs, s);
+    m.pressTab('Orderday');
+    await settle();
+    m.pressTab('My');
+    await settle();
+    arrivals.Orderday.resolve();
+    await settle();
+    expect(m.state.tab).toBe('My');
+    m.pressTab('OrderHistory');
+    await settle();
+    arrivals.OrderHistory.reject(new Error('offline'));
+    await settle();
+    expect(m.state.tab).toBe('My');
+    expect(s.alerts.texts).toEqual(['提示: 页面加载失败，请检查网络后重试']);
+    m.pressTab('Orderday');
+    await settle();
+    expect(m.state).toMatchObject({ tab: 'Orderday', created: ['Administration', 'My', 'Orderday'] });
   });
 });

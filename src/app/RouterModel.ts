@@ -2,6 +2,7 @@ import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { loadLoginState } from '../core/store';
 import { NoModel, type AnyScreen, type ScreenModel } from '../core/shell/screen';
+import { SCREEN_NOT_LOADED } from './screenRegistry';
 
 type Params = Record<string, unknown>;
 
@@ -26,8 +27,12 @@ const REFUSED: Partial<Record<TabRoute, string>> = {
   OrderHistory: '只有在餐厅模式下您才能查看历史订单',
 };
 
-/** The main tab screen: four tabs with their guards; `Administration` is shown first. */
-export type TabScreens = Record<TabRoute, AnyScreen>;
+/** The screens of the tabs: the declared screen once at hand, and the loading of one that is not. */
+export interface TabScreens {
+  get(route: TabRoute): AnyScreen | undefined;
+  /** Null when the tab's screen is at hand, otherwise its loading. */
+  prepare(route: TabRoute): Promise<void> | null;
+}
 
 /**
  * The main tab screen: four tabs with their guards; `Administration` is shown first. It owns the
@@ -35,6 +40,8 @@ export type TabScreens = Record<TabRoute, AnyScreen>;
  */
 export class RouterModel extends Model<RouterState> {
   private readonly models = new Map<TabRoute, ScreenModel>();
+  /** The tab last pressed whose screen is still on its way: a later press wins over it. */
+  private awaited: TabRoute | null = null;
 
   constructor(
     private s: Pick<Services, 'storage' | 'currentPage' | 'platform' | 'log'>,
@@ -52,7 +59,7 @@ export class RouterModel extends Model<RouterState> {
   }
 
   private make(route: TabRoute, params: Params): ScreenModel {
-    const def = this.tabs?.[route];
+    const def = this.tabs?.get(route);
     return def ? def.createModel(this.services, params) : new NoModel();
   }
 
@@ -84,6 +91,24 @@ export class RouterModel extends Model<RouterState> {
 
   /** A tab shown by a press receives `refresh` every time: a new tab is made with it, a shown one reloads. */
   private show(route: TabRoute) {
+    const loading = this.tabs?.prepare(route);
+    this.awaited = loading ? route : null;
+    if (loading) {
+      loading.then(
+        this.live(() => {
+          if (this.awaited !== route) return;
+          this.awaited = null;
+          this.show(route);
+        }),
+        this.live((e: unknown) => {
+          this.s.log('tab screen not loaded', route, e);
+          if (this.awaited !== route) return;
+          this.awaited = null;
+          this.s.platform.alerts.alert('提示', SCREEN_NOT_LOADED);
+        }),
+      );
+      return;
+    }
     this.s.currentPage.value = route;
     const params = { refresh: true };
     const model = this.models.get(route);

@@ -12,11 +12,11 @@ export function makeRouterView(tabs: TabScreens) {
       <div className="tabs-screen">
         <div className="tabs-body">
           {st.created.map((route) => {
-            const View = tabs[route].View;
+            const View = tabs.get(route)?.View;
             const tabModel = model.modelOf(route);
             return (
               <div key={route} className="tab-page" hidden={route !== st.tab} data-tab={route}>
-                <ScreenBoundary>{tabModel && <View model={tabModel} params={st.params[route]} />}</ScreenBoundary>
+                <ScreenBoundary>{tabModel && View && <View model={tabModel} params={st.params[route]} />}</ScreenBoundary>
               </div>
             );
           })}

@@ -2,22 +2,31 @@ import { apiUrl, createFetchPlain, createFetchWithToken } from '../core/http';
 import type { PlatformBundle, PlatformOptions } from '../core/platform';
 import type { WebAlerts } from '../core/platform/alerts/index.web';
 import { createWebPlatform } from '../core/platform/web';
+import type { Services } from '../core/services';
 import type { Settings } from '../core/settings';
-import { CurrentPage, Navigator } from '../core/shell/navigator';
-import { StackView } from '../core/shell/StackView';
+import { CurrentPage } from '../core/shell/navigator';
+import { StackView, type ScreenTable } from '../core/shell/StackView';
 import { Storage } from '../core/store';
 import { AlertHost } from '../core/widgets/AlertHost';
 import tipSound from '../sounds/tip.wav';
-import { CloudPrintRegistry } from '../printing/cloudPrinter';
-import { sha1 } from '../core/utils';
-import { REMEMBERED_RANGES, SCREENS } from './routes';
+import { LoadingNavigator } from './loadingNavigator';
+import { appScreens, REMEMBERED_RANGES } from './routes';
+import { SCREEN_NOT_LOADED, type ScreenRegistry } from './screenRegistry';
 import type { AppServices } from './services';
 
 /** Builds the platform the app runs on: the browser's, or the Android shell's. */
 export type MakePlatform = (opts: PlatformOptions) => PlatformBundle<WebAlerts>;
 
-/** The composition root: builds the platform, the app-wide records and the services. */
-export function createServices(settings: Settings, version: string, makePlatform: MakePlatform = createWebPlatform): { services: AppServices; alerts: WebAlerts } {
+/**
+ * The composition root: builds the platform, the app-wide records and the core services. The
+ * cloud printer registry joins them with the printing's code (`joinCloudPrint`).
+ */
+export function createServices(
+  settings: Settings,
+  version: string,
+  screens: ScreenRegistry,
+  makePlatform: MakePlatform = createWebPlatform,
+): { services: Services; alerts: WebAlerts; http: typeof fetch } {
   const log = (...args: unknown[]) => console.debug('[canteen]', ...args);
   // Read when the push channel opens, by then the store exists.
   const token = () => storage.load('loginState').then(
@@ -26,39 +35,63 @@ export function createServices(settings: Settings, version: string, makePlatform
   );
   const { platform, keyValue, http } = makePlatform({ version, sounds: { tip: tipSound }, push: { basePath: settings.basePath, token, log } });
   const storage = new Storage(keyValue, REMEMBERED_RANGES);
-  const nav = new Navigator({ now: () => Date.now(), toast: (t) => platform.alerts.toast(t), exit: () => platform.back.exit() });
+  const nav = new LoadingNavigator({ now: () => Date.now(), toast: (t) => platform.alerts.toast(t), exit: () => platform.back.exit() }, screens, (route, e) => {
+    log('screen not loaded', route, e);
+    platform.alerts.alert('提示', SCREEN_NOT_LOADED);
+  });
   platform.back.onBack(() => nav.handleBackButton());
-  const fetchImpl = http;
-  const services: AppServices = {
+  const services: Services = {
     settings,
     storage,
-    fetchWithToken: createFetchWithToken({ storage, fetch: fetchImpl, log }),
-    fetchPlain: createFetchPlain({ storage, fetch: fetchImpl, log }),
+    fetchWithToken: createFetchWithToken({ storage, fetch: http, log }),
+    fetchPlain: createFetchPlain({ storage, fetch: http, log }),
     api: apiUrl(settings),
     nav,
     platform,
     currentPage: new CurrentPage(),
     now: () => Date.now(),
     log,
-    cloudPrint: new CloudPrintRegistry({ settings, fetch: fetchImpl, sha1, now: () => Date.now(), log }),
   };
-  return { services, alerts: platform.alerts };
+  return { services, alerts: platform.alerts, http };
+}
+
+/**
+ * Makes the app-wide cloud printer registry on `services` once, with the printing's code; until
+ * then no screen that prints exists, as every screen outside the sign-in waits for it.
+ */
+function joinCloudPrint(services: Services & Partial<AppServices>, http: typeof fetch): () => Promise<void> {
+  let joining: Promise<void> | undefined;
+  return () =>
+    (joining ??= import('./cloudPrint').then(
+      ({ makeCloudPrint }) => {
+        services.cloudPrint ??= makeCloudPrint(services.settings, http, services.log);
+      },
+      (e: unknown) => {
+        joining = undefined;
+        throw e;
+      },
+    ));
 }
 
 /** The root of the app. */
-function Kestrova({ services, alerts }: { services: AppServices; alerts: WebAlerts }) {
+function Kestrova({ services, alerts, screens }: { services: AppServices; alerts: WebAlerts; screens: ScreenTable }) {
   return (
     <div className="app">
-      <StackView nav={services.nav} screens={SCREENS} />
+      <StackView nav={services.nav} screens={screens} />
       <AlertHost alerts={alerts} />
     </div>
   );
 }
 
 export function buildApp({ settings, version, makePlatform }: { settings: Settings; version: string; makePlatform?: MakePlatform }) {
-  const { services, alerts } = createServices(settings, version, makePlatform);
-  // The stack starts once, outside React: a render or effect run twice changes nothing.
-  services.nav.mount((route, params) => SCREENS[route].createModel(services, params));
+  let join: () => Promise<void> = () => Promise.resolve();
+  const screens = appScreens(() => join());
+  const created = createServices(settings, version, screens, makePlatform);
+  join = joinCloudPrint(created.services, created.http);
+  const services = created.services as AppServices;
+  // The stack starts once, outside React: a render or effect run twice changes nothing. The
+  // navigator opens a route only once its screen is at hand.
+  services.nav.mount((route, params) => screens.get(route)!.createModel(services, params));
   services.nav.reset('Start');
-  return <Kestrova services={services} alerts={alerts} />;
+  return <Kestrova services={services} alerts={created.alerts} screens={screens.table} />;
 }

@@ -1,17 +1,8 @@
 import { defineScreen, NoModel } from '../core/shell/screen';
 import type { RangeKey } from '../core/store';
 import { PlainScreen } from '../core/shell/PlainScreen';
-import type { ScreenTable } from '../core/shell/StackView';
-import { cabinetsScreens } from '../cabinets/screens';
-import { catalogueScreens } from '../catalogue/screens';
-import { ordersScreens, ordersTabs } from '../orders/screens';
-import { OrderPrintingModel } from '../printing/OrderPrintingModel';
-import { printingScreens } from '../printing/screens';
-import { signinScreens, signinTabs } from '../signin/screens';
-import { sitesScreens } from '../sites/screens';
-import { statisticsScreens } from '../statistics/screens';
-import { RouterModel, type TabScreens } from './RouterModel';
-import { makeRouterView } from './RouterView';
+import { loginScreen } from '../signin/loginScreen';
+import { ScreenRegistry, subsystem } from './screenRegistry';
 import type { AppServices } from './services';
 import { startUp } from './startup';
 
@@ -25,33 +16,59 @@ declare module '../core/shell/routeParams' {
 /** The remembered date ranges of the order history and the statistics, forgotten at every start. */
 export const REMEMBERED_RANGES: RangeKey[] = ['orderHistoryState', 'StatisticsDate'];
 
-/** The four tabs; the current orders print through the printing subsystem, joined in here. */
-export const TAB_SCREENS: TabScreens = {
-  ...ordersTabs((s: AppServices) => (host) => new OrderPrintingModel(s, host)),
-  ...signinTabs,
-};
+/** Long enough for the tab screen to be drawn and its first requests to be on their way. */
+const PREFETCH_DELAY_MS = 1500;
 
-/** The route table: every screen of the one stack. */
-export const SCREENS: ScreenTable = {
-  Start: defineScreen({
-    title: null,
-    createModel: (s: AppServices) => {
-      startUp(s);
-      return new NoModel();
+/**
+ * The app's screens. The start and the sign-in come with the app's first code; the tab screen
+ * with the scope choice is asked for at once beside them; every other subsystem is a piece of
+ * its own, fetched when one of its routes is first opened (or in the background once the tab
+ * screen is up). `services` is what the screens of those pieces are made with: it is complete
+ * (the cloud printer registry included) once `ready` has run, which every piece waits for.
+ */
+export function appScreens(ready: () => Promise<void>): ScreenRegistry {
+  const piece = <T,>(load: () => Promise<T>) => () => Promise.all([load(), ready()]).then(([screens]) => screens);
+  const screens: ScreenRegistry = new ScreenRegistry(
+    {
+      Start: defineScreen({
+        title: null,
+        createModel: (s: AppServices) => {
+          // Whoever is signed in or not, the tab screen or the scope choice comes next.
+          screens.prepare('Router')?.catch(() => undefined);
+          startUp(s);
+          return new NoModel();
+        },
+        View: PlainScreen,
+      }),
+      ...loginScreen,
     },
-    View: PlainScreen,
-  }),
-  Router: defineScreen({
-    title: '智慧餐厅管理平台',
-    centred: true,
-    createModel: (s: AppServices) => new RouterModel(s, TAB_SCREENS, s),
-    View: makeRouterView(TAB_SCREENS),
-  }),
-  ...signinScreens,
-  ...ordersScreens,
-  ...catalogueScreens,
-  ...printingScreens,
-  ...sitesScreens,
-  ...cabinetsScreens,
-  ...statisticsScreens,
-};
+    [
+      subsystem(
+        { Router: true, SelectShop: true, Administration: true, My: true },
+        piece(() =>
+          Promise.all([import('./tabScreen'), import('../signin/screens')]).then(([tabs, signin]) => ({
+            ...tabs.tabScreen(screens, () => setTimeout(() => screens.prefetch(), PREFETCH_DELAY_MS)),
+            SelectShop: signin.signinScreens.SelectShop,
+            ...signin.signinTabs,
+          })),
+        ),
+      ),
+      // The current orders print through the printing subsystem, joined in here.
+      subsystem(
+        { Orderday: true, OrderHistory: true, OrderDetail: true },
+        piece(() =>
+          Promise.all([import('../orders/screens'), import('../printing/OrderPrintingModel')]).then(([orders, printing]) => ({
+            ...orders.ordersScreens,
+            ...orders.ordersTabs((s: AppServices) => (host) => new printing.OrderPrintingModel(s, host)),
+          })),
+        ),
+      ),
+      subsystem({ Commodity: true, EditCommodity: true }, piece(() => import('../catalogue/screens').then((m) => m.catalogueScreens))),
+      subsystem({ Printer: true, Printset: true }, piece(() => import('../printing/screens').then((m) => m.printingScreens))),
+      subsystem({ MyStations: true, MyRestaurants: true, Station: true, Restaurant: true, Operation: true }, piece(() => import('../sites/screens').then((m) => m.sitesScreens))),
+      subsystem({ Buffet: true, Cupboard: true }, piece(() => import('../cabinets/screens').then((m) => m.cabinetsScreens))),
+      subsystem({ Statistics: true }, piece(() => import('../statistics/screens').then((m) => m.statisticsScreens))),
+    ],
+  );
+  return screens;
+}

@@ -38,12 +38,13 @@ describe('OrderdayModel', () => {
     const { s, m } = await setup();
     expect(s.backend.requests[0].path).toBe('/restaurant-detail/take_time_list/?restaurant_id=7');
     expect(s.backend.last(ORDERS).path).toBe('/restaurants-order/7/?take_time=16%3A00%3A00&take_date=2019-1-5');
-    expect(m.state).toMatchObject({ time_select_name: '下午茶', time_select_take: '16:00:00', is_load: false, remaining_time: 29 });
+    expect(m.state).toMatchObject({ time_select_name: '下午茶', time_select_take: '16:00:00', is_load: false });
+    expect(m.countdown.state.remaining_time).toBe(29);
     await answer(s, [row(12, 9), row(3), row(12, 2, [dish('饭', 'FINISHED')])]);
     expect(m.state.is_load).toBe(true);
     expect(m.state.cards.map((c) => [c.group.order, c.boxes, c.dishes])).toEqual([
-      [3, '1号格挡(301)', ['鱼 × 1']],
-      [12, '2号格挡(1202)      9号格挡(1209)', ['鱼 × 1', '饭 × 1']],
+      [3, ['1号格挡(301)'], ['鱼 × 1']],
+      [12, ['2号格挡(1202)', '9号格挡(1209)'], ['鱼 × 1', '饭 × 1']],
     ]);
     expect(m.state.format_list).toEqual([
       { name: '饭', value: 1 },
@@ -55,15 +56,15 @@ describe('OrderdayModel', () => {
     const { s, m } = await setup();
     await answer(s, [row(1)]);
     vi.advanceTimersByTime(27_000);
-    expect(m.state.remaining_time).toBe(2);
+    expect(m.countdown.state.remaining_time).toBe(2);
     // The button's own refresh finds a new order: no alert.
     m.refreshNow();
     await answer(s, [row(1), row(2)]);
     expect(s.alerts.shown).toHaveLength(0);
     vi.advanceTimersByTime(1000);
-    expect(m.state.remaining_time).toBe(1);
+    expect(m.countdown.state.remaining_time).toBe(1);
     vi.advanceTimersByTime(1000);
-    expect(m.state.remaining_time).toBe(30);
+    expect(m.countdown.state.remaining_time).toBe(30);
     // The cards stay on screen while the refresh is on its way.
     expect(m.state.is_load).toBe(true);
     expect(m.state.box_list).toHaveLength(2);
@@ -93,12 +94,12 @@ describe('OrderdayModel', () => {
     const { s, m } = await setup();
     await answer(s, []);
     m.setRefresh();
-    expect(m.state).toMatchObject({ auto_refresh: false, remaining_time: 31 });
+    expect(m.countdown.state).toEqual({ auto_refresh: false, remaining_time: 31 });
     vi.advanceTimersByTime(120_000);
     await settle();
     expect(s.backend.requests.filter((r) => r.path.startsWith(ORDERS))).toHaveLength(1);
     m.setRefresh();
-    expect(m.state).toMatchObject({ auto_refresh: true, remaining_time: 30 });
+    expect(m.countdown.state).toEqual({ auto_refresh: true, remaining_time: 30 });
     vi.advanceTimersByTime(29_999);
     await settle();
     expect(s.backend.pending(ORDERS)).toHaveLength(0);
@@ -115,7 +116,8 @@ describe('OrderdayModel', () => {
     m.changeDateBox(3);
     await settle();
     expect(s.backend.last(ORDERS).path).toBe('/restaurants-order/7/?take_time=16%3A00%3A00&take_date=2019-1-6');
-    expect(m.state).toMatchObject({ remaining_time: 30, panel_open: true, date_select_id: 3 });
+    expect(m.state).toMatchObject({ panel_open: true, date_select_id: 3 });
+    expect(m.countdown.state.remaining_time).toBe(30);
     m.changeDateBox(1);
     await settle();
     expect(s.backend.last(ORDERS).path).toContain('take_date=2019-1-4');
@@ -158,6 +160,77 @@ describe('OrderdayModel', () => {
     expect(s.sound.plays).toBe(1);
   });
 
+  it('a tick and a refresh with the same orders redraw nothing of the list; a changed order alone gets a new card', async () => {
+    const { s, m } = await setup();
+    await answer(s, [row(1), row(2, 1), row(2, 3), row(3)]);
+    const { cards, box_list, format_list } = m.state;
+    const redraws = vi.fn();
+    m.subscribe(redraws);
+    vi.advanceTimersByTime(5_000);
+    expect(m.countdown.state.remaining_time).toBe(24);
+    m.refreshNow();
+    await answer(s, [row(3), row(2, 3), row(1), row(2, 1)]);
+    expect(redraws).not.toHaveBeenCalled();
+    expect(m.state.cards).toBe(cards);
+
+    m.refreshNow();
+    await answer(s, [row(1), row(2, 1), row(2, 3), row(3, 1, [dish('鱼', 'FINISHED')])]);
+    expect(m.state.cards.map((c, i) => c === cards[i])).toEqual([true, true, false]);
+    expect(m.state.box_list.slice(0, 2)).toEqual(box_list.slice(0, 2));
+    expect(m.state.box_list[0]).toBe(box_list[0]);
+    expect(m.state.cards[2].finished).toBe(true);
+    expect(m.state.format_list).toBe(format_list);
+  });
+
+  it('keeps one new-order alert open, beneath a question the operator is answering', async () => {
+    const { s } = await setup();
+    await answer(s, [row(1)]);
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2)]);
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2), row(3)]);
+    expect(s.alerts.open.map((a) => a.message)).toEqual(['当前时段有新订单！']);
+    expect(s.sound.plays).toBe(2);
+    s.alerts.press('确定');
+    s.alerts.alert('提示', '是否打印全部订单', [{ text: '确定' }, { text: '取消' }]);
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2), row(3), row(4)]);
+    expect(s.alerts.open.map((a) => a.message)).toEqual(['当前时段有新订单！', '是否打印全部订单']);
+  });
+
+  it('marks the orders that came since the operator last looked, also over a reload', async () => {
+    const { s, m } = await setup();
+    const marked = () => m.state.cards.filter((c) => c.fresh).map((c) => c.group.order);
+    await answer(s, [row(1)]);
+    expect(marked()).toEqual([]);
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2)]);
+    expect(marked()).toEqual([2]);
+    // Seen once with its mark: the next refresh drops it.
+    m.refreshNow();
+    await answer(s, [row(1), row(2)]);
+    expect(marked()).toEqual([]);
+
+    // Away on another tab, the orders that come stay marked, also when the tab press reloads.
+    s.currentPage.value = 'Administration';
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2), row(3)]);
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2), row(3), row(4)]);
+    expect(marked()).toEqual([3, 4]);
+    s.currentPage.value = 'Orderday';
+    m.reload();
+    await answer(s, [row(1), row(2), row(3), row(4)]);
+    expect(marked()).toEqual([3, 4]);
+    m.refreshNow();
+    await answer(s, [row(1), row(2), row(3), row(4)]);
+    expect(marked()).toEqual([]);
+    // Another day starts without marks.
+    m.changeDateBox(3);
+    await answer(s, [row(7)]);
+    expect(marked()).toEqual([]);
+  });
+
   it('keeps ticks by position over refreshes and clears them on a reload', async () => {
     const { s, m } = await setup();
     await answer(s, [row(1), row(2)]);
@@ -171,7 +244,7 @@ describe('OrderdayModel', () => {
     m.reload();
     await settle();
     expect(m.state.print_list).toEqual([]);
-    expect(m.state.remaining_time).toBe(29);
+    expect(m.countdown.state.remaining_time).toBe(29);
   });
 
   it('asks for no orders when the Restaurant has no slots, and logs failures only', async () => {

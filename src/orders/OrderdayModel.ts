@@ -6,22 +6,38 @@ import { loadLoginState, type Scope } from '../core/store';
 import { ordersApi } from './api';
 import { ExportModel } from './ExportModel';
 import { noPrinterBound, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
-import { boxText, dishLineText, isFinished } from './cardRules';
+import { orderCard, orderContent, type OrderCard } from './cardRules';
 import { formatSameOrder } from './groupingRules';
 import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
 import { chooseSlot, orderDate, type DayId } from './slotRules';
-import { formatCates, singleFormatCates, sortByName } from './summaryRules';
+import { formatCates, sortByName } from './summaryRules';
 
 /** The seconds between two automatic refreshes. */
 export const REFRESH_SECONDS = 30;
 export const NEW_ORDER_TEXT = '当前时段有新订单！';
+/** The new-order alert is one of a kind: a newer one takes the place of the one open. */
+const NEW_ORDER_ALERT = 'new-order';
 
-/** What an order card shows, worked out once per answer. */
-export interface OrderCard {
-  group: OrderGroup;
-  boxes: string;
-  dishes: string[];
-  finished: boolean;
+export type { OrderCard } from './cardRules';
+
+/** The automatic refresh's count and switch. */
+export interface CountdownState {
+  auto_refresh: boolean;
+  remaining_time: number;
+}
+
+/**
+ * The count and switch of the automatic refresh, a store of their own: the one-second tick
+ * redraws the two controls that show it and nothing of the list.
+ */
+export class RefreshCountdown extends Model<CountdownState> {
+  constructor() {
+    super({ auto_refresh: true, remaining_time: REFRESH_SECONDS });
+  }
+
+  set(patch: Partial<CountdownState>): void {
+    this.setState(patch);
+  }
 }
 
 export interface OrderdayState {
@@ -34,6 +50,8 @@ export interface OrderdayState {
   date_select_id: DayId;
   box_list: OrderGroup[];
   cards: OrderCard[];
+  /** Counts the lists of another slot, day or load: a refresh of the list shown keeps it. */
+  list_id: number;
   format_list: SummaryLine[];
   is_load: boolean;
   /** The slot list could not be read: the screen says so instead of "no slots" or a spinner. */
@@ -43,8 +61,6 @@ export interface OrderdayState {
   /** The last refresh failed; the cards shown are those of the last answer. */
   refresh_failed: boolean;
   print_list: boolean[];
-  auto_refresh: boolean;
-  remaining_time: number;
   panel_open: boolean;
   /** The platform still refuses to play the alert sound (a browser before the first tap). */
   sound_off: boolean;
@@ -73,12 +89,20 @@ export class OrderdayModel extends Model<OrderdayState> {
   private readonly printing: OrderdayPrinting;
   /** The spreadsheet export, a small model of its own. */
   readonly export: ExportModel;
+  /** `remaining_time` and `auto_refresh`. */
+  readonly countdown = new RefreshCountdown();
   private cancelTick: () => void = () => undefined;
   /** Answers for a slot or day no longer chosen change nothing; the rest count as they arrive. */
   private readonly orders = new Latest();
   private readonly loads = new Latest();
   /** The slot and day whose answer the cards show, if any. */
   private shownKey: string | undefined;
+  /**
+   * The orders of the last answer drawn while this tab was in front, and their slot and day: the
+   * orders that came since are marked on their cards. A reload keeps it, so the orders that came
+   * while the operator was away stay marked.
+   */
+  private seen: { key: string; orders: Set<number | string> } | undefined;
 
   constructor(
     private s: OrderdayServices,
@@ -96,11 +120,10 @@ export class OrderdayModel extends Model<OrderdayState> {
       date_select_id: 2,
       box_list: [],
       cards: [],
+      list_id: 0,
       format_list: [],
       is_load: false,
       print_list: [],
-      auto_refresh: true,
-      remaining_time: REFRESH_SECONDS,
       panel_open: false,
       sound_off: s.platform.sound.blocked,
     });
@@ -110,6 +133,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     this.onDispose(() => this.printing.dispose());
     this.export = new ExportModel(s);
     this.onDispose(() => this.export.dispose());
+    this.onDispose(() => this.countdown.dispose());
   }
 
   private printHost(): OrderdayPrintHost {
@@ -155,7 +179,7 @@ export class OrderdayModel extends Model<OrderdayState> {
 
   /** A press of the tab: the count starts again at 30 and the screen loads anew. */
   reload(): void {
-    this.setState({ remaining_time: REFRESH_SECONDS });
+    this.countdown.set({ remaining_time: REFRESH_SECONDS });
     this.load();
   }
 
@@ -228,12 +252,26 @@ export class OrderdayModel extends Model<OrderdayState> {
           if (rows.length < answer.length) this.s.log('current orders: rows left out', answer.length - rows.length);
           const summary = sortByName(formatCates(rows));
           const groups = formatSameOrder(rows);
-          if (automatic && before !== undefined && this.s.currentPage.value === 'Orderday' && groups.length !== before) {
-            this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT);
+          const inFront = this.s.currentPage.value === 'Orderday';
+          if (automatic && before !== undefined && inFront && groups.length !== before) {
+            // One at a time, and beneath a question the operator is answering (a print confirmation).
+            this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT, undefined, { key: NEW_ORDER_ALERT, beneath: true });
             this.player.callNumber('tip');
           }
+          const baseline = this.seen?.key === shownKey ? this.seen.orders : undefined;
+          const { cards, box_list } = this.cardsFor(groups, baseline);
+          if (inFront) this.seen = { key: shownKey, orders: new Set(groups.map((g) => g.order)) };
+          const anotherList = this.shownKey !== shownKey;
           this.shownKey = shownKey;
-          this.setState({ is_load: true, load_failed: false, refresh_failed: false, box_list: groups, cards: groups.map(toCard), format_list: summary });
+          this.patch({
+            is_load: true,
+            load_failed: false,
+            refresh_failed: false,
+            box_list,
+            cards,
+            list_id: anotherList ? this.state.list_id + 1 : this.state.list_id,
+            format_list: sameLines(summary, this.state.format_list) ? this.state.format_list : summary,
+          });
         },
         fail: (e) => {
           if (!current()) return;
@@ -245,6 +283,33 @@ export class OrderdayModel extends Model<OrderdayState> {
     );
   }
 
+  /**
+   * The cards of an answer: the record of an order whose content and mark did not change is handed
+   * on, and when no card changed the lists shown stay as they are, so nothing is drawn again.
+   */
+  private cardsFor(groups: OrderGroup[], baseline: Set<number | string> | undefined): { cards: OrderCard[]; box_list: OrderGroup[] } {
+    const shown = this.state.cards;
+    const before = new Map<number | string, OrderCard>();
+    for (const c of shown) before.set(c.group.order, c);
+    let unchanged = groups.length === shown.length;
+    const cards = groups.map((g, i) => {
+      const content = orderContent(g);
+      const fresh = baseline !== undefined && !baseline.has(g.order);
+      const old = before.get(g.order);
+      const card = old && old.content === content && old.fresh === fresh ? old : orderCard(g, content, fresh);
+      if (card !== shown[i]) unchanged = false;
+      return card;
+    });
+    if (unchanged) return { cards: shown, box_list: this.state.box_list };
+    return { cards, box_list: cards.map((c) => c.group) };
+  }
+
+  /** Sets only what changed, and redraws nothing when nothing did. */
+  private patch(p: Partial<OrderdayState>) {
+    const st = this.state as unknown as Record<string, unknown>;
+    if (Object.entries(p).some(([k, v]) => st[k] !== v)) this.setState(p);
+  }
+
   /** Cancels a pending tick and ticks at once. */
   initAutoRefresh(): void {
     this.cancelTick();
@@ -252,30 +317,31 @@ export class OrderdayModel extends Model<OrderdayState> {
   }
 
   private tick() {
-    const left = this.state.remaining_time - 1;
+    const left = this.countdown.state.remaining_time - 1;
     if (left <= 0) {
-      this.setState({ remaining_time: REFRESH_SECONDS });
+      this.countdown.set({ remaining_time: REFRESH_SECONDS });
       this.fetchData(this.state.time_select_take, true);
     } else {
-      this.setState({ remaining_time: left });
+      this.countdown.set({ remaining_time: left });
     }
-    if (this.state.auto_refresh) this.cancelTick = this.timers.timeout(() => this.tick(), 1000);
+    if (this.countdown.state.auto_refresh) this.cancelTick = this.timers.timeout(() => this.tick(), 1000);
   }
 
   /** The "自动刷新" toggle: switching on shows 30 at once and fetches 30 seconds later. */
-  setRefresh(): void {
-    const on = !this.state.auto_refresh;
-    this.setState({ auto_refresh: on, remaining_time: REFRESH_SECONDS + 1 });
+  readonly setRefresh = (): void => {
+    const on = !this.countdown.state.auto_refresh;
+    this.countdown.set({ auto_refresh: on, remaining_time: REFRESH_SECONDS + 1 });
     if (on) this.initAutoRefresh();
-  }
+  };
 
   /** "刷新订单": the shown slot now, not counted as automatic. */
-  refreshNow(): void {
+  readonly refreshNow = (): void => {
     this.fetchData(this.state.time_select_take, false);
-  }
+  };
 
   changeTimeIndex(slotId: number): void {
-    this.setState({ remaining_time: REFRESH_SECONDS, panel_open: false });
+    this.countdown.set({ remaining_time: REFRESH_SECONDS });
+    this.setState({ panel_open: false });
     const slot = this.state.time_list.find((t) => t.id === slotId);
     if (!slot) return;
     this.setState({ time_select_name: slot.name, time_select_take: slot.take_time });
@@ -283,19 +349,20 @@ export class OrderdayModel extends Model<OrderdayState> {
   }
 
   changeDateBox(dayId: DayId): void {
-    this.setState({ remaining_time: REFRESH_SECONDS, date_select_id: dayId });
+    this.countdown.set({ remaining_time: REFRESH_SECONDS });
+    this.setState({ date_select_id: dayId });
     this.fetchData(this.state.time_select_take, false);
   }
 
   /** Ticks belong to card positions, not to orders. */
-  changePrint(position: number): void {
+  readonly changePrint = (position: number): void => {
     this.setState((st) => {
       const flags = [...st.print_list];
       while (flags.length <= position) flags.push(false);
       flags[position] = !flags[position];
       return { print_list: flags };
     });
-  }
+  };
 
   openPanel(): void {
     this.setState({ panel_open: true });
@@ -329,6 +396,6 @@ export class OrderdayModel extends Model<OrderdayState> {
   }
 }
 
-function toCard(group: OrderGroup): OrderCard {
-  return { group, boxes: boxText(group.box), dishes: singleFormatCates(group.cate_set).map(dishLineText), finished: isFinished(group) };
+function sameLines(a: readonly SummaryLine[], b: readonly SummaryLine[]): boolean {
+  return a.length === b.length && a.every((l, i) => l.name === b[i].name && l.value === b[i].value);
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
 import { noPrinterBound } from './orderdayPrinting';
+import type { OrderdayModel } from './OrderdayModel';
 import { ordersTabs } from './screens';
 
 const SLOTS = [
@@ -42,6 +43,33 @@ describe('OrderdayView', () => {
     expect(ticks.map((t) => (t as HTMLInputElement).checked)).toEqual([false, true]);
     await userEvent.click(screen.getByRole('button', { name: '打印全部订单' }));
     expect(s.alerts.texts).toEqual(['提示: 该餐厅未绑定打印机']);
+  });
+
+  it('keeps each order its card over a refresh, marks the new one, and folds the summary to its title', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { s, model } = await renderOrders();
+    s.currentPage.value = 'Orderday';
+    await act(async () => s.backend.last('/restaurants-order/').respond([row(8, 4), row(8, 2), row(9, 1)]));
+    const before = [...document.querySelectorAll('.order-card')];
+    const boxes = before[0].querySelectorAll('.order-card-box');
+    expect([...boxes].map((b) => b.textContent)).toEqual(['2号格挡(82)', '4号格挡(84)']);
+    await act(async () => {
+      (model as OrderdayModel).refreshNow();
+      await settle();
+      s.backend.last('/restaurants-order/').respond([row(7, 5), row(8, 4), row(8, 2), row(9, 1)]);
+    });
+    const after = [...document.querySelectorAll('.order-card')];
+    expect(after.map((c) => c.getAttribute('data-order'))).toEqual(['7', '8', '9']);
+    expect(after.slice(1)).toEqual(before);
+    expect(after.map((c) => within(c as HTMLElement).queryByText('新订单') !== null)).toEqual([true, false, false]);
+
+    const fold = screen.getByRole('button', { name: /当前时段餐品汇总/ });
+    expect(fold).toHaveAttribute('aria-expanded', 'true');
+    await userEvent.click(fold);
+    expect(fold).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.queryByRole('button', { name: '打印汇总餐品' })).toBeNull();
+    await userEvent.click(fold);
+    expect(screen.getByRole('button', { name: '打印汇总餐品' })).toBeInTheDocument();
   });
 
   it('draws a card whose texts arrive as other types', async () => {

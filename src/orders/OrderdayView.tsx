@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { Fragment, memo, useEffect, useState } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
 import { LoadFailed } from '../core/widgets/LoadFailed';
 import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
 import type { OrderdayModel, OrderCard } from './OrderdayModel';
+import type { SummaryLine } from './records';
+import { BOX_GAP } from './cardRules';
 import { DAY_WORDS, type DayId } from './slotRules';
 import finishedStamp from './finished-stamp.svg';
 import './orders.css';
@@ -15,39 +17,55 @@ const FIRST_CARDS = 12;
 const MORE_CARDS = 60;
 
 /**
- * How many cards of the list to draw: a slot may hold hundreds of orders, so the first screen is
- * drawn at once and the rest follows task by task, without holding up the paint.
+ * How many cards of the list to draw. The first answer of a slot may hold hundreds of orders, so
+ * its first screen is drawn at once and the rest follows task by task, without holding up the
+ * paint. Once the whole list is drawn, a refresh of it draws its cards in place (most of them
+ * unchanged), whatever their number.
  */
-function useShownCount(cards: readonly OrderCard[]): number {
-  const [shown, setShown] = useState({ cards, count: Math.min(FIRST_CARDS, cards.length) });
-  let current = shown;
-  if (shown.cards !== cards) {
-    current = { cards, count: Math.min(FIRST_CARDS, cards.length) };
-    setShown(current);
+function useShownCount(length: number, listId: number): number {
+  const [reveal, setReveal] = useState({ listId, count: Math.min(FIRST_CARDS, length) });
+  let current = reveal;
+  if (reveal.listId !== listId) {
+    current = { listId, count: Math.min(FIRST_CARDS, length) };
+    setReveal(current);
   }
-  const more = current.count < cards.length;
+  const { count } = current;
   useEffect(() => {
-    if (!more) return;
-    const id = setTimeout(() => setShown((s) => (s.cards === cards ? { cards, count: Math.min(s.count + MORE_CARDS, cards.length) } : s)), 0);
+    if (count === Infinity) return;
+    const next = (n: number) => setReveal((r) => (r.listId === listId ? { listId, count: n } : r));
+    if (count >= length) {
+      next(Infinity);
+      return;
+    }
+    const id = setTimeout(() => next(count + MORE_CARDS), 0);
     return () => clearTimeout(id);
-  }, [more, cards, current.count]);
-  return current.count;
+  }, [listId, count, length]);
+  return count;
+}
+
+/** "刷新订单" with its count and the "自动刷新" toggle: the only part drawn again on each tick. */
+function RefreshControls({ model }: { model: OrderdayModel }) {
+  const c = useModelState(model.countdown);
+  return (
+    <>
+      <ActionButton title={'刷新订单' + (c.auto_refresh ? `(${c.remaining_time})` : '')} event={model.refreshNow} />
+      <button type="button" className={'orderday-toggle' + (c.auto_refresh ? ' on' : '')} aria-pressed={c.auto_refresh} onClick={model.setRefresh}>
+        自动刷新
+      </button>
+    </>
+  );
 }
 
 /** The current orders of the Restaurant's due pick-up slot. */
 export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) {
   const st = useModelState(model);
   const noSlots = st.slots_loaded && st.time_list.length === 0;
-  const shown = useShownCount(st.cards);
 
   return (
     <div className="orderday">
       <div className="orderday-top">
         <ActionButton title={`当前选择: ${DAY_WORDS[st.date_select_id]} ${st.time_select_name}`} event={() => model.openPanel()} />
-        <ActionButton title={'刷新订单' + (st.auto_refresh ? `(${st.remaining_time})` : '')} event={() => model.refreshNow()} />
-        <button type="button" className={'orderday-toggle' + (st.auto_refresh ? ' on' : '')} aria-pressed={st.auto_refresh} onClick={() => model.setRefresh()}>
-          自动刷新
-        </button>
+        <RefreshControls model={model} />
       </div>
       {st.sound_off && (
         <button type="button" className="orderday-sound-off" role="status">
@@ -60,7 +78,7 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
         ) : noSlots ? (
           <p className="orderday-empty">该餐厅没有设置取餐时间</p>
         ) : st.load_failed ? (
-          <LoadFailed text="订单列表加载失败" onRetry={() => model.refreshNow()} />
+          <LoadFailed text="订单列表加载失败" onRetry={model.refreshNow} />
         ) : (
           <>
             {st.refresh_failed && (
@@ -69,24 +87,9 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
               </p>
             )}
             {st.is_load && st.box_list.length === 0 && <p className="orderday-empty">当前时段没有订单信息</p>}
-            {st.box_list.length > 0 && (
-              <section className="orderday-summary" aria-label="当前时段餐品汇总">
-                <h2 className="orderday-summary-title">当前时段餐品汇总</h2>
-                {st.format_list.map((l) => (
-                  <InfoRow key={l.name} title={l.name} value={String(l.value)} />
-                ))}
-                <div className="orderday-summary-actions">
-                  <ActionButton title="打印汇总餐品" event={() => model.printSupplement()} />
-                  <ActionButton title="导出表格文档" event={() => model.exportExcel()} />
-                </div>
-              </section>
-            )}
+            {st.box_list.length > 0 && <Summary lines={st.format_list} model={model} />}
             {!st.is_load && <Spinner text="加载订单列表中......" />}
-            <div className="orderday-cards">
-              {st.cards.slice(0, shown).map((card, i) => (
-                <OrderCardView key={i} card={card} ticked={!!st.print_list[i]} onTick={() => model.changePrint(i)} />
-              ))}
-            </div>
+            <CardList cards={st.cards} listId={st.list_id} print_list={st.print_list} onTick={model.changePrint} />
           </>
         )}
       </div>
@@ -120,24 +123,100 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
   );
 }
 
-function OrderCardView({ card, ticked, onTick }: { card: OrderCard; ticked: boolean; onTick: () => void }) {
+/**
+ * The slot's dish summary. It folds to its title line, so that on a short screen a long summary
+ * leaves the room to the cards; its lines and buttons are a tap away.
+ */
+const Summary = memo(function Summary({ lines, model }: { lines: readonly SummaryLine[]; model: OrderdayModel }) {
+  const [folded, setFolded] = useState(false);
+  return (
+    <section className={'orderday-summary' + (folded ? ' folded' : '')} aria-label="当前时段餐品汇总">
+      <h2 className="orderday-summary-title">
+        <button type="button" className="orderday-summary-fold" aria-expanded={!folded} onClick={() => setFolded((f) => !f)}>
+          <span>当前时段餐品汇总</span>
+          <span className="orderday-summary-hint">{folded ? `共${lines.length}项，展开` : '收起'}</span>
+        </button>
+      </h2>
+      {!folded && (
+        <>
+          {lines.map((l) => (
+            <InfoRow key={l.name} title={l.name} value={String(l.value)} />
+          ))}
+          <div className="orderday-summary-actions">
+            <ActionButton title="打印汇总餐品" event={() => model.printSupplement()} />
+            <ActionButton title="导出表格文档" event={() => model.exportExcel()} />
+          </div>
+        </>
+      )}
+    </section>
+  );
+});
+
+interface CardListProps {
+  cards: readonly OrderCard[];
+  listId: number;
+  print_list: readonly boolean[];
+  onTick: (position: number) => void;
+}
+
+/** The order cards, keyed by order: a card is drawn again only when its record, place or tick changed. */
+const CardList = memo(function CardList({ cards, listId, print_list, onTick }: CardListProps) {
+  const shown = useShownCount(cards.length, listId);
+  const drawn = shown >= cards.length ? cards : cards.slice(0, shown);
+  return (
+    <div className="orderday-cards">
+      {drawn.map((card, i) => (
+        <OrderCardView key={String(card.group.order)} card={card} position={i} ticked={!!print_list[i]} onTick={onTick} />
+      ))}
+    </div>
+  );
+});
+
+interface OrderCardProps {
+  card: OrderCard;
+  position: number;
+  ticked: boolean;
+  onTick: (position: number) => void;
+}
+
+const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTick }: OrderCardProps) {
   const g = card.group;
   return (
-    <article className="order-card" data-order={String(g.order)}>
-      <InfoRow title="订单号" value={String(g.order)} />
+    <article className={'order-card' + (card.fresh ? ' fresh' : '')} data-order={String(g.order)}>
+      <InfoRow
+        title="订单号"
+        value={
+          <>
+            {card.fresh && <span className="order-card-new">新订单</span>}
+            {String(g.order)}
+          </>
+        }
+      />
       <InfoRow title="订餐人电话" value={asText(g.phone)} />
       <InfoRow title="地址" value={asText(g.building)} />
       <InfoRow title="柜名" value={asText(g.cupboard_name)} />
-      <InfoRow title="格挡号(括号内为取餐码)" value={<span className="order-card-boxes">{card.boxes}</span>} />
+      <InfoRow
+        title="格挡号(括号内为取餐码)"
+        value={
+          <span className="order-card-boxes">
+            {card.boxes.map((b, i) => (
+              <Fragment key={i}>
+                {i > 0 && BOX_GAP}
+                <span className="order-card-box">{b}</span>
+              </Fragment>
+            ))}
+          </span>
+        }
+      />
       {card.dishes.map((d, i) => (
         <InfoRow key={i} title={i === 0 ? '餐品名称' : ''} value={d} />
       ))}
       <InfoRow title="备注" value={asText(g.comment)} />
       <label className="order-card-tick">
         <span>是否打印</span>
-        <input type="checkbox" checked={ticked} onChange={onTick} />
+        <input type="checkbox" checked={ticked} onChange={() => onTick(position)} />
       </label>
       {card.finished && <img className="order-card-stamp" src={finishedStamp} alt="已完成" width={120} height={120} />}
     </article>
   );
-}
+});

@@ -3,15 +3,14 @@ import type { Services } from '../core/services';
 import { defineScreen, paramTitle } from '../core/shell/screen';
 import { AdministrationModel } from './AdministrationModel';
 import { AdministrationView } from './AdministrationView';
-import { LoginModel } from './LoginModel';
-import { LoginView } from './LoginView';
+import { loginScreen } from './loginScreen';
 import { MyModel } from './MyModel';
 import { MyView } from './MyView';
 import { SelectShopModel } from './SelectShopModel';
 import { SelectShopView } from './SelectShopView';
 
 export const signinScreens = {
-  Login: defineScreen({ title: '登录', createModel: (s: Services) => new LoginModel(s), View: LoginView }),
+  ...loginScreen,
   SelectShop: defineScreen({ title: paramTitle, createModel: (s: Services) => new SelectShopModel(s), View: SelectShopView }),
 };
 

@@ -1,5 +1,5 @@
 import type { RequestOptions } from '../core/http';
-import type { AlertButton, Alerts, FilesPort, ImagePickerOptions, ImagePickerPort, PickResult, Platform, SoundPort } from '../core/platform';
+import { placeAlert, type AlertButton, type AlertOptions, type Alerts, type FilesPort, type ImagePickerOptions, type ImagePickerPort, type PickResult, type Platform, type SoundPort } from '../core/platform';
 import { memoryKeyValueBackend } from '../core/platform/store/memory';
 import { FakePush } from '../core/platform/push/fake';
 import type { Services } from '../core/services';
@@ -94,14 +94,19 @@ export interface RecordedAlert {
   title: string;
   message: string;
   buttons: AlertButton[];
+  key?: string;
 }
 
 /** Alerts as a list a test reads; `press` runs a button of the newest alert. */
 export class FakeAlerts implements Alerts {
   shown: RecordedAlert[] = [];
+  /** The alerts still open, bottom first: pressed and replaced ones are gone. */
+  open: RecordedAlert[] = [];
   toasts: string[] = [];
-  alert(title: string, message = '', buttons: AlertButton[] = [{ text: '确定' }]) {
-    this.shown.push({ title, message, buttons });
+  alert(title: string, message = '', buttons: AlertButton[] = [{ text: '确定' }], options: AlertOptions = {}) {
+    const a = { title, message, buttons, key: options.key };
+    this.shown.push(a);
+    this.open = placeAlert(this.open, a, options);
   }
   toast(text: string) {
     this.toasts.push(text);
@@ -117,6 +122,7 @@ export class FakeAlerts implements Alerts {
     const a = this.last;
     const b = a?.buttons.find((x) => x.text === text);
     if (!b) throw new Error(`no button ${text} on the last alert`);
+    this.open = this.open.filter((x) => x !== a);
     b.onPress?.();
   }
 }

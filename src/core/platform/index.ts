@@ -10,7 +10,8 @@ import type { SoundPort } from './sound/types';
 import type { KeyValueBackend } from './store/types';
 import type { HttpClient } from './http/types';
 
-export type { Alerts, AlertButton } from './alerts/types';
+export type { Alerts, AlertButton, AlertOptions } from './alerts/types';
+export { placeAlert } from './alerts/placement';
 export type { BackPort } from './back/types';
 export type { DevicePort } from './device/types';
 export type { DownloaderPort } from './downloader/types';

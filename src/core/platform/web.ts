@@ -3,11 +3,9 @@ import { WebAlerts } from './alerts/index.web';
 import { webBack } from './back/index.web';
 import { webDevice } from './device/index.web';
 import { webDownloader } from './downloader/index.web';
-import { WebFiles } from './files/index.web';
 import { webHttp } from './http/index.web';
-import { webImagePicker } from './imagePicker/index.web';
+import { lazyFiles, lazyImagePicker, lazyPush } from './lazy';
 import { webOrientation } from './orientation/index.web';
-import { WebPush } from './push/index.web';
 import { WebSound } from './sound/index.web';
 import { webKeyValueBackend } from './store/index.web';
 import { memoryKeyValueBackend } from './store/memory';
@@ -26,9 +24,10 @@ export function createWebPlatform(opts: PlatformOptions): WebPlatform {
       back: webBack(),
       device: webDevice(opts.version),
       downloader: webDownloader(),
-      imagePicker: webImagePicker(),
-      files: new WebFiles(),
-      push: new WebPush({ ...opts.push, fetch: http }),
+      // Their code comes with their first use: the sign-in needs none of them.
+      imagePicker: lazyImagePicker(() => import('./imagePicker/index.web').then((m) => m.webImagePicker())),
+      files: lazyFiles(() => import('./files/index.web').then((m) => new m.WebFiles())),
+      push: lazyPush(() => import('./push/index.web').then((m) => new m.WebPush({ ...opts.push, fetch: http }))),
     },
     keyValue: localBackend(),
     http,

@@ -105,6 +105,20 @@ describe('AlertHost', () => {
     await userEvent.click(within(screen.getAllByRole('alertdialog')[1]).getByRole('button', { name: '确定' }));
     expect(screen.getAllByRole('alertdialog').map((d) => d.querySelector('.alert-title')?.textContent)).toEqual(['A', 'C']);
   });
+
+  it('keeps one alert of a key, in its place, and lays one asked to go beneath under the open question', async () => {
+    const alerts = new WebAlerts();
+    render(<AlertHost alerts={alerts} />);
+    const open = () => screen.getAllByRole('alertdialog').map((d) => d.querySelector('.alert-message')?.textContent);
+    act(() => alerts.alert('提示', '新订单 1', undefined, { key: 'n', beneath: true }));
+    act(() => alerts.alert('提示', '是否打印', [{ text: '确定' }, { text: '取消' }]));
+    act(() => alerts.alert('提示', '新订单 2', undefined, { key: 'n', beneath: true }));
+    expect(open()).toEqual(['新订单 2', '是否打印']);
+    await userEvent.click(within(screen.getAllByRole('alertdialog')[1]).getByRole('button', { name: '取消' }));
+    act(() => alerts.alert('提示', '新订单 3', undefined, { key: 'n', beneath: true }));
+    act(() => alerts.alert('提示', '另一条'));
+    expect(open()).toEqual(['新订单 3', '另一条']);
+  });
 });
 
 describe('server text beside other text', () => {

@@ -1,10 +1,12 @@
-import type { AlertButton, Alerts } from './types';
+import { placeAlert } from './placement';
+import type { AlertButton, AlertOptions, Alerts } from './types';
 
 export interface ShownAlert {
   id: number;
   title: string;
   message: string;
   buttons: AlertButton[];
+  key?: string;
 }
 
 export interface ShownToast {
@@ -31,9 +33,10 @@ export class WebAlerts implements Alerts {
     return () => this.listeners.delete(l);
   };
 
-  alert(title: string, message = '', buttons?: AlertButton[]): void {
+  alert(title: string, message = '', buttons?: AlertButton[], options: AlertOptions = {}): void {
     const b = buttons && buttons.length > 0 ? buttons : [{ text: '确定' }];
-    this.alerts = [...this.alerts, { id: this.next++, title, message, buttons: b }];
+    const shown: ShownAlert = { id: this.next++, title, message, buttons: b, key: options.key };
+    this.alerts = placeAlert(this.alerts, shown, options);
     this.emit();
   }
 

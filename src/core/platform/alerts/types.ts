@@ -3,8 +3,16 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
+/** How an alert stands among those already open. */
+export interface AlertOptions {
+  /** One alert of a kind at a time: a newer alert of the same key takes the place of the one open. */
+  key?: string;
+  /** Laid beneath the alerts already open, so it never covers a question the operator is answering. */
+  beneath?: boolean;
+}
+
 /** Modal alerts (title, text, buttons; stacked in order) and short toasts. */
 export interface Alerts {
-  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
   toast(text: string): void;
 }
