@@ -8,6 +8,7 @@ const benches = [
   ['endurance', ['--expose-gc', '--import', 'tsx', 'bench/endurance.ts']],
   ['catalogue drag', ['--import', 'tsx', 'bench/catalogue/drag.bench.ts']],
   ['statistics', ['--import', 'tsx', 'bench/statistics.ts']],
+  ['service hour', ['--import', 'tsx', 'bench/service-hour.ts']],
 ];
 
 console.log('=== build ===');

@@ -5,7 +5,7 @@ import { startSim, type Sim } from '../server';
 import type { SimContext } from '../context';
 import { DEMO_PHONES } from './core';
 import { seedCore } from './coreData';
-import { DEMO_ORDER_MS, ordersModule } from './orders';
+import { addOrders, DEMO_ORDER_MS, ordersModule } from './orders';
 import { localDay, seedOrders, type OrdersData } from './ordersData';
 
 let sim: Sim;
@@ -93,6 +93,21 @@ describe('orders module', () => {
     const orders = sim.ctx.data<OrdersData>('orders').orders;
     expect(orders).toHaveLength(before + 1);
     expect(orders[orders.length - 1]).toMatchObject({ restaurant: 1, take_date: localDay(Date.now()) });
+  });
+
+  it('adds many orders at once to a named slot, also one whose time has passed, and serves them in its answer', async () => {
+    const day = localDay(Date.now());
+    const afternoon = new Date(`${day}T15:00:00`).getTime();
+    const lunch = async () => (await json(`/restaurants-order/1/?take_time=11:30:00&take_date=${unpadded(day)}`)) as { order: number }[];
+    const before = new Set((await lunch()).map((r) => r.order)).size;
+    const added = addOrders(sim.ctx, 1, 40, { now: afternoon, takeTimeId: 2 });
+    expect(added).toHaveLength(40);
+    expect(added.every((o) => o.take_time_id === 2 && o.take_date === day && o.created_date === new Date(afternoon).toISOString())).toBe(true);
+    expect(new Set(added.map((o) => o.id)).size).toBe(40);
+    expect(new Set((await lunch()).map((r) => r.order)).size).toBe(before + 40);
+    // Without a named slot the current one at that time: dinner in the afternoon; none for a slot the restaurant lacks.
+    expect(addOrders(sim.ctx, 1, 2, { now: afternoon }).map((o) => o.take_time_id)).toEqual([3, 3]);
+    expect(addOrders(sim.ctx, 1, 2, { now: afternoon, takeTimeId: 4 })).toEqual([]);
   });
 
   it('in demo mode lets new orders arrive in a current slot now and then', () => {

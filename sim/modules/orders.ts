@@ -19,16 +19,29 @@ function toFen(v: number): number {
 
 /** Adds one order for today to the current slot of a restaurant; returns it. */
 export function addCurrentOrder(ctx: SimContext, restaurantId: number, now = Date.now()): SimOrder | null {
+  return addOrders(ctx, restaurantId, 1, { now })[0] ?? null;
+}
+
+/**
+ * Adds `count` orders for today at once to a slot of a restaurant: the one with id `takeTimeId`,
+ * or the current slot at `now`. Returns them (none when the restaurant offers no such slot).
+ */
+export function addOrders(ctx: SimContext, restaurantId: number, count: number, opts: { now?: number; takeTimeId?: number } = {}): SimOrder[] {
+  const now = opts.now ?? Date.now();
   const d = ctx.data<OrdersData>('orders');
-  const slot = currentSlot(coreOf(ctx), restaurantId, now);
-  if (!slot) return null;
+  const slot = opts.takeTimeId === undefined ? currentSlot(coreOf(ctx), restaurantId, now) : slotsOf(coreOf(ctx), restaurantId).find((t) => t.id === opts.takeTimeId);
+  if (!slot) return [];
   const day = localDay(now);
   const used = new Set(d.orders.filter((o) => o.restaurant === restaurantId && o.take_date === day && o.take_time_id === slot.id).flatMap((o) => o.compartments.map((c) => c.boxnum)));
-  const order = makeOrder(d, restaurantId, slot, day, now, used);
-  order.created_date = new Date(now).toISOString();
-  order.pay_date = new Date(now + 5000).toISOString();
-  d.orders.push(order);
-  return order;
+  const added: SimOrder[] = [];
+  for (let i = 0; i < count; i++) {
+    const order = makeOrder(d, restaurantId, slot, day, now, used);
+    order.created_date = new Date(now).toISOString();
+    order.pay_date = new Date(now + 5000).toISOString();
+    d.orders.push(order);
+    added.push(order);
+  }
+  return added;
 }
 
 export const ordersModule: SimModule<OrdersData> = {

@@ -231,6 +231,31 @@ describe('OrderdayModel', () => {
     expect(marked()).toEqual([]);
   });
 
+  it('an automatic answer overtaken by the next one keeps the newer cards and alerts nothing more, and neither does its failure', async () => {
+    const { s, m } = await setup();
+    await answer(s, [row(1)]);
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    const held = s.backend.last(ORDERS);
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2), row(3)]);
+    expect(s.alerts.texts).toEqual(['提示: 当前时段有新订单！']);
+    held.respond([row(1), row(2)]);
+    await settle();
+    expect(m.state.box_list.map((g) => g.order)).toEqual([1, 2, 3]);
+    expect(s.alerts.shown).toHaveLength(1);
+    // The next refresh compares with the cards shown: nothing new, nothing said.
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    const late = s.backend.last(ORDERS);
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2), row(3)]);
+    late.fail();
+    await settle();
+    expect(m.state).toMatchObject({ refresh_failed: false });
+    expect(s.alerts.shown).toHaveLength(1);
+  });
+
   it('keeps ticks by position over refreshes and clears them on a reload', async () => {
     const { s, m } = await setup();
     await answer(s, [row(1), row(2)]);

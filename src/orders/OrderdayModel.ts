@@ -97,6 +97,11 @@ export class OrderdayModel extends Model<OrderdayState> {
   private readonly loads = new Latest();
   /** The slot and day whose answer the cards show, if any. */
   private shownKey: string | undefined;
+  /** Order requests by number: an answer older than the one shown leaves the cards as they are. */
+  private requests = 0;
+  private shownRequest = 0;
+  /** The latest request whose answer raised the new-order alert, which an older answer does not raise again. */
+  private alertedRequest = 0;
   /**
    * The orders of the last answer drawn while this tab was in front, and their slot and day: the
    * orders that came since are marked on their cards. A reload keeps it, so the orders that came
@@ -236,6 +241,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     const url = ordersApi.slotOrders(this.s.api, id, takeTime, orderDate(this.state.date_select_id, this.s.now()));
     const key = { restaurant: id, takeTime, day: this.state.date_select_id };
     const current = this.orders.choose(key);
+    const request = ++this.requests;
     const shownKey = JSON.stringify(key);
     // A refresh of the list on screen keeps it there, and its count is what the alert compares
     // with; another slot or day starts from nothing, and its first answer alerts nothing.
@@ -253,11 +259,15 @@ export class OrderdayModel extends Model<OrderdayState> {
           const summary = sortByName(formatCates(rows));
           const groups = formatSameOrder(rows);
           const inFront = this.s.currentPage.value === 'Orderday';
-          if (automatic && before !== undefined && inFront && groups.length !== before) {
+          if (automatic && before !== undefined && inFront && groups.length !== before && request > this.alertedRequest) {
+            this.alertedRequest = request;
             // One at a time, and beneath a question the operator is answering (a print confirmation).
             this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT, undefined, { key: NEW_ORDER_ALERT, beneath: true });
             this.player.callNumber('tip');
           }
+          // Overtaken by a later answer: its cards are newer than these.
+          if (request < this.shownRequest) return;
+          this.shownRequest = request;
           const baseline = this.seen?.key === shownKey ? this.seen.orders : undefined;
           const { cards, box_list } = this.cardsFor(groups, baseline);
           if (inFront) this.seen = { key: shownKey, orders: new Set(groups.map((g) => g.order)) };
@@ -276,6 +286,7 @@ export class OrderdayModel extends Model<OrderdayState> {
         fail: (e) => {
           if (!current()) return;
           this.s.log('current orders: order request failed', e);
+          if (request < this.shownRequest) return;
           if (this.shownKey === shownKey) this.setState({ refresh_failed: true });
           else this.setState({ load_failed: true });
         },
