@@ -1,6 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Lets the browser compile the app's first code while it streams in (a hint V8 reads on the first
+ * line), rather than function by function on the main thread as the sign-in is being drawn.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.isEntry) continue;
+          file.code = '//# allFunctionsCalledOnLoad\n' + file.code;
+          // The code moved one line down, and so does its map.
+          const map = bundle[file.fileName + '.map'];
+          if (map?.type === 'asset') {
+            const m = JSON.parse(String(map.source)) as { mappings: string };
+            m.mappings = ';' + m.mappings;
+            map.source = JSON.stringify(m);
+          } else if (file.map) file.map.mappings = ';' + file.map.mappings;
+        }
+      },
+    },
+  };
+}
 
 // The dev server hands every platform request to a running simulator (npm run sim).
 const sim = process.env.SIM_URL ?? 'http://localhost:8080';
@@ -8,6 +35,7 @@ const sim = process.env.SIM_URL ?? 'http://localhost:8080';
 export default defineConfig({
   plugins: [
     react(),
+    compileHints(),
     // The installable web app: a manifest, and a service worker that keeps the app shell by its
     // build hashes, so a tablet that opened the app once opens it again without network. Only the
     // shell is kept: config.json, the platform's answers and its pictures always go to the network.

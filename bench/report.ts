@@ -1,13 +1,36 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
 // Benchmarks read the clock as a tablet in the platform's time zone does, also when one is run on its own.
 process.env.TZ = 'Asia/Shanghai';
 
-/** What a benchmark hands back: its verdict and the lines of figures it prints. */
+/** One line of the summary table: a figure, the floor measured in the same run, their ratio and the goal. */
+export interface TableRow {
+  figure: string;
+  value: string;
+  floor: string;
+  ratio: string;
+  goal: string;
+  met: boolean;
+}
+
+/** What a benchmark hands back: its verdict, the lines of figures it prints and its lines of the summary table. */
 export interface BenchResult {
   ok: boolean;
   lines: string[];
+  rows?: TableRow[];
 }
 
-/** Runs a benchmark when its file is the one started: prints its figures, exits 1 when it fails. */
+/** A ratio as the table prints it. */
+export const times = (value: number, floor: number): string => (floor > 0 ? `${(value / floor).toFixed(2)}×` : '—');
+
+/** Milliseconds as the table prints them. */
+export const ms = (x: number): string => `${x < 10 ? x.toFixed(2) : x.toFixed(0)} ms`;
+
+/**
+ * Runs a benchmark when its file is the one started: prints its figures, hands its table rows to
+ * `npm run bench` (through the folder named by BENCH_RESULTS), exits 1 when it fails.
+ */
 export function runWhenStarted(moduleUrl: string, run: () => BenchResult | Promise<BenchResult>): void {
   if (moduleUrl !== `file://${process.argv[1]}`) return;
   Promise.resolve()
@@ -15,6 +38,11 @@ export function runWhenStarted(moduleUrl: string, run: () => BenchResult | Promi
     .then(
       (r) => {
         console.log(r.lines.join('\n'));
+        const dir = process.env.BENCH_RESULTS;
+        if (dir && r.rows) {
+          mkdirSync(dir, { recursive: true });
+          writeFileSync(join(dir, basename(process.argv[1]) + '.json'), JSON.stringify(r.rows));
+        }
         process.exit(r.ok ? 0 : 1);
       },
       (e: unknown) => {

@@ -20,9 +20,14 @@ const fetchSettings: typeof fetch = (input, init) => {
 };
 const getSettings = () => loadStartSettings(fetchSettings, saved);
 
-// In a browser the app shell is kept by a service worker, so a tablet opens it without network;
-// the Android package carries its shell itself. Its code comes after the app's first code.
-if (!native) void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+/**
+ * In a browser the app shell is kept by a service worker, so a tablet opens it without network;
+ * the Android package carries its shell itself. The worker is registered once the first screen
+ * is up, so its code does not hold up that screen.
+ */
+function keepShell() {
+  if (!native) setTimeout(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })), 1000);
+}
 
 async function platformFactory(): Promise<MakePlatform | undefined> {
   if (!native) return undefined;
@@ -48,6 +53,7 @@ function StartFailed({ error }: { error: unknown }) {
 Promise.all([getSettings(), platformFactory()])
   .then(async ([start, makePlatform]) => {
     const app = buildApp({ settings: start.settings, version, makePlatform });
+    keepShell();
     if (!start.unreachable) {
       root.render(app);
       return;

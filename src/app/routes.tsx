@@ -18,6 +18,8 @@ export const REMEMBERED_RANGES: RangeKey[] = ['orderHistoryState', 'StatisticsDa
 
 /** Long enough for the tab screen to be drawn and its first requests to be on their way. */
 const PREFETCH_DELAY_MS = 1500;
+/** Long enough for the sign-in to be drawn first. */
+const TAB_SCREEN_DELAY_MS = 1000;
 
 /**
  * The app's screens. The start and the sign-in come with the app's first code; the tab screen
@@ -33,9 +35,10 @@ export function appScreens(ready: () => Promise<void>): ScreenRegistry {
       Start: defineScreen({
         title: null,
         createModel: (s: AppServices) => {
-          // Whoever is signed in or not, the tab screen or the scope choice comes next.
-          screens.prepare('Router')?.catch(() => undefined);
           startUp(s);
+          // Signed in, the tab screen is opened (and fetched) at once; otherwise it and the scope
+          // choice come next, fetched once the sign-in is up.
+          setTimeout(() => screens.prepare('Router')?.catch(() => undefined), TAB_SCREEN_DELAY_MS);
           return new NoModel();
         },
         View: PlainScreen,
