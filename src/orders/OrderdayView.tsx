@@ -111,7 +111,13 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
             </div>
             <div className="orderday-panel-slots">
               {st.time_list.map((t) => (
-                <button key={t.id} type="button" className="orderday-slot" onClick={() => model.changeTimeIndex(t.id)}>
+                <button
+                  key={t.id}
+                  type="button"
+                  className={'orderday-slot' + (t.take_time === st.time_select_take && t.name === st.time_select_name ? ' selected' : '')}
+                  aria-pressed={t.take_time === st.time_select_take && t.name === st.time_select_name}
+                  onClick={() => model.changeTimeIndex(t.id)}
+                >
                   {asText(t.name)}
                 </button>
               ))}
