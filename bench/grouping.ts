@@ -1,6 +1,6 @@
 // What every order answer goes through (grouping per order, the dish summary sorted by name, the
 // card of each order) against one plain pass doing the same work, at growing sizes.
-import { orderCard, orderContent } from '../src/orders/cardRules';
+import { orderCard } from '../src/orders/cardRules';
 import { formatSameOrder } from '../src/orders/groupingRules';
 import type { BoxEntry, DishEntry, Order } from '../src/orders/records';
 import { formatCates, sortByName } from '../src/orders/summaryRules';
@@ -24,7 +24,7 @@ const optionText = (c: DishEntry) => (Array.isArray(c.standard) && c.standard.le
 /**
  * The floor: the same outputs written the plain way in one pass over the rows (groups per order
  * with their compartments in order, a count per dish and options key with its split), then the
- * same card of each order (compartment texts, dish lines, finished, the content text).
+ * same card of each order (compartment texts, dish lines, finished).
  */
 function plainPass(rows: readonly Order[]): number {
   const groups = new Map<number | string, PlainGroup>();
@@ -64,7 +64,7 @@ function plainPass(rows: readonly Order[]): number {
       return name + (options ? ` (${options})` : '') + ' × ' + String(l.count / l.multiple);
     });
     const finished = g.cate_set.length > 0 && g.cate_set.every((c) => c.status === 'FINISHED');
-    n += boxes.length + dishes.length + (finished ? 1 : 0) + JSON.stringify(g).length;
+    n += boxes.length + dishes.length + (finished ? 1 : 0);
   }
   return n;
 }
@@ -75,8 +75,8 @@ function appRules(rows: readonly Order[]): number {
   const summary = sortByName(formatCates(rows));
   let n = summary.length;
   for (const g of groups) {
-    const card = orderCard(g, orderContent(g), false);
-    n += card.boxes.length + card.dishes.length + (card.finished ? 1 : 0) + card.content.length;
+    const card = orderCard(g, false);
+    n += card.boxes.length + card.dishes.length + (card.finished ? 1 : 0);
   }
   return n;
 }

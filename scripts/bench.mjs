@@ -1,12 +1,18 @@
 // The benchmarks: figures measured against floors of the same run, printed; not timed tests.
+// Each benchmark prints its own lines; the summary table at the end gathers their figures.
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-const env = { ...process.env, TZ: 'Asia/Shanghai' };
+const results = mkdtempSync(join(tmpdir(), 'canteen-bench-'));
+const env = { ...process.env, TZ: 'Asia/Shanghai', BENCH_RESULTS: results };
 const benches = [
   ['grouping', ['--import', 'tsx', 'bench/grouping.ts']],
-  ['rendering', ['--import', 'tsx', 'bench/render.ts']],
-  ['endurance', ['--expose-gc', '--import', 'tsx', 'bench/endurance.ts']],
+  ['start', ['--import', 'tsx', 'bench/startup.bench.ts']],
+  ['current orders', ['--import', 'tsx', 'bench/orders.bench.ts']],
   ['catalogue drag', ['--import', 'tsx', 'bench/catalogue/drag.bench.ts']],
+  ['endurance', ['--expose-gc', '--import', 'tsx', 'bench/endurance.ts']],
   ['statistics', ['--import', 'tsx', 'bench/statistics.ts']],
   ['service hour', ['--import', 'tsx', 'bench/service-hour.ts']],
 ];
@@ -15,12 +21,27 @@ console.log('=== build ===');
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(1);
 
-const results = [];
+const outcome = [];
 for (const [name, args] of benches) {
   console.log(`\n=== ${name} ===`);
   const r = spawnSync(process.execPath, args, { stdio: 'inherit', env });
-  results.push([name, r.status === 0]);
+  outcome.push([name, r.status === 0]);
+}
+
+// The summary: one line per figure, with the floor it is measured against and the ratio.
+const rows = benches.flatMap(([, args]) => {
+  const file = join(results, args[args.length - 1].split('/').pop() + '.json');
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : [];
+});
+rmSync(results, { recursive: true, force: true });
+if (rows.length > 0) {
+  const head = ['figure', 'now', 'floor', 'ratio', 'goal', ''];
+  const cells = rows.map((r) => [r.figure, r.value, r.floor, r.ratio, r.goal, r.met ? 'met' : 'NOT MET']);
+  console.log('\n=== summary ===\n');
+  console.log(`| ${head.join(' | ')} |`);
+  console.log(`|${head.map(() => ' --- ').join('|')}|`);
+  for (const c of cells) console.log(`| ${c.join(' | ')} |`);
 }
 console.log('');
-for (const [name, ok] of results) console.log(`${ok ? 'PASS' : 'FAIL'}  ${name}`);
-process.exit(results.every(([, ok]) => ok) ? 0 : 1);
+for (const [name, ok] of outcome) console.log(`${ok ? 'PASS' : 'FAIL'}  ${name}`);
+process.exit(outcome.every(([, ok]) => ok) ? 0 : 1);

@@ -1,151 +1,179 @@
-// The dish drag of the catalogue screen in Chromium: frame cost while a lifted tile follows the
-// pointer over grids of growing size, against an idle frame of the same page as the floor.
-// Run on its own with: npx tsx bench/catalogue/drag.bench.ts   (needs a built app: npx vite build)
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../e2e/support/browser';
-import { startSim } from '../../sim/server';
+// The dish drag of the catalogue screen in Chromium at 1× and 4× CPU, moved by the real mouse
+// input of the DevTools protocol, with a slot of 500 orders alive on the current-orders tab and its
+// automatic refresh landing in the middle of the drag: frames over 20 ms against the same screen
+// idle, layout reads while the tile moves, and tile changes other than their transform.
+import type { Page } from 'playwright-core';
 import type { CatalogueData } from '../../sim/modules/catalogueData';
+import type { Sim } from '../../sim/server';
+import { fillSlot, longTasksSince, pageNow, RATES, signedInPage, startBench, startFrames, stopFrames, throttle } from '../browser';
+import { runWhenStarted, type BenchResult, type TableRow } from '../report';
 
-const SIZES = [30, 60, 120];
-const MOVES = 240;
-const RUNS = 3;
-const BUDGET_MS = 1000 / 60;
+const FOODS = 120;
+const MOVES = 600;
+const MOVE_MS = 16;
+const SLOW_FRAME_MS = 20;
 
-interface Figures {
-  worst: number;
-  p95: number;
-  median: number;
-}
-
-function figures(samples: number[]): Figures {
-  const s = samples.slice().sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return { worst: s[s.length - 1], p95: at(0.95), median: at(0.5) };
+function addMenu(sim: Sim) {
+  const d = sim.ctx.data<CatalogueData>('catalogue');
+  const menu = { id: d.nextMenuId++, name: `测试${FOODS}`, label: '', restaurant: 1, position: 1 };
+  d.menus.push(menu);
+  for (let i = 0; i < FOODS; i++) {
+    d.foods.push({ id: d.nextFoodId++, name: `餐品${i + 1}`, introduce: '', price: 10, market_price: 10, box_fee: 0, size: 10, stock: 50, is_setmeal: false, offline: false, picture: null, menu: menu.id, restaurant: 1, priority: 1000 + i, standard_level: [] });
+  }
+  return menu.name;
 }
 
 /**
- * Drives one drag inside the page, a move per animation frame: each sample is the main-thread work
- * of that frame (the pointer handler, the model, React's commit, and the style and layout it causes).
+ * In the page: counts layout reads made by script while asked to (the reads a move handler could
+ * make), and every change of a food tile's style other than its transform.
  */
-async function measureInPage(page: Page, moving: boolean): Promise<{ work: number[]; intervals: number[]; script: number[] }> {
-  return page.evaluate(
-    async ({ moves, moving }) => {
-      const cell = document.querySelector('.food-cell') as HTMLElement;
-      const box = cell.getBoundingClientRect();
-      const x0 = box.x + box.width / 2;
-      const y0 = box.y + box.height / 2;
-      const grid = document.querySelector('.food-grid') as HTMLElement;
-      const gw = grid.clientWidth;
-      const rows = Math.ceil(document.querySelectorAll('.food-cell').length / 6);
-      const work: number[] = [];
-      const script: number[] = [];
-      const intervals: number[] = [];
-      const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-      let last = await frame();
-      for (let i = 0; i < moves; i++) {
-        const now = await frame();
-        intervals.push(now - last);
-        last = now;
-        const t = i / moves;
-        // A path that sweeps the columns and the rows, so neighbours keep making room.
-        const dx = moving ? Math.sin(t * Math.PI * 6) * gw * 0.45 + gw * 0.45 : 0;
-        const dy = moving ? t * (rows - 1) * 124 : 0;
-        const t0 = performance.now();
-        window.dispatchEvent(new PointerEvent('pointermove', { clientX: x0 + dx, clientY: y0 + dy, pointerId: 1, bubbles: true }));
-        // React commits the change in a microtask; then style and layout are forced, as the frame would.
-        await Promise.resolve();
-        await Promise.resolve();
-        const t1 = performance.now();
-        cell.getBoundingClientRect();
-        void document.body.offsetHeight;
-        const t2 = performance.now();
-        work.push(t2 - t0);
-        script.push(t1 - t0);
+function watchDrag() {
+  const w = window as unknown as { __drag: { reads: number; otherStyle: string[]; on: boolean } };
+  w.__drag = { reads: 0, otherStyle: [], on: false };
+  const count = (proto: object, names: string[]) => {
+    for (const name of names) {
+      const d = Object.getOwnPropertyDescriptor(proto, name);
+      if (!d) continue;
+      if (typeof d.value === 'function') {
+        const f = d.value as (...a: unknown[]) => unknown;
+        Object.defineProperty(proto, name, { ...d, value: function (this: unknown, ...a: unknown[]) { if (w.__drag.on) w.__drag.reads++; return f.apply(this, a); } });
+      } else if (d.get) {
+        const g = d.get;
+        Object.defineProperty(proto, name, { ...d, get: function (this: unknown) { if (w.__drag.on) w.__drag.reads++; return g.call(this); } });
       }
-      return { work, intervals, script };
-    },
-    { moves: MOVES, moving },
-  );
+    }
+  };
+  count(Element.prototype, ['getBoundingClientRect', 'getClientRects', 'clientWidth', 'clientHeight', 'clientTop', 'clientLeft', 'scrollWidth', 'scrollHeight', 'scrollTop', 'scrollLeft']);
+  count(HTMLElement.prototype, ['offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft', 'offsetParent', 'innerText']);
+  const getComputed = window.getComputedStyle;
+  window.getComputedStyle = (...a) => {
+    if (w.__drag.on) w.__drag.reads++;
+    return getComputed(...a);
+  };
+  const grid = document.querySelector('.food-grid')!;
+  const props = (style: string) => new Map(style.split(';').map((p) => p.split(':').map((x) => x.trim()) as [string, string]).filter(([k]) => k));
+  new MutationObserver((records) => {
+    if (!w.__drag.on) return;
+    for (const r of records) {
+      const el = r.target as HTMLElement;
+      if (!el.classList.contains('food-cell')) continue;
+      const before = props(r.oldValue ?? '');
+      const after = props(el.getAttribute('style') ?? '');
+      for (const k of new Set([...before.keys(), ...after.keys()])) if (k !== 'transform' && before.get(k) !== after.get(k)) w.__drag.otherStyle.push(k);
+    }
+  }).observe(grid, { attributes: true, attributeFilter: ['style'], attributeOldValue: true, subtree: true });
 }
 
-async function main() {
-  let worstAtLargest = Infinity;
-  const dist = resolve('dist');
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('The app is not built: run "npx vite build" first.');
-  const sim = await startSim({ port: 0, quiet: true, demo: false, distDir: dist });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const core = sim.ctx.data<{ users: { id: number; phone_number: string; username: string; user_profile: { role: 'ADMIN' | 'SELLER' | 'USER' } }[] }>('core');
-    const user = core.users.find((u) => u.user_profile.role === 'USER')!;
-    const d = sim.ctx.data<CatalogueData>('catalogue');
-    for (const n of SIZES) {
-      const menu = { id: d.nextMenuId++, name: `测试${n}`, label: '', restaurant: 1, position: 1 };
-      d.menus.push(menu);
-      for (let i = 0; i < n; i++) {
-        d.foods.push({ id: d.nextFoodId++, name: `餐品${i + 1}`, introduce: '', price: 10, market_price: 10, box_fee: 0, size: 10, stock: 50, is_setmeal: false, offline: false, picture: null, menu: menu.id, restaurant: 1, priority: 1000 + i, standard_level: [] });
-      }
-    }
-
-    const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })).newPage();
-    // tsx keeps function names with a helper that the page does not have.
-    await page.addInitScript('window.__name = (f) => f');
-    const token = sim.ctx.issueToken(user);
-    await page.goto(sim.url + '/');
-    await page.evaluate(
-      ({ token, user }) => {
-        localStorage.setItem('canteen:loginState', JSON.stringify({ token, user, role: user.user_profile.role }));
-        localStorage.setItem('canteen:restaurantState', JSON.stringify({ id: 1 }));
-      },
-      { token, user },
-    );
-    await page.reload();
-    await page.locator('section.screen:not([hidden])').getByText('餐品', { exact: true }).click();
-    const screen = page.locator('section.screen[data-route="Commodity"]:not([hidden])');
-    await screen.locator('.food-cell').first().waitFor();
-
-    console.log(`dish drag, ${MOVES} moves per drag, budget ${BUDGET_MS.toFixed(1)} ms per frame`);
-    console.log('frame work = pointer handler + model + React commit + forced style and layout, in ms');
-    console.log(`${RUNS} drags per size; "worst" over all of them, "quietest" the lowest worst of one drag`);
-    console.log('foods  idle p95  drag worst   quietest  drag p95  drag median  p95/idle  script p95  frame-gap worst  frame-gap p95');
-    for (const n of SIZES) {
-      await screen.locator('.menu-row', { hasText: `测试${n}` }).click();
-      await page.waitForTimeout(300);
-      await screen.locator('.catalogue-foods').getByRole('button', { name: '编辑顺序' }).click();
-      const idle = await measureInPage(page, false);
-      const runs: Awaited<ReturnType<typeof measureInPage>>[] = [];
-      for (let r = 0; r < RUNS; r++) {
-        const cell = (await screen.locator('.food-cell').first().boundingBox())!;
-        // Lift the first tile with a real press-and-hold, then let the page drive the moves.
-        await page.mouse.move(cell.x + cell.width / 2, cell.y + cell.height / 2);
-        await page.mouse.down();
-        await page.waitForTimeout(900);
-        runs.push(await measureInPage(page, true));
-        await page.mouse.up();
-        await page.waitForTimeout(300);
-      }
-      const drag = { work: runs.flatMap((x) => x.work), script: runs.flatMap((x) => x.script), intervals: runs.flatMap((x) => x.intervals.slice(1)) };
-      const quietest = Math.min(...runs.map((x) => Math.max(...x.work)));
-      const i = figures(idle.work);
-      const w = figures(drag.work);
-      const gaps = figures(drag.intervals);
-      const js = figures(drag.script);
-      const f = (x: number) => x.toFixed(2).padStart(9);
-      console.log(`${String(n).padStart(5)}  ${f(i.p95)}  ${f(w.worst)}  ${f(quietest)}  ${f(w.p95)}  ${f(w.median)}  ${(w.p95 / Math.max(i.p95, 0.01)).toFixed(1).padStart(8)}  ${f(js.p95)}   ${f(gaps.worst)}        ${f(gaps.p95)}`);
-      await screen.locator('.menu-row', { hasText: '全部' }).click();
-      if (n === SIZES[SIZES.length - 1]) worstAtLargest = w.worst;
-    }
-    const ok = worstAtLargest <= BUDGET_MS;
-    console.log(`${ok ? 'PASS' : 'FAIL'}: every drag frame at ${SIZES[SIZES.length - 1]} foods within ${BUDGET_MS.toFixed(1)} ms (worst ${worstAtLargest.toFixed(2)} ms)`);
-    if (!ok) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await sim.close();
+/** Waits until the automatic refresh of the current orders is `seconds` or fewer away. */
+async function refreshWithin(page: Page, seconds: number) {
+  for (;;) {
+    const text = await page.locator('[data-tab="Orderday"] .orderday-top').innerText();
+    const left = Number(/刷新订单\((\d+)\)/.exec(text)?.[1] ?? 99);
+    if (left <= seconds) return;
+    await page.waitForTimeout(500);
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+async function drag(page: Page) {
+  const screen = page.locator('section.screen[data-route="Commodity"]:not([hidden])');
+  const cell = (await screen.locator('.food-cell').first().boundingBox())!;
+  const grid = (await screen.locator('.food-grid').boundingBox())!;
+  const x0 = cell.x + cell.width / 2;
+  const y0 = cell.y + cell.height / 2;
+  await refreshWithin(page, 4);
+  let refreshes = 0;
+  const counted = (r: { url(): string }) => void (r.url().includes('/api/restaurants-order/') && refreshes++);
+  page.on('response', counted);
+  // Lift the first tile with a real press-and-hold, then move it along a path that sweeps the
+  // columns and the rows, so that its neighbours keep making room.
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  await page.locator('.food-cell.dragging').waitFor();
+  await page.evaluate(() => void ((window as unknown as { __drag: { on: boolean } }).__drag.on = true));
+  const since = await pageNow(page);
+  await startFrames(page);
+  for (let i = 0; i < MOVES; i++) {
+    const t = i / MOVES;
+    await page.mouse.move(x0 + Math.sin(t * Math.PI * 6) * grid.width * 0.4 + grid.width * 0.4, y0 + t * 3 * 124);
+    await new Promise((r) => setTimeout(r, MOVE_MS));
+  }
+  const gaps = await stopFrames(page);
+  if (process.env.DRAG_DEBUG) {
+    const res = await page.evaluate((t) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime > t).map((e) => [e.name.slice(-40), Math.round(e.startTime - t), Math.round(e.responseEnd - t)]), since);
+    let at = 0;
+    const slowAt: number[] = [];
+    gaps.forEach((g) => {
+      at += g;
+      if (g > 20) slowAt.push(Math.round(at));
+    });
+    const sorted = gaps.slice().sort((a, b) => a - b);
+    console.log('slow frames at', slowAt.join(' '), 'resources', JSON.stringify(res), 'p50', sorted[Math.floor(sorted.length / 2)].toFixed(1), 'p99', sorted[Math.floor(sorted.length * 0.99)].toFixed(1));
+  }
+  const watched = await page.evaluate(() => {
+    const w = window as unknown as { __drag: { reads: number; otherStyle: string[]; on: boolean } };
+    w.__drag.on = false;
+    return { reads: w.__drag.reads, otherStyle: [...new Set(w.__drag.otherStyle)] };
+  });
+  const tasks = await longTasksSince(page, since);
+  await page.mouse.up();
+  page.off('response', counted);
+  await page.waitForTimeout(1200);
+  return { gaps, ...watched, refreshes, longTasks: tasks.length };
+}
+
+/** The same screen left alone as long as a drag took, the automatic refresh landing in it alike. */
+async function idle(page: Page, ms: number) {
+  await refreshWithin(page, 4);
+  await startFrames(page);
+  await page.waitForTimeout(ms);
+  return stopFrames(page);
+}
+
+export async function run(): Promise<BenchResult> {
+  const { sim, browser, close } = await startBench();
+  const lines: string[] = [`dish drag over ${FOODS} tiles, ${MOVES} mouse moves ${MOVE_MS} ms apart, 500 orders on the current-orders tab and its automatic refresh during the drag`];
+  const rows: TableRow[] = [];
+  let ok = true;
+  try {
+    const menu = addMenu(sim);
+    fillSlot(sim, 500);
+    const { page, cdp, context } = await signedInPage(browser, sim);
+    await page.goto(sim.url + '/');
+    await page.getByRole('tab', { name: '当前订单' }).click();
+    await page.locator('[data-tab="Orderday"] .order-card').nth(499).waitFor({ state: 'attached' });
+    await page.getByRole('tab', { name: '管理' }).click();
+    await page.locator('section.screen:not([hidden])').getByText('餐品', { exact: true }).click();
+    const screen = page.locator('section.screen[data-route="Commodity"]:not([hidden])');
+    await screen.locator('.menu-row', { hasText: menu }).click();
+    await screen.locator('.food-cell').nth(FOODS - 1).waitFor();
+    await screen.locator('.catalogue-foods').getByRole('button', { name: '编辑顺序' }).click();
+    await page.evaluate(watchDrag);
+    lines.push('  CPU   idle frames>20ms   drag frames>20ms   worst gap   long tasks   refreshes   layout reads   tile style other than transform');
+    for (const rate of RATES) {
+      await throttle(cdp, rate);
+      const d = await drag(page);
+      const still = await idle(page, d.gaps.reduce((a, b) => a + b, 0));
+      const slow = d.gaps.filter((g) => g > SLOW_FRAME_MS).length;
+      const idleSlow = still.filter((g) => g > SLOW_FRAME_MS).length;
+      const worst = Math.max(...d.gaps);
+      const met = slow === 0 && d.reads === 0 && d.otherStyle.length === 0;
+      if (rate === 4) ok = ok && met;
+      lines.push(`  ${String(rate).padStart(2)}×  ${String(idleSlow).padStart(8)} of ${String(still.length).padEnd(5)} ${String(slow).padStart(8)} of ${String(d.gaps.length).padEnd(6)} ${worst.toFixed(1).padStart(8)} ms ${String(d.longTasks).padStart(8)} ${String(d.refreshes).padStart(11)} ${String(d.reads).padStart(13)}   ${d.otherStyle.join(', ') || 'none'}`);
+      rows.push({
+        figure: `dish drag, real mouse, refresh during it (${rate}×)`,
+        value: `${slow} of ${d.gaps.length} frames over ${SLOW_FRAME_MS} ms, worst gap ${worst.toFixed(0)} ms, ${d.reads} layout reads`,
+        floor: `same screen idle: ${idleSlow} of ${still.length}`,
+        ratio: '—',
+        goal: `no frame over ${SLOW_FRAME_MS} ms`,
+        met,
+      });
+    }
+    await context.close();
+    lines.push(`  ${ok ? 'PASS' : 'FAIL'}: at 4× no drag frame over ${SLOW_FRAME_MS} ms, no layout read while the tile moves, tiles moved by their transform only`);
+  } finally {
+    await close();
+  }
+  return { ok, lines, rows };
+}
+
+runWhenStarted(import.meta.url, run);

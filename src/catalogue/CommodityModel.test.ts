@@ -232,7 +232,8 @@ describe('CommodityModel', () => {
       // Moved tiles keep the record they draw, so the tiles themselves are not drawn again.
       expect(list.map((t) => t.food)).toEqual(foods);
       list.forEach((t, i) => expect(t.food).toBe(foods[i]));
-      expect(list[0]).toMatchObject({ position: { left: 400, top: 0 }, z: 99 });
+      expect(list[0]).toMatchObject({ z: 99 });
+      expect(m.dishDrag.lifted.positionOf(list[0].id)).toEqual({ left: 400, top: 0 });
       expect(m.dragRecord?.moveToIndex).toBe(2);
       expect(list.slice(1, 4).map((t) => t.position.left)).toEqual([0, 200, 600]);
       vi.advanceTimersByTime(5000); // a move stops the drop timer
@@ -251,11 +252,12 @@ describe('CommodityModel', () => {
     it('keeps the tile inside the grid and targets the last tile when dragged past it', async () => {
       const { m } = await sorting();
       lift(m, 1);
+      const id = m.state.show_list[1].id;
       m.moveTouch(5000, 5000);
-      expect(m.state.show_list[1].position).toEqual({ left: (5 * W) / 6, top: 124 });
+      expect(m.dishDrag.lifted.positionOf(id)).toEqual({ left: (5 * W) / 6, top: 124 });
       expect(m.dragRecord?.moveToIndex).toBe(7);
       m.moveTouch(-5000, -5000);
-      expect(m.state.show_list[1].position).toEqual({ left: 0, top: 0 });
+      expect(m.dishDrag.lifted.positionOf(id)).toEqual({ left: 0, top: 0 });
       expect(m.dragRecord?.moveToIndex).toBe(0);
     });
 

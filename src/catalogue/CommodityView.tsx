@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
@@ -98,11 +98,15 @@ const MenuRow = memo(function MenuRow({ entry, index, count, selected, sorting, 
 });
 
 const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: { tile: FoodTile; width: number; sorting: boolean; model: CommodityModel }) {
+  // The tile that follows the finger is drawn where the drag says; every other tile ignores a move.
+  const lifted = model.dishDrag.lifted;
+  const live = useSyncExternalStore(lifted.subscribe, () => lifted.positionOf(tile.id));
+  const at = live ?? tile.position;
   return (
     <div
       className={'food-cell' + (tile.z > 8 ? ' lifted' : '') + (tile.dragging ? ' dragging' : '') + (sorting ? ' sorting' : '')}
       data-food-id={tile.id}
-      style={{ width, transform: `translate3d(${tile.position.left}px, ${tile.position.top}px, 0)`, zIndex: tile.z }}
+      style={{ width, transform: `translate3d(${at.left}px, ${at.top}px, 0)`, zIndex: tile.z }}
       onPointerDown={() => model.beginTouch()}
     >
       <div className="food-cell-inner" style={{ transform: `scale(${tile.scale})` }}>
@@ -124,22 +128,32 @@ function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | n
     let start: { x: number; y: number; id: number; scrollTop: number } | null = null;
     let last = { x: 0, y: 0 };
     let frame = 0;
+    // What the drag needs of the grid's box is read once, when the touch begins, and its scroll
+    // offset is kept from the scroll events and from the drag's own scrolling: no move reads the page.
+    let box = { top: 0, bottom: 0, scrollHeight: 0, clientHeight: 0 };
+    let scrollTop = 0;
+    const scrolled = () => {
+      scrollTop = el.scrollTop;
+    };
     const follow = () => {
-      if (start) model.moveTouch(last.x - start.x, last.y - start.y + (el.scrollTop - start.scrollTop));
+      if (start) model.moveTouch(last.x - start.x, last.y - start.y + (scrollTop - start.scrollTop));
     };
     const edgeScroll = () => {
       frame = 0;
       if (!start || !model.dragRecord) return;
-      const r = el.getBoundingClientRect();
-      const step = edgeScrollStep(last.y, { top: r.top, bottom: r.bottom, scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight });
+      const step = edgeScrollStep(last.y, { ...box, scrollTop });
       if (step === 0) return;
-      el.scrollTop += step;
+      scrollTop = Math.max(0, Math.min(scrollTop + step, box.scrollHeight - box.clientHeight));
+      el.scrollTop = scrollTop;
       follow();
       frame = requestAnimationFrame(edgeScroll);
     };
     const down = (e: PointerEvent) => {
       if (!(e.target as Element).closest?.('.food-cell')) return;
-      start = { x: e.clientX, y: e.clientY, id: e.pointerId, scrollTop: el.scrollTop };
+      const r = el.getBoundingClientRect();
+      box = { top: r.top, bottom: r.bottom, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight };
+      scrollTop = el.scrollTop;
+      start = { x: e.clientX, y: e.clientY, id: e.pointerId, scrollTop };
       last = { x: e.clientX, y: e.clientY };
     };
     const move = (e: PointerEvent) => {
@@ -156,12 +170,14 @@ function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | n
       model.endTouch();
     };
     el.addEventListener('pointerdown', down);
+    el.addEventListener('scroll', scrolled, { passive: true });
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', up);
     window.addEventListener('pointercancel', up);
     return () => {
       if (frame) cancelAnimationFrame(frame);
       el.removeEventListener('pointerdown', down);
+      el.removeEventListener('scroll', scrolled);
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', up);
       window.removeEventListener('pointercancel', up);

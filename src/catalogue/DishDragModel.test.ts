@@ -43,14 +43,24 @@ describe('DishDragModel', () => {
     expect(drag.startTouch(host.list[1])).toBe(false);
     vi.advanceTimersByTime(MOVE_MS);
     expect(drag.state.phase).toBe('dragging');
+    expect(host.list[0]).toMatchObject({ z: 99, dragging: true });
     expect(drag.startTouch(host.list[1])).toBe(false);
+    const tiles = host.list;
     drag.moveTouch(400, 0);
-    expect(host.list[0]).toMatchObject({ position: { left: 400, top: 0 }, z: 99, dragging: true });
+    // A move changes where the lifted tile is drawn, and only the grid's neighbours when its target changes.
+    expect(drag.lifted.state).toEqual({ id: tiles[0].id, position: { left: 400, top: 0 } });
+    expect(host.list[0]).toBe(tiles[0]);
+    const neighbours = host.list;
+    drag.moveTouch(410, 0);
+    expect(host.list).toBe(neighbours);
+    expect(drag.lifted.positionOf(tiles[0].id)).toEqual({ left: 410, top: 0 });
+    expect(drag.lifted.positionOf(tiles[1].id)).toBeNull();
     drag.endTouch();
     expect(drag.state.phase).toBe('idle');
     expect(drops).toEqual([[0, 2]]);
     expect(scroll).toEqual([false, true]);
     expect(host.list[0]).toMatchObject({ scale: 1, z: 8, dragging: false });
+    expect(drag.lifted.state).toEqual({ id: null, position: null });
   });
 
   it('puts an unmoved tile down after the drop time, and lifts nothing outside food ordering', () => {

@@ -45,6 +45,32 @@ export interface DishDragState {
   phase: DragPhase;
 }
 
+export interface LiftedTileState {
+  /** The tile following the finger, if any. */
+  id: number | null;
+  /** Where it is drawn now. */
+  position: Point | null;
+}
+
+/**
+ * Where the tile that follows the finger is drawn: a store of its own, so a move redraws that one
+ * tile and nothing else of the grid (its neighbours move only when the place it would land on changes).
+ */
+export class LiftedTile extends Model<LiftedTileState> {
+  constructor() {
+    super({ id: null, position: null });
+  }
+
+  set(state: LiftedTileState): void {
+    this.setState(state);
+  }
+
+  /** Where the tile `id` is drawn while it follows the finger, else null. */
+  positionOf(id: number): Point | null {
+    return this.state.id === id ? this.state.position : null;
+  }
+}
+
 /** What the drag reads of the catalogue screen and changes there. */
 export interface DishDragHost {
   /** Food ordering is on: only then may a tile be lifted. */
@@ -65,9 +91,11 @@ export class DishDragModel extends Model<DishDragState> {
   private captureMoves = false;
   private stopDropTimer: (() => void) | null = null;
   private stopPickUp: (() => void) | null = null;
+  readonly lifted = new LiftedTile();
 
   constructor(private host: DishDragHost) {
     super({ phase: 'idle' });
+    this.onDispose(() => this.lifted.dispose());
   }
 
   /** The drag being made, for the view and tests. */
@@ -97,13 +125,19 @@ export class DishDragModel extends Model<DishDragState> {
       }
       this.drag = { id: t.id, index, originLeft: t.originLeft, originTop: t.originTop, moveToIndex: index };
       this.captureMoves = true;
+      // Above the others and following the finger without easing from now on, so that a move
+      // changes nothing of the tile but where it is drawn.
+      this.patchTile(index, { z: Z_LIFTED, dragging: true });
       this.setState({ phase: 'dragging' });
       this.stopDropTimer = this.timers.timeout(() => this.endTouch(), DROP_MS);
     }, MOVE_MS);
     return true;
   }
 
-  /** The finger moved by (dx, dy) since the touch began: the tile follows, neighbours make room. */
+  /**
+   * The finger moved by (dx, dy) since the touch began: the tile follows, neighbours make room.
+   * It reads nothing of the page: the grid's width is known, the rest is arithmetic.
+   */
   moveTouch(dx: number, dy: number): void {
     const d = this.drag;
     if (!d || !this.captureMoves) return;
@@ -112,17 +146,16 @@ export class DishDragModel extends Model<DishDragState> {
     const { gridWidth } = this.host;
     const n = this.host.tiles.length;
     const c = clampDrag({ left: d.originLeft, top: d.originTop }, dx, dy, gridWidth, n);
-    const list = this.host.tiles.slice();
-    list[d.index] = { ...list[d.index], position: { left: d.originLeft + c.dx, top: d.originTop + c.dy }, z: Z_LIFTED, dragging: true };
+    this.lifted.set({ id: d.id, position: { left: d.originLeft + c.dx, top: d.originTop + c.dy } });
     const target = dragTarget(d.index, c.dx, c.dy, gridWidth, n);
-    if (target !== d.moveToIndex) {
-      d.moveToIndex = target;
-      for (let k = 0; k < n; k++) {
-        if (k === d.index) continue;
-        const home = homeOf(roomFor(k, d.index, target), gridWidth);
-        const t = list[k];
-        if (t.position.left !== home.left || t.position.top !== home.top) list[k] = { ...t, position: home };
-      }
+    if (target === d.moveToIndex) return;
+    d.moveToIndex = target;
+    const list = this.host.tiles.slice();
+    for (let k = 0; k < n; k++) {
+      if (k === d.index) continue;
+      const home = homeOf(roomFor(k, d.index, target), gridWidth);
+      const t = list[k];
+      if (t.position.left !== home.left || t.position.top !== home.top) list[k] = { ...t, position: home };
     }
     this.host.setTiles(list);
   }
@@ -142,6 +175,7 @@ export class DishDragModel extends Model<DishDragState> {
     this.setState({ phase: 'idle' });
     this.patchTile(d.index, { scale: 1, z: Z_TILE, dragging: false });
     this.host.drop(d.index, d.moveToIndex);
+    this.lifted.set({ id: null, position: null });
   }
 
   /** The grid is laid out anew (another menu, the end of ordering): the drag is forgotten. */
@@ -152,6 +186,7 @@ export class DishDragModel extends Model<DishDragState> {
     this.stopPickUp = null;
     this.drag = null;
     this.captureMoves = false;
+    this.lifted.set({ id: null, position: null });
     if (this.state.phase !== 'idle') this.setState({ phase: 'idle' });
   }
 

@@ -6,7 +6,7 @@ import { loadLoginState, type Scope } from '../core/store';
 import { ordersApi } from './api';
 import { ExportModel } from './ExportModel';
 import { noPrinterBound, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
-import { orderCard, orderContent, type OrderCard } from './cardRules';
+import { orderCard, sameOrder, type OrderCard } from './cardRules';
 import { formatSameOrder } from './groupingRules';
 import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
 import { chooseSlot, orderDate, type DayId } from './slotRules';
@@ -300,14 +300,18 @@ export class OrderdayModel extends Model<OrderdayState> {
    */
   private cardsFor(groups: OrderGroup[], baseline: Set<number | string> | undefined): { cards: OrderCard[]; box_list: OrderGroup[] } {
     const shown = this.state.cards;
-    const before = new Map<number | string, OrderCard>();
-    for (const c of shown) before.set(c.group.order, c);
+    // Mostly the orders stand where they stood; the lookup by order is made only when one moved.
+    let before: Map<number | string, OrderCard> | undefined;
+    const previous = (g: OrderGroup, i: number) => {
+      if (shown[i]?.group.order === g.order) return shown[i];
+      before ??= new Map(shown.map((c) => [c.group.order, c]));
+      return before.get(g.order);
+    };
     let unchanged = groups.length === shown.length;
     const cards = groups.map((g, i) => {
-      const content = orderContent(g);
       const fresh = baseline !== undefined && !baseline.has(g.order);
-      const old = before.get(g.order);
-      const card = old && old.content === content && old.fresh === fresh ? old : orderCard(g, content, fresh);
+      const old = previous(g, i);
+      const card = old && old.fresh === fresh && sameOrder(old.group, g) ? old : orderCard(g, fresh);
       if (card !== shown[i]) unchanged = false;
       return card;
     });

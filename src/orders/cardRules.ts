@@ -1,11 +1,11 @@
 /** The texts and the finished stamp of an order card. */
 
-import type { BoxEntry, OrderDishLine, OrderGroup } from './records';
+import type { BoxEntry, DishEntry, OrderDishLine, OrderGroup } from './records';
 import { portionText, singleFormatCates } from './summaryRules';
 
 /**
  * What an order card shows, worked out once per order: a refresh hands the same record on for an
- * order whose content did not change, so its card is not drawn again.
+ * order whose content did not change (`sameOrder`), so its card is not drawn again.
  */
 export interface OrderCard {
   group: OrderGroup;
@@ -14,17 +14,36 @@ export interface OrderCard {
   finished: boolean;
   /** The order came since the operator last looked at this slot. */
   fresh: boolean;
-  /** The order's content as it arrived (`orderContent`), to tell an unchanged order on the next answer. */
-  content: string;
 }
 
-/** The content of an order as one text: two answers hold the same order when their texts are equal. */
-export function orderContent(group: OrderGroup): string {
-  return JSON.stringify(group);
+export function orderCard(group: OrderGroup, fresh: boolean): OrderCard {
+  return { group, boxes: boxTexts(group.box), dishes: singleFormatCates(group.cate_set).map(dishLineText), finished: isFinished(group), fresh };
 }
 
-export function orderCard(group: OrderGroup, content: string, fresh: boolean): OrderCard {
-  return { group, boxes: boxTexts(group.box), dishes: singleFormatCates(group.cate_set).map(dishLineText), finished: isFinished(group), fresh, content };
+const sameOptions = (a: DishEntry['standard'], b: DishEntry['standard']): boolean => {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i]?.name, b[i]?.name)) return false;
+  return true;
+};
+
+/**
+ * Two answers hold the same order: every field a card or a ticket reads is the same. Field by
+ * field, without building a text per order, as it runs for every order of every refresh; a value
+ * of another kind than the server's usual ones counts as changed.
+ */
+export function sameOrder(a: OrderGroup, b: OrderGroup): boolean {
+  if (!Object.is(a.order, b.order) || !Object.is(a.phone, b.phone) || !Object.is(a.building, b.building) || !Object.is(a.cupboard_name, b.cupboard_name)) return false;
+  if (!Object.is(a.comment, b.comment) || !Object.is(a.status, b.status) || !Object.is(a.take_time, b.take_time)) return false;
+  if (a.box.length !== b.box.length || a.cate_set.length !== b.cate_set.length) return false;
+  for (let i = 0; i < a.box.length; i++) if (!Object.is(a.box[i].boxnum, b.box[i].boxnum) || !Object.is(a.box[i].getnum, b.box[i].getnum)) return false;
+  for (let i = 0; i < a.cate_set.length; i++) {
+    const x = a.cate_set[i];
+    const y = b.cate_set[i];
+    if (x === y) continue;
+    if (!x || !y || !Object.is(x.food_name, y.food_name) || !Object.is(x.multiple, y.multiple) || !Object.is(x.status, y.status) || !sameOptions(x.standard, y.standard)) return false;
+  }
+  return true;
 }
 
 /** The compartments of a card, each "5号格挡(123)": a compartment and its code are never parted. */
