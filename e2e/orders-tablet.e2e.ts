@@ -1,9 +1,9 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { addCurrentOrder } from '../sim/modules/orders';
 import { localDay, localTime } from '../sim/modules/ordersData';
-import { alertNamed, chooseScope, shot, signIn, startJourneys } from './support';
+import { alertNamed, chooseScope, newPage, shot, signIn, startJourneys, TABLETS } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -11,22 +11,9 @@ let sim: Sim;
 startJourneys((started) => ({ sim, browser } = started));
 
 const SIZES = [
-  { name: '1024', viewport: { width: 1024, height: 600 } },
-  { name: '1280', viewport: { width: 1280, height: 800 } },
+  { name: '1024', viewport: TABLETS.small },
+  { name: '1280', viewport: TABLETS.large },
 ];
-
-/** A page laid out like the tablet at this size, driven by touch; it fails the journey on an uncaught error. */
-async function tabletPage(viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport, hasTouch: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', baseURL: sim.url });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
-  onTestFinished(async () => {
-    await context.close();
-    if (errors.length > 0) throw new Error(`the page raised ${errors.length} uncaught error(s):\n${errors.join('\n---\n')}`);
-  });
-  return page;
-}
 
 /** The simulator's today at 11:00, for the browser's clock and for the orders that arrive. */
 function lunchtime() {
@@ -51,7 +38,7 @@ describe.each(SIZES)('current orders on a $name tablet with touch', ({ name, vie
     const { browserTime, simTime } = lunchtime();
     // A busy lunch: enough orders that the list scrolls.
     for (let i = 0; i < 24; i++) addCurrentOrder(sim.ctx, 1, simTime);
-    const page = await tabletPage(viewport);
+    const page = await newPage(browser, sim, { viewport, touch: true });
     await page.clock.install({ time: browserTime });
     await signIn(page, sim, '13800000003');
     await chooseScope(page, '川味小厨');
