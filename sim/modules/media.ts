@@ -37,6 +37,11 @@ export function bandPng(width: number, height: number, [r, g, b]: [number, numbe
     for (let x = 0; x < width; x++) row.set(inBand ? light : [r, g, b], 1 + x * 3);
     rows.push(row);
   }
+  return rgbPng(width, height, rows);
+}
+
+/** An 8-bit RGB PNG of these rows (each a filter byte then three bytes a pixel). */
+export function rgbPng(width: number, height: number, rows: Buffer[]): Buffer {
   const chunk = (type: string, body: Buffer) => {
     const len = Buffer.alloc(4);
     len.writeUInt32BE(body.length);
