@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -29,6 +29,48 @@ function compileHints(): Plugin {
   };
 }
 
+const ROOT = '<div id="root"></div>';
+
+/**
+ * Runs before the first paint: the sign-in drawn into the page stays only where the app will open
+ * on it, a browser start with nobody signed in (the Android package keeps its records elsewhere,
+ * and a signed-in start opens on another screen). It stays inert until the app draws its own.
+ */
+const KEEP_FIRST_PAINT = `(function () {
+  var root = document.getElementById('root');
+  var signedOut = false;
+  try {
+    signedOut = !window.Capacitor && window.localStorage.getItem('canteen:loginState') === null;
+  } catch (e) {}
+  if (!signedOut) {
+    root.textContent = '';
+    root.removeAttribute('inert');
+  }
+})();`;
+
+/**
+ * Writes the sign-in, drawn by the app's own components, into the built page, so a first start
+ * shows it as soon as the page and its style sheet are in rather than once the code has run.
+ */
+function firstPaint(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'first-paint',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT} to draw the sign-in into`);
+        const { module } = await runnerImport<{ firstPaintMarkup: () => string }>('/src/app/firstPaint.tsx', { configFile: false, root, logLevel: 'warn' });
+        return html.replace(ROOT, `<div id="root" inert>${module.firstPaintMarkup()}</div>\n    <script>${KEEP_FIRST_PAINT}</script>`);
+      },
+    },
+  };
+}
+
 // The dev server hands every platform request to a running simulator (npm run sim).
 const sim = process.env.SIM_URL ?? 'http://localhost:8080';
 
@@ -36,6 +78,7 @@ export default defineConfig({
   plugins: [
     react(),
     compileHints(),
+    firstPaint(),
     // The installable web app: a manifest, and a service worker that keeps the app shell by its
     // build hashes, so a tablet that opened the app once opens it again without network. Only the
     // shell is kept: config.json, the platform's answers and its pictures always go to the network.

@@ -12,9 +12,26 @@ const BLANK = 'bench-blank.html';
 const SIGN_IN = 'input[placeholder="请输入您的电话号码"]';
 const JS_GOAL_KB = 80;
 
-/** In the page from its first line: the time at which an element matching the selector was first painted. */
+/**
+ * In the page from its first line: the time at which an element matching the selector was first
+ * painted, and the time from which it took input (a page drawn ahead of its code is inert until
+ * the app has drawn its own).
+ */
 function watchPaint(selector: string) {
-  (window as unknown as { __paintedAt: Promise<number> }).__paintedAt = new Promise<number>((resolve) => {
+  const w = window as unknown as { __paintedAt: Promise<number>; __inputAt: Promise<number> };
+  w.__inputAt = new Promise<number>((resolve) => {
+    const check = () => {
+      const el = document.querySelector(selector);
+      return !!el && !el.closest('[inert]');
+    };
+    const mo = new MutationObserver(() => {
+      if (!check()) return;
+      mo.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    });
+    mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
+  });
+  w.__paintedAt = new Promise<number>((resolve) => {
     const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
     const check = () => !!document.querySelector(selector);
     const mo = new MutationObserver(() => {
@@ -28,6 +45,7 @@ function watchPaint(selector: string) {
 
 interface Load {
   painted: number;
+  input: number;
   scripts: { name: string; start: number; end: number }[];
   config: { start: number; end: number } | null;
 }
@@ -36,11 +54,13 @@ async function timedLoad(page: Page, url: string, selector: string): Promise<Loa
   await page.addInitScript(watchPaint, selector);
   await page.goto(url);
   return page.evaluate(async () => {
-    const painted = await (window as unknown as { __paintedAt: Promise<number> }).__paintedAt;
+    const w = window as unknown as { __paintedAt: Promise<number>; __inputAt: Promise<number> };
+    const painted = await w.__paintedAt;
+    const input = await w.__inputAt;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const scripts = entries.filter((e) => e.name.endsWith('.js') && e.startTime < painted).map((e) => ({ name: e.name.replace(/.*\//, ''), start: e.startTime, end: e.responseEnd }));
     const c = entries.find((e) => e.name.endsWith('/config.json'));
-    return { painted, scripts, config: c ? { start: c.startTime, end: c.responseEnd } : null };
+    return { painted, input, scripts, config: c ? { start: c.startTime, end: c.responseEnd } : null };
   });
 }
 
@@ -57,6 +77,7 @@ export async function run(): Promise<BenchResult> {
     let first: Load | undefined;
     for (const rate of RATES) {
       const signIn: number[] = [];
+      const input: number[] = [];
       const blank: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         for (const [url, selector, into] of [
@@ -66,7 +87,10 @@ export async function run(): Promise<BenchResult> {
           const p = await blankPage(browser);
           await throttle(p.cdp, rate);
           const load = await timedLoad(p.page, url, selector);
-          if (selector === SIGN_IN) first ??= load;
+          if (selector === SIGN_IN) {
+            first ??= load;
+            input.push(load.input);
+          }
           into.push(load.painted);
           await p.context.close();
         }
@@ -77,6 +101,9 @@ export async function run(): Promise<BenchResult> {
       if (rate === 4) ok = ok && met;
       lines.push(`  CPU ${rate}×: sign-in painted ${s.toFixed(0)} ms, a blank page ${b.toFixed(0)} ms (${times(s, b)}), medians of ${RUNS}`);
       rows.push({ figure: `sign-in painted, empty cache (${rate}×)`, value: ms(s), floor: `blank page: ${ms(b)}`, ratio: times(s, b), goal: 'within 2.5×', met });
+      const i = median(input);
+      lines.push(`  CPU ${rate}×: the sign-in takes input from ${i.toFixed(0)} ms (${times(i, b)} of the blank page)`);
+      rows.push({ figure: `sign-in takes input, empty cache (${rate}×)`, value: ms(i), floor: `blank page: ${ms(b)}`, ratio: times(i, b), goal: '—', met: true });
     }
     if (!first) throw new Error('the sign-in was never loaded');
     const js = first.scripts.map((x) => ({ ...x, kb: gzipKb(x.name) }));

@@ -1,10 +1,24 @@
+import type { ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { version } from '../package.json';
 import { loadStartSettings, localSavedSettings, UnreachableError } from './core/settings';
 import { buildApp, type MakePlatform } from './app/buildApp';
 import './styles.css';
 
-const root = createRoot(document.getElementById('root')!);
+const rootElement = document.getElementById('root')!;
+const root = createRoot(rootElement);
+// A built page opened with nobody signed in carries the sign-in drawn ahead of this code, inert.
+// The app draws its first screen in one go over it, and only then takes input, so nothing typed
+// into the drawing ahead is lost.
+const drawnAhead = rootElement.hasAttribute('inert');
+/** How long the drawing ahead may wait for the app's first screen before the app is drawn anyway. */
+const FIRST_SCREEN_WAIT_MS = 3000;
+
+function show(element: ReactElement) {
+  flushSync(() => root.render(element));
+  rootElement.removeAttribute('inert');
+}
 // The Android package's web view holds the native bridge before any of the app's code runs, so
 // telling it apart needs no native library in the app's first code (that library comes with the
 // Android adapters).
@@ -54,12 +68,15 @@ Promise.all([getSettings(), platformFactory()])
   .then(async ([start, makePlatform]) => {
     const app = buildApp({ settings: start.settings, version, makePlatform });
     keepShell();
+    // Drawn before the stack has left its blank start, the app would put a blank page between
+    // the drawing ahead and the sign-in.
+    if (drawnAhead) await Promise.race([app.started, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]);
     if (!start.unreachable) {
-      root.render(app);
+      show(app.element);
       return;
     }
     // A start without network: the notice's code comes from the kept shell, not with the app's first code.
     const { offlineStart } = await import('./app/offlineStart');
-    root.render(offlineStart(app, start, getSettings));
+    show(offlineStart(app.element, start, getSettings));
   })
-  .catch((e: unknown) => root.render(<StartFailed error={e} />));
+  .catch((e: unknown) => show(<StartFailed error={e} />));

@@ -4,7 +4,8 @@ import type { WebAlerts } from '../core/platform/alerts/index.web';
 import { createWebPlatform } from '../core/platform/web';
 import type { Services } from '../core/services';
 import type { Settings } from '../core/settings';
-import { CurrentPage } from '../core/shell/navigator';
+import type { ReactElement } from 'react';
+import { CurrentPage, type Navigator } from '../core/shell/navigator';
 import { StackView, type ScreenTable } from '../core/shell/StackView';
 import { Storage } from '../core/store';
 import { AlertHost } from '../core/widgets/AlertHost';
@@ -73,17 +74,37 @@ function joinCloudPrint(services: Services & Partial<AppServices>, http: typeof 
     ));
 }
 
-/** The root of the app. */
-function Kestrova({ services, alerts, screens }: { services: AppServices; alerts: WebAlerts; screens: ScreenTable }) {
+/** The root of the app: the screen stack, and the alerts and toasts over it. */
+export function AppFrame({ nav, alerts, screens }: { nav: Navigator; alerts: WebAlerts; screens: ScreenTable }) {
   return (
     <div className="app">
-      <StackView nav={services.nav} screens={screens} />
+      <StackView nav={nav} screens={screens} />
       <AlertHost alerts={alerts} />
     </div>
   );
 }
 
-export function buildApp({ settings, version, makePlatform }: { settings: Settings; version: string; makePlatform?: MakePlatform }) {
+export interface BuiltApp {
+  element: ReactElement;
+  /** Settles once the stack has left the blank start screen for the first screen that shows something. */
+  started: Promise<void>;
+}
+
+function leftStart(nav: Navigator): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (nav.top?.route === 'Start') return false;
+      resolve();
+      return true;
+    };
+    if (check()) return;
+    const stop = nav.subscribe(() => {
+      if (check()) stop();
+    });
+  });
+}
+
+export function buildApp({ settings, version, makePlatform }: { settings: Settings; version: string; makePlatform?: MakePlatform }): BuiltApp {
   let join: () => Promise<void> = () => Promise.resolve();
   const screens = appScreens(() => join());
   const created = createServices(settings, version, screens, makePlatform);
@@ -92,6 +113,7 @@ export function buildApp({ settings, version, makePlatform }: { settings: Settin
   // The stack starts once, outside React: a render or effect run twice changes nothing. The
   // navigator opens a route only once its screen is at hand.
   services.nav.mount((route, params) => screens.get(route)!.createModel(services, params));
+  const started = leftStart(services.nav);
   services.nav.reset('Start');
-  return <Kestrova services={services} alerts={created.alerts} screens={screens.table} />;
+  return { element: <AppFrame nav={services.nav} alerts={created.alerts} screens={screens.table} />, started };
 }

@@ -3,7 +3,8 @@ import type { WebAlerts } from '../platform/alerts/index.web';
 
 /** Draws the app's modal alerts (later ones above earlier ones) and its short toasts. */
 export function AlertHost({ alerts }: { alerts: WebAlerts }) {
-  useSyncExternalStore(alerts.subscribe, () => alerts.version);
+  const version = () => alerts.version;
+  useSyncExternalStore(alerts.subscribe, version, version);
   return (
     <>
       {alerts.alerts.map((a) => (

@@ -1,0 +1,20 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import type { Services } from '../core/services';
+import { WebAlerts } from '../core/platform/alerts/index.web';
+import { Navigator } from '../core/shell/navigator';
+import { loginScreen } from '../signin/loginScreen';
+import { AppFrame } from './buildApp';
+
+/**
+ * The page a first start draws before any of the app's code has run: the sign-in as the app
+ * itself draws it, with nothing typed. It is written into index.html when the app is built, so a
+ * tablet shows the sign-in as soon as the page and its style sheet are in, instead of a blank page
+ * while the code arrives and runs; the app then draws the same screen in its place.
+ */
+export function firstPaintMarkup(): string {
+  const nav = new Navigator({ now: () => 0, toast: () => undefined, exit: () => undefined });
+  // Drawing the empty sign-in reads nothing of the services: nothing is pressed at build time.
+  nav.mount((route) => loginScreen[route as 'Login'].createModel({} as Services, {}));
+  nav.reset('Login');
+  return renderToStaticMarkup(<AppFrame nav={nav} alerts={new WebAlerts()} screens={loginScreen} />);
+}
