@@ -4,7 +4,8 @@ import { loadLoginState, resetStatisticsStorage, type DateRange, type Scope } fr
 import { CalendarModel } from '../core/calendar/CalendarModel';
 import { localToday, parseDay } from '../core/calendar/calendarRules';
 import { ordersApi } from './api';
-import { dishText, localTime, refundSumText, type TransferOrder } from './historyRules';
+import { dishText } from '../core/dishText';
+import { localTime, refundSumText, type TransferOrder } from './historyRules';
 
 /** What one list item shows, worked out once per answer. */
 export interface HistoryItem {

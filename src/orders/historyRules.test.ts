@@ -1,33 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { dishText, refundSumText, statusText, validateRefund, type OrderItem, type RefundRecord } from './historyRules';
+import { refundSumText, statusText, validateRefund, type RefundRecord } from './historyRules';
 import { fenText, sumText, toDecimal, toFen } from './decimal';
 
-const item = (food_name: string, options: string[] = [], multiple = 1): OrderItem => ({
-  id: 1,
-  cate_id: 1,
-  food_id: 1,
-  food_name,
-  food_price: 10,
-  standard: options.map((standard_name) => ({ standard_name, standard_price: 0 })),
-  multiple,
-  take_date: '2019-01-05',
-  take_time: '11:30:00',
-});
 const refund = (refund_fee: number): RefundRecord => ({ id: 1, refund_fee, reason: null, create_time: '2019-01-05T04:00:00Z' });
-const E = '        ';
-
-describe('dishText', () => {
-  it.each([
-    ['plain and optioned foods', [item('A'), item('A'), item('B', ['x', 'y'])], `A×2${E}B[(x,y)×1]`],
-    ['two halves are one portion', [item('鸭', [], 2), item('鸭', [], 2)], '鸭×1'],
-    ['one half is 0.5', [item('鸭', [], 2)], '鸭×0.5'],
-    ['variants of one food in first-seen order', [item('面', ['辣']), item('面', ['大']), item('面', ['辣'])], '面[(辣)×2    (大)×1]'],
-    ['a food with and without options', [item('面'), item('面', ['辣'])], `面×1${E}面[(辣)×1]`],
-    ['nothing ordered', [], ''],
-  ])('%s', (_n, items, text) => expect(dishText(items)).toBe(text));
-});
-
 describe('refund sums', () => {
   it.each([
     [[1.5, 2], '3.50'],

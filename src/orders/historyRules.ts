@@ -52,52 +52,6 @@ export interface TransferOrder {
   comment: string | null;
 }
 
-function optionKey(item: OrderItem): string | null {
-  const opts = Array.isArray(item.standard) ? item.standard : [];
-  return opts.length > 0 ? opts.map((o) => String(o?.standard_name ?? '')).join(',') : null;
-}
-
-function divided(count: number, multiple: unknown): string {
-  const m = Number(multiple) > 0 ? Number(multiple) : 1;
-  return String(count / m);
-}
-
-const SPACES8 = '        ';
-
-/**
- * The dish text of a history item: per food in first-seen order, "A×2" for a food without options,
- * "B[(x,y)×1    (z)×0.5]" for one with, eight blanks after each food, trimmed.
- */
-export function dishText(items: readonly OrderItem[] | null | undefined): string {
-  const foods = new Map<string, { plain: { count: number; multiple: number } | null; variants: Map<string, { count: number; multiple: number }> }>();
-  for (const it of items ?? []) {
-    const name = String(it.food_name);
-    let f = foods.get(name);
-    if (!f) {
-      f = { plain: null, variants: new Map() };
-      foods.set(name, f);
-    }
-    const key = optionKey(it);
-    if (key === null) {
-      if (f.plain) f.plain.count += 1;
-      else f.plain = { count: 1, multiple: it.multiple };
-    } else {
-      const v = f.variants.get(key);
-      if (v) v.count += 1;
-      else f.variants.set(key, { count: 1, multiple: it.multiple });
-    }
-  }
-  let out = '';
-  for (const [name, f] of foods) {
-    if (f.plain) out += `${name}×${divided(f.plain.count, f.plain.multiple)}${SPACES8}`;
-    if (f.variants.size > 0) {
-      const parts = [...f.variants].map(([k, v]) => `(${k})×${divided(v.count, v.multiple)}`);
-      out += `${name}[${parts.join('    ')}]${SPACES8}`;
-    }
-  }
-  return out.trim();
-}
-
 /** The refunded sum of an order in two-decimal form, or null when it has no refunds. */
 export function refundSumText(order: Pick<TransferOrder, 'refunds'>): string | null {
   const refunds = Array.isArray(order.refunds) ? order.refunds : [];

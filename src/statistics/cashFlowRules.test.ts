@@ -1,4 +1,4 @@
-import { cashFlowLines, dishText, tileText } from './cashFlowRules';
+import { cashFlowLines, tileText } from './cashFlowRules';
 import { type StatOrder, type StatOrderItem } from './salesRules';
 
 const item = (food_id: number, food_name: string, food_price: number | string, standard: [string, number | string | null][] = [], multiple = 1): StatOrderItem => ({
@@ -28,11 +28,6 @@ describe('cash-flow lines and tiles', () => {
       ['2019-03-05 12:30:00', '12.5', '7.50', '红烧肉×2        米饭[(大份)×1    (小份)×2]'],
       ['2019-03-05 12:30:00', '12', null, '烤鸭×1'],
     ]);
-  });
-
-  it('writes a food with and without options apart, halves as 0.5, and nothing for no dishes', () => {
-    expect(dishText([item(1, 'A', 1), item(1, 'A', 1, [['x', 0]]), item(1, 'A', 1, [['x', 0], ['y', 0]]), item(2, '鸭', 8, [], 2)])).toBe('A×1        A[(x)×1    (x,y)×1]        鸭×0.5');
-    expect(dishText([])).toBe('');
   });
 
   it.each([

@@ -1,7 +1,8 @@
+import { dishText } from '../core/dishText';
 import { UTCToLocal } from '../core/utils';
 import { num, plainNumber, twoDecimal } from './numberForms';
 import type { TotalRow } from './overviewRules';
-import type { StatOrder, StatOrderItem } from './salesRules';
+import type { StatOrder } from './salesRules';
 
 /** What one line of the cash-flow list shows, worked out once per answer. */
 export interface CashFlowLine {
@@ -31,45 +32,6 @@ export function cashFlowLines(orders: readonly StatOrder[]): CashFlowLine[] {
       dishes: dishText(Array.isArray(o?.old_cate) ? o.old_cate : []),
     };
   });
-}
-
-const EIGHT = '        ';
-
-/** A count divided by the `multiple` of its group's first entry, in the shortest form (1, 2, 0.5). */
-function portions(count: number, multiple: unknown): string {
-  const m = num(multiple);
-  return String(count / (m > 0 ? m : 1));
-}
-
-/**
- * The dishes of an order: foods by name in first-seen order, "A×2" for a food without options and
- * "B[(x,y)×1    (z)×2]" for one with, each followed by eight blanks, the whole trimmed.
- */
-export function dishText(items: readonly StatOrderItem[]): string {
-  type Group = { count: number; multiple: unknown };
-  const foods = new Map<string, { plain: Group | null; variants: Map<string, Group> }>();
-  for (const it of items) {
-    if (!it || typeof it !== 'object') continue;
-    const name = String(it.food_name ?? '');
-    let food = foods.get(name);
-    if (!food) foods.set(name, (food = { plain: null, variants: new Map() }));
-    const opts = Array.isArray(it.standard) ? it.standard : [];
-    if (opts.length === 0) {
-      if (food.plain) food.plain.count += 1;
-      else food.plain = { count: 1, multiple: it.multiple };
-      continue;
-    }
-    const key = opts.map((o) => String(o?.standard_name ?? '')).join(',');
-    const v = food.variants.get(key);
-    if (v) v.count += 1;
-    else food.variants.set(key, { count: 1, multiple: it.multiple });
-  }
-  let out = '';
-  for (const [name, f] of foods) {
-    if (f.plain) out += `${name}×${portions(f.plain.count, f.plain.multiple)}${EIGHT}`;
-    if (f.variants.size > 0) out += `${name}[${[...f.variants].map(([k, v]) => `(${k})×${portions(v.count, v.multiple)}`).join('    ')}]${EIGHT}`;
-  }
-  return out.trim();
 }
 
 export type TileType = 'currency' | 'order';
