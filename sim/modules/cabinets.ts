@@ -189,6 +189,16 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       }
       return c;
     };
+    /** A Cupboard's endpoint: signed in, and a Cupboard of the path the user may see; otherwise the refusal is sent. */
+    const forCupboard =
+      (handle: (c: SimCupboard, req: FastifyRequest<{ Params: { id: string } }>) => unknown) =>
+      async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+        const user = ctx.auth(req, reply);
+        if (!user) return reply;
+        const c = cupboardOf(user, req.params.id, reply);
+        if (!c) return reply;
+        return handle(c, req);
+      };
     const boxStatus = (b: SimBox) => (d().deliveries.some((x) => x.box === b.id && x.status === 'WAIT_TAKE') ? 'WAIT_TAKE' : 'FREE');
     const cupboardRecord = (c: SimCupboard) => ({ id: c.id, cupboard_name: c.cupboard_name, imei: c.imei, box_amount: c.box_amount, online: c.online, heat: c.heat });
     const deliveryEntry = (x: SimDelivery) => {
@@ -360,13 +370,9 @@ export const cabinetsModule: SimModule<CabinetsData> = {
 
     // ---- Heating schedule of a Cupboard ----
 
-    app.get<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
-      const c = cupboardOf(user, req.params.id, reply);
-      if (!c) return reply;
+    app.get<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/', forCupboard((c) => {
       return { data: d().timings.filter((t) => t.cupboard === c.id).map(({ cupboard: _c, ...t }) => t) };
-    });
+    }));
 
     const record = (c: SimCupboard, r: Record<string, unknown>, id: number): SimTiming => ({
       id,
@@ -379,11 +385,7 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       is_used: r.is_used === true,
     });
 
-    app.post<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/add_timing/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
-      const c = cupboardOf(user, req.params.id, reply);
-      if (!c) return reply;
+    app.post<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/add_timing/', forCupboard((c, req) => {
       const t = readTask(req.body);
       if (typeof t === 'string') return refuse(t);
       const start = record(c, t.start, d().next.timing++);
@@ -391,13 +393,9 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       if (spansOverlap(d().timings, c.id, start, stop, [])) return refuse('定期任务时间有冲突');
       d().timings.push(start, stop);
       return { success: true };
-    });
+    }));
 
-    app.put<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/update_timing/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
-      const c = cupboardOf(user, req.params.id, reply);
-      if (!c) return reply;
+    app.put<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/update_timing/', forCupboard((c, req) => {
       const t = readTask(req.body);
       if (typeof t === 'string') return refuse(t);
       const old = d().timings.find((x) => x.cupboard === c.id && x.action === 'START' && x.id === t.start.timing_id);
@@ -410,13 +408,9 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       d().timings = d().timings.filter((x) => x !== old && x !== oldStop);
       d().timings.push(start, stop);
       return { success: true };
-    });
+    }));
 
-    app.delete<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/delete_timing/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
-      const c = cupboardOf(user, req.params.id, reply);
-      if (!c) return reply;
+    app.delete<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/delete_timing/', forCupboard((c, req) => {
       const body = req.body;
       if (!Array.isArray(body) || body.length !== 2 || !body.every(isRecord)) return refuse('定时任务格式错误');
       const [startId, stopId] = (body as Record<string, unknown>[]).map((r) => r.timing_id);
@@ -424,31 +418,23 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       if (!start) return refuse('未找到该定时任务');
       d().timings = d().timings.filter((x) => x !== start && !(x.cupboard === c.id && x.action === 'STOP' && x.id === stopId));
       return { success: true };
-    });
+    }));
 
     // ---- Delivery staff of a Cupboard ----
 
     const distributorPath = '/api/cupboard-manager/:id/distributor_crud/';
     const phoneOf = (body: unknown) => (isRecord(body) && typeof body.phone_number === 'string' && PHONE.test(body.phone_number) ? body.phone_number : null);
 
-    app.post<{ Params: { id: string } }>(distributorPath, async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
-      const c = cupboardOf(user, req.params.id, reply);
-      if (!c) return reply;
+    app.post<{ Params: { id: string } }>(distributorPath, forCupboard((c, req) => {
       const phone = phoneOf(req.body);
       if (!phone) return refuse('手机号码格式错误');
       if (d().distributors.some((x) => x.cupboard === c.id && x.phone_number === phone)) return refuse('该配送员已存在');
       const id = d().next.distributor++;
       d().distributors.push({ id, cupboard: c.id, phone_number: phone });
       return { success: true, id };
-    });
+    }));
 
-    app.put<{ Params: { id: string } }>(distributorPath, async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
-      const c = cupboardOf(user, req.params.id, reply);
-      if (!c) return reply;
+    app.put<{ Params: { id: string } }>(distributorPath, forCupboard((c, req) => {
       const phone = phoneOf(req.body);
       if (!phone) return refuse('手机号码格式错误');
       const x = d().distributors.find((k) => k.cupboard === c.id && k.id === (req.body as Record<string, unknown>).id);
@@ -456,19 +442,15 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       if (d().distributors.some((k) => k !== x && k.cupboard === c.id && k.phone_number === phone)) return refuse('该配送员已存在');
       x.phone_number = phone;
       return { success: true };
-    });
+    }));
 
-    app.delete<{ Params: { id: string } }>(distributorPath, async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
-      const c = cupboardOf(user, req.params.id, reply);
-      if (!c) return reply;
+    app.delete<{ Params: { id: string } }>(distributorPath, forCupboard((c, req) => {
       const body = isRecord(req.body) ? req.body : {};
       const x = d().distributors.find((k) => k.cupboard === c.id && k.id === body.id && k.phone_number === body.phone_number);
       if (!x) return refuse('未找到该配送员');
       d().distributors = d().distributors.filter((k) => k !== x);
       return { success: true };
-    });
+    }));
 
     // ---- The push channel ----
 
