@@ -184,7 +184,10 @@ interface OrderCardProps {
   onTick: (position: number) => void;
 }
 
-/** A row of a card, as `InfoRow` draws it, written out so that a card is one component. */
+/**
+ * A row of a card in the markup of `InfoRow`, written out in place: a list of hundreds of cards of
+ * a dozen rows each draws faster with one component per card than with one per row.
+ */
 const row = (title: string, value: ReactNode, key?: number) => (
   <div className="info-row" key={key}>
     <span className="info-row-title">{title}</span>
