@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN } from '../test/fakeServices';
@@ -70,6 +70,31 @@ describe('OrderdayView', () => {
     expect(screen.queryByRole('button', { name: '打印汇总餐品' })).toBeNull();
     await userEvent.click(fold);
     expect(screen.getByRole('button', { name: '打印汇总餐品' })).toBeInTheDocument();
+  });
+
+  it('draws the first screen of a new list at once and the rest in one piece after it; a refresh draws in place', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { s, model } = await renderOrders();
+    const m = model as OrderdayModel;
+    const orders = (n: number) => Array.from({ length: n }, (_x, i) => row(i + 1, i + 1));
+    const count = () => document.querySelectorAll('.order-card').length;
+    /** The numbers of cards the list is drawn with after `change`, until it holds `n`. */
+    const drawsOf = async (n: number, change: () => void) => {
+      const drawn: number[] = [];
+      const seen = new MutationObserver(() => drawn.push(count()));
+      seen.observe(document.body, { childList: true, subtree: true });
+      await act(async () => {
+        change();
+        await settle();
+        s.backend.last('/restaurants-order/').respond(orders(n));
+      });
+      await waitFor(() => expect(count()).toBe(n));
+      seen.disconnect();
+      return [...new Set(drawn)].filter((x) => x > 0);
+    };
+    expect(await drawsOf(200, () => undefined)).toEqual([12, 200]);
+    expect(await drawsOf(201, m.refreshNow)).toEqual([201]);
+    expect(await drawsOf(30, () => m.changeDateBox(3))).toEqual([12, 30]);
   });
 
   it('draws a card whose texts arrive as other types', async () => {

@@ -1,4 +1,4 @@
-import { Fragment, memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
@@ -12,35 +12,34 @@ import finishedStamp from './finished-stamp.svg';
 import './orders.css';
 
 const DAYS: DayId[] = [1, 2, 3];
-/** Cards drawn at once when a list arrives (more than a screen holds), then more per task. */
+/** Cards drawn with the first answer of a list: more than a screen holds. */
 const FIRST_CARDS = 12;
-const MORE_CARDS = 60;
 
 /**
- * How many cards of the list to draw. The first answer of a slot may hold hundreds of orders, so
- * its first screen is drawn at once and the rest follows task by task, without holding up the
- * paint. Once the whole list is drawn, a refresh of it draws its cards in place (most of them
+ * How many cards of the list to draw. The first answer of a slot may hold hundreds of orders: its
+ * first screen is drawn at once, and the rest right after that first screen is painted, in one
+ * piece. Smaller pieces would cost a frame of style, layout and paint each and bring the last card
+ * later. Once the whole list is drawn, a refresh of it draws its cards in place (most of them
  * unchanged), whatever their number.
  */
 function useShownCount(length: number, listId: number): number {
-  const [reveal, setReveal] = useState({ listId, count: Math.min(FIRST_CARDS, length) });
-  let current = reveal;
-  if (reveal.listId !== listId) {
-    current = { listId, count: Math.min(FIRST_CARDS, length) };
-    setReveal(current);
-  }
-  const { count } = current;
+  const [wholeList, setWholeList] = useState<number | undefined>(undefined);
+  const whole = wholeList === listId || length <= FIRST_CARDS;
   useEffect(() => {
-    if (count === Infinity) return;
-    const next = (n: number) => setReveal((r) => (r.listId === listId ? { listId, count: n } : r));
-    if (count >= length) {
-      next(Infinity);
+    if (wholeList === listId) return;
+    if (length <= FIRST_CARDS) {
+      setWholeList(listId);
       return;
     }
-    const id = setTimeout(() => next(count + MORE_CARDS), 0);
-    return () => clearTimeout(id);
-  }, [listId, count, length]);
-  return count;
+    // After the frame that shows the first cards.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setWholeList(listId), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [wholeList, listId, length]);
+  return whole ? length : FIRST_CARDS;
 }
 
 /** "刷新订单" with its count and the "自动刷新" toggle: the only part drawn again on each tick. */
@@ -185,39 +184,37 @@ interface OrderCardProps {
   onTick: (position: number) => void;
 }
 
+/**
+ * A row of a card in the markup of `InfoRow`, written out in place: a list of hundreds of cards of
+ * a dozen rows each draws faster with one component per card than with one per row.
+ */
+const row = (title: string, value: ReactNode, key?: number) => (
+  <div className="info-row" key={key}>
+    <span className="info-row-title">{title}</span>
+    <bdi className="info-row-value">{value}</bdi>
+  </div>
+);
+
 const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTick }: OrderCardProps) {
   const g = card.group;
+  const boxes: ReactNode[] = [];
+  card.boxes.forEach((b, i) => {
+    if (i > 0) boxes.push(BOX_GAP);
+    boxes.push(
+      <span key={i} className="order-card-box">
+        {b}
+      </span>,
+    );
+  });
   return (
     <article className={'order-card' + (card.fresh ? ' fresh' : '')} data-order={String(g.order)}>
-      <InfoRow
-        title="订单号"
-        value={
-          <>
-            {card.fresh && <span className="order-card-new">新订单</span>}
-            {String(g.order)}
-          </>
-        }
-      />
-      <InfoRow title="订餐人电话" value={asText(g.phone)} />
-      <InfoRow title="地址" value={asText(g.building)} />
-      <InfoRow title="柜名" value={asText(g.cupboard_name)} />
-      <InfoRow
-        title="格挡号(括号内为取餐码)"
-        value={
-          <span className="order-card-boxes">
-            {card.boxes.map((b, i) => (
-              <Fragment key={i}>
-                {i > 0 && BOX_GAP}
-                <span className="order-card-box">{b}</span>
-              </Fragment>
-            ))}
-          </span>
-        }
-      />
-      {card.dishes.map((d, i) => (
-        <InfoRow key={i} title={i === 0 ? '餐品名称' : ''} value={d} />
-      ))}
-      <InfoRow title="备注" value={asText(g.comment)} />
+      {row('订单号', card.fresh ? [<span key="new" className="order-card-new">新订单</span>, String(g.order)] : String(g.order))}
+      {row('订餐人电话', asText(g.phone))}
+      {row('地址', asText(g.building))}
+      {row('柜名', asText(g.cupboard_name))}
+      {row('格挡号(括号内为取餐码)', <span className="order-card-boxes">{boxes}</span>)}
+      {card.dishes.map((d, i) => row(i === 0 ? '餐品名称' : '', d, i))}
+      {row('备注', asText(g.comment))}
       <label className="order-card-tick">
         <span>是否打印</span>
         <input type="checkbox" checked={ticked} onChange={() => onTick(position)} />
