@@ -3,7 +3,7 @@ import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
 import { LoadFailed } from '../core/widgets/LoadFailed';
-import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
+import { ActionButton, InfoRow, infoRow, Spinner } from '../core/widgets/widgets';
 import type { OrderdayModel, OrderCard } from './OrderdayModel';
 import type { SummaryLine } from './records';
 import { BOX_GAP } from './cardRules';
@@ -184,17 +184,6 @@ interface OrderCardProps {
   onTick: (position: number) => void;
 }
 
-/**
- * A row of a card in the markup of `InfoRow`, written out in place: a list of hundreds of cards of
- * a dozen rows each draws faster with one component per card than with one per row.
- */
-const row = (title: string, value: ReactNode, key?: number) => (
-  <div className="info-row" key={key}>
-    <span className="info-row-title">{title}</span>
-    <bdi className="info-row-value">{value}</bdi>
-  </div>
-);
-
 const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTick }: OrderCardProps) {
   const g = card.group;
   const boxes: ReactNode[] = [];
@@ -208,13 +197,13 @@ const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTi
   });
   return (
     <article className={'order-card' + (card.fresh ? ' fresh' : '')} data-order={String(g.order)}>
-      {row('订单号', card.fresh ? [<span key="new" className="order-card-new">新订单</span>, String(g.order)] : String(g.order))}
-      {row('订餐人电话', asText(g.phone))}
-      {row('地址', asText(g.building))}
-      {row('柜名', asText(g.cupboard_name))}
-      {row('格挡号(括号内为取餐码)', <span className="order-card-boxes">{boxes}</span>)}
-      {card.dishes.map((d, i) => row(i === 0 ? '餐品名称' : '', d, i))}
-      {row('备注', asText(g.comment))}
+      {infoRow('订单号', card.fresh ? [<span key="new" className="order-card-new">新订单</span>, String(g.order)] : String(g.order))}
+      {infoRow('订餐人电话', asText(g.phone))}
+      {infoRow('地址', asText(g.building))}
+      {infoRow('柜名', asText(g.cupboard_name))}
+      {infoRow('格挡号(括号内为取餐码)', <span className="order-card-boxes">{boxes}</span>)}
+      {card.dishes.map((d, i) => infoRow(i === 0 ? '餐品名称' : '', d, i))}
+      {infoRow('备注', asText(g.comment))}
       <label className="order-card-tick">
         <span>是否打印</span>
         <input type="checkbox" checked={ticked} onChange={() => onTick(position)} />

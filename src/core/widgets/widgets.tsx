@@ -55,8 +55,16 @@ export function StateButton({ title, event, available, marginTop = 0, marginBott
 }
 
 export function InfoRow({ title, value }: { title: ReactNode; value: ReactNode }) {
+  return infoRow(title, value);
+}
+
+/**
+ * The markup of `InfoRow` without a component of its own, for a list of hundreds of cards of a
+ * dozen rows each, which draws faster with one component per card than with one per row.
+ */
+export function infoRow(title: ReactNode, value: ReactNode, key?: number) {
   return (
-    <div className="info-row">
+    <div className="info-row" key={key}>
       <span className="info-row-title">{title}</span>
       {/* Isolated: a name or remark from the server cannot turn the direction of what stands beside it. */}
       <bdi className="info-row-value">{value}</bdi>
