@@ -18,7 +18,15 @@ export interface RequestOptions<T = unknown> {
    * operator's retry of the same attempt) without doing it again. A new key is drawn when none is given.
    */
   idempotencyKey?: string;
-  success: (answer: T) => void;
+  /**
+   * For a GET whose answer the caller may hold already: the body text of the answer it holds, asked
+   * when the new answer arrives. An answer of that very text is not decoded again: `unchanged` is
+   * called in place of `success`, and no object is handed over. Otherwise `success` is also handed
+   * the body text, for the caller to keep with what it makes of the answer.
+   */
+  known?: () => string | undefined;
+  unchanged?: () => void;
+  success: (answer: T, text?: string) => void;
   fail?: (error: unknown) => void;
 }
 
@@ -59,9 +67,22 @@ async function send(deps: RequestDeps, options: RequestOptions<unknown>, token: 
   if (options.body !== undefined && options.body !== null && options.body !== '') init.body = options.body;
 
   const res = await deps.fetch(options.url, init);
-  if (options.pattern === 'blob') return await res.blob();
-  const text = await res.text();
-  return JSON.parse(text) as unknown;
+  if (options.pattern === 'blob') return { bytes: await res.blob() };
+  return { text: await res.text() };
+}
+
+/**
+ * Hands an answer's body text to its caller: reported unchanged when it is the very text of the
+ * answer the caller holds (the compare costs far less than decoding a long list), else decoded.
+ * An undecodable body throws, and so does whatever `success` or `unchanged` throws.
+ */
+export function handOver<T>(options: RequestOptions<T>, text: string): void {
+  if (options.known) {
+    if (options.unchanged && (options.method ?? 'GET') === 'GET' && text === options.known()) options.unchanged();
+    else options.success(JSON.parse(text) as T, text);
+    return;
+  }
+  options.success(JSON.parse(text) as T);
 }
 
 function deliver(deps: RequestDeps, options: RequestOptions<unknown>, token: string | null) {
@@ -69,9 +90,10 @@ function deliver(deps: RequestDeps, options: RequestOptions<unknown>, token: str
     deps.log?.('request failed', options.method ?? 'GET', stripQuery(options.url), describe(e));
     options.fail?.(e);
   };
-  send(deps, options, token).then((answer) => {
+  send(deps, options, token).then((body) => {
     try {
-      options.success(answer);
+      if ('bytes' in body) options.success(body.bytes);
+      else handOver(options, body.text);
     } catch (e) {
       fail(e);
     }

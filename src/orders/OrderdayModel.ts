@@ -97,6 +97,8 @@ export class OrderdayModel extends Model<OrderdayState> {
   private readonly loads = new Latest();
   /** The slot and day whose answer the cards show, if any. */
   private shownKey: string | undefined;
+  /** The body text of the answer the cards show: a refresh that brings it again is not decoded. */
+  private shownText: string | undefined;
   /** Order requests by number: an answer older than the one shown leaves the cards as they are. */
   private requests = 0;
   private shownRequest = 0;
@@ -192,6 +194,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     const current = this.loads.choose(restaurantId);
     this.orders.clear(); // answers for the previous load no longer count
     this.shownKey = undefined;
+    this.shownText = undefined;
     this.setState({
       restaurant_id: restaurantId,
       box_list: [],
@@ -247,41 +250,27 @@ export class OrderdayModel extends Model<OrderdayState> {
     // with; another slot or day starts from nothing, and its first answer alerts nothing.
     const refreshing = this.shownKey === shownKey;
     const before = refreshing ? this.state.box_list.length : undefined;
-    if (!refreshing) this.setState({ is_load: false, load_failed: false, refresh_failed: false, box_list: [], cards: [], format_list: [] });
+    if (!refreshing) {
+      this.shownKey = undefined;
+      this.shownText = undefined;
+      this.setState({ is_load: false, load_failed: false, refresh_failed: false, box_list: [], cards: [], format_list: [] });
+    }
+    const answered = { request, automatic, before, shownKey };
     this.s.fetchWithToken(
       this.guard({
         url,
-        success: (answer: unknown) => {
+        // Mostly a refresh brings the very text of the list shown: it is not decoded again.
+        known: () => (this.shownKey === shownKey ? this.shownText : undefined),
+        unchanged: () => {
+          if (!current()) return;
+          this.show(answered, this.state.box_list, this.state.format_list, this.shownText);
+        },
+        success: (answer: unknown, text?: string) => {
           if (!current()) return;
           if (!Array.isArray(answer)) throw new Error('the answer is no order list');
           const rows = answer.filter(isOrderRow);
           if (rows.length < answer.length) this.s.log('current orders: rows left out', answer.length - rows.length);
-          const summary = sortByName(formatCates(rows));
-          const groups = formatSameOrder(rows);
-          const inFront = this.s.currentPage.value === 'Orderday';
-          if (automatic && before !== undefined && inFront && groups.length !== before && request > this.alertedRequest) {
-            this.alertedRequest = request;
-            // One at a time, and beneath a question the operator is answering (a print confirmation).
-            this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT, undefined, { key: NEW_ORDER_ALERT, beneath: true });
-            this.player.callNumber('tip');
-          }
-          // Overtaken by a later answer: its cards are newer than these.
-          if (request < this.shownRequest) return;
-          this.shownRequest = request;
-          const baseline = this.seen?.key === shownKey ? this.seen.orders : undefined;
-          const { cards, box_list } = this.cardsFor(groups, baseline);
-          if (inFront) this.seen = { key: shownKey, orders: new Set(groups.map((g) => g.order)) };
-          const anotherList = this.shownKey !== shownKey;
-          this.shownKey = shownKey;
-          this.patch({
-            is_load: true,
-            load_failed: false,
-            refresh_failed: false,
-            box_list,
-            cards,
-            list_id: anotherList ? this.state.list_id + 1 : this.state.list_id,
-            format_list: sameLines(summary, this.state.format_list) ? this.state.format_list : summary,
-          });
+          this.show(answered, formatSameOrder(rows), sortByName(formatCates(rows)), text);
         },
         fail: (e) => {
           if (!current()) return;
@@ -292,6 +281,40 @@ export class OrderdayModel extends Model<OrderdayState> {
         },
       }),
     );
+  }
+
+  /**
+   * An answer for the slot and day still chosen, with its orders grouped: the new-order alert
+   * compares its count, and unless a later answer is shown already its cards and summary are shown,
+   * the orders that came since the operator last looked marked.
+   */
+  private show(a: { request: number; automatic: boolean; before: number | undefined; shownKey: string }, groups: OrderGroup[], summary: SummaryLine[], text: string | undefined) {
+    const { request, shownKey } = a;
+    const inFront = this.s.currentPage.value === 'Orderday';
+    if (a.automatic && a.before !== undefined && inFront && groups.length !== a.before && request > this.alertedRequest) {
+      this.alertedRequest = request;
+      // One at a time, and beneath a question the operator is answering (a print confirmation).
+      this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT, undefined, { key: NEW_ORDER_ALERT, beneath: true });
+      this.player.callNumber('tip');
+    }
+    // Overtaken by a later answer: its cards are newer than these.
+    if (request < this.shownRequest) return;
+    this.shownRequest = request;
+    const baseline = this.seen?.key === shownKey ? this.seen.orders : undefined;
+    const { cards, box_list } = this.cardsFor(groups, baseline);
+    if (inFront) this.seen = { key: shownKey, orders: new Set(groups.map((g) => g.order)) };
+    const anotherList = this.shownKey !== shownKey;
+    this.shownKey = shownKey;
+    this.shownText = text;
+    this.patch({
+      is_load: true,
+      load_failed: false,
+      refresh_failed: false,
+      box_list,
+      cards,
+      list_id: anotherList ? this.state.list_id + 1 : this.state.list_id,
+      format_list: sameLines(summary, this.state.format_list) ? this.state.format_list : summary,
+    });
   }
 
   /**
