@@ -121,6 +121,31 @@ describe('fetchWithToken', () => {
     expect(t.fail).toHaveBeenCalledWith(boom);
   });
 
+  it('a GET whose answer brings the very text the caller holds reports it unchanged, undecoded; another text is decoded and handed on with its text', async () => {
+    let body = '[{"order":1}]';
+    const t = setup(undefined, () => new Response(body));
+    const unchanged = vi.fn();
+    let held: string | undefined;
+    const known = () => held;
+    await t.call({ known, unchanged });
+    expect(t.success).toHaveBeenCalledWith([{ order: 1 }], '[{"order":1}]');
+    held = t.success.mock.calls[0][1] as string;
+    const parse = vi.spyOn(JSON, 'parse');
+    await t.call({ known, unchanged });
+    expect(parse).not.toHaveBeenCalledWith(held);
+    parse.mockRestore();
+    expect([unchanged.mock.calls.length, t.success.mock.calls.length]).toEqual([1, 1]);
+    // A write is always worked, and so is a changed text; an undecodable one fails as ever.
+    await t.call({ method: 'POST', body: '{}', known, unchanged });
+    body = '[{"order":2}]';
+    await t.call({ known, unchanged });
+    expect(t.success.mock.calls.slice(1)).toEqual([[[{ order: 1 }], '[{"order":1}]'], [[{ order: 2 }], '[{"order":2}]']]);
+    body = '<html>';
+    held = '<html>x';
+    await t.call({ known, unchanged });
+    expect([unchanged.mock.calls.length, t.fail.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('logs a failure without the query (which may carry ids and codes)', async () => {
     const t = setup(undefined, () => new Response('oops'));
     await t.call({ url: 'https://h/api/login/?code=1234' });

@@ -182,6 +182,30 @@ describe('OrderdayModel', () => {
     expect(m.state.format_list).toBe(format_list);
   });
 
+  it('a refresh that brings the very text shown is not decoded again, yet clears the failure banner; after another slot the same text is shown anew', async () => {
+    const { s, m } = await setup();
+    const rows = [row(1), row(2, 1), row(2, 3)];
+    await answer(s, rows);
+    const { cards } = m.state;
+    m.refreshNow();
+    await settle();
+    s.backend.last(ORDERS).fail();
+    await settle();
+    expect(m.state.refresh_failed).toBe(true);
+    const parse = vi.spyOn(JSON, 'parse');
+    m.refreshNow();
+    await answer(s, rows);
+    expect(parse).not.toHaveBeenCalledWith(JSON.stringify(rows));
+    parse.mockRestore();
+    expect(m.state).toMatchObject({ refresh_failed: false, is_load: true });
+    expect(m.state.cards).toBe(cards);
+    // Another slot clears the list; back on the first one its text is no longer what is shown.
+    m.changeTimeIndex(3);
+    m.changeTimeIndex(2);
+    await answer(s, rows);
+    expect(m.state.cards.map((c) => c.group.order)).toEqual([1, 2]);
+  });
+
   it('keeps one new-order alert open, beneath a question the operator is answering', async () => {
     const { s } = await setup();
     await answer(s, [row(1)]);
