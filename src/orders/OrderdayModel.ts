@@ -14,6 +14,11 @@ import { formatCates, sortByName } from './summaryRules';
 
 /** The seconds between two automatic refreshes. */
 export const REFRESH_SECONDS = 30;
+/**
+ * The longest an automatic refresh waits for a held gesture (a dish dragged on another screen) to
+ * end: new orders and their alert are never held back longer.
+ */
+export const GESTURE_WAIT_MS = 5000;
 export const NEW_ORDER_TEXT = '当前时段有新订单！';
 /** The new-order alert is one of a kind: a newer one takes the place of the one open. */
 const NEW_ORDER_ALERT = 'new-order';
@@ -66,7 +71,7 @@ export interface OrderdayState {
   sound_off: boolean;
 }
 
-export type OrderdayServices = Pick<Services, 'storage' | 'fetchWithToken' | 'api' | 'platform' | 'currentPage' | 'now' | 'log'>;
+export type OrderdayServices = Pick<Services, 'storage' | 'fetchWithToken' | 'api' | 'platform' | 'currentPage' | 'gestures' | 'now' | 'log'>;
 
 /** An order row the screen can draw: a record with its order number. */
 function isOrderRow(v: unknown): v is Order {
@@ -92,6 +97,8 @@ export class OrderdayModel extends Model<OrderdayState> {
   /** `remaining_time` and `auto_refresh`. */
   readonly countdown = new RefreshCountdown();
   private cancelTick: () => void = () => undefined;
+  /** An automatic refresh waiting for a held gesture to end. */
+  private cancelWaiting: () => void = () => undefined;
   /** Answers for a slot or day no longer chosen change nothing; the rest count as they arrive. */
   private readonly orders = new Latest();
   private readonly loads = new Latest();
@@ -141,6 +148,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     this.export = new ExportModel(s);
     this.onDispose(() => this.export.dispose());
     this.onDispose(() => this.countdown.dispose());
+    this.onDispose(() => this.cancelWaiting());
   }
 
   private printHost(): OrderdayPrintHost {
@@ -348,9 +356,10 @@ export class OrderdayModel extends Model<OrderdayState> {
     if (Object.entries(p).some(([k, v]) => st[k] !== v)) this.setState(p);
   }
 
-  /** Cancels a pending tick and ticks at once. */
+  /** Cancels a pending tick (and a refresh waiting for a gesture) and ticks at once. */
   initAutoRefresh(): void {
     this.cancelTick();
+    this.cancelWaiting();
     this.tick();
   }
 
@@ -358,7 +367,17 @@ export class OrderdayModel extends Model<OrderdayState> {
     const left = this.countdown.state.remaining_time - 1;
     if (left <= 0) {
       this.countdown.set({ remaining_time: REFRESH_SECONDS });
-      this.fetchData(this.state.time_select_take, true);
+      // Decoding and carding a long list takes longer than a frame on a tablet: while a dish is
+      // dragged the timed refresh waits for the finger to lift, a few seconds at most.
+      this.cancelWaiting();
+      this.cancelWaiting = this.s.gestures.whenFree(
+        () => {
+          this.cancelWaiting = () => undefined;
+          this.fetchData(this.state.time_select_take, true);
+        },
+        GESTURE_WAIT_MS,
+        this.timers,
+      );
     } else {
       this.countdown.set({ remaining_time: left });
     }

@@ -2,6 +2,7 @@ import type { RequestOptions } from '../core/http';
 import { placeAlert, type AlertButton, type AlertOptions, type Alerts, type FilesPort, type ImagePickerOptions, type ImagePickerPort, type PickResult, type Platform, type SoundPort } from '../core/platform';
 import { memoryKeyValueBackend } from '../core/platform/store/memory';
 import { FakePush } from '../core/platform/push/fake';
+import { HeldGestures } from '../core/gesture';
 import type { Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { CurrentPage, Navigator } from '../core/shell/navigator';
@@ -240,6 +241,7 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
     nav,
     platform,
     currentPage: new CurrentPage(),
+    gestures: new HeldGestures(),
     now: () => Date.now(),
     log: () => undefined,
   });
