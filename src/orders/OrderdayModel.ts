@@ -1,4 +1,5 @@
 import { Latest } from '../core/flows/latest';
+import type { AnswerBody } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { SoundPlayer } from '../core/sound';
@@ -104,8 +105,8 @@ export class OrderdayModel extends Model<OrderdayState> {
   private readonly loads = new Latest();
   /** The slot and day whose answer the cards show, if any. */
   private shownKey: string | undefined;
-  /** The body text of the answer the cards show: a refresh that brings it again is not decoded. */
-  private shownText: string | undefined;
+  /** The body of the answer the cards show: a refresh that brings the same bytes is not decoded. */
+  private shownBody: AnswerBody | undefined;
   /** Order requests by number: an answer older than the one shown leaves the cards as they are. */
   private requests = 0;
   private shownRequest = 0;
@@ -202,7 +203,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     const current = this.loads.choose(restaurantId);
     this.orders.clear(); // answers for the previous load no longer count
     this.shownKey = undefined;
-    this.shownText = undefined;
+    this.shownBody = undefined;
     this.setState({
       restaurant_id: restaurantId,
       box_list: [],
@@ -260,25 +261,25 @@ export class OrderdayModel extends Model<OrderdayState> {
     const before = refreshing ? this.state.box_list.length : undefined;
     if (!refreshing) {
       this.shownKey = undefined;
-      this.shownText = undefined;
+      this.shownBody = undefined;
       this.setState({ is_load: false, load_failed: false, refresh_failed: false, box_list: [], cards: [], format_list: [] });
     }
     const answered = { request, automatic, before, shownKey };
     this.s.fetchWithToken(
       this.guard({
         url,
-        // Mostly a refresh brings the very text of the list shown: it is not decoded again.
-        known: () => (this.shownKey === shownKey ? this.shownText : undefined),
+        // Mostly a refresh brings the very answer of the list shown: it is not decoded again.
+        known: () => (this.shownKey === shownKey ? this.shownBody : undefined),
         unchanged: () => {
           if (!current()) return;
-          this.show(answered, this.state.box_list, this.state.format_list, this.shownText);
+          this.show(answered, this.state.box_list, this.state.format_list, this.shownBody);
         },
-        success: (answer: unknown, text?: string) => {
+        success: (answer: unknown, body?: AnswerBody) => {
           if (!current()) return;
           if (!Array.isArray(answer)) throw new Error('the answer is no order list');
           const rows = answer.filter(isOrderRow);
           if (rows.length < answer.length) this.s.log('current orders: rows left out', answer.length - rows.length);
-          this.show(answered, formatSameOrder(rows), sortByName(formatCates(rows)), text);
+          this.show(answered, formatSameOrder(rows), sortByName(formatCates(rows)), body);
         },
         fail: (e) => {
           if (!current()) return;
@@ -296,7 +297,7 @@ export class OrderdayModel extends Model<OrderdayState> {
    * compares its count, and unless a later answer is shown already its cards and summary are shown,
    * the orders that came since the operator last looked marked.
    */
-  private show(a: { request: number; automatic: boolean; before: number | undefined; shownKey: string }, groups: OrderGroup[], summary: SummaryLine[], text: string | undefined) {
+  private show(a: { request: number; automatic: boolean; before: number | undefined; shownKey: string }, groups: OrderGroup[], summary: SummaryLine[], body: AnswerBody | undefined) {
     const { request, shownKey } = a;
     const inFront = this.s.currentPage.value === 'Orderday';
     if (a.automatic && a.before !== undefined && inFront && groups.length !== a.before && request > this.alertedRequest) {
@@ -313,7 +314,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     if (inFront) this.seen = { key: shownKey, orders: new Set(groups.map((g) => g.order)) };
     const anotherList = this.shownKey !== shownKey;
     this.shownKey = shownKey;
-    this.shownText = text;
+    this.shownBody = body;
     this.patch({
       is_load: true,
       load_failed: false,

@@ -39,14 +39,15 @@ export class FakeRequest {
   }
   /**
    * Delivers an answer as the request layer would: an error in `success` goes to `fail`, and a
-   * caller that names the answer it holds (`known`) gets the answer's JSON text compared with it.
+   * caller that names the answer it holds (`known`) gets the bytes of the answer's JSON text
+   * compared with it.
    */
   respond(answer: unknown) {
     if (this.done) throw new Error(`answered twice: ${this.url}`);
     this.done = true;
     try {
       const text = this.options.known && answer !== undefined ? JSON.stringify(answer) : undefined;
-      if (text !== undefined) handOver(this.options, text);
+      if (text !== undefined) handOver(this.options, new TextEncoder().encode(text));
       else this.options.success(answer);
     } catch (e) {
       this.options.fail?.(e);
