@@ -368,8 +368,8 @@ export class OrderdayModel extends Model<OrderdayState> {
     const left = this.countdown.state.remaining_time - 1;
     if (left <= 0) {
       this.countdown.set({ remaining_time: REFRESH_SECONDS });
-      // Decoding and carding a long list takes longer than a frame on a tablet: while a dish is
-      // dragged the timed refresh waits for the finger to lift, a few seconds at most.
+      // Reading, decoding and carding a long list takes longer than a frame on a tablet: while a
+      // dish is dragged the timed refresh waits for the finger to lift, a few seconds at most.
       this.cancelWaiting();
       this.cancelWaiting = this.s.gestures.whenFree(
         () => {
