@@ -1,4 +1,5 @@
 // Eight simulated hours of the automatic refresh (fake timers): no extra timers, listeners or retained lists.
+import { HeldGestures } from '../src/core/gesture';
 import type { RequestOptions } from '../src/core/http';
 import type { SoundPort } from '../src/core/platform';
 import { memoryKeyValueBackend } from '../src/core/platform/store/memory';
@@ -86,6 +87,7 @@ export async function run(): Promise<BenchResult> {
       push: new FakePush(),
     },
     currentPage: Object.assign(new CurrentPage(), { value: 'Orderday' }),
+    gestures: new HeldGestures(),
     now: () => clock.now,
     log: () => undefined,
   };

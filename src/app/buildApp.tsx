@@ -1,3 +1,4 @@
+import { HeldGestures } from '../core/gesture';
 import { apiUrl, createFetchPlain, createFetchWithToken } from '../core/http';
 import type { PlatformBundle, PlatformOptions } from '../core/platform';
 import type { WebAlerts } from '../core/platform/alerts/index.web';
@@ -50,6 +51,7 @@ export function createServices(
     nav,
     platform,
     currentPage: new CurrentPage(),
+    gestures: new HeldGestures(),
     now: () => Date.now(),
     log,
   };

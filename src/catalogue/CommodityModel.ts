@@ -27,7 +27,7 @@ export interface CatalogueState {
   restaurant_id: number | string | null;
 }
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
+type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'gestures' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
 
 /** The new-food placeholder: the grid's last tile, handed to the food editor unchanged. */
 export function newFoodPlaceholder(menu: number, menus: MenuEntry[]): Food & { menus_list: MenuEntry[] } {
@@ -82,7 +82,7 @@ export class CommodityModel extends Model<CatalogueState> {
       setTiles: (show_list) => this.setState({ show_list }),
       setScrollEnabled: (on) => this.setState({ foodListScrollEnabled: on }),
       drop: (from, to) => this.changeFoodsPosition(from, to),
-    });
+    }, s.gestures);
     this.menuSwap = new MenuSwapModel({
       get menus() {
         return st().menus_list;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HeldGestures } from '../core/gesture';
 import { DishDragModel, DROP_MS, MOVE_MS, type DishDragHost, type FoodTile } from './DishDragModel';
 import { homeOf } from './grid';
 
@@ -28,18 +29,19 @@ function setup(sorting = true) {
     setScrollEnabled: (on) => scroll.push(on),
     drop: (from, to) => drops.push([from, to]),
   };
-  return { host, drops, scroll, drag: new DishDragModel(host) };
+  const gestures = new HeldGestures();
+  return { host, drops, scroll, gestures, drag: new DishDragModel(host, gestures) };
 }
 
 describe('DishDragModel', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('lifts, follows and drops one tile at a time, through its phases', () => {
-    const { host, drops, scroll, drag } = setup();
+  it('lifts, follows and drops one tile at a time, through its phases, the gesture held from the lift to the drop', () => {
+    const { host, drops, scroll, gestures, drag } = setup();
     drag.beginTouch();
     expect(drag.startTouch(host.list[0])).toBe(true);
-    expect([drag.state.phase, host.list[0].scale]).toEqual(['lifting', 1.1]);
+    expect([drag.state.phase, host.list[0].scale, gestures.held]).toEqual(['lifting', 1.1, true]);
     expect(drag.startTouch(host.list[1])).toBe(false);
     vi.advanceTimersByTime(MOVE_MS);
     expect(drag.state.phase).toBe('dragging');
@@ -55,8 +57,9 @@ describe('DishDragModel', () => {
     expect(host.list).toBe(neighbours);
     expect(drag.lifted.positionOf(tiles[0].id)).toEqual({ left: 410, top: 0 });
     expect(drag.lifted.positionOf(tiles[1].id)).toBeNull();
+    expect(gestures.held).toBe(true);
     drag.endTouch();
-    expect(drag.state.phase).toBe('idle');
+    expect([drag.state.phase, gestures.held]).toEqual(['idle', false]);
     expect(drops).toEqual([[0, 2]]);
     expect(scroll).toEqual([false, true]);
     expect(host.list[0]).toMatchObject({ scale: 1, z: 8, dragging: false });
@@ -64,25 +67,26 @@ describe('DishDragModel', () => {
   });
 
   it('puts an unmoved tile down after the drop time, and lifts nothing outside food ordering', () => {
-    const { host, drops, drag } = setup();
+    const { host, drops, gestures, drag } = setup();
     drag.startTouch(host.list[3]);
     vi.advanceTimersByTime(MOVE_MS + DROP_MS);
-    expect(drag.state.phase).toBe('idle');
+    expect([drag.state.phase, gestures.held]).toEqual(['idle', false]);
     expect(drops).toEqual([[3, 3]]);
     const off = setup(false);
     expect(off.drag.startTouch(off.host.list[0])).toBe(false);
     expect(off.drag.state.phase).toBe('idle');
   });
 
-  it('a cancel or the end of the screen stops a tile coming up and clears its timers', () => {
-    const { host, drops, drag } = setup();
+  it('a cancel or the end of the screen stops a tile coming up, clears its timers and lets the gesture go', () => {
+    const { host, drops, gestures, drag } = setup();
     drag.startTouch(host.list[0]);
     drag.cancel();
     vi.advanceTimersByTime(MOVE_MS + DROP_MS);
-    expect([drag.state.phase, drag.record, drops]).toEqual(['idle', null, []]);
+    expect([drag.state.phase, drag.record, drops, gestures.held]).toEqual(['idle', null, [], false]);
     drag.startTouch(host.list[0]);
     vi.advanceTimersByTime(MOVE_MS);
     drag.dispose();
+    expect(gestures.held).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     expect(drops).toEqual([]);
   });

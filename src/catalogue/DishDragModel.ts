@@ -1,3 +1,4 @@
+import type { HeldGestures } from '../core/gesture';
 import { Model } from '../core/model';
 import { clampDrag, dragTarget, homeOf, roomFor, type Point } from './grid';
 import type { Food, MenuEntry } from './types';
@@ -84,18 +85,26 @@ export interface DishDragHost {
   drop(from: number, to: number): void;
 }
 
-/** The dish drag of food ordering: press and hold lifts a tile, the finger moves it, release drops it. */
+/**
+ * The dish drag of food ordering: press and hold lifts a tile, the finger moves it, release drops
+ * it. From the lift to the drop the gesture is held, so background work waits for it to end.
+ */
 export class DishDragModel extends Model<DishDragState> {
   private drag: DragRecord | null = null;
+  private release: (() => void) | null = null;
   /** Only a tile lifted during the present touch follows the finger. */
   private captureMoves = false;
   private stopDropTimer: (() => void) | null = null;
   private stopPickUp: (() => void) | null = null;
   readonly lifted = new LiftedTile();
 
-  constructor(private host: DishDragHost) {
+  constructor(
+    private host: DishDragHost,
+    private gestures: HeldGestures,
+  ) {
     super({ phase: 'idle' });
     this.onDispose(() => this.lifted.dispose());
+    this.onDispose(() => this.setPhase('idle'));
   }
 
   /** The drag being made, for the view and tests. */
@@ -115,12 +124,12 @@ export class DishDragModel extends Model<DishDragState> {
     if (index < 0) return false;
     this.host.setScrollEnabled(false);
     this.patchTile(index, { scale: LIFTED_SCALE });
-    this.setState({ phase: 'lifting' });
+    this.setPhase('lifting');
     this.stopPickUp = this.timers.timeout(() => {
       this.stopPickUp = null;
       const t = this.host.tiles[index];
       if (!t || t.id !== tile.id) {
-        this.setState({ phase: 'idle' });
+        this.setPhase('idle');
         return;
       }
       this.drag = { id: t.id, index, originLeft: t.originLeft, originTop: t.originTop, moveToIndex: index };
@@ -128,7 +137,7 @@ export class DishDragModel extends Model<DishDragState> {
       // Above the others and following the finger without easing from now on, so that a move
       // changes nothing of the tile but where it is drawn.
       this.patchTile(index, { z: Z_LIFTED, dragging: true });
-      this.setState({ phase: 'dragging' });
+      this.setPhase('dragging');
       this.stopDropTimer = this.timers.timeout(() => this.endTouch(), DROP_MS);
     }, MOVE_MS);
     return true;
@@ -172,7 +181,7 @@ export class DishDragModel extends Model<DishDragState> {
     if (!d) return;
     this.drag = null;
     this.captureMoves = false;
-    this.setState({ phase: 'idle' });
+    this.setPhase('idle');
     this.patchTile(d.index, { scale: 1, z: Z_TILE, dragging: false });
     this.host.drop(d.index, d.moveToIndex);
     this.lifted.set({ id: null, position: null });
@@ -187,7 +196,18 @@ export class DishDragModel extends Model<DishDragState> {
     this.drag = null;
     this.captureMoves = false;
     this.lifted.set({ id: null, position: null });
-    if (this.state.phase !== 'idle') this.setState({ phase: 'idle' });
+    if (this.state.phase !== 'idle') this.setPhase('idle');
+  }
+
+  /** The phase, and the gesture held while it is not idle. */
+  private setPhase(phase: DragPhase) {
+    if (phase === 'idle') {
+      this.release?.();
+      this.release = null;
+    } else {
+      this.release ??= this.gestures.hold();
+    }
+    if (this.state.phase !== phase) this.setState({ phase });
   }
 
   private patchTile(index: number, patch: Partial<FoodTile>) {

@@ -1,4 +1,4 @@
-import { apiPath, apiUrl, createFetchPlain, createFetchWithToken, isInvalidToken, isRefusal, type RequestOptions } from './http';
+import { AnswerBody, apiPath, apiUrl, createFetchPlain, createFetchWithToken, isInvalidToken, isRefusal, type RequestOptions } from './http';
 import { Storage, clearState } from './store';
 import { memoryKeyValueBackend } from './platform/store/memory';
 
@@ -119,6 +119,43 @@ describe('fetchWithToken', () => {
     expect(t.success).toHaveBeenCalledTimes(1);
     expect(t.fail).toHaveBeenCalledTimes(1);
     expect(t.fail).toHaveBeenCalledWith(boom);
+  });
+
+  it('a GET that brings the very bytes of the answer the caller holds is reported unchanged, not decoded; other bytes are decoded and handed on with their body', async () => {
+    let body = '[{"order":1,"name":"鱼"}]';
+    const t = setup(undefined, () => new Response(body));
+    const unchanged = vi.fn();
+    // The caller holds the first answer's body.
+    const known = () => t.success.mock.calls[0]?.[1] as AnswerBody | undefined;
+    await t.call({ known, unchanged });
+    expect(t.success).toHaveBeenCalledWith([{ order: 1, name: '鱼' }], expect.any(AnswerBody));
+    const decode = vi.spyOn(TextDecoder.prototype, 'decode');
+    await t.call({ known, unchanged });
+    expect(decode).not.toHaveBeenCalled();
+    decode.mockRestore();
+    expect([unchanged.mock.calls.length, t.success.mock.calls.length]).toEqual([1, 1]);
+    // A write is always worked, and so is another body; an undecodable one fails as ever.
+    await t.call({ method: 'POST', body: '{}', known, unchanged });
+    body = '[{"order":1,"name":"鳗"}]';
+    await t.call({ known, unchanged });
+    expect(t.success.mock.calls.slice(1).map((c) => c[0])).toEqual([[{ order: 1, name: '鱼' }], [{ order: 1, name: '鳗' }]]);
+    body = '<html>';
+    await t.call({ known, unchanged });
+    expect([unchanged.mock.calls.length, t.fail.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('an answer body equals exactly the same bytes, wherever they lie in memory', () => {
+    const bytes = new TextEncoder().encode('[{"order":12,"phone":"139"},{"order":13}]');
+    const held = new AnswerBody(bytes);
+    const at = (offset: number, b: Uint8Array) => {
+      const room = new Uint8Array(b.length + offset);
+      room.set(b, offset);
+      return room.subarray(offset);
+    };
+    const changed = (i: number) => bytes.map((x, k) => (k === i ? x ^ 1 : x));
+    expect(
+      [bytes.slice(), at(1, bytes), at(3, bytes), bytes.subarray(1), changed(0), changed(bytes.length - 1), changed(17), at(1, changed(17))].map((b) => held.equals(b)),
+    ).toEqual([true, true, true, false, false, false, false, false]);
   });
 
   it('logs a failure without the query (which may carry ids and codes)', async () => {

@@ -18,7 +18,15 @@ export interface RequestOptions<T = unknown> {
    * operator's retry of the same attempt) without doing it again. A new key is drawn when none is given.
    */
   idempotencyKey?: string;
-  success: (answer: T) => void;
+  /**
+   * For a GET whose answer the caller may hold already: the body of the answer it holds, asked
+   * when the new answer arrives. An answer of the very same bytes is neither decoded nor parsed:
+   * `unchanged` is called in place of `success`, and no object is handed over. Otherwise `success`
+   * is also handed the answer's body, for the caller to keep with what it makes of the answer.
+   */
+  known?: () => AnswerBody | undefined;
+  unchanged?: () => void;
+  success: (answer: T, body?: AnswerBody) => void;
   fail?: (error: unknown) => void;
 }
 
@@ -45,7 +53,9 @@ export interface RequestDeps {
   log?: (...args: unknown[]) => void;
 }
 
-async function send(deps: RequestDeps, options: RequestOptions<unknown>, token: string | null) {
+type Body = { blob: Blob } | { bytes: Uint8Array } | { text: string };
+
+async function send(deps: RequestDeps, options: RequestOptions<unknown>, token: string | null): Promise<Body> {
   const headers: Record<string, string> = {};
   const multipart = typeof FormData !== 'undefined' && options.body instanceof FormData;
   const contentType = options.type ?? 'application/json';
@@ -59,9 +69,54 @@ async function send(deps: RequestDeps, options: RequestOptions<unknown>, token: 
   if (options.body !== undefined && options.body !== null && options.body !== '') init.body = options.body;
 
   const res = await deps.fetch(options.url, init);
-  if (options.pattern === 'blob') return await res.blob();
-  const text = await res.text();
-  return JSON.parse(text) as unknown;
+  if (options.pattern === 'blob') return { blob: await res.blob() };
+  // Kept as bytes, so that an answer the caller holds already is told without decoding its text.
+  if (options.known) return { bytes: new Uint8Array(await res.arrayBuffer()) };
+  return { text: await res.text() };
+}
+
+/**
+ * The body of an answer as its bytes came. A caller keeps it with what it made of the answer, to
+ * tell a later answer of the very same body: comparing the bytes costs far less than decoding and
+ * parsing a long list (which, on a tablet, takes longer than a frame).
+ */
+export class AnswerBody {
+  readonly #bytes: Uint8Array;
+
+  constructor(bytes: Uint8Array) {
+    this.#bytes = bytes;
+  }
+
+  /** The same bytes, compared four at a time where both lie on a word boundary. */
+  equals(bytes: Uint8Array): boolean {
+    const a = this.#bytes;
+    if (a.length !== bytes.length) return false;
+    let i = 0;
+    if (a.byteOffset % 4 === 0 && bytes.byteOffset % 4 === 0) {
+      const n = a.length >>> 2;
+      const wa = new Uint32Array(a.buffer, a.byteOffset, n);
+      const wb = new Uint32Array(bytes.buffer, bytes.byteOffset, n);
+      for (let k = 0; k < n; k++) if (wa[k] !== wb[k]) return false;
+      i = n * 4;
+    }
+    for (; i < a.length; i++) if (a[i] !== bytes[i]) return false;
+    return true;
+  }
+}
+
+/**
+ * Hands the bytes of an answer to a caller that names the answer it holds (`known`): reported
+ * unchanged when they are the very bytes of that answer, else decoded as UTF-8 JSON (as a
+ * `Response`'s text is) and handed on with them. An undecodable body throws, and so does whatever
+ * `success` or `unchanged` throws.
+ */
+export function handOver<T>(options: RequestOptions<T>, bytes: Uint8Array): void {
+  const held = options.known?.();
+  if (held && options.unchanged && (options.method ?? 'GET') === 'GET' && held.equals(bytes)) {
+    options.unchanged();
+    return;
+  }
+  options.success(JSON.parse(new TextDecoder().decode(bytes)) as T, new AnswerBody(bytes));
 }
 
 function deliver(deps: RequestDeps, options: RequestOptions<unknown>, token: string | null) {
@@ -69,9 +124,11 @@ function deliver(deps: RequestDeps, options: RequestOptions<unknown>, token: str
     deps.log?.('request failed', options.method ?? 'GET', stripQuery(options.url), describe(e));
     options.fail?.(e);
   };
-  send(deps, options, token).then((answer) => {
+  send(deps, options, token).then((body) => {
     try {
-      options.success(answer);
+      if ('blob' in body) options.success(body.blob);
+      else if ('bytes' in body) handOver(options, body.bytes);
+      else options.success(JSON.parse(body.text));
     } catch (e) {
       fail(e);
     }

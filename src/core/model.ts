@@ -94,11 +94,17 @@ export class Model<S extends object> {
 
   /** Wraps request callbacks so that an answer arriving after `dispose()` changes nothing. */
   protected guard<T>(options: RequestOptions<T>): RequestOptions<T> {
+    const { unchanged } = options;
     return {
       ...options,
-      success: (a) => {
-        if (!this._disposed) options.success(a);
+      success: (...a) => {
+        if (!this._disposed) options.success(...a);
       },
+      ...(unchanged && {
+        unchanged: () => {
+          if (!this._disposed) unchanged();
+        },
+      }),
       fail: (e) => {
         if (!this._disposed) options.fail?.(e);
       },

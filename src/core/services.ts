@@ -1,3 +1,4 @@
+import type { HeldGestures } from './gesture';
 import type { FetchPlain, FetchWithToken } from './http';
 import type { Platform } from './platform';
 import type { Settings } from './settings';
@@ -15,6 +16,8 @@ export interface Services {
   nav: Navigator;
   platform: Platform;
   currentPage: CurrentPage;
+  /** A gesture that redraws every frame is held: background work that can wait does. */
+  gestures: HeldGestures;
   now: () => number;
   log: (...args: unknown[]) => void;
 }

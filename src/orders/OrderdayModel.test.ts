@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN, type FakeServices } from '../test/fakeServices';
-import { OrderdayModel } from './OrderdayModel';
+import { GESTURE_WAIT_MS, OrderdayModel } from './OrderdayModel';
 import type { DishEntry, Order } from './records';
 
 const SLOTS = [
@@ -88,6 +88,37 @@ describe('OrderdayModel', () => {
     expect(s.backend.requests.filter((r) => r.path.startsWith(ORDERS))).toHaveLength(2);
     expect(s.alerts.shown).toHaveLength(0);
     expect(s.sound.plays).toBe(0);
+  });
+
+  it('an automatic refresh due while a gesture is held waits for it to end, at most a few seconds, and still alerts', async () => {
+    const { s, m } = await setup();
+    const sent = () => s.backend.requests.filter((r) => r.path.startsWith(ORDERS)).length;
+    await answer(s, [row(1)]);
+    vi.advanceTimersByTime(28_000);
+    const release = s.gestures.hold();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect([sent(), m.countdown.state.remaining_time]).toEqual([1, 30]);
+    vi.advanceTimersByTime(2000);
+    release();
+    await answer(s, [row(1), row(2)]);
+    expect([sent(), s.alerts.texts]).toEqual([2, ['提示: 当前时段有新订单！']]);
+    // A gesture held on and on: the refresh goes out when the bound is reached, once.
+    const long = s.gestures.hold();
+    vi.advanceTimersByTime(28_000 + GESTURE_WAIT_MS - 1);
+    await settle();
+    expect(sent()).toBe(2);
+    vi.advanceTimersByTime(1);
+    long();
+    await settle();
+    expect(sent()).toBe(3);
+    // Closed while a refresh waits: nothing goes out when the gesture ends.
+    const late = s.gestures.hold();
+    vi.advanceTimersByTime(30_000 - GESTURE_WAIT_MS);
+    m.dispose();
+    late();
+    await settle();
+    expect(sent()).toBe(3);
   });
 
   it('switching the refresh off drops the count; on again shows 30 and fetches 30 seconds later', async () => {
@@ -180,6 +211,30 @@ describe('OrderdayModel', () => {
     expect(m.state.box_list[0]).toBe(box_list[0]);
     expect(m.state.cards[2].finished).toBe(true);
     expect(m.state.format_list).toBe(format_list);
+  });
+
+  it('a refresh that brings the very text shown is not decoded again, yet clears the failure banner; after another slot the same text is shown anew', async () => {
+    const { s, m } = await setup();
+    const rows = [row(1), row(2, 1), row(2, 3)];
+    await answer(s, rows);
+    const { cards } = m.state;
+    m.refreshNow();
+    await settle();
+    s.backend.last(ORDERS).fail();
+    await settle();
+    expect(m.state.refresh_failed).toBe(true);
+    const parse = vi.spyOn(JSON, 'parse');
+    m.refreshNow();
+    await answer(s, rows);
+    expect(parse).not.toHaveBeenCalledWith(JSON.stringify(rows));
+    parse.mockRestore();
+    expect(m.state).toMatchObject({ refresh_failed: false, is_load: true });
+    expect(m.state.cards).toBe(cards);
+    // Another slot clears the list; back on the first one its text is no longer what is shown.
+    m.changeTimeIndex(3);
+    m.changeTimeIndex(2);
+    await answer(s, rows);
+    expect(m.state.cards.map((c) => c.group.order)).toEqual([1, 2]);
   });
 
   it('keeps one new-order alert open, beneath a question the operator is answering', async () => {

@@ -1,4 +1,5 @@
 import { Latest } from '../core/flows/latest';
+import type { AnswerBody } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { SoundPlayer } from '../core/sound';
@@ -14,6 +15,11 @@ import { formatCates, sortByName } from './summaryRules';
 
 /** The seconds between two automatic refreshes. */
 export const REFRESH_SECONDS = 30;
+/**
+ * The longest an automatic refresh waits for a held gesture (a dish dragged on another screen) to
+ * end: new orders and their alert are never held back longer.
+ */
+export const GESTURE_WAIT_MS = 5000;
 export const NEW_ORDER_TEXT = '当前时段有新订单！';
 /** The new-order alert is one of a kind: a newer one takes the place of the one open. */
 const NEW_ORDER_ALERT = 'new-order';
@@ -66,7 +72,7 @@ export interface OrderdayState {
   sound_off: boolean;
 }
 
-export type OrderdayServices = Pick<Services, 'storage' | 'fetchWithToken' | 'api' | 'platform' | 'currentPage' | 'now' | 'log'>;
+export type OrderdayServices = Pick<Services, 'storage' | 'fetchWithToken' | 'api' | 'platform' | 'currentPage' | 'gestures' | 'now' | 'log'>;
 
 /** An order row the screen can draw: a record with its order number. */
 function isOrderRow(v: unknown): v is Order {
@@ -92,11 +98,15 @@ export class OrderdayModel extends Model<OrderdayState> {
   /** `remaining_time` and `auto_refresh`. */
   readonly countdown = new RefreshCountdown();
   private cancelTick: () => void = () => undefined;
+  /** An automatic refresh waiting for a held gesture to end. */
+  private cancelWaiting: () => void = () => undefined;
   /** Answers for a slot or day no longer chosen change nothing; the rest count as they arrive. */
   private readonly orders = new Latest();
   private readonly loads = new Latest();
   /** The slot and day whose answer the cards show, if any. */
   private shownKey: string | undefined;
+  /** The body of the answer the cards show: a refresh that brings the same bytes is not decoded. */
+  private shownBody: AnswerBody | undefined;
   /** Order requests by number: an answer older than the one shown leaves the cards as they are. */
   private requests = 0;
   private shownRequest = 0;
@@ -139,6 +149,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     this.export = new ExportModel(s);
     this.onDispose(() => this.export.dispose());
     this.onDispose(() => this.countdown.dispose());
+    this.onDispose(() => this.cancelWaiting());
   }
 
   private printHost(): OrderdayPrintHost {
@@ -192,6 +203,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     const current = this.loads.choose(restaurantId);
     this.orders.clear(); // answers for the previous load no longer count
     this.shownKey = undefined;
+    this.shownBody = undefined;
     this.setState({
       restaurant_id: restaurantId,
       box_list: [],
@@ -247,41 +259,27 @@ export class OrderdayModel extends Model<OrderdayState> {
     // with; another slot or day starts from nothing, and its first answer alerts nothing.
     const refreshing = this.shownKey === shownKey;
     const before = refreshing ? this.state.box_list.length : undefined;
-    if (!refreshing) this.setState({ is_load: false, load_failed: false, refresh_failed: false, box_list: [], cards: [], format_list: [] });
+    if (!refreshing) {
+      this.shownKey = undefined;
+      this.shownBody = undefined;
+      this.setState({ is_load: false, load_failed: false, refresh_failed: false, box_list: [], cards: [], format_list: [] });
+    }
+    const answered = { request, automatic, before, shownKey };
     this.s.fetchWithToken(
       this.guard({
         url,
-        success: (answer: unknown) => {
+        // Mostly a refresh brings the very answer of the list shown: it is not decoded again.
+        known: () => (this.shownKey === shownKey ? this.shownBody : undefined),
+        unchanged: () => {
+          if (!current()) return;
+          this.show(answered, this.state.box_list, this.state.format_list, this.shownBody);
+        },
+        success: (answer: unknown, body?: AnswerBody) => {
           if (!current()) return;
           if (!Array.isArray(answer)) throw new Error('the answer is no order list');
           const rows = answer.filter(isOrderRow);
           if (rows.length < answer.length) this.s.log('current orders: rows left out', answer.length - rows.length);
-          const summary = sortByName(formatCates(rows));
-          const groups = formatSameOrder(rows);
-          const inFront = this.s.currentPage.value === 'Orderday';
-          if (automatic && before !== undefined && inFront && groups.length !== before && request > this.alertedRequest) {
-            this.alertedRequest = request;
-            // One at a time, and beneath a question the operator is answering (a print confirmation).
-            this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT, undefined, { key: NEW_ORDER_ALERT, beneath: true });
-            this.player.callNumber('tip');
-          }
-          // Overtaken by a later answer: its cards are newer than these.
-          if (request < this.shownRequest) return;
-          this.shownRequest = request;
-          const baseline = this.seen?.key === shownKey ? this.seen.orders : undefined;
-          const { cards, box_list } = this.cardsFor(groups, baseline);
-          if (inFront) this.seen = { key: shownKey, orders: new Set(groups.map((g) => g.order)) };
-          const anotherList = this.shownKey !== shownKey;
-          this.shownKey = shownKey;
-          this.patch({
-            is_load: true,
-            load_failed: false,
-            refresh_failed: false,
-            box_list,
-            cards,
-            list_id: anotherList ? this.state.list_id + 1 : this.state.list_id,
-            format_list: sameLines(summary, this.state.format_list) ? this.state.format_list : summary,
-          });
+          this.show(answered, formatSameOrder(rows), sortByName(formatCates(rows)), body);
         },
         fail: (e) => {
           if (!current()) return;
@@ -292,6 +290,40 @@ export class OrderdayModel extends Model<OrderdayState> {
         },
       }),
     );
+  }
+
+  /**
+   * An answer for the slot and day still chosen, with its orders grouped: the new-order alert
+   * compares its count, and unless a later answer is shown already its cards and summary are shown,
+   * the orders that came since the operator last looked marked.
+   */
+  private show(a: { request: number; automatic: boolean; before: number | undefined; shownKey: string }, groups: OrderGroup[], summary: SummaryLine[], body: AnswerBody | undefined) {
+    const { request, shownKey } = a;
+    const inFront = this.s.currentPage.value === 'Orderday';
+    if (a.automatic && a.before !== undefined && inFront && groups.length !== a.before && request > this.alertedRequest) {
+      this.alertedRequest = request;
+      // One at a time, and beneath a question the operator is answering (a print confirmation).
+      this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT, undefined, { key: NEW_ORDER_ALERT, beneath: true });
+      this.player.callNumber('tip');
+    }
+    // Overtaken by a later answer: its cards are newer than these.
+    if (request < this.shownRequest) return;
+    this.shownRequest = request;
+    const baseline = this.seen?.key === shownKey ? this.seen.orders : undefined;
+    const { cards, box_list } = this.cardsFor(groups, baseline);
+    if (inFront) this.seen = { key: shownKey, orders: new Set(groups.map((g) => g.order)) };
+    const anotherList = this.shownKey !== shownKey;
+    this.shownKey = shownKey;
+    this.shownBody = body;
+    this.patch({
+      is_load: true,
+      load_failed: false,
+      refresh_failed: false,
+      box_list,
+      cards,
+      list_id: anotherList ? this.state.list_id + 1 : this.state.list_id,
+      format_list: sameLines(summary, this.state.format_list) ? this.state.format_list : summary,
+    });
   }
 
   /**
@@ -325,9 +357,10 @@ export class OrderdayModel extends Model<OrderdayState> {
     if (Object.entries(p).some(([k, v]) => st[k] !== v)) this.setState(p);
   }
 
-  /** Cancels a pending tick and ticks at once. */
+  /** Cancels a pending tick (and a refresh waiting for a gesture) and ticks at once. */
   initAutoRefresh(): void {
     this.cancelTick();
+    this.cancelWaiting();
     this.tick();
   }
 
@@ -335,7 +368,17 @@ export class OrderdayModel extends Model<OrderdayState> {
     const left = this.countdown.state.remaining_time - 1;
     if (left <= 0) {
       this.countdown.set({ remaining_time: REFRESH_SECONDS });
-      this.fetchData(this.state.time_select_take, true);
+      // Reading, decoding and carding a long list takes longer than a frame on a tablet: while a
+      // dish is dragged the timed refresh waits for the finger to lift, a few seconds at most.
+      this.cancelWaiting();
+      this.cancelWaiting = this.s.gestures.whenFree(
+        () => {
+          this.cancelWaiting = () => undefined;
+          this.fetchData(this.state.time_select_take, true);
+        },
+        GESTURE_WAIT_MS,
+        this.timers,
+      );
     } else {
       this.countdown.set({ remaining_time: left });
     }

@@ -33,6 +33,7 @@ const sameOptions = (a: DishEntry['standard'], b: DishEntry['standard']): boolea
  * of another kind than the server's usual ones counts as changed.
  */
 export function sameOrder(a: OrderGroup, b: OrderGroup): boolean {
+  if (a === b) return true;
   if (!Object.is(a.order, b.order) || !Object.is(a.phone, b.phone) || !Object.is(a.building, b.building) || !Object.is(a.cupboard_name, b.cupboard_name)) return false;
   if (!Object.is(a.comment, b.comment) || !Object.is(a.status, b.status) || !Object.is(a.take_time, b.take_time)) return false;
   if (a.box.length !== b.box.length || a.cate_set.length !== b.cate_set.length) return false;

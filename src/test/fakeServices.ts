@@ -2,11 +2,12 @@ import type { RequestOptions } from '../core/http';
 import { placeAlert, type AlertButton, type AlertOptions, type Alerts, type FilesPort, type ImagePickerOptions, type ImagePickerPort, type PickResult, type Platform, type SoundPort } from '../core/platform';
 import { memoryKeyValueBackend } from '../core/platform/store/memory';
 import { FakePush } from '../core/platform/push/fake';
+import { HeldGestures } from '../core/gesture';
 import type { Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { CurrentPage, Navigator } from '../core/shell/navigator';
 import { Storage } from '../core/store';
-import { apiUrl } from '../core/http';
+import { apiUrl, handOver } from '../core/http';
 
 export const TEST_SETTINGS: Settings = {
   basePath: 'https://platform.test/api',
@@ -36,12 +37,18 @@ export class FakeRequest {
   get json(): unknown {
     return typeof this.options.body === 'string' ? JSON.parse(this.options.body) : undefined;
   }
-  /** Delivers an answer as the request layer would: an error in `success` goes to `fail`. */
+  /**
+   * Delivers an answer as the request layer would: an error in `success` goes to `fail`, and a
+   * caller that names the answer it holds (`known`) gets the bytes of the answer's JSON text
+   * compared with it.
+   */
   respond(answer: unknown) {
     if (this.done) throw new Error(`answered twice: ${this.url}`);
     this.done = true;
     try {
-      this.options.success(answer);
+      const text = this.options.known && answer !== undefined ? JSON.stringify(answer) : undefined;
+      if (text !== undefined) handOver(this.options, new TextEncoder().encode(text));
+      else this.options.success(answer);
     } catch (e) {
       this.options.fail?.(e);
     }
@@ -235,6 +242,7 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
     nav,
     platform,
     currentPage: new CurrentPage(),
+    gestures: new HeldGestures(),
     now: () => Date.now(),
     log: () => undefined,
   });
