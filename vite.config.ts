@@ -65,7 +65,30 @@ function firstPaint(): Plugin {
       async handler(html) {
         if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT} to draw the sign-in into`);
         const { module } = await runnerImport<{ firstPaintMarkup: () => string }>('/src/app/firstPaint.tsx', { configFile: false, root, logLevel: 'warn' });
-        return html.replace(ROOT, `<div id="root" inert>${module.firstPaintMarkup()}</div>\n    <script>${KEEP_FIRST_PAINT}</script>`);
+        // The app's code is fetched and compiled from the start, but run only once the page has
+        // been painted: run as soon as it arrives, it would hold the first paint until it is done.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry) throw new Error('index.html has no module script of the app');
+        const runAfterPaint = `(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var s = document.createElement('script');
+    s.type = 'module';
+    s.crossOrigin = '';
+    s.src = ${JSON.stringify(entry[1])};
+    document.body.appendChild(s);
+  }
+  requestAnimationFrame(function () {
+    setTimeout(start, 0);
+  });
+  // A page opened behind another tab paints nothing until it is shown; its code runs meanwhile.
+  setTimeout(start, 1000);
+})();`;
+        return html
+          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+          .replace(ROOT, `<div id="root" inert>${module.firstPaintMarkup()}</div>\n    <script>${KEEP_FIRST_PAINT}</script>\n    <script>${runAfterPaint}</script>`);
       },
     },
   };
