@@ -2,22 +2,13 @@
 // card of each order) against one plain pass doing the same work, at growing sizes.
 import { orderCard } from '../src/orders/cardRules';
 import { formatSameOrder } from '../src/orders/groupingRules';
-import type { BoxEntry, DishEntry, Order } from '../src/orders/records';
+import type { DishEntry, Order, OrderGroup } from '../src/orders/records';
 import { formatCates, sortByName } from '../src/orders/summaryRules';
 import { makeRows } from './rows';
 import { runWhenStarted, times, type BenchResult } from './report';
 
-interface PlainGroup {
-  order: number | string;
-  box: BoxEntry[];
-  phone: string;
-  building: string;
-  cupboard_name: string;
-  cate_set: DishEntry[];
-  comment: string;
-  status: string;
-  take_time: string;
-}
+/** The floor builds the same groups as the rules, without their card preparation. */
+type PlainGroup = Omit<OrderGroup, 'time'>;
 
 const optionText = (c: DishEntry) => (Array.isArray(c.standard) && c.standard.length > 0 ? c.standard.map((s) => s.name).join(',') : null);
 

@@ -36,7 +36,7 @@ const rows = benches.flatMap(([, args]) => {
 rmSync(results, { recursive: true, force: true });
 if (rows.length > 0) {
   const head = ['figure', 'now', 'floor', 'ratio', 'goal', ''];
-  const cells = rows.map((r) => [r.figure, r.value, r.floor, r.ratio, r.goal, r.met ? 'met' : 'NOT MET']);
+  const cells = rows.map((r) => [r.figure, r.value, r.floor, r.ratio, r.goal, r.goal === '—' ? '' : r.met ? 'met' : 'NOT MET']);
   console.log('\n=== summary ===\n');
   console.log(`| ${head.join(' | ')} |`);
   console.log(`|${head.map(() => ' --- ').join('|')}|`);

@@ -15,6 +15,12 @@ import './printing.css';
 
 const ROW = 50;
 
+/** The two tickets the preview shows, as the printer prints them with these settings. */
+const PREVIEWS = [
+  { kind: 'summary', caption: '汇总订单', label: '汇总小票预览' },
+  { kind: 'order', caption: '单个订单', label: '订单小票预览' },
+] as const;
+
 function Mark({ on, round, label, onPress }: { on: boolean; round?: boolean; label: string; onPress: () => void }) {
   return (
     <button type="button" role={round ? 'radio' : 'checkbox'} aria-checked={on} className={'ps-mark' + (on ? ' on' : '')} onClick={onPress}>
@@ -112,18 +118,14 @@ export function PrintsetView({ model }: ScreenViewProps<PrintsetModel, object>) 
       <aside className="printset-preview" aria-label="小票预览" tabIndex={0}>
         <h2 className="ps-block-title">小票预览</h2>
         <div className="ps-preview-tickets">
-          <figure className="ps-preview-ticket">
-            <figcaption className="ps-preview-label">汇总订单</figcaption>
-            <div data-preview="summary">
-              <TicketPaper ticket={tickets.summary} label="汇总小票预览" />
-            </div>
-          </figure>
-          <figure className="ps-preview-ticket">
-            <figcaption className="ps-preview-label">单个订单</figcaption>
-            <div data-preview="order">
-              <TicketPaper ticket={tickets.order} label="订单小票预览" />
-            </div>
-          </figure>
+          {PREVIEWS.map(({ kind, caption, label }) => (
+            <figure key={kind} className="ps-preview-ticket">
+              <figcaption className="ps-preview-label">{caption}</figcaption>
+              <div data-preview={kind}>
+                <TicketPaper ticket={tickets[kind]} label={label} />
+              </div>
+            </figure>
+          ))}
         </div>
       </aside>
       <PublicPopup popup={model.examples} />
