@@ -106,7 +106,7 @@ const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: { tile:
     <div
       className={'food-cell' + (tile.z > 8 ? ' lifted' : '') + (tile.dragging ? ' dragging' : '') + (sorting ? ' sorting' : '')}
       data-food-id={tile.id}
-      style={{ width, transform: `translate3d(${at.left}px, ${at.top}px, 0)`, zIndex: tile.z }}
+      style={{ width, transform: `translate(${at.left}px, ${at.top}px)`, zIndex: tile.z }}
       onPointerDown={() => model.beginTouch()}
     >
       <div className="food-cell-inner" style={{ transform: `scale(${tile.scale})` }}>
