@@ -2,7 +2,7 @@
 // input of the DevTools protocol, with a slot of 500 orders alive on the current-orders tab and its
 // automatic refresh landing in the middle of the drag: frames over 20 ms against the same screen
 // idle, layout reads while the tile moves, and tile changes other than their transform.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { CatalogueData } from '../../sim/modules/catalogueData';
 import type { Sim } from '../../sim/server';
 import { fillSlot, longTasksSince, pageNow, RATES, signedInPage, startBench, startFrames, stopFrames, throttle } from '../browser';
@@ -74,7 +74,7 @@ async function refreshWithin(page: Page, seconds: number) {
   }
 }
 
-async function drag(page: Page) {
+async function drag(page: Page, cdp: CDPSession) {
   const screen = page.locator('section.screen[data-route="Commodity"]:not([hidden])');
   const cell = (await screen.locator('.food-cell').first().boundingBox())!;
   const grid = (await screen.locator('.food-grid').boundingBox())!;
@@ -85,16 +85,22 @@ async function drag(page: Page) {
   const counted = (r: { url(): string }) => void (r.url().includes('/api/restaurants-order/') && refreshes++);
   page.on('response', counted);
   // Lift the first tile with a real press-and-hold, then move it along a path that sweeps the
-  // columns and the rows, so that its neighbours keep making room.
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
+  // columns and the rows, so that its neighbours keep making room. The moves go to the browser as
+  // plain protocol input: Playwright's own mouse would also run its drag-and-drop probe in the page
+  // on every move while the button is down, work that no tablet does.
+  const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number, y: number) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: type === 'mouseMoved' ? 0 : 1 });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x0, y: y0 });
+  await mouse('mousePressed', x0, y0);
   await page.locator('.food-cell.dragging').waitFor();
   await page.evaluate(() => void ((window as unknown as { __drag: { on: boolean } }).__drag.on = true));
   const since = await pageNow(page);
   await startFrames(page);
+  let at = { x: x0, y: y0 };
   for (let i = 0; i < MOVES; i++) {
     const t = i / MOVES;
-    await page.mouse.move(x0 + Math.sin(t * Math.PI * 6) * grid.width * 0.4 + grid.width * 0.4, y0 + t * 3 * 124);
+    at = { x: x0 + Math.sin(t * Math.PI * 6) * grid.width * 0.4 + grid.width * 0.4, y: y0 + t * 3 * 124 };
+    await mouse('mouseMoved', at.x, at.y);
     await new Promise((r) => setTimeout(r, MOVE_MS));
   }
   const gaps = await stopFrames(page);
@@ -115,7 +121,7 @@ async function drag(page: Page) {
     return { reads: w.__drag.reads, otherStyle: [...new Set(w.__drag.otherStyle)] };
   });
   const tasks = await longTasksSince(page, since);
-  await page.mouse.up();
+  await mouse('mouseReleased', at.x, at.y);
   page.off('response', counted);
   await page.waitForTimeout(1200);
   return { gaps, ...watched, refreshes, longTasks: tasks.length };
@@ -151,7 +157,7 @@ export async function run(): Promise<BenchResult> {
     lines.push('  CPU   idle frames>20ms   drag frames>20ms   worst gap   long tasks   refreshes   layout reads   tile style other than transform');
     for (const rate of RATES) {
       await throttle(cdp, rate);
-      const d = await drag(page);
+      const d = await drag(page, cdp);
       const still = await idle(page, d.gaps.reduce((a, b) => a + b, 0));
       const slow = d.gaps.filter((g) => g > SLOW_FRAME_MS).length;
       const idleSlow = still.filter((g) => g > SLOW_FRAME_MS).length;
