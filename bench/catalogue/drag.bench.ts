@@ -1,7 +1,8 @@
 // The dish drag of the catalogue screen in Chromium at 1× and 4× CPU, moved by the real mouse
 // input of the DevTools protocol, with a slot of 500 orders alive on the current-orders tab and its
-// automatic refresh landing in the middle of the drag: frames over 20 ms against the same screen
-// idle, layout reads while the tile moves, and tile changes other than their transform.
+// automatic refresh coming due in the middle of the drag (those orders are not on screen, so it
+// waits for the finger to lift): frames over 20 ms against the same screen idle, layout reads while
+// the tile moves, tile changes other than their transform, and the refresh going out all the same.
 import type { CDPSession, Page } from 'playwright-core';
 import type { CatalogueData } from '../../sim/modules/catalogueData';
 import type { Sim } from '../../sim/server';
@@ -81,8 +82,9 @@ async function drag(page: Page, cdp: CDPSession) {
   const x0 = cell.x + cell.width / 2;
   const y0 = cell.y + cell.height / 2;
   await refreshWithin(page, 4);
-  let refreshes = 0;
-  const counted = (r: { url(): string }) => void (r.url().includes('/api/restaurants-order/') && refreshes++);
+  const refreshes = { during: 0, after: 0 };
+  let lifted = false;
+  const counted = (r: { url(): string }) => void (r.url().includes('/api/restaurants-order/') && refreshes[lifted ? 'after' : 'during']++);
   page.on('response', counted);
   // Lift the first tile with a real press-and-hold, then move it along a path that sweeps the
   // columns and the rows, so that its neighbours keep making room. The moves go to the browser as
@@ -122,8 +124,9 @@ async function drag(page: Page, cdp: CDPSession) {
   });
   const tasks = await longTasksSince(page, since);
   await mouse('mouseReleased', at.x, at.y);
-  page.off('response', counted);
+  lifted = true;
   await page.waitForTimeout(1200);
+  page.off('response', counted);
   return { gaps, ...watched, refreshes, longTasks: tasks.length };
 }
 
@@ -154,7 +157,7 @@ export async function run(): Promise<BenchResult> {
     await screen.locator('.food-cell').nth(FOODS - 1).waitFor();
     await screen.locator('.catalogue-foods').getByRole('button', { name: '编辑顺序' }).click();
     await page.evaluate(watchDrag);
-    lines.push('  CPU   idle frames>20ms   drag frames>20ms   worst gap   long tasks   refreshes   layout reads   tile style other than transform');
+    lines.push('  CPU   idle frames>20ms   drag frames>20ms   worst gap   long tasks   refreshes during / after   layout reads   tile style other than transform');
     for (const rate of RATES) {
       await throttle(cdp, rate);
       const d = await drag(page, cdp);
@@ -162,12 +165,13 @@ export async function run(): Promise<BenchResult> {
       const slow = d.gaps.filter((g) => g > SLOW_FRAME_MS).length;
       const idleSlow = still.filter((g) => g > SLOW_FRAME_MS).length;
       const worst = Math.max(...d.gaps);
-      const met = slow === 0 && d.reads === 0 && d.otherStyle.length === 0;
+      const refreshed = d.refreshes.during + d.refreshes.after > 0;
+      const met = slow === 0 && d.reads === 0 && d.otherStyle.length === 0 && refreshed;
       if (rate === 4) ok = ok && met;
-      lines.push(`  ${String(rate).padStart(2)}×  ${String(idleSlow).padStart(8)} of ${String(still.length).padEnd(5)} ${String(slow).padStart(8)} of ${String(d.gaps.length).padEnd(6)} ${worst.toFixed(1).padStart(8)} ms ${String(d.longTasks).padStart(8)} ${String(d.refreshes).padStart(11)} ${String(d.reads).padStart(13)}   ${d.otherStyle.join(', ') || 'none'}`);
+      lines.push(`  ${String(rate).padStart(2)}×  ${String(idleSlow).padStart(8)} of ${String(still.length).padEnd(5)} ${String(slow).padStart(8)} of ${String(d.gaps.length).padEnd(6)} ${worst.toFixed(1).padStart(8)} ms ${String(d.longTasks).padStart(8)} ${`${d.refreshes.during} / ${d.refreshes.after}`.padStart(17)} ${String(d.reads).padStart(13)}   ${d.otherStyle.join(', ') || 'none'}`);
       rows.push({
-        figure: `dish drag, real mouse, refresh during it (${rate}×)`,
-        value: `${slow} of ${d.gaps.length} frames over ${SLOW_FRAME_MS} ms, worst gap ${worst.toFixed(0)} ms, ${d.reads} layout reads`,
+        figure: `dish drag, real mouse, refresh due during it (${rate}×)`,
+        value: `${slow} of ${d.gaps.length} frames over ${SLOW_FRAME_MS} ms, worst gap ${worst.toFixed(0)} ms, ${d.reads} layout reads, refresh ${d.refreshes.during ? 'during the drag' : d.refreshes.after ? 'after the release' : 'never'}`,
         floor: `same screen idle: ${idleSlow} of ${still.length}`,
         ratio: '—',
         goal: `no frame over ${SLOW_FRAME_MS} ms`,
@@ -175,7 +179,7 @@ export async function run(): Promise<BenchResult> {
       });
     }
     await context.close();
-    lines.push(`  ${ok ? 'PASS' : 'FAIL'}: at 4× no drag frame over ${SLOW_FRAME_MS} ms, no layout read while the tile moves, tiles moved by their transform only`);
+    lines.push(`  ${ok ? 'PASS' : 'FAIL'}: at 4× no drag frame over ${SLOW_FRAME_MS} ms, no layout read while the tile moves, tiles moved by their transform only, the due refresh sent`);
   } finally {
     await close();
   }

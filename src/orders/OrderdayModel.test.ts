@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN, type FakeServices } from '../test/fakeServices';
-import { GESTURE_WAIT_MS, OrderdayModel } from './OrderdayModel';
+import { GESTURE_WAIT_MS, HIDDEN_GESTURE_WAIT_MS, OrderdayModel } from './OrderdayModel';
 import type { DishEntry, Order } from './records';
 
 const SLOTS = [
@@ -119,6 +119,30 @@ describe('OrderdayModel', () => {
     late();
     await settle();
     expect(sent()).toBe(3);
+  });
+
+  it('orders not on screen wait for the whole gesture, and go out when it ends or at a far bound', async () => {
+    const { s } = await setup('Commodity');
+    const sent = () => s.backend.requests.filter((r) => r.path.startsWith(ORDERS)).length;
+    await answer(s, [row(1)]);
+    vi.advanceTimersByTime(28_000);
+    const release = s.gestures.hold();
+    vi.advanceTimersByTime(1000 + GESTURE_WAIT_MS * 3);
+    await settle();
+    expect(sent()).toBe(1);
+    release();
+    await answer(s, [row(1), row(2)]);
+    // Another screen in front: the new order is shown, not alerted.
+    expect([sent(), s.alerts.texts]).toEqual([2, []]);
+    // A gesture never let go: the refresh due next goes out at its bound, although more came due.
+    const never = s.gestures.hold();
+    vi.advanceTimersByTime(15_000 + HIDDEN_GESTURE_WAIT_MS - 1);
+    await settle();
+    expect(sent()).toBe(2);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(sent()).toBe(3);
+    never();
   });
 
   it('switching the refresh off drops the count; on again shows 30 and fetches 30 seconds later', async () => {

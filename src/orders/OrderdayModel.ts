@@ -16,10 +16,16 @@ import { formatCates, sortByName } from './summaryRules';
 /** The seconds between two automatic refreshes. */
 export const REFRESH_SECONDS = 30;
 /**
- * The longest an automatic refresh waits for a held gesture (a dish dragged on another screen) to
- * end: new orders and their alert are never held back longer.
+ * The longest an automatic refresh of the orders on screen waits for a held gesture to end: new
+ * orders and their alert are never held back longer.
  */
 export const GESTURE_WAIT_MS = 5000;
+/**
+ * The same for orders that are not on screen (a dish dragged on the catalogue): they alert nothing
+ * and are read again the moment the finger lifts, so the refresh waits for the whole gesture; this
+ * bound only keeps a gesture that never ends from stopping the refresh.
+ */
+export const HIDDEN_GESTURE_WAIT_MS = 60_000;
 export const NEW_ORDER_TEXT = '当前时段有新订单！';
 /** The new-order alert is one of a kind: a newer one takes the place of the one open. */
 const NEW_ORDER_ALERT = 'new-order';
@@ -99,7 +105,8 @@ export class OrderdayModel extends Model<OrderdayState> {
   readonly countdown = new RefreshCountdown();
   private cancelTick: () => void = () => undefined;
   /** An automatic refresh waiting for a held gesture to end. */
-  private cancelWaiting: () => void = () => undefined;
+  /** Cancels the timed refresh waiting for a gesture to end; null when none waits. */
+  private waitingRefresh: (() => void) | null = null;
   /** Answers for a slot or day no longer chosen change nothing; the rest count as they arrive. */
   private readonly orders = new Latest();
   private readonly loads = new Latest();
@@ -357,6 +364,11 @@ export class OrderdayModel extends Model<OrderdayState> {
     if (Object.entries(p).some(([k, v]) => st[k] !== v)) this.setState(p);
   }
 
+  private cancelWaiting() {
+    this.waitingRefresh?.();
+    this.waitingRefresh = null;
+  }
+
   /** Cancels a pending tick (and a refresh waiting for a gesture) and ticks at once. */
   initAutoRefresh(): void {
     this.cancelTick();
@@ -369,16 +381,21 @@ export class OrderdayModel extends Model<OrderdayState> {
     if (left <= 0) {
       this.countdown.set({ remaining_time: REFRESH_SECONDS });
       // Reading, decoding and carding a long list takes longer than a frame on a tablet: while a
-      // dish is dragged the timed refresh waits for the finger to lift, a few seconds at most.
-      this.cancelWaiting();
-      this.cancelWaiting = this.s.gestures.whenFree(
-        () => {
-          this.cancelWaiting = () => undefined;
-          this.fetchData(this.state.time_select_take, true);
-        },
-        GESTURE_WAIT_MS,
-        this.timers,
-      );
+      // dish is dragged the timed refresh waits for the finger to lift. A refresh still waiting
+      // stands for this one too and keeps its bound, so a gesture never let go cannot hold it off.
+      const inFront = this.s.currentPage.value === 'Orderday';
+      if (this.waitingRefresh === null) {
+        this.waitingRefresh = () => undefined;
+        const cancel = this.s.gestures.whenFree(
+          () => {
+            this.waitingRefresh = null;
+            this.fetchData(this.state.time_select_take, true);
+          },
+          inFront ? GESTURE_WAIT_MS : HIDDEN_GESTURE_WAIT_MS,
+          this.timers,
+        );
+        if (this.waitingRefresh !== null) this.waitingRefresh = cancel;
+      }
     } else {
       this.countdown.set({ remaining_time: left });
     }
