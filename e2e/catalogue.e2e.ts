@@ -152,6 +152,16 @@ describe('catalogue', () => {
 
     const first = (await catalogue(page).locator('.food-cell').first().boundingBox())!;
     const third = (await catalogue(page).locator('.food-cell').nth(2).boundingBox())!;
+    // Lifted, moved away and brought back near its place: let go, it settles where it was lifted from.
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1000);
+    await page.mouse.move(third.x + third.width / 2, third.y + third.height / 2 + 30, { steps: 6 });
+    await page.mouse.move(first.x + first.width / 2 + 30, first.y + first.height / 2 + 20, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => (await catalogue(page).locator('.food-cell').first().boundingBox())!.x).toBeCloseTo(first.x, 0);
+    expect(await drawnOrder(page)).toEqual(before.slice(0, -1));
+
     await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(1000); // held past 600 ms, then lifted over 200 ms

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
@@ -97,16 +97,33 @@ const MenuRow = memo(function MenuRow({ entry, index, count, selected, sorting, 
   );
 });
 
+const translate = (p: { left: number; top: number }) => `translate(${p.left}px, ${p.top}px)`;
+
 const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: { tile: FoodTile; width: number; sorting: boolean; model: CommodityModel }) {
-  // The tile that follows the finger is drawn where the drag says; every other tile ignores a move.
+  const cell = useRef<HTMLDivElement>(null);
   const lifted = model.dishDrag.lifted;
-  const live = useSyncExternalStore(lifted.subscribe, () => lifted.positionOf(tile.id));
-  const at = live ?? tile.position;
+  // The tile that follows the finger is moved here, outside the render: a move writes its transform
+  // and nothing else, and no other tile does any work for it.
+  useLayoutEffect(
+    () =>
+      lifted.subscribe(() => {
+        const at = lifted.positionOf(tile.id);
+        if (at && cell.current) cell.current.style.transform = translate(at);
+      }),
+    [lifted, tile.id],
+  );
+  // Let go, the tile goes to its place from where the finger left it, also when that place is
+  // the one it was lifted from (then the rendered transform did not change, and is not written).
+  const home = translate(tile.position);
+  useLayoutEffect(() => {
+    if (!tile.dragging && cell.current && cell.current.style.transform !== home) cell.current.style.transform = home;
+  }, [home, tile.dragging]);
   return (
     <div
+      ref={cell}
       className={'food-cell' + (tile.z > 8 ? ' lifted' : '') + (tile.dragging ? ' dragging' : '') + (sorting ? ' sorting' : '')}
       data-food-id={tile.id}
-      style={{ width, transform: `translate(${at.left}px, ${at.top}px)`, zIndex: tile.z }}
+      style={{ width, transform: home, zIndex: tile.z }}
       onPointerDown={() => model.beginTouch()}
     >
       <div className="food-cell-inner" style={{ transform: `scale(${tile.scale})` }}>

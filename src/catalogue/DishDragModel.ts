@@ -54,8 +54,9 @@ export interface LiftedTileState {
 }
 
 /**
- * Where the tile that follows the finger is drawn: a store of its own, so a move redraws that one
- * tile and nothing else of the grid (its neighbours move only when the place it would land on changes).
+ * Where the tile that follows the finger is drawn: a store of its own, so a move changes that one
+ * tile's transform and nothing else of the grid (its neighbours move only when the place it would
+ * land on changes).
  */
 export class LiftedTile extends Model<LiftedTileState> {
   constructor() {
