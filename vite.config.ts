@@ -151,5 +151,7 @@ export default defineConfig({
       '/sim': sim,
     },
   },
-  build: { outDir: 'dist', sourcemap: true, modulePreload: { polyfill: false } },
+  // The charts of statistics are one chunk of about 520 kB, fetched only when statistics opens; the
+  // sign-in chunk is held to its own budget by the start benchmark.
+  build: { outDir: 'dist', sourcemap: true, modulePreload: { polyfill: false }, chunkSizeWarningLimit: 600 },
 });
