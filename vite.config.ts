@@ -83,6 +83,16 @@ function firstPaint(): Plugin {
   requestAnimationFrame(function () {
     setTimeout(start, 0);
   });
+  // The first paint as the browser reports it, which needs no timer: where timers are held (a
+  // page under a test clock), the app still starts.
+  try {
+    new PerformanceObserver(function (list, observer) {
+      observer.disconnect();
+      start();
+    }).observe({ type: 'paint', buffered: true });
+  } catch (e) {
+    // Not reported by this browser: the frame and the timer still start it.
+  }
   // A page opened behind another tab paints nothing until it is shown; its code runs meanwhile.
   setTimeout(start, 1000);
 })();`;

@@ -54,6 +54,13 @@ describe('sign-in and scope', () => {
     await shot(page, 'foundation-restaurant-home');
   });
 
+  it('the sign-in drawn by the page starts working also where timers are held (a page under a test clock)', async () => {
+    const page = await newPage(browser, sim);
+    await page.clock.install({ time: new Date('2026-12-23T10:30:00+08:00') });
+    await page.clock.pauseAt(new Date('2026-12-23T10:30:00+08:00'));
+    await signIn(page, sim, '13800000003');
+  });
+
   it('a station operator sees the five station tiles, and the current-orders tab refuses outside a restaurant', async () => {
     const page = await newPage(browser, sim);
     await signIn(page, sim, '13800000002');

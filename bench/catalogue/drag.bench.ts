@@ -140,7 +140,7 @@ async function idle(page: Page, ms: number) {
 
 export async function run(): Promise<BenchResult> {
   const { sim, browser, close } = await startBench();
-  const lines: string[] = [`dish drag over ${FOODS} tiles, ${MOVES} mouse moves ${MOVE_MS} ms apart, 500 orders on the current-orders tab and its automatic refresh during the drag`];
+  const lines: string[] = [`dish drag over ${FOODS} tiles, ${MOVES} mouse moves ${MOVE_MS} ms apart, 500 orders on the current-orders tab and its automatic refresh coming due during the drag`];
   const rows: TableRow[] = [];
   let ok = true;
   try {
