@@ -103,7 +103,7 @@ const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: { tile:
   const cell = useRef<HTMLDivElement>(null);
   const lifted = model.dishDrag.lifted;
   // The tile that follows the finger is moved here, outside the render: a move writes its transform
-  // and nothing else, and no other tile does any work for it.
+  // and nothing else, and renders no tile.
   useLayoutEffect(
     () =>
       lifted.subscribe(() => {

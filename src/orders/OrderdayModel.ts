@@ -104,7 +104,6 @@ export class OrderdayModel extends Model<OrderdayState> {
   /** `remaining_time` and `auto_refresh`. */
   readonly countdown = new RefreshCountdown();
   private cancelTick: () => void = () => undefined;
-  /** An automatic refresh waiting for a held gesture to end. */
   /** Cancels the timed refresh waiting for a gesture to end; null when none waits. */
   private waitingRefresh: (() => void) | null = null;
   /** Answers for a slot or day no longer chosen change nothing; the rest count as they arrive. */
@@ -385,16 +384,18 @@ export class OrderdayModel extends Model<OrderdayState> {
       // stands for this one too and keeps its bound, so a gesture never let go cannot hold it off.
       const inFront = this.s.currentPage.value === 'Orderday';
       if (this.waitingRefresh === null) {
-        this.waitingRefresh = () => undefined;
+        let sent = false;
         const cancel = this.s.gestures.whenFree(
           () => {
+            sent = true;
             this.waitingRefresh = null;
             this.fetchData(this.state.time_select_take, true);
           },
           inFront ? GESTURE_WAIT_MS : HIDDEN_GESTURE_WAIT_MS,
           this.timers,
         );
-        if (this.waitingRefresh !== null) this.waitingRefresh = cancel;
+        // With no gesture held it went out at once, and nothing waits.
+        if (!sent) this.waitingRefresh = cancel;
       }
     } else {
       this.countdown.set({ remaining_time: left });
