@@ -36,11 +36,11 @@ const ROOT = '<div id="root"></div>';
  * on it, a browser start with nobody signed in (the Android package keeps its records elsewhere,
  * and a signed-in start opens on another screen). It stays inert until the app draws its own.
  */
-const KEEP_FIRST_PAINT = `(function () {
+const keepFirstPaint = (signedInKey: string) => `(function () {
   var root = document.getElementById('root');
   var signedOut = false;
   try {
-    signedOut = !window.Capacitor && window.localStorage.getItem('canteen:loginState') === null;
+    signedOut = !window.Capacitor && window.localStorage.getItem(${JSON.stringify(signedInKey)}) === null;
   } catch (e) {}
   if (!signedOut) {
     root.textContent = '';
@@ -64,7 +64,7 @@ function firstPaint(): Plugin {
       order: 'post',
       async handler(html) {
         if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT} to draw the sign-in into`);
-        const { module } = await runnerImport<{ firstPaintMarkup: () => string }>('/src/app/firstPaint.tsx', { configFile: false, root, logLevel: 'warn' });
+        const { module } = await runnerImport<{ firstPaintMarkup: () => string; SIGNED_IN_KEY: string }>('/src/app/firstPaint.tsx', { configFile: false, root, logLevel: 'warn' });
         // The app's code is fetched and compiled from the start, but run only once the page has
         // been painted: run as soon as it arrives, it would hold the first paint until it is done.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
@@ -98,7 +98,7 @@ function firstPaint(): Plugin {
 })();`;
         return html
           .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-          .replace(ROOT, `<div id="root" inert>${module.firstPaintMarkup()}</div>\n    <script>${KEEP_FIRST_PAINT}</script>\n    <script>${runAfterPaint}</script>`);
+          .replace(ROOT, `<div id="root" inert>${module.firstPaintMarkup()}</div>\n    <script>${keepFirstPaint(module.SIGNED_IN_KEY)}</script>\n    <script>${runAfterPaint}</script>`);
       },
     },
   };

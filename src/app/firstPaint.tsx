@@ -1,7 +1,9 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { Services } from '../core/services';
 import { WebAlerts } from '../core/platform/alerts/index.web';
+import { WEB_KEY_PREFIX } from '../core/platform/store/index.web';
 import { Navigator } from '../core/shell/navigator';
+import type { StoreKey } from '../core/store';
 import { loginScreen } from '../signin/loginScreen';
 import { AppFrame } from './buildApp';
 
@@ -11,6 +13,9 @@ import { AppFrame } from './buildApp';
  * tablet shows the sign-in as soon as the page and its style sheet are in, instead of a blank page
  * while the code arrives and runs; the app then draws the same screen in its place.
  */
+/** The browser's record of a sign-in: where it is, the app opens on another screen than the sign-in. */
+export const SIGNED_IN_KEY = WEB_KEY_PREFIX + ('loginState' satisfies StoreKey);
+
 export function firstPaintMarkup(): string {
   const nav = new Navigator({ now: () => 0, toast: () => undefined, exit: () => undefined });
   // Drawing the empty sign-in reads nothing of the services: nothing is pressed at build time.

@@ -1,3 +1,5 @@
+import { num } from './utils';
+
 /** A dish of an order as the platform lists it in `old_cate`: one entry per portion part ordered. */
 export interface OrderedDish {
   food_name?: unknown;
@@ -11,8 +13,8 @@ type Portions = { count: number; multiple: unknown };
 
 /** The count of a food in portions: `multiple` parts make one; a missing or zero `multiple` counts 1. */
 function portions({ count, multiple }: Portions): string {
-  const m = typeof multiple === 'number' ? multiple : typeof multiple === 'string' && multiple.trim() !== '' ? Number(multiple) : 0;
-  return String(count / (Number.isFinite(m) && m > 0 ? m : 1));
+  const m = num(multiple);
+  return String(count / (m > 0 ? m : 1));
 }
 
 /**

@@ -27,6 +27,12 @@ export function getNowYMD(now: number | Date = Date.now()): string {
 }
 
 /** A value of an answer as text on the screen: nothing for a missing value. */
+/** A value of an answer as a number: numbers and numeric texts; anything else (null, absent, garbage) is 0. */
+export function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
 export function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }

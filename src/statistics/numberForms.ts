@@ -4,11 +4,9 @@
  * little below 1.005 and shows as 1.00, while 0.125 is exact and shows as 0.13.
  */
 
-/** A value of an answer as a number: numbers and numeric texts; anything else (null, absent, garbage) is 0. */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
+import { num } from '../core/utils';
+
+export { num };
 
 /**
  * Fixed point with exactly two decimals, from the exact value of the double, an exact half away
