@@ -1,5 +1,5 @@
 import { Latest } from '../core/flows/latest';
-import { Submit, SubmitFailure, type SubmitSend } from '../core/flows/submit';
+import { Submit, SubmitFailure, type SubmitSend } from '../core/flows/submitLegacy';
 import { SubmitGuard } from '../core/flows/submitGuard';
 import { Model } from '../core/model';
 import type { PushCustomMessage } from '../core/platform/push/types';

@@ -1,4 +1,4 @@
-import { Submit, SubmitFailure } from '../core/flows/submit';
+import { Submit, SubmitFailure } from '../core/flows/submitLegacy';
 import { Model } from '../core/model';
 import type { PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';

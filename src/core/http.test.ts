@@ -49,6 +49,8 @@ describe('fetchWithToken', () => {
     await t.call({ method: 'DELETE', body: '' });
     expect(t.fetch.mock.calls[1][1]).not.toHaveProperty('body');
     expect(t.fetch.mock.calls[1][1]?.method).toBe('DELETE');
+    // Nothing to parse: no JSON content type, or a platform refuses the bodiless DELETE.
+    expect(t.fetch.mock.calls[1][1]?.headers).not.toHaveProperty('Content-Type');
     await t.call();
     expect(t.fetch.mock.calls[2][1]?.method).toBe('GET');
   });
@@ -82,10 +84,10 @@ describe('fetchWithToken', () => {
     expect(sent.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
   });
 
-  it('a 404 with a JSON detail reaches success', async () => {
+  it('a 404 with a JSON detail reaches success with its status', async () => {
     const t = setup(undefined, () => new Response('{"detail":"未找到。"}', { status: 404 }));
     await t.call();
-    expect(t.success).toHaveBeenCalledWith({ detail: '未找到。' });
+    expect(t.success).toHaveBeenCalledWith({ detail: '未找到。' }, undefined, 404);
     expect(t.fail).not.toHaveBeenCalled();
   });
 
@@ -128,7 +130,7 @@ describe('fetchWithToken', () => {
     // The caller holds the first answer's body.
     const known = () => t.success.mock.calls[0]?.[1] as AnswerBody | undefined;
     await t.call({ known, unchanged });
-    expect(t.success).toHaveBeenCalledWith([{ order: 1, name: '鱼' }], expect.any(AnswerBody));
+    expect(t.success).toHaveBeenCalledWith([{ order: 1, name: '鱼' }], expect.any(AnswerBody), 200);
     const decode = vi.spyOn(TextDecoder.prototype, 'decode');
     await t.call({ known, unchanged });
     expect(decode).not.toHaveBeenCalled();
@@ -170,7 +172,7 @@ describe('fetchPlain', () => {
     const t = setup({});
     await t.call({ method: 'POST', body: '{}' }, t.plain);
     expect(t.fetch.mock.calls[0][1]?.headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': expect.any(String) });
-    expect(t.success).toHaveBeenCalledWith({ success: true });
+    expect(t.success).toHaveBeenCalledWith({ success: true }, undefined, 200);
   });
 });
 

@@ -26,7 +26,8 @@ export interface RequestOptions<T = unknown> {
    */
   known?: () => AnswerBody | undefined;
   unchanged?: () => void;
-  success: (answer: T, body?: AnswerBody) => void;
+  /** `status` is the HTTP status of the answer (absent from callers that hand answers over by hand). */
+  success: (answer: T, body?: AnswerBody, status?: number) => void;
   fail?: (error: unknown) => void;
 }
 
@@ -53,26 +54,28 @@ export interface RequestDeps {
   log?: (...args: unknown[]) => void;
 }
 
-type Body = { blob: Blob } | { bytes: Uint8Array } | { text: string };
+type Body = ({ blob: Blob } | { bytes: Uint8Array } | { text: string }) & { status: number };
 
 async function send(deps: RequestDeps, options: RequestOptions<unknown>, token: string | null): Promise<Body> {
   const headers: Record<string, string> = {};
   const multipart = typeof FormData !== 'undefined' && options.body instanceof FormData;
-  const contentType = options.type ?? 'application/json';
+  const hasBody = options.body !== undefined && options.body !== null && options.body !== '';
   // A multipart body carries its boundary in the content type: the HTTP client writes both, so a
-  // form body never gets a hand-made content type (it would lack the boundary).
-  if (!multipart) headers['Content-Type'] = contentType;
+  // form body never gets a hand-made content type (it would lack the boundary). A request without
+  // a body names no content type: a platform refuses a JSON type with nothing to parse.
+  if (hasBody && !multipart) headers['Content-Type'] = options.type ?? 'application/json';
   if (token !== null) headers['Authorization'] = 'Bearer ' + token;
   const method = options.method ?? 'GET';
   if (method !== 'GET') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
   const init: RequestInit = { method, headers };
-  if (options.body !== undefined && options.body !== null && options.body !== '') init.body = options.body;
+  if (hasBody) init.body = options.body as BodyInit;
 
   const res = await deps.fetch(options.url, init);
-  if (options.pattern === 'blob') return { blob: await res.blob() };
+  const status = res.status;
+  if (options.pattern === 'blob') return { blob: await res.blob(), status };
   // Kept as bytes, so that an answer the caller holds already is told without decoding its text.
-  if (options.known) return { bytes: new Uint8Array(await res.arrayBuffer()) };
-  return { text: await res.text() };
+  if (options.known) return { bytes: new Uint8Array(await res.arrayBuffer()), status };
+  return { text: await res.text(), status };
 }
 
 /**
@@ -110,13 +113,18 @@ export class AnswerBody {
  * `Response`'s text is) and handed on with them. An undecodable body throws, and so does whatever
  * `success` or `unchanged` throws.
  */
-export function handOver<T>(options: RequestOptions<T>, bytes: Uint8Array): void {
+export function handOver<T>(options: RequestOptions<T>, bytes: Uint8Array, status?: number): void {
   const held = options.known?.();
-  if (held && options.unchanged && (options.method ?? 'GET') === 'GET' && held.equals(bytes)) {
+  if (held && options.unchanged && (options.method ?? 'GET') === 'GET' && (status === undefined || isSuccessStatus(status)) && held.equals(bytes)) {
     options.unchanged();
     return;
   }
-  options.success(JSON.parse(new TextDecoder().decode(bytes)) as T, new AnswerBody(bytes));
+  options.success(JSON.parse(new TextDecoder().decode(bytes)) as T, new AnswerBody(bytes), status);
+}
+
+/** A 2xx status: the platform did what was asked. */
+export function isSuccessStatus(status: number | undefined): boolean {
+  return status === undefined || (status >= 200 && status < 300);
 }
 
 function deliver(deps: RequestDeps, options: RequestOptions<unknown>, token: string | null) {
@@ -126,9 +134,9 @@ function deliver(deps: RequestDeps, options: RequestOptions<unknown>, token: str
   };
   send(deps, options, token).then((body) => {
     try {
-      if ('blob' in body) options.success(body.blob);
-      else if ('bytes' in body) handOver(options, body.bytes);
-      else options.success(JSON.parse(body.text));
+      if ('blob' in body) options.success(body.blob, undefined, body.status);
+      else if ('bytes' in body) handOver(options, body.bytes, body.status);
+      else options.success(JSON.parse(body.text), undefined, body.status);
     } catch (e) {
       fail(e);
     }
@@ -156,7 +164,8 @@ function describe(e: unknown) {
 
 /**
  * The one road to the platform server. Nothing happens when nobody is signed in; the HTTP status
- * is never looked at; an undecodable body, a network failure, or an error inside `success` calls `fail`.
+ * is handed to `success` with the answer (the flows read it); an undecodable body, a network
+ * failure, or an error inside `success` calls `fail`.
  */
 export function createFetchWithToken(deps: RequestDeps): FetchWithToken {
   return <T,>(options: RequestOptions<T>) => {

@@ -1,4 +1,4 @@
-import { Submit } from '../core/flows/submit';
+import { Submit } from '../core/flows/submitLegacy';
 import { Model } from '../core/model';
 import { loadLoginState } from '../core/store';
 import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';

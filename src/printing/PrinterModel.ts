@@ -1,4 +1,4 @@
-import { Submit } from '../core/flows/submit';
+import { Submit } from '../core/flows/submitLegacy';
 import { refusalReason } from '../core/http';
 import { SubmitGuard } from '../core/flows/submitGuard';
 import { Model } from '../core/model';

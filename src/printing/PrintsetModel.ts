@@ -1,4 +1,4 @@
-import { Submit } from '../core/flows/submit';
+import { Submit } from '../core/flows/submitLegacy';
 import { isNotFound } from '../core/http';
 import { Model } from '../core/model';
 import { PopupForm } from '../core/popup/PopupForm';

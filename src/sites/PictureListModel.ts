@@ -1,4 +1,4 @@
-import { SubmitFailure, type Submit } from '../core/flows/submit';
+import { SubmitFailure, type Submit } from '../core/flows/submitLegacy';
 import { editorSubmit } from './editorSubmit';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';

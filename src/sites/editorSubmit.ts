@@ -1,4 +1,4 @@
-import { Submit, type SubmitDeps } from '../core/flows/submit';
+import { Submit, type SubmitDeps } from '../core/flows/submitLegacy';
 
 /** The save flow of a site editor: its busy flag is the editor's `is_submit`. */
 export function editorSubmit(deps: SubmitDeps, editor: { readonly disposed: boolean }, busy: (on: boolean) => void): Submit {

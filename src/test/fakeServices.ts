@@ -42,13 +42,13 @@ export class FakeRequest {
    * caller that names the answer it holds (`known`) gets the bytes of the answer's JSON text
    * compared with it.
    */
-  respond(answer: unknown) {
+  respond(answer: unknown, status = 200) {
     if (this.done) throw new Error(`answered twice: ${this.url}`);
     this.done = true;
     try {
       const text = this.options.known && answer !== undefined ? JSON.stringify(answer) : undefined;
-      if (text !== undefined) handOver(this.options, new TextEncoder().encode(text));
-      else this.options.success(answer);
+      if (text !== undefined) handOver(this.options, new TextEncoder().encode(text), status);
+      else this.options.success(answer, undefined, status);
     } catch (e) {
       this.options.fail?.(e);
     }

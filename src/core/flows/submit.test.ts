@@ -1,79 +1,138 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, LOGIN, settle } from '../../test/fakeServices';
-import { Submit, type SubmitFailure } from './submit';
+import { fakeServices, LOGIN, settle, type FakeRequest } from '../../test/fakeServices';
+import { TimerGroup } from '../model';
+import { withReason, write } from '../resource';
+import { Submit, type SubmitOptions } from './submit';
 
-function setup() {
+const open = write({
+  method: 'POST',
+  path: '/cells/{id}/open/',
+  body: (i: { id: number; why: string }) => ({ why: i.why }),
+  read: (a) => ((a as { id?: unknown }).id === undefined ? undefined : a),
+  failure: withReason('打开格挡失败'),
+  what: 'open cell',
+});
+const remove = write({ method: 'DELETE', path: '/cells/{id}/', failure: '删除失败', what: 'delete cell' });
+
+function setup(options: SubmitOptions = {}) {
   const s = fakeServices({ loginState: LOGIN });
-  const host = { busyLog: [] as boolean[], disposed: false, failures: [] as SubmitFailure[] };
-  const submit = new Submit(s, { busy: (b) => host.busyLog.push(b), isDisposed: () => host.disposed, failed: (f) => host.failures.push(f) });
-  const done: unknown[] = [];
-  const save = () =>
-    submit.run(async (send) => {
-      const id = await send({ url: s.api`/thing/`, method: 'POST', body: '{"name":"a"}' }, '添加新东西失败', (a) => (a as { id?: number }).id);
-      done.push(id);
+  const owner = { disposed: false };
+  const submit = new Submit(s, owner, options);
+  const done: string[] = [];
+  const press = (id: number, why = 'a') =>
+    submit.run(`cell ${id}`, async (send) => {
+      await send(open, { id, why });
+      done.push(`opened ${id}`);
     });
-  return { s, host, submit, save, done };
+  return { s, owner, submit, done, press };
 }
 
+type Answer = (r: FakeRequest) => void;
+
 describe('Submit', () => {
-  it('is busy from the press until the answer, and ignores presses meanwhile', async () => {
+  it('runs writes on different records side by side; a second press on a busy record is ignored and looks busy', async () => {
     const t = setup();
-    expect(t.save()).toBe(true);
+    expect(t.press(1)).toBe(true);
+    expect(t.press(2)).toBe(true);
+    expect(t.press(1)).toBe(false);
     await settle();
-    expect(t.save()).toBe(false);
-    expect(t.s.backend.requests).toHaveLength(1);
-    t.s.backend.last('/thing/').respond({ id: 4 });
+    expect(t.s.backend.pending('/cells/').map((r) => r.path)).toEqual(['/cells/1/open/', '/cells/2/open/']);
+    expect([...t.submit.getState().busy]).toEqual(['cell 1', 'cell 2']);
+    t.s.backend.pending('/cells/2/')[0].respond({ id: 2 });
     await settle();
-    expect(t.done).toEqual([4]);
-    expect(t.host.busyLog).toEqual([true, false]);
-    expect(t.s.alerts.texts).toEqual([]);
+    expect(t.submit.isBusy('cell 1')).toBe(true);
+    expect(t.submit.isBusy('cell 2')).toBe(false);
+    expect(t.done).toEqual(['opened 2']);
   });
 
-  it.each<[string, (r: { respond(a: unknown): void; fail(): void }) => void, boolean]>([
-    ['a refusal', (r) => r.respond({ success: false, msg: 'no' }), false],
-    ['a detail error', (r) => r.respond({ detail: '认证令牌无效。' }), false],
-    ['JSON null', (r) => r.respond(null), true],
-    ['an answer without the id', (r) => r.respond({ success: true }), true],
-    ['no answer', (r) => r.fail(), true],
-  ])('%s is the failure text, never a success, and the button is free again', async (_n, answer, unknown) => {
-    const t = setup();
-    t.save();
+  it.each<[string, Answer, 'refused' | 'unknown', string]>([
+    ['a 400 with JSON', (r) => r.respond({ detail: '格挡已锁定' }, 400), 'refused', '打开格挡失败：格挡已锁定'],
+    ['success false with a reason', (r) => r.respond({ success: false, msg: '定期任务时间有冲突' }), 'refused', '打开格挡失败：定期任务时间有冲突'],
+    ['a 413 without JSON detail', (r) => r.respond({}, 413), 'refused', '打开格挡失败'],
+    ['a 500', (r) => r.respond({ id: 1 }, 502), 'unknown', '打开格挡失败'],
+    ['null', (r) => r.respond(null), 'unknown', '打开格挡失败'],
+    ['a list', (r) => r.respond([1]), 'unknown', '打开格挡失败'],
+    ['success as text', (r) => r.respond({ success: 'true' }), 'unknown', '打开格挡失败'],
+    ['no answer', (r) => r.fail(), 'unknown', '打开格挡失败'],
+  ])('%s: never a success; the text says why; an unknown outcome is read again first', async (_n, answer, outcome, text) => {
+    const rereads: string[] = [];
+    let finishReread: (v: unknown) => void = () => undefined;
+    const t = setup({ reread: (record) => (rereads.push(record), new Promise((r) => (finishReread = r))) });
+    t.press(1);
     await settle();
-    answer(t.s.backend.last('/thing/'));
+    answer(t.s.backend.last('/cells/1/'));
     await settle();
     expect(t.done).toEqual([]);
-    expect(t.s.alerts.texts).toEqual(['提示: 添加新东西失败']);
-    expect(t.host.busyLog).toEqual([true, false]);
-    expect(t.host.failures.map((f) => f.outcomeUnknown)).toEqual([unknown]);
+    expect(t.s.alerts.texts).toEqual([`提示: ${text}`]);
+    expect(rereads).toEqual(outcome === 'unknown' ? ['cell 1'] : []);
+    // Until the reread shows what the platform holds, the record is not free for the same write.
+    expect(t.submit.isBusy('cell 1')).toBe(outcome === 'unknown');
+    finishReread([]);
+    await settle();
+    expect(t.submit.isBusy('cell 1')).toBe(false);
   });
 
-  it('a retry after an unknown outcome is the same attempt; after an answer it is a new one', async () => {
-    const t = setup();
-    const key = () => t.s.backend.requests.map((r) => r.options.idempotencyKey);
-    t.save();
+  it('a key stands for one attempt: resent only while unknown, dropped by an answer, a different write, or time', async () => {
+    let now = 0;
+    const t = setup({ now: () => now });
+    const keys = () => t.s.backend.requests.map((r) => r.options.idempotencyKey);
+    t.press(1);
     await settle();
-    t.s.backend.last('/thing/').fail();
+    t.s.backend.last('/cells/1/').fail();
     await settle();
-    t.save();
+    t.press(1); // the same attempt again
     await settle();
-    expect(key()[1]).toBe(key()[0]);
-    t.s.backend.last('/thing/').respond({ success: false });
+    expect(keys()[1]).toBe(keys()[0]);
+    t.s.backend.last('/cells/1/').respond({ detail: 'no' }, 400);
     await settle();
-    t.save();
+    t.press(1); // after an answer: a new attempt
     await settle();
-    expect(key()[2]).not.toBe(key()[1]);
-    expect(key().every((k) => typeof k === 'string' && k.length >= 32)).toBe(true);
+    expect(keys()[2]).not.toBe(keys()[1]);
+    t.s.backend.last('/cells/1/').fail();
+    await settle();
+    t.press(1, 'b'); // a different write on the record
+    await settle();
+    expect(keys()[3]).not.toBe(keys()[2]);
+    t.s.backend.last('/cells/1/').fail();
+    await settle();
+    now += 4 * 60 * 1000; // minutes later
+    t.press(1, 'b');
+    await settle();
+    expect(keys()[4]).not.toBe(keys()[3]);
   });
 
-  it('after the screen closed, an answer shows nothing and touches no state', async () => {
-    const t = setup();
-    t.save();
+  it('a reread that shows the outcome drops the key', async () => {
+    const t = setup({ reread: () => Promise.resolve(['shown']) });
+    const keys = () => t.s.backend.requests.map((r) => r.options.idempotencyKey);
+    t.press(1);
     await settle();
-    t.host.disposed = true;
-    t.s.backend.last('/thing/').fail();
+    t.s.backend.last('/cells/1/').respond(null);
+    await settle();
+    t.press(1);
+    await settle();
+    expect(keys()[1]).not.toBe(keys()[0]);
+  });
+
+  it('a bodiless delete sends no body; the guard holds a record for its time whatever the answer', async () => {
+    const timers = new TimerGroup();
+    const t = setup({ guard: { ms: 5000, timers } });
+    const del = () => t.submit.run('cell 3', async (send) => void (await send(remove, { id: 3 })));
+    expect(del()).toBe(true);
+    await settle();
+    expect(t.s.backend.last('/cells/3/').options.body).toBeNull();
+    t.s.backend.last('/cells/3/').respond({ success: true });
+    await settle();
+    expect(del()).toBe(false);
+    timers.clear();
+  });
+
+  it('after the screen closed, nothing is shown', async () => {
+    const t = setup();
+    t.press(1);
+    await settle();
+    t.owner.disposed = true;
+    t.s.backend.last('/cells/1/').fail();
     await settle();
     expect(t.s.alerts.texts).toEqual([]);
-    expect(t.host.busyLog).toEqual([true]);
-    expect(t.submit.busy).toBe(false);
   });
 });

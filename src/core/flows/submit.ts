@@ -1,149 +1,230 @@
-import { isRefusal, newIdempotencyKey, type FetchWithToken, type Method, type RequestOptions } from '../http';
+import { isRefusal, isSuccessStatus, newIdempotencyKey, refusalReason, type FetchPlain, type FetchWithToken, type RequestOptions } from '../http';
+import type { Listener, TimerGroup } from '../model';
 import type { Alerts } from '../platform';
-
-/** One write of a save: where it goes and what it carries. */
-export interface WriteRequest {
-  url: string;
-  method: Exclude<Method, 'GET'>;
-  body?: string | FormData | null;
-  type?: string;
-}
+import { bodyOf, failureTextOf, pathOf, type WriteResource } from '../resource';
+import type { Settings } from '../settings';
 
 /**
- * Reads what the save needs from an answer; `undefined` (or a throw) means the answer is not one
- * the save can use. Without a reader any answer that is not a refusal will do.
+ * How a write ended when it did not succeed:
+ * - `refused`: the platform answered and did nothing (a 4xx status, or its refusal conventions);
+ * - `unknown`: the platform may have done the work (no answer, a 5xx, `null`, an answer that
+ *   cannot be read), so the screen reads the record again before the operator can retry.
  */
-export type AnswerReader<T> = (answer: unknown) => T | undefined;
+export type SubmitOutcome = 'refused' | 'unknown';
 
-/**
- * Why a save stopped: the text the operator is shown, and whether the platform may have done
- * the work anyway (no answer, or an answer that could not be read), so the screen should read the
- * record again before a retry.
- */
 export class SubmitFailure extends Error {
   constructor(
     readonly text: string,
-    readonly outcomeUnknown: boolean,
+    readonly outcome: SubmitOutcome,
+    readonly answer?: unknown,
+    readonly status?: number,
   ) {
     super(text);
     this.name = 'SubmitFailure';
   }
+
+  get outcomeUnknown(): boolean {
+    return this.outcome === 'unknown';
+  }
 }
 
-/** The failure text of a write: fixed, or taken from the platform's refusal (`undefined` when there was none). */
-export type FailureText = string | ((refusal: unknown) => string);
-
-export type SubmitSend = <T = unknown>(request: WriteRequest, failureText: FailureText, read?: AnswerReader<T>) => Promise<T>;
+/** Sends one write of a job and resolves with what its reader made of the answer. */
+export type Send = <I, T>(resource: WriteResource<I, T>, input: I) => Promise<T>;
 
 export interface SubmitDeps {
   fetchWithToken: FetchWithToken;
+  fetchPlain?: FetchPlain;
+  settings: Pick<Settings, 'basePath'>;
   platform: { alerts: Alerts };
   log: (...args: unknown[]) => void;
 }
 
-export interface SubmitHost {
-  /** Sets the screen's `is_submit`, which turns the button into "正在提交中...". */
-  busy(on: boolean): void;
-  /** Whether the screen has closed: after that nothing of a save reaches it any more. */
-  isDisposed(): boolean;
-  /** Called after the failure text has been shown (a reread after an unknown outcome, say). */
-  failed?(failure: SubmitFailure): void;
+export interface SubmitOwner {
+  readonly disposed: boolean;
 }
 
+export interface SubmitOptions {
+  /**
+   * After an unknown outcome: reads the record again and shows what the platform now holds. The
+   * record stays busy until it has; when it resolves with a value the outcome is known and the
+   * attempt's key is dropped.
+   */
+  reread?: (record: string, failure: SubmitFailure) => Promise<unknown> | unknown;
+  /** Shows the failure text in an alert (by default). A screen that shows it itself says false. */
+  alert?: boolean;
+  /**
+   * A press is taken at most once per this many milliseconds, whatever came of the last one (the
+   * printer and cabinet editors' 5-second guard), and never while its writes are out.
+   */
+  guard?: { ms: number; timers: TimerGroup };
+  /** How long a key of an unknown outcome is kept for a resend of that attempt. */
+  keyTtlMs?: number;
+  now?: () => number;
+}
+
+export interface SubmitState {
+  /** The records with a write out (or being read again after an unknown outcome, or guarded). */
+  busy: ReadonlySet<string>;
+}
+
+interface Attempt {
+  id: string;
+  key: string;
+  at: number;
+}
+
+const KEY_TTL_MS = 3 * 60 * 1000;
+
 /**
- * An editor's save. A press while a save runs is ignored; the busy flag is cleared however the
- * save ends; a refusal by the platform's conventions, a `null` answer or an answer the save cannot
- * read is shown as the save's failure text, never as a success. Every write of an attempt carries
- * an idempotency key, and a write whose outcome is unknown keeps its key, so sending the same write
- * again is the same attempt: the platform answers it without doing the work twice.
+ * Writes, one record at a time. Writes on different records run side by side; a second press on
+ * a record whose write is out is ignored, and the record looks busy (`isBusy`, the submit button).
+ * A write is done only when its status is a success and its reader finds what a done answer
+ * holds; a refusal shows the platform's reason when the resource's failure text takes it.
+ *
+ * Every write carries an idempotency key that stands for one attempt: it is sent again only to
+ * resend that attempt while its outcome is unknown, and is dropped once a read shows the outcome,
+ * once the operator starts a different write on the record, and after a few minutes. The key is
+ * a courtesy to a platform that honours it; what prevents a double is the reread after every
+ * unknown outcome, before the record is free again.
+ *
+ * The flow belongs to the screen, not to the section or popup that pressed: a job's continuation
+ * (its message, the reload) runs while the screen is open, whoever sent it.
  */
 export class Submit {
-  private running = false;
-  /** Keys of writes whose outcome is unknown, by what they send. */
-  private pending = new Map<string, string>();
+  private _state: SubmitState = { busy: new Set() };
+  private listeners = new Set<Listener>();
+  private running = new Set<string>();
+  private guarded = new Set<string>();
+  private attempts = new Map<string, Attempt>();
 
   constructor(
     private deps: SubmitDeps,
-    private host: SubmitHost,
+    private owner: SubmitOwner,
+    private options: SubmitOptions = {},
   ) {}
 
-  get busy(): boolean {
-    return this.running;
+  readonly getState = (): SubmitState => this._state;
+
+  readonly subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  isBusy(record = ''): boolean {
+    return this.running.has(record) || this.guarded.has(record);
+  }
+
+  get anyBusy(): boolean {
+    return this._state.busy.size > 0;
+  }
+
+  private changed() {
+    this._state = { busy: new Set([...this.running, ...this.guarded]) };
+    if (!this.owner.disposed) this.listeners.forEach((l) => l());
   }
 
   /**
-   * Runs one save. `job` sends its writes through `send`, which resolves with the (read) answer
-   * or rejects with the failure text; the job ends with what a success shows. Returns false when
-   * a save is already running.
+   * Runs one press on `record`: `job` sends its writes through `send` and ends with what a
+   * success shows. Returns false (and does nothing) while that record is busy.
    */
-  run(job: (send: SubmitSend) => Promise<void>): boolean {
-    if (this.running) return false;
-    this.running = true;
-    this.host.busy(true);
-    const end = () => {
-      this.running = false;
-      if (!this.host.isDisposed()) this.host.busy(false);
+  run(record: string, job: (send: Send) => Promise<void>): boolean;
+  run(job: (send: Send) => Promise<void>): boolean;
+  run(a: string | ((send: Send) => Promise<void>), b?: (send: Send) => Promise<void>): boolean {
+    const record = typeof a === 'string' ? a : '';
+    const job = typeof a === 'string' ? b! : a;
+    if (this.owner.disposed || this.isBusy(record)) return false;
+    this.running.add(record);
+    const guard = this.options.guard;
+    if (guard) {
+      this.guarded.add(record);
+      guard.timers.timeout(() => {
+        this.guarded.delete(record);
+        this.changed();
+      }, guard.ms);
+    }
+    this.changed();
+    const free = () => {
+      this.running.delete(record);
+      this.changed();
     };
-    job(this.send).then(end, (e: unknown) => {
-      end();
-      if (this.host.isDisposed()) return;
-      const failure = e instanceof SubmitFailure ? e : new SubmitFailure(String((e as Error)?.message ?? e), false);
+    job(this.sender(record)).then(free, async (e: unknown) => {
+      const failure = e instanceof SubmitFailure ? e : new SubmitFailure(String((e as Error)?.message ?? e), 'refused');
       if (!(e instanceof SubmitFailure)) this.deps.log('save failed', e);
-      this.deps.platform.alerts.alert('提示', failure.text);
-      this.host.failed?.(failure);
+      if (!this.owner.disposed && this.options.alert !== false) this.deps.platform.alerts.alert('提示', failure.text);
+      if (failure.outcome === 'unknown' && this.options.reread && !this.owner.disposed) {
+        try {
+          const shown = await this.options.reread(record, failure);
+          if (shown !== undefined && shown !== false) this.attempts.delete(record);
+        } catch (err) {
+          this.deps.log('reread failed', err);
+        }
+      }
+      free();
     });
     return true;
   }
 
-  private readonly send: SubmitSend = <T,>(request: WriteRequest, failure: FailureText, read?: AnswerReader<T>) =>
-    new Promise<T>((resolve, reject) => {
-      const failureText = (refusal?: unknown) => (typeof failure === 'string' ? failure : failure(refusal));
-      const id = attemptId(request);
-      const key = this.pending.get(id) ?? newIdempotencyKey();
-      // Until an answer says what happened, a repeat of this write is the same attempt.
-      this.pending.set(id, key);
-      const unknown = (why: unknown) => {
-        this.deps.log('save: outcome unknown', request.method, why instanceof Error ? why.message : String(why));
-        reject(new SubmitFailure(failureText(), true));
-      };
-      const options: RequestOptions<unknown> = {
-        ...request,
-        idempotencyKey: key,
-        success: (answer) => {
-          if (isRefusal(answer)) {
-            // The platform answered and did nothing: a new press is a new attempt.
-            this.pending.delete(id);
-            reject(new SubmitFailure(failureText(answer), false));
-            return;
-          }
-          if (answer === null || answer === undefined) {
-            unknown(new Error('an empty answer'));
-            return;
-          }
-          let value: T | undefined;
-          try {
-            value = read ? read(answer) : (answer as T);
-          } catch (e) {
-            unknown(e);
-            return;
-          }
-          if (value === undefined) {
-            unknown(new Error('the answer has nothing the save can use'));
-            return;
-          }
-          this.pending.delete(id);
-          resolve(value);
-        },
-        fail: unknown,
-      };
-      this.deps.fetchWithToken(options);
-    });
-}
+  /** Forgets the attempt of a record: a read has shown what the platform holds. */
+  settled(record = ''): void {
+    this.attempts.delete(record);
+  }
 
-/** What makes two writes the same attempt: the same address, verb and body. */
-function attemptId(r: WriteRequest): string {
-  const body = typeof r.body === 'string' ? r.body : r.body ? formText(r.body) : '';
-  return `${r.method} ${r.url} ${body}`;
+  private keyFor(record: string, id: string): string {
+    const now = (this.options.now ?? Date.now)();
+    const held = this.attempts.get(record);
+    if (held && held.id === id && now - held.at < (this.options.keyTtlMs ?? KEY_TTL_MS)) return held.key;
+    // A different write, or the attempt is too old to be resent: a new attempt.
+    const attempt = { id, key: newIdempotencyKey(), at: now };
+    this.attempts.set(record, attempt);
+    return attempt.key;
+  }
+
+  private sender(record: string): Send {
+    return <I, T>(resource: WriteResource<I, T>, input: I) =>
+      new Promise<T>((resolve, reject) => {
+        const url = this.deps.settings.basePath + pathOf(resource, input);
+        const body = bodyOf(resource, input);
+        const id = `${resource.method} ${url} ${typeof body === 'string' ? body : body ? formText(body) : ''}`;
+        const key = this.keyFor(record, id);
+        const known = () => {
+          if (this.attempts.get(record)?.key === key) this.attempts.delete(record);
+        };
+        const unknown = (why: string, answer?: unknown, status?: number) => {
+          this.deps.log('save: outcome unknown', resource.what, why);
+          reject(new SubmitFailure(failureTextOf(resource.failure), 'unknown', answer, status));
+        };
+        const refused = (answer: unknown, status?: number) => {
+          known();
+          this.deps.log('save refused', resource.what, status ?? '', refusalReason(answer) ?? '');
+          reject(new SubmitFailure(failureTextOf(resource.failure, answer ?? undefined), 'refused', answer, status));
+        };
+        const options: RequestOptions<unknown> = {
+          url,
+          method: resource.method,
+          body,
+          idempotencyKey: key,
+          success: (answer, _body, status) => {
+            if (status !== undefined && status >= 400 && status < 500) return refused(answer, status);
+            if (!isSuccessStatus(status)) return unknown(`status ${status}`, answer, status);
+            if (isRefusal(answer)) return refused(answer, status);
+            if (answer === null || answer === undefined) return unknown('an empty answer', answer, status);
+            let value: T | undefined;
+            try {
+              value = resource.read(answer);
+            } catch (e) {
+              return unknown(e instanceof Error ? e.message : String(e), answer, status);
+            }
+            if (value === undefined) return unknown('an answer of another shape', answer, status);
+            known();
+            resolve(value);
+          },
+          fail: (e) => unknown(e instanceof Error ? e.message : String(e)),
+        };
+        const send = resource.signedOut ? this.deps.fetchPlain : this.deps.fetchWithToken;
+        if (!send) return reject(new SubmitFailure(failureTextOf(resource.failure), 'refused'));
+        send(options);
+      });
+  }
 }
 
 function formText(form: FormData): string {

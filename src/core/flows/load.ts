@@ -1,0 +1,210 @@
+import { isRefusal, isSuccessStatus, type AnswerBody, type FetchPlain, type FetchWithToken, type RequestOptions } from '../http';
+import type { Listener } from '../model';
+import { pathOf, type ReadResource } from '../resource';
+import type { Settings } from '../settings';
+
+/**
+ * Where a read stands, as every view shows it:
+ * - `idle`: nothing asked for yet;
+ * - `loading`: what is chosen has no answer yet;
+ * - `loaded`: the value is the newest answer for what is chosen;
+ * - `failed`: what is chosen could not be read, and nothing read for it is held;
+ * - `stale`: the value is kept from an earlier answer for what is chosen, the newest read failed.
+ */
+export type LoadPhase = 'idle' | 'loading' | 'loaded' | 'failed' | 'stale';
+
+/** Why a read failed: no answer (or none that could be decoded), a refusal, or an answer of another shape. */
+export type LoadFailureKind = 'unreachable' | 'refused' | 'unreadable';
+
+export interface LoadFailure {
+  kind: LoadFailureKind;
+  /** The platform's answer, when one arrived (a refusal's `detail`, say). */
+  answer?: unknown;
+  status?: number;
+}
+
+export interface LoadState<I, T> {
+  phase: LoadPhase;
+  /** What is chosen: the input of the newest load. */
+  input: I | undefined;
+  /** The newest value read for what is chosen (kept through a failed refresh). */
+  value: T | undefined;
+  /** A read for what is chosen is out. */
+  busy: boolean;
+  failure: LoadFailure | undefined;
+}
+
+export interface LoadDeps {
+  fetchWithToken: FetchWithToken;
+  fetchPlain?: FetchPlain;
+  settings: Pick<Settings, 'basePath'>;
+  log: (...args: unknown[]) => void;
+}
+
+/** The screen a flow works for: after it closed, no answer changes anything. */
+export interface FlowOwner {
+  readonly disposed: boolean;
+}
+
+export interface LoadOptions<I, T> {
+  /** What makes two inputs the same choice (by default the input itself). */
+  key?: (input: I) => unknown;
+  /** An answer for what is still chosen has been read (also one that brought the same bytes, with `unchanged`). */
+  applied?: (value: T, input: I, how: { unchanged: boolean }) => void;
+  /** The newest read for what is still chosen failed. */
+  failed?: (failure: LoadFailure, input: I) => void;
+  /**
+   * Compares the bytes of a new answer with those of the answer held: the very same body is not
+   * decoded again, and `applied` gets the held value with `unchanged`. For long lists refreshed on a timer.
+   */
+  compareBytes?: boolean;
+}
+
+/**
+ * Reads one resource for what the screen has chosen (a slot, a day, a range, a record). Two rules
+ * hold for every screen: an answer for what is no longer chosen changes nothing, and the newest
+ * answer wins: an answer older than the one shown changes nothing, success or failure. Answers for
+ * what is still chosen are applied in the order they arrive. The flow owns the closed-screen check,
+ * the shape check (an answer the resource cannot read is a failure, never a made-up value) and the
+ * log line; its state is what the load widget draws.
+ */
+export class Load<I, T> {
+  private _state: LoadState<I, T> = { phase: 'idle', input: undefined, value: undefined, busy: false, failure: undefined };
+  private listeners = new Set<Listener>();
+  private chosen: string | undefined;
+  private generation = 0;
+  private sent = 0;
+  /** The request whose answer is shown (success or failure). */
+  private shown = 0;
+  private out = new Map<number, string>();
+  private body: AnswerBody | undefined;
+
+  constructor(
+    private deps: LoadDeps,
+    private owner: FlowOwner,
+    readonly resource: ReadResource<I, T>,
+    private options: LoadOptions<I, T> = {},
+  ) {}
+
+  get state(): LoadState<I, T> {
+    return this._state;
+  }
+
+  readonly getState = (): LoadState<I, T> => this._state;
+
+  readonly subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  /** The value when it is the one for what is chosen. */
+  get value(): T | undefined {
+    return this._state.value;
+  }
+
+  private keyOf(input: I): string {
+    return JSON.stringify((this.options.key ? this.options.key(input) : input) ?? null);
+  }
+
+  private set(patch: Partial<LoadState<I, T>>) {
+    if (this.owner.disposed) return;
+    this._state = { ...this._state, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+
+  private busyNow(): boolean {
+    for (const k of this.out.values()) if (k === this.chosen) return true;
+    return false;
+  }
+
+  /**
+   * Chooses `input` and reads it. Resolves with the value once it is applied, or with nothing when
+   * the read failed or its answer no longer counts. Choosing another input drops the value of the
+   * last one (a screen that wants it kept while the next loads keeps it in its own state).
+   */
+  load(input: I): Promise<T | undefined> {
+    const key = this.keyOf(input);
+    const same = key === this.chosen;
+    this.chosen = key;
+    const seq = ++this.sent;
+    const generation = this.generation;
+    this.out.set(seq, key);
+    if (!same) {
+      this.body = undefined;
+      this.shown = seq - 1;
+      this.set({ phase: 'loading', input, value: undefined, busy: true, failure: undefined });
+    } else {
+      this.set({ input, busy: true, ...(this._state.phase === 'failed' ? { phase: 'loading' as const, failure: undefined } : {}) });
+    }
+    return new Promise((resolve) => {
+      const counts = () => !this.owner.disposed && generation === this.generation && this.chosen === key && seq > this.shown;
+      const settle = () => {
+        this.out.delete(seq);
+        if (!this.owner.disposed && generation === this.generation) this.set({ busy: this.busyNow() });
+      };
+      const fail = (failure: LoadFailure, why: unknown) => {
+        this.deps.log('load failed', this.resource.what, failure.kind, why instanceof Error ? why.message : typeof why === 'string' ? why : '');
+        const applies = counts();
+        settle();
+        if (applies) {
+          this.shown = seq;
+          this.set({ phase: this._state.value !== undefined ? 'stale' : 'failed', failure });
+          this.options.failed?.(failure, input);
+        }
+        resolve(undefined);
+      };
+      const apply = (value: T, unchanged: boolean, body?: AnswerBody) => {
+        const applies = counts();
+        settle();
+        if (!applies) return resolve(undefined);
+        this.shown = seq;
+        if (body) this.body = body;
+        this.set({ phase: 'loaded', value, failure: undefined });
+        this.options.applied?.(value, input, { unchanged });
+        resolve(value);
+      };
+      const request: RequestOptions<unknown> = {
+        url: this.deps.settings.basePath + pathOf(this.resource, input),
+        success: (answer, body, status) => {
+          if (!isSuccessStatus(status) || isRefusal(answer)) return fail({ kind: 'refused', answer, status }, `status ${status ?? ''}`);
+          let value: T | undefined;
+          try {
+            value = this.resource.read(answer);
+          } catch (e) {
+            return fail({ kind: 'unreadable', answer, status }, e);
+          }
+          if (value === undefined) return fail({ kind: 'unreadable', answer, status }, 'an answer of another shape');
+          apply(value, false, body);
+        },
+        fail: (e) => fail({ kind: 'unreachable' }, e),
+      };
+      if (this.options.compareBytes) {
+        request.known = () => (same && this._state.value !== undefined ? this.body : undefined);
+        request.unchanged = () => {
+          const held = this._state.value;
+          if (held === undefined) return fail({ kind: 'unreadable' }, 'nothing held');
+          apply(held, true);
+        };
+      }
+      const send = this.resource.signedOut ? this.deps.fetchPlain : this.deps.fetchWithToken;
+      if (!send) throw new Error(`no request layer for ${this.resource.what}`);
+      send(request);
+    });
+  }
+
+  /** Reads what is chosen again ("重新加载", a refresh, the reread after a write). */
+  reload(): Promise<T | undefined> {
+    const input = this._state.input;
+    if (input === undefined) return Promise.resolve(undefined);
+    return this.load(input);
+  }
+
+  /** Nothing chosen any more: every answer out changes nothing, and the state is idle. */
+  clear(): void {
+    this.generation += 1;
+    this.chosen = undefined;
+    this.out.clear();
+    this.body = undefined;
+    this.set({ phase: 'idle', input: undefined, value: undefined, busy: false, failure: undefined });
+  }
+}
