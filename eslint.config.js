@@ -14,9 +14,11 @@ export const MAY_USE = {
   orders: [],
   catalogue: [],
   statistics: [],
-  cabinets: ['catalogue'],
-  sites: ['catalogue', 'printing'],
+  cabinets: [],
+  sites: ['printing'],
 };
+/** Globals of the page and of Node that a model, rule or flow must not reach for. */
+const BROWSER_AND_NODE = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'setTimeout', 'setInterval', 'requestAnimationFrame', 'process', 'require', 'Buffer', 'global', '__dirname'];
 const noSubsystems = subsystems.flatMap((s) => [`**/${s}`, `**/${s}/**`]);
 
 export default tseslint.config(
@@ -67,11 +69,28 @@ export default tseslint.config(
       },
     };
   }),
-  // Models know nothing of React.
+  // Only views know React: no other file imports it (the shell's hooks and screen type are view code).
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/core/shell/hooks.ts', 'src/core/shell/screen.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'only views know React' }, { name: 'react-dom', message: 'only views know React' }] }],
+    },
+  },
+  // Models never import views.
   {
     files: ['src/**/*Model.ts', 'src/**/*.model.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'models know nothing of React' }, { name: 'react-dom', message: 'models know nothing of React' }], patterns: [{ group: ['*.tsx', '**/*View', '**/*View.tsx'], message: 'models never import views' }] }],
+      'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'only views know React' }, { name: 'react-dom', message: 'only views know React' }], patterns: [{ group: ['*.tsx', '**/*View', '**/*View.tsx'], message: 'models never import views' }] }],
+    },
+  },
+  // Models, rules and flows run anywhere: they reach the page, the device and the process only
+  // through the services they are given, and keep time on the screen's timers.
+  {
+    files: ['src/**/*Model.ts', 'src/**/*.model.ts', 'src/**/*Rules.ts', 'src/**/*rules.ts', 'src/core/flows/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_AND_NODE.map((name) => ({ name, message: 'models, rules and flows use the services they are given' }))],
     },
   },
 );

@@ -16,7 +16,7 @@ describe('layers point one way', () => {
     ['orders may name printing types', 'src/orders/New.ts', "import type { x } from '../printing/records';", true],
     ['printing may use orders', 'src/printing/New.ts', "import { x } from '../orders/grouping';", true],
     ['catalogue may not use signin', 'src/catalogue/New.ts', "import { x } from '../signin/tiles';", false],
-    ['sites may use the catalogue tile', 'src/sites/New.tsx', "import { x } from '../catalogue/ItemTile';", true],
+    ['sites may not use the catalogue', 'src/sites/New.tsx', "import { x } from '../catalogue/foodRules';", false],
     ['cabinets may not use sites', 'src/cabinets/New.ts', "import { x } from '../sites/rules';", false],
     ['no subsystem uses the composition root', 'src/signin/New.ts', "import { x } from '../app/routes';", false],
     ['core uses no subsystem, not even its types', 'src/core/New.ts', "import type { x } from '../orders/records';", false],

@@ -3,7 +3,7 @@ import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { Spinner } from '../core/widgets/widgets';
 import { asText } from '../core/utils';
-import { ItemTile } from '../catalogue/ItemTile';
+import { ItemTile } from '../core/widgets/ItemTile';
 import clearPicture from '../images/clear.svg';
 import tickedPicture from '../images/box-ticked.svg';
 import untickedPicture from '../images/box-unticked.svg';

@@ -6,9 +6,8 @@ import { LoadFailed } from '../core/widgets/LoadFailed';
 import { Spinner, StateButton } from '../core/widgets/widgets';
 import type { CommodityModel } from './CommodityModel';
 import type { FoodTile } from './DishDragModel';
-import { AddIcon, ItemTile } from './ItemTile';
+import { AddIcon, ItemTile, useHold } from '../core/widgets/ItemTile';
 import { edgeScrollStep } from './edgeScroll';
-import { HoldDetector } from './itemTileRules';
 import { isRealMenu, menuText, moveControls } from './menuRules';
 import { ALL_MENUS_ID, type MenuEntry } from './types';
 import './catalogue.css';
@@ -31,13 +30,7 @@ interface MenuRowProps {
 }
 
 const MenuRow = memo(function MenuRow({ entry, index, count, selected, sorting, model }: MenuRowProps) {
-  const hold = useRef<HoldDetector | null>(null);
-  const entryRef = useRef(entry);
-  useEffect(() => {
-    entryRef.current = entry;
-  });
-  if (hold.current === null) hold.current = new HoldDetector(() => model.openMenuPopup(entryRef.current, '编辑菜单'));
-  useEffect(() => () => hold.current?.pressOut(), []);
+  const h = useHold(() => model.openMenuPopup(entry, '编辑菜单'));
   const real = isRealMenu(entry);
   const style = { transform: `translateY(${entry.top}px)` };
   const text = <span className="menu-row-text">{menuText(entry)}</span>;
@@ -70,24 +63,20 @@ const MenuRow = memo(function MenuRow({ entry, index, count, selected, sorting, 
       </div>
     );
   }
-  const h = hold.current;
   return (
     <div className={'menu-row' + (selected ? ' selected' : '')} style={style} data-menu-id={entry.id}>
       <button
         type="button"
         className="menu-row-tap"
         aria-pressed={selected}
-        onPointerDown={real ? () => h.pressIn() : undefined}
-        onPointerUp={real ? () => h.pressOut() : undefined}
-        onPointerCancel={real ? () => h.pressOut() : undefined}
-        onPointerLeave={real ? () => h.pressOut() : undefined}
+        onPointerDown={real ? () => h.pressIn(true) : undefined}
+        onPointerUp={real ? () => void h.pressOut() : undefined}
+        onPointerCancel={real ? () => void h.pressOut() : undefined}
+        onPointerLeave={real ? () => void h.pressOut() : undefined}
         onContextMenu={(e) => e.preventDefault()}
         onClick={() => {
           // A press held long enough to open the menu popup is not also a tap.
-          if (h.held) {
-            h.held = false;
-            return;
-          }
+          if (!h.click()) return;
           model.selectMenus(entry.id);
         }}
       >

@@ -1,23 +1,7 @@
 import { ALL_MENUS_ID, type Food, type StandardLevel } from './types';
 
-const DECIMAL_PREFIX = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
-const INTEGER_PREFIX = /^\s*[+-]?\d+/;
-
-/** The longest decimal number at the start of the text, after leading blanks ("12.5元" gives 12.5). */
-export function parseDecimal(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  const m = DECIMAL_PREFIX.exec(value);
-  return m ? Number(m[0]) : NaN;
-}
-
-/** The whole number at the start of the text: the parse stops at the first non-digit ("10.5" gives 10). */
-export function parseInteger(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
-  if (typeof value !== 'string') return NaN;
-  const m = INTEGER_PREFIX.exec(value);
-  return m ? parseInt(m[0], 10) : NaN;
-}
+import { parseDecimal, parseInteger } from '../core/utils';
+export { parseDecimal, parseInteger };
 
 export interface FoodBody {
   name: unknown;

@@ -6,7 +6,7 @@ import type { CallbackParams } from '../core/shell/routeParams';
 import { LoadFailed } from '../core/widgets/LoadFailed';
 import { TypeItem } from '../core/widgets/TypeItem';
 import { InputField, Spinner, StateButton } from '../core/widgets/widgets';
-import { AddIcon } from '../catalogue/ItemTile';
+import { AddIcon } from '../core/widgets/ItemTile';
 import clearPicture from '../images/clear.svg';
 import emptyPicture from '../images/empty-picture.svg';
 import { CheckRow, rowsOf } from './CheckRow';

@@ -1,5 +1,5 @@
-import { ItemTile } from '../catalogue/ItemTile';
-import type { TileKind } from '../catalogue/itemTileRules';
+import { ItemTile } from '../core/widgets/ItemTile';
+import type { TileKind } from '../core/widgets/itemTileRules';
 import { useModelState } from '../core/shell/hooks';
 import { LoadFailed } from '../core/widgets/LoadFailed';
 import { Spinner } from '../core/widgets/widgets';

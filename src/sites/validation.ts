@@ -20,7 +20,7 @@ export function isMobileNumber(value: unknown): boolean {
  * Fees and the preparation time are read as the food editor reads its amounts: the number at the
  * start of the text; a text that does not start with one, and an empty field, give NaN.
  */
-export { parseDecimal, parseInteger } from '../catalogue/foodRules';
+export { parseDecimal, parseInteger } from '../core/utils';
 
 /** A list field of a record: the list itself, or an empty list for anything else. */
 export function listOf<T = unknown>(value: unknown): T[] {

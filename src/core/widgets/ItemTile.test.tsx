@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemTile } from './ItemTile';
-import { canHold, HoldDetector, tileFace } from './itemTileRules';
+import { PressHold } from '../hold';
+import { canHold, tileFace } from './itemTileRules';
 
 describe('tile faces', () => {
   it.each([
@@ -28,15 +29,16 @@ describe('press-and-hold', () => {
 
   it('fires once, on the first test after 600 ms, and not when released earlier', () => {
     const onHold = vi.fn();
-    const h = new HoldDetector(onHold);
-    h.pressIn();
+    const clock = { now: () => Date.now(), every: (fn: () => void, ms: number) => { const id = setInterval(fn, ms); return () => clearInterval(id); } };
+    const h = new PressHold<true>(clock, onHold);
+    h.pressIn(true);
     vi.advanceTimersByTime(600);
     expect(onHold).not.toHaveBeenCalled();
     vi.advanceTimersByTime(100);
     expect(onHold).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1000);
     expect(onHold).toHaveBeenCalledTimes(1);
-    h.pressIn();
+    h.pressIn(true);
     vi.advanceTimersByTime(500);
     h.pressOut();
     vi.advanceTimersByTime(1000);

@@ -1,4 +1,4 @@
-import { asText } from '../core/utils';
+import { asText } from '../utils';
 
 /** The kinds of record an `ItemTile` draws. */
 export type TileKind = 'mystation' | 'myrestaurant' | 'food' | 'cupboardbuffet' | 'buffet';
@@ -37,53 +37,4 @@ export function tileFace(kind: TileKind, data: Rec): TileFace {
 /** Whether a press on this tile may become a press-and-hold: only on a real food. */
 export function canHold(kind: TileKind, data: Rec): boolean {
   return kind === 'food' && !!data && data.id !== -1 && !data.new_food;
-}
-
-export const HOLD_MS = 600;
-export const HOLD_TEST_MS = 100;
-
-export interface HoldClock {
-  now(): number;
-  every(fn: () => void, ms: number): () => void;
-}
-
-export const realClock: HoldClock = {
-  now: () => Date.now(),
-  every: (fn, ms) => {
-    const id = setInterval(fn, ms);
-    return () => clearInterval(id);
-  },
-};
-
-/**
- * A press-and-hold: from press-in the time is tested every 100 ms; as soon as more than 600 ms
- * have passed the testing stops and `onHold` runs once. Press-out stops the testing.
- */
-export class HoldDetector {
-  private stopTesting: (() => void) | null = null;
-  /** True when the current press was held long enough to be taken: its release is not a tap. */
-  held = false;
-
-  /** `onHold` answers false when it did nothing with the hold, so that the release stays a tap. */
-  constructor(
-    private onHold: () => boolean | void,
-    private clock: HoldClock = realClock,
-  ) {}
-
-  pressIn() {
-    this.pressOut();
-    this.held = false;
-    const start = this.clock.now();
-    this.stopTesting = this.clock.every(() => {
-      if (this.clock.now() - start > HOLD_MS) {
-        this.pressOut();
-        this.held = this.onHold() !== false;
-      }
-    }, HOLD_TEST_MS);
-  }
-
-  pressOut() {
-    this.stopTesting?.();
-    this.stopTesting = null;
-  }
 }

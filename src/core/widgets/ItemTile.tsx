@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
-import { canHold, HoldDetector, tileFace, type TileKind } from './itemTileRules';
-import './catalogue.css';
+import { PressHold, type HoldClock } from '../hold';
+import { canHold, tileFace, type TileKind } from './itemTileRules';
+import './ItemTile.css';
 
 export interface ItemTileProps {
   kind: TileKind;
@@ -49,17 +50,12 @@ function Tile({ kind, data, ...actions }: ItemTileProps) {
     actionsRef.current = actions;
     dataRef.current = data;
   });
-  const hold = useRef<HoldDetector | null>(null);
-  if (hold.current === null) hold.current = new HoldDetector(() => actionsRef.current.startTouch?.(dataRef.current as never));
-  useEffect(() => () => hold.current?.pressOut(), []);
+  const hold = useHold(() => actionsRef.current.startTouch?.(dataRef.current as never));
   const holdable = canHold(kind, data);
 
   const tap = () => {
     // A press held long enough to lift the tile is not also a tap.
-    if (hold.current?.held) {
-      hold.current.held = false;
-      return;
-    }
+    if (!hold.click()) return;
     const a = actionsRef.current;
     const d = data as never;
     if (kind === 'mystation') a.editStation?.(d);
@@ -75,10 +71,10 @@ function Tile({ kind, data, ...actions }: ItemTileProps) {
       className={'item-tile item-tile-' + face.size}
       data-kind={kind}
       onClick={tap}
-      onPointerDown={holdable ? () => hold.current?.pressIn() : undefined}
-      onPointerUp={holdable ? () => hold.current?.pressOut() : undefined}
-      onPointerCancel={holdable ? () => hold.current?.pressOut() : undefined}
-      onPointerLeave={holdable ? () => hold.current?.pressOut() : undefined}
+      onPointerDown={holdable ? () => hold.pressIn(true) : undefined}
+      onPointerUp={holdable ? () => void hold.pressOut() : undefined}
+      onPointerCancel={holdable ? () => void hold.pressOut() : undefined}
+      onPointerLeave={holdable ? () => void hold.pressOut() : undefined}
       onContextMenu={(e) => e.preventDefault()}
     >
       {face.add !== undefined ? (
@@ -112,3 +108,24 @@ function Tile({ kind, data, ...actions }: ItemTileProps) {
  * is handed another record (or kind), so callers hand it actions that stay the same between draws.
  */
 export const ItemTile = memo(Tile, (a, b) => a.data === b.data && a.kind === b.kind);
+
+/** The page's clock for a press-and-hold in a view. */
+const pageClock: HoldClock = {
+  now: () => Date.now(),
+  every: (fn, ms) => {
+    const id = setInterval(fn, ms);
+    return () => clearInterval(id);
+  },
+};
+
+/** A press-and-hold of a view's own element, ended when the element goes away. */
+export function useHold(onHold: () => boolean | void): PressHold<true> {
+  const ref = useRef<PressHold<true> | null>(null);
+  const action = useRef(onHold);
+  useEffect(() => {
+    action.current = onHold;
+  });
+  if (ref.current === null) ref.current = new PressHold<true>(pageClock, () => action.current());
+  useEffect(() => () => ref.current?.cancel(), []);
+  return ref.current;
+}
