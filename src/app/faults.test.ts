@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, LOGIN, settle, type FakeRequest, type FakeServices } from '../test/fakeServices';
+import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { settle } from '../test/fakeServices';
+import { faultCells, loadCells, runLoadCell, runWriteCell, type LoadScreen, type WriteScreen } from '../test/faultHarness';
 import { CommodityModel, newFoodPlaceholder } from '../catalogue/CommodityModel';
 import { EditCommodityModel } from '../catalogue/EditCommodityModel';
 import { buildMenuEntries } from '../catalogue/menuRules';
@@ -16,71 +17,10 @@ import { StationModel } from '../sites/StationModel';
 import { isEmptyView, SelectShopModel } from '../signin/SelectShopModel';
 
 /**
- * The app against a platform that breaks answers on purpose, the way a bad network or proxy does:
- * every write screen, every way an answer can go wrong, the operator pressing again afterwards.
- * The platform is a careful one: it keeps its first answer per idempotency key and replays it,
- * so what the app sends decides whether anything is made twice.
+ * Every write screen and every read screen against answers bent on purpose (see the harness). A
+ * screen whose `read` says what the platform holds is also tried against a platform that ignores
+ * idempotency keys.
  */
-
-interface Fault {
-  /** Whether the platform did the work before the answer went wrong. */
-  worked: boolean;
-  deliver(r: FakeRequest, answer: unknown): void;
-}
-
-const undecodable = (r: FakeRequest) => r.fail(new SyntaxError('Unexpected token < in JSON'));
-const FAULTS: Record<string, Fault> = {
-  'an HTML 500 page after the work': { worked: true, deliver: undecodable },
-  'an HTML 500 page before the work': { worked: false, deliver: undecodable },
-  'a cut connection after the work': { worked: true, deliver: (r) => r.fail(new TypeError('network connection lost')) },
-  'a cut connection before the work': { worked: false, deliver: (r) => r.fail(new TypeError('network connection lost')) },
-  'JSON null': { worked: true, deliver: (r) => r.respond(null) },
-  'a list for the object': { worked: true, deliver: (r, a) => r.respond([a]) },
-  'missing keys': { worked: true, deliver: (r) => r.respond({}) },
-  'wrong types': { worked: true, deliver: (r) => r.respond({ success: 'true', food_id: { id: 40 }, id: [4] }) },
-  'a text answer': { worked: true, deliver: (r) => r.respond('success') },
-  'a refusal': { worked: false, deliver: (r) => r.respond({ success: false, msg: '操作失败' }) },
-};
-
-/** The careful platform: does a write's work once per key and answers repeats with the first answer. */
-class Platform {
-  /** Records made by the screen's create or save. */
-  works = 0;
-  private kept = new Map<string, unknown>();
-  constructor(
-    private path: string,
-    private answer: (r: FakeRequest) => unknown,
-  ) {}
-
-  handle(r: FakeRequest, fault?: Fault) {
-    const key = r.options.idempotencyKey;
-    if (key && this.kept.has(key)) {
-      r.respond(this.kept.get(key));
-      return;
-    }
-    if (fault && !fault.worked) {
-      fault.deliver(r, undefined);
-      return;
-    }
-    if (r.path === this.path) this.works += 1;
-    const answer = this.answer(r);
-    if (key) this.kept.set(key, answer);
-    if (fault) fault.deliver(r, answer);
-    else r.respond(answer);
-  }
-}
-
-interface WriteScreen {
-  /** The write's path below the API base. */
-  path: string;
-  /** What the platform answers when all goes well. */
-  answer: (r: FakeRequest) => unknown;
-  success: string;
-  /** The Scope the screen works in. */
-  scope: Record<string, unknown>;
-  /** Builds the screen, loaded and ready to save. */
-  open(s: FakeServices): Promise<{ press(): void; busy(): boolean }>;
-}
 
 const MENUS = buildMenuEntries([{ id: 5, name: '热菜', label: '', position: 2 }], 1);
 
@@ -179,52 +119,16 @@ describe('every write is made once, and no failure is shown as success', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const cells = Object.keys(SCREENS).flatMap((screen) => Object.keys(FAULTS).map((fault) => [screen, fault] as const));
-
-  it.each(cells)('%s, %s, then pressed again', async (screenName, faultName) => {
-    const screen = SCREENS[screenName];
-    const fault = FAULTS[faultName];
-    const s = fakeServices({ loginState: LOGIN, ...screen.scope });
-    const platform = new Platform(screen.path, screen.answer);
-    const writes = () => s.backend.pending(screen.path).filter((r) => r.method !== 'GET' && r.path === screen.path);
-    const ui = await screen.open(s);
-
-    ui.press();
-    await settle();
-    ui.press(); // a double press while the write is out sends nothing more
-    await settle();
-    expect(writes()).toHaveLength(1);
-    platform.handle(writes()[0], fault);
-    await settle();
-    s.backend.pending().forEach((r) => platform.handle(r));
-    await settle();
-
-    const successes = () => s.alerts.texts.filter((t) => t.includes(screen.success)).length;
-    // Reported done only when the platform did the work, and never left busy.
-    if (!fault.worked) expect(successes()).toBe(0);
-    expect(ui.busy()).toBe(false);
-
-    if (successes() === 0) {
-      ui.press();
-      await settle();
-      while (s.backend.pending().length > 0) {
-        s.backend.pending().forEach((r) => platform.handle(r));
-        await settle();
-      }
-      expect(successes()).toBe(1);
-    }
-    expect(platform.works).toBe(1);
-  });
+  it.each(faultCells(SCREENS))('%s, %s, then pressed again', (screen, fault) => runWriteCell(SCREENS[screen], fault));
 });
 
-interface LoadScreen {
-  /** The start of the path of the read that fails. */
-  path: string;
-  /** What the read's answer is: a list where one of a list fits is no fault, nor an object where an object does. */
-  answerIs: 'list' | 'object';
-  scope: Record<string, unknown>;
-  open(s: FakeServices): Promise<{ shownAsEmpty(): boolean; saysFailed(): boolean }>;
-}
+const REREAD = faultCells(SCREENS, (s) => !!s.read);
+describe.runIf(REREAD.length > 0)('with a platform that ignores keys, the reread after an unknown outcome keeps a retry from doing the work twice', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each(REREAD)('%s, %s, then pressed again', (screen, fault) => runWriteCell(SCREENS[screen], fault, false));
+});
 
 const LOADS: Record<string, LoadScreen> = {
   'scope lists': {
@@ -288,39 +192,9 @@ const LOADS: Record<string, LoadScreen> = {
   },
 };
 
-/** What a read may get instead of its answer. An object without the expected keys is left out: some reads take it as empty by rule. */
-const READ_FAULTS: Record<string, (r: FakeRequest) => void> = {
-  'an HTML 500 page': undecodable,
-  'a cut connection': (r) => r.fail(new TypeError('network connection lost')),
-  'JSON null': (r) => r.respond(null),
-  'a list for the object': (r) => r.respond([{ id: 1 }]),
-  'an object for the list': (r) => r.respond({ results: [{ id: 1 }] }),
-  'a text answer': (r) => r.respond('ok'),
-  'a refusal': (r) => r.respond({ detail: '您没有执行该操作的权限。' }),
-};
-
 describe('no failed load is shown as "nothing there"', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  // An answer that happens to fit (a list where a list is due) is no fault for that read.
-  const fits = (load: LoadScreen, fault: string) => (fault === 'a list for the object' && load.answerIs === 'list') || (fault === 'an object for the list' && load.answerIs === 'object');
-  const cells = Object.keys(LOADS).flatMap((screen) =>
-    Object.keys(READ_FAULTS)
-      .filter((fault) => !fits(LOADS[screen], fault))
-      .map((fault) => [screen, fault] as const),
-  );
-
-  it.each(cells)('%s after %s', async (screenName, faultName) => {
-    const load = LOADS[screenName];
-    const s = fakeServices({ loginState: LOGIN, orderHistoryState: null, ...load.scope });
-    const ui = await load.open(s);
-    await settle();
-    const reads = s.backend.pending(load.path).filter((r) => r.method === 'GET');
-    expect(reads.length).toBeGreaterThan(0);
-    reads.forEach((r) => READ_FAULTS[faultName](r));
-    await settle();
-    expect(ui.shownAsEmpty()).toBe(false);
-    expect(ui.saysFailed()).toBe(true);
-  });
+  it.each(loadCells(LOADS))('%s after %s', (screen, fault) => runLoadCell(LOADS[screen], fault));
 });
