@@ -26,6 +26,7 @@ function Item({ item, record, popup }: { item: PopupItem; record: PopupRecord; p
               aria-label={item.name}
               value={asText(record[item.field])}
               inputMode={item.keyboardType === 'numeric' ? 'decimal' : undefined}
+              placeholder={'请输入' + item.name}
               maxLength={item.maxLength}
               onChange={(e) => popup.changeText(item.field, e.target.value)}
             />
@@ -39,12 +40,13 @@ function Item({ item, record, popup }: { item: PopupItem; record: PopupRecord; p
     case 'checkBox': {
       const ticked = Boolean(record[item.field]);
       return (
-        <div className="popup-row">
+        // The whole row is the tick box: a tap on its label toggles it too.
+        <button type="button" role="checkbox" aria-checked={ticked} aria-label={item.name} className="popup-row popup-check-row" onClick={() => popup.toggle(item.field)}>
           <span className="popup-label" style={{ width: 70 }}>{item.name}</span>
-          <button type="button" role="checkbox" aria-checked={ticked} aria-label={item.name} className="popup-check" onClick={() => popup.toggle(item.field)}>
+          <span className="popup-check">
             <img src={ticked ? tickedPicture : untickedPicture} alt="" />
-          </button>
-        </div>
+          </span>
+        </button>
       );
     }
     case 'button':

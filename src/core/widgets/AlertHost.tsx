@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { WebAlerts } from '../platform/alerts/index.web';
+import { laidOutButtons } from '../platform/alerts/placement';
 
 /** Draws the app's modal alerts (later ones above earlier ones) and its short toasts. */
 export function AlertHost({ alerts }: { alerts: WebAlerts }) {
@@ -19,9 +20,9 @@ export function AlertHost({ alerts }: { alerts: WebAlerts }) {
               </p>
             )}
             <div className="alert-buttons">
-              {a.buttons.map((b, i) => (
-                <button key={i} type="button" className="alert-button" onClick={() => alerts.press(a.id, i)}>
-                  {b.text}
+              {laidOutButtons(a.buttons).map(({ button, index, role, primary }) => (
+                <button key={index} type="button" className={`alert-button ${role}` + (primary ? ' primary' : '')} onClick={() => alerts.press(a.id, index)}>
+                  {button.text}
                 </button>
               ))}
             </div>

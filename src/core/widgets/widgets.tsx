@@ -29,7 +29,7 @@ export function InputField({ title, field, value, isNum, changeValue, placeholde
         className="input-field-input"
         value={shown}
         inputMode={isNum ? 'decimal' : undefined}
-        placeholder={placeholder}
+        placeholder={placeholder ?? (isNum ? '请输入数字' : '请输入' + title)}
         maxLength={maxLength}
         onChange={(e) => changeValue({ title, field, val: e.target.value })}
       />

@@ -1,6 +1,11 @@
 export interface AlertButton {
   text: string;
   onPress?: () => void;
+  /**
+   * What the button does: `cancel` leaves things as they are (by default "取消" and "否"), `destructive`
+   * confirms something that cannot be undone (a delete); any other confirms.
+   */
+  style?: 'cancel' | 'confirm' | 'destructive';
 }
 
 /** How an alert stands among those already open. */
