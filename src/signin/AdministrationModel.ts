@@ -1,4 +1,5 @@
-import { isInvalidToken, isRefusal } from '../core/http';
+import { Load, type LoadFailure } from '../core/flows/load';
+import { isInvalidToken, refusalReason } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { mediaUrl } from '../core/settings';
@@ -22,20 +23,26 @@ interface AdministrationState {
 }
 
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const listOr = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log' | 'settings'> & { platform: Pick<Services['platform'], 'alerts'> };
+type Deps = Pick<Services, 'fetchWithToken' | 'storage' | 'nav' | 'log' | 'settings'> & { platform: Pick<Services['platform'], 'alerts'> };
+
+/** The header band's read for one level of Scope, for the Scope's id. */
+interface Header {
+  type: ScopeType;
+  read(id: number | string): void;
+  /** Another level is shown: an answer for this one changes nothing. */
+  clear(): void;
+}
 
 /** The administration home: the header band of the Scope and the tiles of its level. */
 export class AdministrationModel extends Model<AdministrationState> {
-  private seq = 0;
+  private header: Header | null = null;
 
   constructor(private s: Deps) {
     super({ type: null, id: null, location: {}, station: {}, restaurant: {}, restaurantLoaded: false, tiles: [], take_time_list: [], categories_list: [] });
     this.fetchData();
   }
 
-  /** Reloads the scope, the tiles and the header; handed to every pushed screen as `callback`. */
   /** A press of the tab reloads the home. */
   onParams(): void {
     this.fetchData();
@@ -46,6 +53,7 @@ export class AdministrationModel extends Model<AdministrationState> {
     return mediaUrl(this.s.settings, path);
   }
 
+  /** Reloads the scope, the tiles and the header; handed to every pushed screen as `callback`. */
   readonly fetchData = (): void => {
     loadLoginState(
       this.s.storage,
@@ -57,47 +65,40 @@ export class AdministrationModel extends Model<AdministrationState> {
     );
   };
 
-  private fetchHeader(scope: Scope) {
-    const seq = ++this.seq;
-    const url =
-      scope.type === 'location'
-        ? signinApi.locations(this.s.api)
-        : scope.type === 'station'
-          ? signinApi.station(this.s.api, scope.id)
-          : signinApi.restaurant(this.s.api, scope.id);
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url,
-        success: (answer) => {
-          if (isInvalidToken(answer)) {
-            this.signOutForBadToken();
-            return;
-          }
-          // Only the answer to the latest header request may change the band.
-          if (seq !== this.seq) return;
-          this.takeHeader(scope, answer);
+  /** The header's read for the Scope's level (the Location is found in the list of all); the band keeps what it showed when a read fails. */
+  private headerFor(type: ScopeType): Header {
+    if (this.header?.type === type) return this.header;
+    this.header?.clear();
+    const failed = (failure: LoadFailure) => {
+      if (isInvalidToken(failure.answer)) this.signOutForBadToken();
+      else this.s.log('administration: header failed', failure.kind, refusalReason(failure.answer) ?? '');
+    };
+    let header: Header;
+    if (type === 'location') {
+      const load = new Load(this.s, this, signinApi.locations, {
+        failed,
+        applied: (list) => {
+          const found = list.find((l) => isRec(l) && String(l.id) === String(this.state.id));
+          if (isRec(found)) this.setState({ location: found });
         },
-        fail: (e) => this.s.log('administration: header failed', e),
-      }),
-    );
+      });
+      header = { type, read: () => void load.load({}), clear: () => load.clear() };
+    } else if (type === 'station') {
+      const load = new Load(this.s, this, signinApi.station, { failed, applied: (station) => this.setState({ station }) });
+      header = { type, read: (id) => void load.load({ station_id: id }), clear: () => load.clear() };
+    } else {
+      const load = new Load(this.s, this, signinApi.restaurant, {
+        failed,
+        applied: (r) => this.setState({ restaurant: r.restaurant, restaurantLoaded: true, take_time_list: r.take_time_list, categories_list: r.categories_list }),
+      });
+      header = { type, read: (id) => void load.load({ restaurant_id: id }), clear: () => load.clear() };
+    }
+    this.header = header;
+    return header;
   }
 
-  private takeHeader(scope: Scope, answer: unknown) {
-    if (!isRec(answer)) return;
-    // A refusal is a failed request: the band keeps what it showed.
-    if (isRefusal(answer)) {
-      this.s.log('administration: header refused', answer.msg ?? answer.detail);
-      return;
-    }
-    if (scope.type === 'location') {
-      const found = listOr(answer.data).find((l) => isRec(l) && String(l.id) === String(scope.id));
-      if (isRec(found)) this.setState({ location: found });
-    } else if (scope.type === 'station') {
-      // The answer is the Station itself; an object without its id is some other answer.
-      if (answer.id !== undefined && answer.id !== null) this.setState({ station: answer });
-    } else if (isRec(answer.restaurant)) {
-      this.setState({ restaurant: answer.restaurant, restaurantLoaded: true, take_time_list: listOr(answer.take_time_list), categories_list: listOr(answer.categories_list) });
-    }
+  private fetchHeader(scope: Scope) {
+    this.headerFor(scope.type).read(scope.id);
   }
 
   private signOutForBadToken() {

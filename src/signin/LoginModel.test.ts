@@ -96,6 +96,7 @@ describe('LoginModel', () => {
     expect(r.method).toBe('POST');
     expect(r.json).toEqual({ phone_number: '13800000002', verify_code: '123456' });
     r.respond({ success: true, value: { token: 'abc', user: { id: 2, user_profile: { role: 'SELLER' } } } });
+    await settle();
     expect(s.nav.top).toMatchObject({ route: 'SelectShop', params: { title: '选择运营点/餐厅' } });
     await expect(s.storage.load('loginState')).resolves.toEqual({ token: 'abc', user: { id: 2, user_profile: { role: 'SELLER' } }, role: 'SELLER' });
   });
@@ -114,6 +115,7 @@ describe('LoginModel', () => {
     m.setVerificationCode('123456');
     m.pressLogin();
     s.backend.last().respond(answer);
+    await settle();
     expect(s.alerts.texts).toEqual([text]);
     await expect(s.storage.load('loginState')).rejects.toThrow();
     expect(s.nav.stack).toHaveLength(0);

@@ -1,8 +1,12 @@
+import { Load, type LoadFailure } from '../core/flows/load';
+import { Submit, SubmitFailure } from '../core/flows/submit';
+import { isRefusal } from '../core/http';
+import type { InputOf } from '../core/resource';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { selectShopTitle } from '../core/store';
-import { signinApi } from './api';
-import { loginFromAnswer, validCode, validPhone } from './validation';
+import { NETWORK_TROUBLE, signinApi } from './api';
+import { validCode, validPhone, type Login } from './validation';
 
 interface LoginState {
   telNumber: string;
@@ -16,12 +20,20 @@ interface LoginState {
 
 export const COUNTDOWN_SECONDS = 60;
 
-type Deps = Pick<Services, 'fetchPlain' | 'api' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
+type Deps = Pick<Services, 'fetchPlain' | 'fetchWithToken' | 'settings' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
 
 /** SMS sign-in: request a code, count down, sign in, store the login, go on to scope selection. */
 export class LoginModel extends Model<LoginState> {
+  /** The code request: two sends of one number before the first answer may both be answered. */
+  private readonly sms: Load<InputOf<typeof signinApi.sendSms>, true>;
+  /** Sign-ins, one record per press; the failure alerts are the screen's own ("登录失败"). */
+  private readonly signIns: Submit;
+  private presses = 0;
+
   constructor(private s: Deps) {
     super({ telNumber: '', verificationCode: '', verification_used: true, wait_time: 0, codeFocus: 0 });
+    this.sms = new Load(s, this, signinApi.sendSms, { applied: () => this.codeSent(), failed: (f) => this.codeNotSent(f) });
+    this.signIns = new Submit(s, this, { alert: false });
   }
 
   private get alerts() {
@@ -60,25 +72,21 @@ export class LoginModel extends Model<LoginState> {
     if (!this.state.verification_used) return;
     const tel = this.checkPhone();
     if (tel === null) return;
-    this.s.fetchPlain<unknown>(
-      this.guard({
-        url: signinApi.sendSms(this.s.api, tel),
-        success: (answer) => {
-          const ok = answer && typeof answer === 'object' ? (answer as { success?: unknown }).success : undefined;
-          if (ok === true) {
-            this.startCountdown();
-            // Once the alert is answered the code field takes the focus, so the tablet's keyboard comes up for the code.
-            this.alerts.alert('发送成功', '请注意在手机上接收短信', [{ text: '确定', onPress: this.live(() => this.setState((st) => ({ codeFocus: st.codeFocus + 1 }))) }]);
-          } else if (ok === false) {
-            this.alerts.alert('发送失败', '请查看是否手机号码输入有误');
-          } else {
-            throw new Error('unreadable answer to the code request');
-          }
-        },
-        fail: () => this.alerts.alert('发送失败', '请检查网络状态是否良好'),
-      }),
-    );
+    void this.sms.load({ phone_number: tel });
   }
+
+  private codeSent = () => {
+    this.startCountdown();
+    // Once the alert is answered the code field takes the focus, so the tablet's keyboard comes up for the code.
+    this.alerts.alert('发送成功', '请注意在手机上接收短信', [{ text: '确定', onPress: this.live(() => this.setState((st) => ({ codeFocus: st.codeFocus + 1 }))) }]);
+  };
+
+  private codeNotSent = (failure: LoadFailure) => {
+    // Only the platform's own refusal points at the number; anything else (no answer, an answer
+    // that cannot be read, a failing server) is the network's.
+    const refused = failure.kind === 'refused' && isRefusal(failure.answer) && (failure.status === undefined || failure.status < 500);
+    this.alerts.alert('发送失败', refused ? '请查看是否手机号码输入有误' : NETWORK_TROUBLE);
+  };
 
   private stopCountdown: (() => void) | null = null;
 
@@ -104,24 +112,17 @@ export class LoginModel extends Model<LoginState> {
     if (tel === null) return;
     const code = this.checkCode();
     if (code === null) return;
-    this.s.fetchPlain<unknown>(
-      this.guard({
-        url: signinApi.signIn(this.s.api),
-        method: 'POST',
-        body: JSON.stringify({ phone_number: tel, verify_code: code }),
-        success: (answer) => {
-          const a = answer && typeof answer === 'object' ? (answer as { success?: unknown; value?: unknown }) : null;
-          if (a && a.success === false) {
-            this.alerts.alert('登录失败', '检查下手机号和验证码吧');
-            return;
-          }
-          if (!a || a.success !== true) throw new Error('unreadable sign-in answer');
-          const login = loginFromAnswer(a.value);
-          this.s.storage.save('loginState', login);
-          this.s.nav.reset('SelectShop', { title: selectShopTitle(login.role) });
-        },
-        fail: () => this.alerts.alert('登录失败', '请检查网络状态是否良好'),
-      }),
-    );
+    // The button stays usable: every press is a sign-in of its own.
+    this.signIns.run(`sign-in ${++this.presses}`, async (send) => {
+      let login: Login;
+      try {
+        login = await send(signinApi.signIn, { phone_number: tel, verify_code: code });
+      } catch (e) {
+        if (e instanceof SubmitFailure) this.alerts.alert('登录失败', e.text);
+        throw e;
+      }
+      this.s.storage.save('loginState', login);
+      this.s.nav.reset('SelectShop', { title: selectShopTitle(login.role) });
+    });
   }
 }

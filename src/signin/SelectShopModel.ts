@@ -1,12 +1,13 @@
-import { isRefusal } from '../core/http';
+import { Load } from '../core/flows/load';
 import { Model } from '../core/model';
+import type { ReadResource } from '../core/resource';
 import type { Services } from '../core/services';
 import { mediaUrl } from '../core/settings';
 import { clearState } from '../core/store';
 import { signinApi } from './api';
 
-/** A list as the screen holds it: the records, or `invalid` for an answer that is not a list. */
-export type ScopeList = Record<string, unknown>[] | 'invalid';
+/** A list as the screen holds it: the records that can be chosen. */
+export type ScopeList = Record<string, unknown>[];
 
 interface SelectShopState {
   location_list: ScopeList;
@@ -36,26 +37,33 @@ function records(list: unknown[]): Record<string, unknown>[] {
   return list.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x) && isId((x as Record<string, unknown>).id));
 }
 
-/** The list of an answer: a missing list counts as empty; anything else that is not a list is invalid. */
-export function listOf(value: unknown): ScopeList {
-  if (value === undefined || value === null) return [];
-  return Array.isArray(value) ? records(value) : 'invalid';
-}
-
 export function isEmptyView(st: SelectShopState): boolean {
-  const empty = (l: ScopeList) => l !== 'invalid' && l.length === 0;
+  const empty = (l: ScopeList) => l.length === 0;
   if (st.location_failed || st.station_failed || st.restaurant_failed) return false;
   return st.location_loaded && st.station_loaded && st.restaurant_loaded && empty(st.location_list) && empty(st.station_list) && empty(st.restaurant_list);
 }
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log' | 'settings'>;
+type Deps = Pick<Services, 'fetchWithToken' | 'storage' | 'nav' | 'log' | 'settings'>;
+
+const LISTS: Record<Level, ReadResource<object, unknown[]>> = {
+  location: signinApi.locations,
+  station: signinApi.stations,
+  restaurant: signinApi.restaurants,
+};
 
 /** Scope selection: everything the signed-in user may work in, in three sections, and sign-out. */
 export class SelectShopModel extends Model<SelectShopState> {
-  private seq: Record<Level, number> = { location: 0, station: 0, restaurant: 0 };
+  private lists: Record<Level, Load<object, unknown[]>>;
 
   constructor(private s: Deps) {
     super({ location_list: [], station_list: [], restaurant_list: [], location_loaded: false, station_loaded: false, restaurant_loaded: false, location_failed: false, station_failed: false, restaurant_failed: false });
+    const list = (level: Level) =>
+      new Load(s, this, LISTS[level], {
+        applied: (answer) => this.setState({ [`${level}_list`]: records(answer), [`${level}_loaded`]: true, [`${level}_failed`]: false } as Partial<SelectShopState>),
+        // The list shown before (if any) stays; the section says it could not be loaded.
+        failed: () => this.setState({ [`${level}_loaded`]: true, [`${level}_failed`]: true } as Partial<SelectShopState>),
+      });
+    this.lists = { location: list('location'), station: list('station'), restaurant: list('restaurant') };
     this.fetchData();
   }
 
@@ -77,33 +85,7 @@ export class SelectShopModel extends Model<SelectShopState> {
 
   /** One section's list again ("重新加载" after a failure, or part of `fetchData`). */
   fetchLevel(level: Level): void {
-    if (level === 'location') this.request('location', signinApi.locations(this.s.api), (a) => (a && typeof a === 'object' && !Array.isArray(a) ? (a as { data?: unknown }).data : undefined));
-    else if (level === 'station') this.request('station', signinApi.stations(this.s.api), (a) => a);
-    else this.request('restaurant', signinApi.restaurants(this.s.api), (a) => a);
-  }
-
-  private request(level: Level, url: string, pick: (answer: unknown) => unknown) {
-    const seq = ++this.seq[level];
-    const loaded = `${level}_loaded` as const;
-    const listKey = `${level}_list` as const;
-    const failed = `${level}_failed` as const;
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url,
-        success: (answer) => {
-          if (seq !== this.seq[level]) return;
-          const list = answer === null || isRefusal(answer) ? 'invalid' : listOf(pick(answer));
-          if (list === 'invalid') throw new Error('the answer is no list');
-          this.setState({ [listKey]: list, [loaded]: true, [failed]: false } as Partial<SelectShopState>);
-        },
-        fail: (e) => {
-          if (seq !== this.seq[level]) return;
-          this.s.log('scope list failed', level, e);
-          // The list shown before (if any) stays; the section says it could not be loaded.
-          this.setState({ [loaded]: true, [failed]: true } as Partial<SelectShopState>);
-        },
-      }),
-    );
+    void this.lists[level].load({});
   }
 
   choose(level: Level, record: Record<string, unknown>): void {

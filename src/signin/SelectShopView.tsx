@@ -30,7 +30,7 @@ function ScopeItem({ tint, picture, rows, onPress }: { tint: string; picture: st
 function Section({ title, loadingTitle, loaded, failed, onRetry, list, render }: { title: string; loadingTitle: string; loaded: boolean; failed: boolean; onRetry: () => void; list: ScopeList; render: (r: Rec) => ReactNode }) {
   if (!loaded) return <Spinner text={`加载${loadingTitle}列表中......`} />;
   const failure = failed && <LoadFailed text={`${loadingTitle}列表加载失败`} onRetry={onRetry} />;
-  if (list === 'invalid' || list.length === 0) return failure || null;
+  if (list.length === 0) return failure || null;
   return (
     <section className="scope-section">
       <h2 className="scope-section-title">{title}</h2>

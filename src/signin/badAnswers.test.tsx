@@ -13,12 +13,14 @@ import { signinScreens, signinTabs } from './screens';
  * Every answer below goes through the real request layer, as raw bytes from the wire: the models see
  * exactly what a broken proxy, an HTML error page or a server with a changed record would hand them.
  */
-function wire(stored: Record<string, unknown>, bodies: (path: string) => string): FakeServices {
+function wire(stored: Record<string, unknown>, bodies: (path: string) => string | [body: string, status: number]): FakeServices {
   const s = fakeServices(stored);
   const fetchStub = (async (input: RequestInfo | URL) => {
     const url = String(input);
     const path = url.startsWith(TEST_SETTINGS.basePath) ? url.slice(TEST_SETTINGS.basePath.length) : url;
-    return new Response(bodies(path), { status: 200 });
+    const answer = bodies(path);
+    const [body, status] = typeof answer === 'string' ? [answer, 200] : answer;
+    return new Response(body, { status });
   }) as typeof fetch;
   s.fetchWithToken = createFetchWithToken({ storage: s.storage, fetch: fetchStub });
   s.fetchPlain = createFetchPlain({ storage: s.storage, fetch: fetchStub });
@@ -73,6 +75,53 @@ describe('malformed answers to the sign-in requests', () => {
   });
 });
 
+describe('answers whose status says the request failed', () => {
+  const LOGIN_ANSWER = '{"success":true,"value":{"token":"t","user":{"user_profile":{"role":"USER"}}}}';
+
+  it.each<[string, string, number, string]>([
+    ['a done answer from a failing server', '{"success":true}', 500, '发送失败: 请检查网络状态是否良好'],
+    ['a done answer from a gateway', '{"success":true}', 502, '发送失败: 请检查网络状态是否良好'],
+    ['a refusal with a refusing status', '{"success":false,"msg":"该手机号未注册"}', 400, '发送失败: 请查看是否手机号码输入有误'],
+    ['a refusal from a failing server', '{"success":false}', 500, '发送失败: 请检查网络状态是否良好'],
+  ])('a code answer that is %s starts no countdown', async (_n, body, status, text) => {
+    const s = wire({}, () => [body, status]);
+    const m = new LoginModel(s);
+    m.setTelNumber('13800000003');
+    m.pressCodeButton();
+    await settle();
+    expect(s.alerts.texts).toEqual([text]);
+    expect(m.state).toMatchObject({ verification_used: true, wait_time: 0 });
+  });
+
+  it.each<[string, string, number, string]>([
+    ['a whole login from a failing server', LOGIN_ANSWER, 500, '登录失败: 请检查网络状态是否良好'],
+    ['a whole login with a refusing status', LOGIN_ANSWER, 403, '登录失败: 检查下手机号和验证码吧'],
+    ['a refusal with a refusing status', '{"success":false,"msg":"验证码错误"}', 400, '登录失败: 检查下手机号和验证码吧'],
+  ])('a sign-in answer that is %s stores no login', async (_n, body, status, text) => {
+    const s = wire({}, () => [body, status]);
+    const m = new LoginModel(s);
+    m.setTelNumber('13800000003');
+    m.setVerificationCode('123456');
+    m.pressLogin();
+    await settle();
+    expect(s.alerts.texts).toEqual([text]);
+    await expect(s.storage.load('loginState')).rejects.toThrow();
+    expect(s.nav.stack).toHaveLength(0);
+  });
+
+  it.each<[string, string]>([
+    ['/location-manager/', 'location_failed'],
+    ['/station-manager/', 'station_failed'],
+    ['/restaurant-detail/restaurant_list/', 'restaurant_failed'],
+  ])('an empty %s from a failing server is said, never "nothing there"', async (failing, flag) => {
+    const s = wire({ loginState: LOGIN }, (p) => (p === '/location-manager/' ? ['{"data":[]}', p === failing ? 500 : 200] : ['[]', p === failing ? 500 : 200]));
+    const m = new SelectShopModel(s);
+    await settle();
+    expect(m.state).toMatchObject({ location_loaded: true, station_loaded: true, restaurant_loaded: true, [flag]: true });
+    expect(isEmptyView(m.state)).toBe(false);
+  });
+});
+
 describe('malformed answers to the scope lists', () => {
   // Failures, null and answers that are no list are failures of their section; records without an id are left out.
   it.each<[string, string, boolean]>([
@@ -84,7 +133,8 @@ describe('malformed answers to the scope lists', () => {
     ['an object where a list is expected', '{"data":{"id":1}}', false],
     ['wrong types', '{"data":"x"}', false],
   ])('%s: loaded, never thrown, empty view %s', async (_n, body, empty) => {
-    const s = wire({ loginState: LOGIN }, () => body);
+    // The Locations come inside the answer's `data`; a list in its place is no answer of theirs.
+    const s = wire({ loginState: LOGIN }, (path) => (path.startsWith('/location-manager/') && body.startsWith('[') ? `{"data":${body}}` : body));
     const m = new SelectShopModel(s);
     await settle();
     expect(m.state).toMatchObject({ location_loaded: true, station_loaded: true, restaurant_loaded: true });

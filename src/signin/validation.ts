@@ -14,8 +14,15 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** What a sign-in stores: the token, the user and the user's Role. */
+export interface Login {
+  token: string;
+  user: Record<string, unknown>;
+  role: string;
+}
+
 /** The login record of a successful sign-in answer; throws on an answer that would store half a login. */
-export function loginFromAnswer(value: unknown): { token: string; user: Record<string, unknown>; role: string } {
+export function loginFromAnswer(value: unknown): Login {
   if (!isRecord(value) || typeof value.token !== 'string' || value.token === '' || !isRecord(value.user)) throw new Error('sign-in answer without token or user');
   const profile = value.user.user_profile;
   const role = isRecord(profile) ? profile.role : undefined;
