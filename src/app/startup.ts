@@ -6,7 +6,7 @@ import { versionDetection } from '../core/update';
 export function startUp(s: Services): void {
   s.platform.orientation.lockLandscape();
   resetStatisticsStorage(s.storage);
-  versionDetection({ fetchPlain: s.fetchPlain, api: s.api, log: s.log, alerts: s.platform.alerts, device: s.platform.device, downloader: s.platform.downloader });
+  versionDetection({ ...s, alerts: s.platform.alerts, device: s.platform.device, downloader: s.platform.downloader });
   loadLoginState(
     s.storage,
     () => s.nav.reset('Router'),

@@ -40,7 +40,8 @@ function setup(installed = '1.2.3') {
   const downloads: [string, string][] = [];
   const deps = {
     fetchPlain: s.fetchPlain,
-    api: s.api,
+    fetchWithToken: s.fetchWithToken,
+    settings: s.settings,
     log: vi.fn(),
     alerts: s.alerts,
     device: { versionName: () => installed },
@@ -96,9 +97,11 @@ describe('versionDetection', () => {
     ['a list', [{ versionCode: '9.9.9', dir: DIR }], '1.2.3'],
     ['a number as version', { versionCode: 9, dir: DIR }, '1.2.3'],
     ['no dir', { versionCode: '9.9.9' }, '1.2.3'],
-  ])('shows nothing for %s', (_n, answer, installed) => {
+    ['a newer release from a failing server', { versionCode: '1.2.4', dir: DIR }, '1.2.3', 500],
+    ['a newer release in a refusal', { versionCode: '1.2.4', dir: DIR, detail: '未找到。' }, '1.2.3', 404],
+  ])('shows nothing for %s', (_n, answer, installed, status = 200) => {
     const { s, req } = setup(installed);
-    req.respond(answer);
+    req.respond(answer, status);
     expect(s.alerts.shown).toEqual([]);
   });
 

@@ -1,5 +1,7 @@
-import type { Services } from './services';
+import { Load, type FlowOwner, type LoadDeps } from './flows/load';
 import type { DownloaderPort, DevicePort } from './platform';
+import type { Services } from './services';
+import { updateApi } from './updateApi';
 
 /**
  * Whether server version `s` is newer than installed version `a`. The first three dotted parts
@@ -40,20 +42,15 @@ export function packageFileName(dir: string): string | null {
   return name;
 }
 
-type Deps = Pick<Services, 'fetchPlain' | 'api' | 'log'> & { alerts: Services['platform']['alerts']; device: DevicePort; downloader: DownloaderPort };
+type Deps = LoadDeps & { alerts: Services['platform']['alerts']; device: DevicePort; downloader: DownloaderPort };
+
+/** The check belongs to no screen: it runs once per start and nothing closes it. */
+const START: FlowOwner = { disposed: false };
 
 /** At start: offers a newer release of the operator app and hands its download to the downloader. */
 export function versionDetection(deps: Deps): void {
-  deps.fetchPlain<unknown>({
-    url: deps.api`/version_info/?type=seller`,
-    success: (answer) => {
-      const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-      const versionCode = a.versionCode;
-      const dir = a.dir;
-      if (typeof versionCode !== 'string' || typeof dir !== 'string') {
-        deps.log('update check: no release in the answer');
-        return;
-      }
+  const release = new Load(deps, START, updateApi.release, {
+    applied: ({ versionCode, dir }) => {
       if (!isNewerVersion(versionCode, deps.device.versionName())) return;
       deps.alerts.alert('版本更新', '发现新的版本，是否下载更新', [
         {
@@ -71,6 +68,8 @@ export function versionDetection(deps: Deps): void {
         { text: '取消' },
       ]);
     },
-    fail: (e) => deps.log('update check failed', e instanceof Error ? e.message : String(e)),
+    // Only logged: the start goes on, and the check waits for the next start.
+    failed: (failure) => deps.log('update check failed', failure.kind),
   });
+  void release.load({});
 }

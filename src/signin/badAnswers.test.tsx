@@ -212,7 +212,7 @@ describe('malformed answers to the release information', () => {
   ])('%s: shows nothing at start, or nothing downloads', async (_n, body) => {
     const s = wire({}, () => body);
     const downloads: string[] = [];
-    versionDetection({ fetchPlain: s.fetchPlain, api: s.api, log: () => undefined, alerts: s.alerts, device: { versionName: () => '1.0.0' }, downloader: { downloading: (u) => void downloads.push(u) } });
+    versionDetection({ ...s, log: () => undefined, alerts: s.alerts, device: { versionName: () => '1.0.0' }, downloader: { downloading: (u) => void downloads.push(u) } });
     await settle();
     if (s.alerts.shown.length > 0) s.alerts.press('确定');
     expect(downloads).toEqual([]);
