@@ -83,23 +83,76 @@ describe('web push channel', () => {
     expect(notes).toEqual([{ title: '餐柜加热', content: '开始加热' }, { title: '', content: 'plain' }]);
   });
 
-  it('leaves a dropped connection to the event source, and asks for a new ticket after a refusal', async () => {
-    const { push, sources, timers, runTimers } = setup();
+  it('opens every stream with a fresh ticket of its own: a drop, like a refusal, asks for a new one after a pause', async () => {
+    let n = 0;
+    const { push, sources, timers, tickets, runTimers } = setup(() => ({ success: true, ticket: `tk${++n}` }));
     push.resume();
     await push.setAlias('1');
+    sources[0].open();
     sources[0].fail(false);
-    expect(timers).toHaveLength(0);
-    sources[0].fail(true);
+    // The event source is not left to reconnect with the ticket it used.
     expect(sources[0].closed).toBe(true);
     expect(timers.map((t) => t.ms)).toEqual([2000]);
     runTimers();
     await settle();
-    expect(sources).toHaveLength(2);
+    sources[1].fail(true);
+    expect(sources[1].closed).toBe(true);
+    runTimers();
+    await settle();
+    expect(sources.map((x) => new URL(x.url).searchParams.get('ticket'))).toEqual(['tk1', 'tk2', 'tk3']);
+    // Each ticket request is an attempt of its own: a platform replaying by key hands back no used ticket.
+    const keys = tickets.map((t) => (t.init.headers as Record<string, string>)['Idempotency-Key']);
+    expect(keys.every((k) => typeof k === 'string' && k !== '')).toBe(true);
+    expect(new Set(keys).size).toBe(3);
     const got: string[] = [];
     push.addCustomMessageListener((m) => got.push(m.content));
     sources[0].emit('custom', 'old');
-    sources[1].emit('custom', 'new');
+    sources[2].emit('custom', 'new');
     expect(got).toEqual(['new']);
+  });
+
+  it('waits the shortest pause again once a stream has opened', async () => {
+    const { push, sources, timers, runTimers } = setup();
+    push.resume();
+    await push.setAlias('1');
+    sources[0].fail(false);
+    runTimers();
+    await settle();
+    sources[1].fail(false);
+    expect(timers.map((t) => t.ms)).toEqual([4000]);
+    runTimers();
+    await settle();
+    sources[2].open();
+    sources[2].fail(false);
+    expect(timers.map((t) => t.ms)).toEqual([2000]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a ticket from a failing server', { success: true, ticket: 'tk1' }, 500],
+    ['a ticket with a refusing status', { ticket: 'tk1' }, 403],
+    ['a refusal', { success: false, msg: '无权查看该运营点', ticket: 'tk1' }, 200],
+    ['a ticket that is no text', { success: true, ticket: 7 }, 200],
+    ['an empty ticket', { success: true, ticket: '' }, 200],
+  ])('opens no stream with %s, and asks again after a pause', async (_n, answer, status) => {
+    const sources: string[] = [];
+    const timers: number[] = [];
+    const push = new WebPush({
+      basePath: 'https://platform.test/api',
+      token: async () => 'secret-token',
+      fetch: (async () => new Response(JSON.stringify(answer), { status })) as typeof fetch,
+      eventSource: (url) => {
+        sources.push(url);
+        return new FakeSource(url);
+      },
+      later: (_fn, ms) => {
+        timers.push(ms);
+        return () => undefined;
+      },
+    });
+    push.resume();
+    expect(await push.setAlias('1')).toBe(false);
+    expect(sources).toEqual([]);
+    expect(timers).toEqual([2000]);
   });
 
   it('waits longer after each refused ticket, up to half a minute', async () => {

@@ -1,3 +1,6 @@
+import { isRefusal, isSuccessStatus, newIdempotencyKey, refusalReason } from '../../http';
+import { bodyOf, pathOf } from '../../resource';
+import { pushApi } from './ticketApi';
 import type { PushCustomMessage, PushNotification, PushPort } from './types';
 
 /** What the browser's event source offers that the channel uses (a stand-in in tests). */
@@ -21,15 +24,14 @@ export interface WebPushDeps {
   log?: (...args: unknown[]) => void;
 }
 
-const CLOSED = 2;
-/** Waits before asking for a new ticket after the channel refused a stream, doubling up to the last. */
+/** Waits before asking for a new ticket after a stream dropped or was refused, doubling up to the last. */
 export const RETRY_MS = [2000, 4000, 8000, 16000, 30000];
 
 /**
  * The push channel in a browser: a server-sent event stream of the platform for one alias. The
  * stream is opened with a listening ticket that the platform hands a signed-in operator for a Station
- * they may see. A dropped connection is reopened by the event source itself; a stream the platform
- * refused (a ticket that no longer holds) is asked for anew after a pause.
+ * they may see; a ticket is short-lived and opens one stream. A dropped or refused stream is
+ * opened anew with a fresh ticket after a pause that grows while the channel stays down.
  */
 export class WebPush implements PushPort {
   private running = false;
@@ -97,16 +99,26 @@ export class WebPush implements PushPort {
     this.source = null;
   }
 
+  /**
+   * Asks for a ticket for one stream. Each request is an attempt of its own with a key of its own:
+   * a ticket opens one stream only, so a platform that replays an answer by its key must never
+   * hand back a ticket already used.
+   */
   private async ticket(alias: string): Promise<string | null> {
     const token = await this.deps.token();
     if (!token) return null;
-    const res = await this.deps.fetch(`${this.deps.basePath}/push/ticket/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-      body: JSON.stringify({ alias }),
-    });
-    const answer = (await res.json()) as { ticket?: unknown } | null;
-    return answer && typeof answer.ticket === 'string' && answer.ticket !== '' ? answer.ticket : null;
+    const resource = pushApi.ticket;
+    const input = { alias };
+    const body = bodyOf(resource, input);
+    const headers: Record<string, string> = { Authorization: 'Bearer ' + token, 'Idempotency-Key': newIdempotencyKey() };
+    if (typeof body === 'string') headers['Content-Type'] = 'application/json';
+    const res = await this.deps.fetch(this.deps.basePath + pathOf(resource, input), { method: resource.method, headers, body });
+    const answer: unknown = await res.json();
+    if (!isSuccessStatus(res.status) || isRefusal(answer)) {
+      this.log('push ticket refused', res.status, refusalReason(answer) ?? '');
+      return null;
+    }
+    return resource.read(answer) ?? null;
   }
 
   /** Opens the stream for the current alias; false when no ticket was given. */
@@ -135,12 +147,11 @@ export class WebPush implements PushPort {
     };
     source.onerror = () => {
       if (this.source !== source) return;
-      // A drop is retried by the event source; a refusal closes it for good and needs a new ticket.
-      if (source.readyState === CLOSED) {
-        this.source = null;
-        source.close();
-        this.scheduleRetry();
-      }
+      // The event source would reconnect with the same ticket, which opened its stream already
+      // and holds no more: a drop, like a refusal, is opened anew with a fresh ticket after a pause.
+      this.source = null;
+      source.close();
+      this.scheduleRetry();
     };
     source.addEventListener('custom', (e) => {
       if (this.source !== source) return;
