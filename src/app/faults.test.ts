@@ -22,7 +22,10 @@ import { isEmptyView, SelectShopModel } from '../signin/SelectShopModel';
  * idempotency keys.
  */
 
-const MENUS = buildMenuEntries([{ id: 5, name: '热菜', label: '', position: 2 }], 1);
+const MENU_HOT = { id: 5, name: '热菜', label: '', position: 2 };
+const MENUS = buildMenuEntries([MENU_HOT], 1);
+const OLD_DISH = { id: 7, name: '炒饭', menu: 5 };
+const SOUP_COLD = { id: 6, name: '汤', label: '冷', position: 2 };
 
 const SCREENS: Record<string, WriteScreen> = {
   refund: {
@@ -48,9 +51,12 @@ const SCREENS: Record<string, WriteScreen> = {
   },
   'new dish with a picture': {
     path: '/restaurant-food/',
-    scope: { restaurantState: { id: 1 } },
+    // A dish of the same name in the same menu was there before: it is another dish, never the one made.
+    scope: { restaurantState: { id: 1 }, foodsMenus: { menus_list: [MENU_HOT], foods_data: [OLD_DISH] } },
     answer: (r) => (r.path === '/restaurant-food/' ? { success: true, food_id: 40 } : { success: true }),
-    success: '添加新餐品成功',
+    read: (_r, works) => ({ menus_list: [MENU_HOT], foods_data: works > 0 ? [OLD_DISH, { id: 40, name: '炒饭', menu: 5 }] : [OLD_DISH] }),
+    // Once the reread found the dish, "提交" saves it as the existing dish: "修改餐品成功".
+    success: '餐品成功',
     async open(s) {
       s.backend.on('/restaurant-food/update_photo/', { success: true });
       s.nav.reset('Router');
@@ -61,6 +67,33 @@ const SCREENS: Record<string, WriteScreen> = {
       m.changeImg();
       s.imagePicker.answer({ image: { file: new Blob(['png']), uri: 'blob:1' } });
       return { press: () => m.submit(), busy: () => m.state.is_submit };
+    },
+  },
+  'new menu': {
+    path: '/restaurant-food/create_menu/',
+    scope: { restaurantState: { id: 1 } },
+    answer: () => 'success',
+    // A menu of the same name with another label was there before.
+    read: (_r, works) => ({ menus_list: works > 0 ? [SOUP_COLD, { id: 8, name: '汤', label: '热', position: 3 }] : [SOUP_COLD], foods_data: [] }),
+    // Once the reread found the menu, the popup is its editor: "编辑菜单成功".
+    success: '菜单成功',
+    async open(s) {
+      s.nav.reset('Router');
+      s.nav.push('Commodity');
+      const m = new CommodityModel(s);
+      m.initData();
+      await settle();
+      s.backend.pending('/restaurant-food/?').forEach((r) => r.respond({ menus_list: [SOUP_COLD], foods_data: [] }));
+      await settle();
+      const form = m.menuPopup.form;
+      return {
+        press() {
+          if (!form.visible) m.openMenuPopup(m.state.menus_list[m.state.menus_list.length - 1], '新建菜单');
+          form.setData({ name: '汤', label: '热' });
+          form.confirm();
+        },
+        busy: () => m.saving.anyBusy,
+      };
     },
   },
   'printer add': {
@@ -187,7 +220,7 @@ const LOADS: Record<string, LoadScreen> = {
     async open(s) {
       const m = new CommodityModel(s);
       m.initData();
-      return { shownAsEmpty: () => m.state.is_loaded && m.state.foods_list.length === 0, saysFailed: () => m.state.load_failed };
+      return { shownAsEmpty: () => m.state.is_loaded && m.state.foods_list.length === 0, saysFailed: () => m.catalogue.state.phase === 'failed' };
     },
   },
 };

@@ -89,8 +89,12 @@ describe('CommodityModel', () => {
     const put = s.backend.last('/restaurant-food/update_menu/');
     expect([put.method, put.json]).toEqual(['PUT', { name: '冷盘', label: '开胃', restaurant: 1, menu_id: 6 }]);
     put.respond({ success: true });
+    await settle();
     expect(s.alerts.texts[2]).toBe('提示: 编辑菜单失败');
     expect(form.visible).toBe(true);
+    // An answer it cannot read: the catalogue is read again before the menu can be sent again.
+    s.backend.last('/restaurant-food/?').respond(CATALOGUE);
+    await settle();
     form.confirm();
     await settle();
     s.backend.last('/restaurant-food/update_menu/').respond('success');
@@ -109,6 +113,7 @@ describe('CommodityModel', () => {
     const post = s.backend.last('/restaurant-food/create_menu/');
     expect([post.method, post.json]).toEqual(['POST', { name: '汤', label: '热', restaurant: 1 }]);
     post.fail();
+    await settle();
     expect(s.alerts.texts[4]).toBe('提示: 新建菜单失败');
   });
 
@@ -149,6 +154,7 @@ describe('CommodityModel', () => {
     const put = s.backend.last('/restaurant-food/menu_sorting/');
     expect(put.json).toEqual([{ id: 6, position: 2 }, { id: 5, position: 3 }, { id: 7, position: 4 }]);
     put.respond({ success: false, msg: 'x' });
+    await settle();
     expect(s.alerts.texts).toEqual(['提示: 菜单顺序编辑失败']);
     expect(m.state.menus_sorting).toBe(false);
 
@@ -175,6 +181,7 @@ describe('CommodityModel', () => {
     await settle();
     expect(s.backend.last('/restaurant-food/food_sorting/').json).toEqual([1, 3, 4, 5, 6, 7, 8, 9].map((id, p) => ({ id, priority: 3001 + p })));
     s.backend.last('/restaurant-food/food_sorting/').respond({ success: true });
+    await settle();
     expect(s.alerts.texts).toEqual(['提示: 餐品顺序编辑成功']);
     await settle();
     s.backend.last('/restaurant-food/?').respond(CATALOGUE);

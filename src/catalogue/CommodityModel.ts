@@ -1,15 +1,17 @@
-import { isRefusal } from '../core/http';
+import { Load } from '../core/flows/load';
+import { Submit, SubmitFailure } from '../core/flows/submit';
 import { Model } from '../core/model';
+import type { PathValue } from '../core/resource';
 import type { PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { loadLoginState } from '../core/store';
-import { catalogueApi } from './api';
+import { catalogueApi, type MenuBody } from './api';
 import { DishDragModel, Z_TILE, type FoodTile } from './DishDragModel';
 import { columnPitch, contentHeight, homeOf, moveItem } from './grid';
 import { MenuPopup, type MenuPopupType } from './MenuPopup';
 import { MenuSwapModel } from './MenuSwapModel';
 import { buildMenuEntries, foodPriorities, foodsOfMenu, menuPositions, verifyMenu } from './menuRules';
-import { ALL_MENUS_ID, NEW_ID, type CatalogueAnswer, type Food, type MenuEntry } from './types';
+import { ALL_MENUS_ID, NEW_ID, type Food, type Menu, type MenuEntry } from './types';
 
 export interface CatalogueState {
   foods_list: (Food & { menus_list: MenuEntry[]; originIndex: number })[];
@@ -17,8 +19,6 @@ export interface CatalogueState {
   menus_select_id: number;
   show_list: FoodTile[];
   is_loaded: boolean;
-  /** The catalogue could not be read and none is shown: the screen says so instead of spinning. */
-  load_failed: boolean;
   menus_sorting: boolean;
   foods_sorting: boolean;
   foodListScrollEnabled: boolean;
@@ -27,7 +27,12 @@ export interface CatalogueState {
   restaurant_id: number | string | null;
 }
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'gestures' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
+type Deps = Pick<Services, 'fetchWithToken' | 'settings' | 'storage' | 'nav' | 'gestures' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
+
+/** The write records of the screen: a menu (its id, -1 for a new one), the menu order, the food order. */
+export const menuRecord = (menuId: unknown) => `menu:${String(menuId)}`;
+export const MENU_ORDER = 'menu order';
+export const FOOD_ORDER = 'food order';
 
 /** The new-food placeholder: the grid's last tile, handed to the food editor unchanged. */
 export function newFoodPlaceholder(menu: number, menus: MenuEntry[]): Food & { menus_list: MenuEntry[] } {
@@ -39,11 +44,10 @@ const TILE_KEYS = ['food', 'originIndex', 'originLeft', 'originTop', 'position',
 /** The catalogue of one Restaurant: menus, the food grid, menu ordering and dish reordering. */
 export class CommodityModel extends Model<CatalogueState> {
   readonly menuPopup: MenuPopup;
-  private loadSeq = 0;
-  /** The load whose answer the screen shows. */
-  private shownSeq = 0;
-  /** A menu create or rename is on its way. */
-  private menuSaving = false;
+  /** The catalogue of the Restaurant: the newest answer is shown, and a failed reload keeps it (said so). */
+  readonly catalogue: Load<{ restaurant_id: PathValue }, { menus_list: Menu[]; foods_data: Food[] }>;
+  /** Every write of the screen, one record at a time; its continuation outlives the menu popup. */
+  readonly saving: Submit;
   /** The dish drag of food ordering and the animated menu swap: small models of their own. */
   readonly dishDrag: DishDragModel;
   readonly menuSwap: MenuSwapModel;
@@ -55,7 +59,6 @@ export class CommodityModel extends Model<CatalogueState> {
       menus_select_id: ALL_MENUS_ID,
       show_list: [],
       is_loaded: false,
-      load_failed: false,
       menus_sorting: false,
       foods_sorting: false,
       foodListScrollEnabled: true,
@@ -63,6 +66,8 @@ export class CommodityModel extends Model<CatalogueState> {
       contentHeight: 0,
       restaurant_id: null,
     });
+    this.catalogue = new Load(s, this, catalogueApi.catalogue, { applied: (answer, input) => this.showCatalogue(answer, input.restaurant_id ?? null) });
+    this.saving = new Submit(s, this, { reread: (record) => this.reread(record) });
     this.menuPopup = new MenuPopup(
       (r) => this.editMenu(r),
       (r) => this.deleteMenu(r),
@@ -118,33 +123,37 @@ export class CommodityModel extends Model<CatalogueState> {
   };
 
   private fetchCatalogue(restaurantId: number | string) {
-    const seq = ++this.loadSeq;
-    if (this.state.load_failed) this.setState({ load_failed: false });
-    this.s.fetchWithToken<CatalogueAnswer>(
-      this.guard({
-        url: catalogueApi.catalogue(this.s.api, restaurantId),
-        success: (answer) => {
-          // An answer older than the one shown changes nothing; a newer load that fails does not
-          // keep an older answer that arrives first from showing.
-          if (seq < this.shownSeq) return;
-          if (!answer || typeof answer !== 'object' || !Array.isArray(answer.menus_list) || !Array.isArray(answer.foods_data)) throw new Error('not a catalogue');
-          this.shownSeq = seq;
-          // The server's order replaces a menu swap still on its way.
-          this.menuSwap.cancel();
-          this.s.storage.save('foodsMenus', { foods_data: answer.foods_data, menus_list: answer.menus_list });
-          const menus = buildMenuEntries(answer.menus_list, restaurantId);
-          const records = answer.foods_data.filter(isFood);
-          if (records.length < answer.foods_data.length) this.s.log('catalogue: foods left out', answer.foods_data.length - records.length);
-          const foods = records.map((f, i) => ({ ...f, menus_list: menus, originIndex: i }));
-          this.setState({ foods_list: foods, menus_list: menus, is_loaded: true, load_failed: false });
-          this.showMenus(this.state.menus_select_id);
-        },
-        fail: (e) => {
-          this.s.log('catalogue load failed', e);
-          if (seq >= this.shownSeq && !this.state.is_loaded) this.setState({ load_failed: true });
-        },
-      }),
-    );
+    void this.catalogue.load({ restaurant_id: restaurantId });
+  }
+
+  /** An answer for the Restaurant shown: stored as received for the set-meal picker, then drawn. */
+  private showCatalogue(answer: { menus_list: Menu[]; foods_data: Food[] }, restaurantId: unknown) {
+    // The server's order replaces a menu swap still on its way.
+    this.menuSwap.cancel();
+    this.s.storage.save('foodsMenus', { foods_data: answer.foods_data, menus_list: answer.menus_list });
+    const menus = buildMenuEntries(answer.menus_list, restaurantId);
+    const records = answer.foods_data.filter(isFood);
+    if (records.length < answer.foods_data.length) this.s.log('catalogue: foods left out', answer.foods_data.length - records.length);
+    const foods = records.map((f, i) => ({ ...f, menus_list: menus, originIndex: i }));
+    this.setState({ foods_list: foods, menus_list: menus, is_loaded: true });
+    this.showMenus(this.state.menus_select_id);
+  }
+
+  /** Reads the catalogue again and resolves once it is shown (with nothing when the read failed). */
+  private reload(): Promise<unknown> {
+    return this.catalogue.reload();
+  }
+
+  /** What a record does once the catalogue read after its unknown outcome is shown. */
+  private afterReread = new Map<string, () => void>();
+
+  /** After a write of unknown outcome: the catalogue as the platform now holds it, before the record is free. */
+  private async reread(record: string): Promise<unknown> {
+    const value = await this.reload();
+    const then = this.afterReread.get(record);
+    this.afterReread.delete(record);
+    if (value !== undefined) then?.();
+    return value;
   }
 
   /** The view reports the width of the grid area; homes follow it. */
@@ -192,48 +201,64 @@ export class CommodityModel extends Model<CatalogueState> {
   /** "确定" of the menu popup: create or rename. */
   editMenu(record: PopupRecord) {
     const title = String(record.title ?? '');
-    const body: Record<string, unknown> = { name: record.name, label: record.label, restaurant: this.state.restaurant_id };
-    const create = record.menu_id === NEW_ID;
-    if (!create) body.menu_id = record.menu_id;
-    // A second press while the first is on its way would create the menu twice.
-    if (this.menuSaving) return;
+    const body: MenuBody = { name: record.name, label: record.label, restaurant: this.state.restaurant_id };
+    const menuId = record.menu_id;
+    const create = menuId === NEW_ID;
+    // A second press while the first is on its way would create the menu twice: it is ignored.
+    if (this.saving.isBusy(menuRecord(menuId))) return;
     const error = verifyMenu(body);
     if (error) {
       this.alerts.alert('提示', error);
       return;
     }
-    this.menuSaving = true;
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url: create ? catalogueApi.createMenu(this.s.api) : catalogueApi.updateMenu(this.s.api),
-        method: create ? 'POST' : 'PUT',
-        body: JSON.stringify(body),
-        success: (answer) => {
-          this.menuSaving = false;
-          if (answer === 'success') {
-            this.menuPopup.close();
-            this.initData();
-            this.alerts.alert('提示', title + '成功');
-          } else {
-            this.alerts.alert('提示', title + '失败');
-          }
-        },
-        fail: () => {
-          this.menuSaving = false;
-          this.alerts.alert('提示', title + '失败');
-        },
-      }),
-    );
+    // What was there before a create: a menu the reread finds beside these is the one it made.
+    const before = new Set(this.state.menus_list.map((m) => m.id));
+    this.saving.run(menuRecord(menuId), async (send) => {
+      try {
+        if (create) await send(catalogueApi.createMenu, body);
+        else await send(catalogueApi.updateMenu, { ...body, menu_id: menuId });
+      } catch (e) {
+        if (create && e instanceof SubmitFailure && e.outcomeUnknown) this.afterUnknownCreate(body, before);
+        throw e;
+      }
+      this.menuPopup.close();
+      this.initData();
+      this.alerts.alert('提示', title + '成功');
+    });
+  }
+
+  /**
+   * A menu create whose outcome is unknown: once the catalogue has been read again, a menu of the
+   * same name and label that was not there before is the one the create made. The popup, still on
+   * the new menu, becomes the editor of that menu, so "确定" again renames it instead of making a second.
+   */
+  private afterUnknownCreate(body: MenuBody, before: Set<number>) {
+    this.afterReread.set(menuRecord(NEW_ID), () => {
+      const made = this.state.menus_list.find((m) => !before.has(m.id) && m.name === body.name && (m.label ?? '') === body.label);
+      const form = this.menuPopup.form;
+      if (!made || !form.visible || form.record.menu_id !== NEW_ID) return;
+      this.menuPopup.show(made, '编辑菜单');
+    });
   }
 
   /** The delete button of the menu popup: ask, then delete and show "全部". */
   deleteMenu(record: PopupRecord) {
+    const key = menuRecord(record.menu_id);
+    if (this.saving.isBusy(key)) return;
     this.alerts.alert('提示', '您是否确定要删除此菜单', [
       {
         text: '确定',
         onPress: this.live(() => {
-          const reload = () => this.initData();
-          this.s.fetchWithToken(this.guard({ url: catalogueApi.deleteData(this.s.api), method: 'DELETE', body: JSON.stringify({ menu_id: record.menu_id }), success: reload, fail: reload }));
+          const started = this.saving.run(key, async (send) => {
+            // No message either way: the catalogue read again shows what the platform holds.
+            try {
+              await send(catalogueApi.deleteMenu, { menu_id: record.menu_id });
+            } catch (e) {
+              this.s.log('menu delete failed', e instanceof Error ? e.message : e);
+            }
+            await this.reload();
+          });
+          if (!started) return;
           this.setState({ menus_select_id: ALL_MENUS_ID });
           this.menuPopup.close();
         }),
@@ -250,12 +275,27 @@ export class CommodityModel extends Model<CatalogueState> {
       return;
     }
     const order = menuPositions(this.state.menus_list);
-    const done = (ok: boolean) => {
+    this.saving.run(MENU_ORDER, async (send) => {
+      try {
+        await send(catalogueApi.menuSorting, { order });
+      } catch (e) {
+        this.orderEnded(e);
+        this.setState({ menus_sorting: false });
+        throw e;
+      }
       this.initData();
       this.setState({ menus_sorting: false });
-      this.alerts.alert('提示', ok ? '菜单顺序编辑成功' : '菜单顺序编辑失败');
-    };
-    this.s.fetchWithToken<unknown>(this.guard({ url: catalogueApi.menuSorting(this.s.api), method: 'PUT', body: JSON.stringify(order), success: (a) => done(!isRefusal(a)), fail: () => done(false) }));
+      this.alerts.alert('提示', '菜单顺序编辑成功');
+    });
+  }
+
+  /**
+   * An order that failed: the catalogue is read again either way (an unknown outcome is read
+   * again by the flow before the button is free; a refusal here), so unsent changes give way
+   * to the server's order.
+   */
+  private orderEnded(e: unknown) {
+    if (!(e instanceof SubmitFailure && e.outcomeUnknown)) this.initData();
   }
 
   /** A move control: swaps the row at `index` with its neighbour below (+1) or above (−1). */
@@ -271,7 +311,7 @@ export class CommodityModel extends Model<CatalogueState> {
     const isNew = tile.new_food === true;
     const data = stripTile(tile);
     if (!data.menus_list) data.menus_list = this.state.menus_list;
-    this.s.nav.push('EditCommodity', { title: isNew ? '新增餐品' : '修改餐品信息', data, callback: this.initData });
+    this.s.nav.push('EditCommodity', { title: isNew ? '新增餐品' : '修改餐品信息', data, callback: this.initData, screen: this });
   };
 
   /** The button under the grid: "编辑顺序" enters food ordering, "确认" sends the order. */
@@ -283,14 +323,20 @@ export class CommodityModel extends Model<CatalogueState> {
       this.setState({ foods_sorting: true, show_list: tiles, contentHeight: contentHeight(tiles.length) });
       return;
     }
+    if (this.saving.isBusy(FOOD_ORDER)) return;
     this.dishDrag.cancel();
     const menu = this.state.menus_list.find((m) => m.id === id);
     const order = foodPriorities(this.state.show_list, menu?.position);
-    const done = (ok: boolean) => {
+    this.saving.run(FOOD_ORDER, async (send) => {
+      try {
+        await send(catalogueApi.foodSorting, { order });
+      } catch (e) {
+        this.orderEnded(e);
+        throw e;
+      }
       this.initData();
-      this.alerts.alert('提示', ok ? '餐品顺序编辑成功' : '餐品顺序编辑失败');
-    };
-    this.s.fetchWithToken<unknown>(this.guard({ url: catalogueApi.foodSorting(this.s.api), method: 'PUT', body: JSON.stringify(order), success: (a) => done(!isRefusal(a)), fail: () => done(false) }));
+      this.alerts.alert('提示', '餐品顺序编辑成功');
+    });
   }
 
   /** Every touch that starts on a food tile: only a tile lifted during this touch may move. */

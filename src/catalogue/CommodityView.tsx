@@ -2,9 +2,9 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
-import { LoadFailed } from '../core/widgets/LoadFailed';
+import { LoadStatus, SubmitButton, useFlow } from '../core/widgets/flowWidgets';
 import { Spinner, StateButton } from '../core/widgets/widgets';
-import type { CommodityModel } from './CommodityModel';
+import { FOOD_ORDER, MENU_ORDER, menuRecord, type CommodityModel } from './CommodityModel';
 import type { FoodTile } from './DishDragModel';
 import { AddIcon, ItemTile, useHold } from '../core/widgets/ItemTile';
 import { edgeScrollStep } from './edgeScroll';
@@ -240,6 +240,10 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
     return () => ro.disconnect();
   }, [model]);
 
+  const phase = useFlow(model.catalogue).phase;
+  const busy = useFlow(model.saving).busy;
+  // A menu write on its way: the popup's buttons look busy, and a press on them is ignored.
+  const menuBusy = model.menuPopup.form.visible && busy.has(menuRecord(model.menuPopup.form.record.menu_id));
   const showFoodsButton = st.menus_select_id !== ALL_MENUS_ID && !st.menus_sorting;
   const tileWidth = st.gridWidth / 6;
   return (
@@ -263,15 +267,16 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
         </div>
         {!st.foods_sorting && st.is_loaded && (
           <div className="catalogue-menus-button">
-            <StateButton title={st.menus_sorting ? '确认' : '编辑顺序'} available event={() => model.menusSort()} />
+            {st.menus_sorting ? <SubmitButton submit={model.saving} record={MENU_ORDER} title="确认" onPress={() => model.menusSort()} /> : <StateButton title="编辑顺序" available event={() => model.menusSort()} />}
           </div>
         )}
       </div>
       <div className="catalogue-foods">
+        {phase === 'stale' && <LoadStatus load={model.catalogue} failedText="餐品列表加载失败" staleText="餐品列表加载失败，显示的是上次读到的餐品" onRetry={() => model.initData()} />}
         <div ref={scroll} className={'food-grid-scroll' + (st.foodListScrollEnabled ? '' : ' locked')}>
           <div ref={grid} className="food-grid" style={{ height: st.show_list.length ? st.contentHeight : undefined }}>
-            {st.load_failed ? (
-              <LoadFailed text="餐品列表加载失败" onRetry={() => model.initData()} />
+            {phase === 'failed' ? (
+              <LoadStatus load={model.catalogue} failedText="餐品列表加载失败" onRetry={() => model.initData()} />
             ) : !st.is_loaded && st.show_list.length === 0 ? (
               <Spinner text="加载餐品列表中......" />
             ) : (
@@ -281,11 +286,13 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
         </div>
         {showFoodsButton && (
           <div className="catalogue-foods-button">
-            <StateButton title={st.foods_sorting ? '确认' : '编辑顺序'} available event={() => model.foodsSort()} />
+            {st.foods_sorting ? <SubmitButton submit={model.saving} record={FOOD_ORDER} title="确认" onPress={() => model.foodsSort()} /> : <StateButton title="编辑顺序" available event={() => model.foodsSort()} />}
           </div>
         )}
       </div>
-      <PublicPopup popup={model.menuPopup.form} />
+      <div className={'menu-popup' + (menuBusy ? ' busy' : '')} aria-busy={menuBusy}>
+        <PublicPopup popup={model.menuPopup.form} />
+      </div>
     </div>
   );
 }

@@ -113,7 +113,7 @@ describe('EditCommodityModel', () => {
     s.backend.last('/restaurant-food/').respond({ success: true, food_id: 40 });
     await settle();
     const up = s.backend.last('/restaurant-food/update_photo/');
-    expect([up.method, up.options.type]).toEqual(['PUT', 'multipart/form-data']);
+    expect(up.method).toBe('PUT');
     const form = up.options.body as FormData;
     expect(form).toBeInstanceOf(FormData);
     const picture = form.get('picture') as File;
@@ -168,6 +168,7 @@ describe('EditCommodityModel', () => {
     const del = s.backend.last('/restaurant-food/delete_data/');
     expect([del.method, del.json]).toEqual(['DELETE', { food_id: 9 }]);
     del.fail();
+    await settle();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(s.nav.top?.route).toBe('Commodity');
   });

@@ -1,22 +1,32 @@
-import { Submit, SubmitFailure } from '../core/flows/submitLegacy';
+import { Load, type FlowOwner } from '../core/flows/load';
+import { Submit, SubmitFailure } from '../core/flows/submit';
 import { Model } from '../core/model';
+import type { PathValue } from '../core/resource';
 import type { PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { mediaUrl } from '../core/settings';
 import { loadLoginState } from '../core/store';
 import { catalogueApi } from './api';
 import { FoodListPopup } from './FoodListPopup';
-import { actionWord, buildFoodBody, isNewFood, saveFailed, saveSucceeded, uploadFailed, verifySubmit } from './foodRules';
+import { actionWord, buildFoodBody, findCreatedFood, isNewFood, knownFoodIds, saveFailed, saveSucceeded, verifySubmit, type FoodBody } from './foodRules';
 import { isRealMenu } from './menuRules';
 import { StandardPopup } from './StandardPopup';
 import { applyGroup, applyOption, GROUP_TITLES, groupElement, groupsOf, optionElement, OPTION_TITLES, PICKER_UNAVAILABLE, removeElement, verifyStandard, verifyStandardLevel, wording, type StandardElement } from './standardRules';
-import type { Food, MenuEntry, StandardLevel } from './types';
+import type { Food, Menu, MenuEntry, StandardLevel } from './types';
 
 export interface EditCommodityParams {
   title?: string;
   data: Food & { menus_list?: MenuEntry[] };
   callback?: () => void;
+  /**
+   * The screen the editor works for (the catalogue): a save's continuation, its message and the
+   * catalogue reload, is carried out while that screen is open, also when the editor was closed.
+   */
+  screen?: FlowOwner;
 }
+
+/** The editor's one write record: the food's save, its picture and its delete. */
+export const FOOD = 'food';
 
 export interface EditCommodityState {
   data: Food & { menus_list?: MenuEntry[] };
@@ -27,14 +37,20 @@ export interface EditCommodityState {
   update_image: boolean;
 }
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'settings' | 'log'> & { platform: Pick<Services['platform'], 'alerts' | 'imagePicker'> };
+type Deps = Pick<Services, 'fetchWithToken' | 'settings' | 'storage' | 'nav' | 'settings' | 'log'> & { platform: Pick<Services['platform'], 'alerts' | 'imagePicker'> };
 
 /** The food editor: every field of one Food, its groups, its picture; saves, uploads and deletes. */
 export class EditCommodityModel extends Model<EditCommodityState> {
   readonly standardPopup: StandardPopup;
   readonly foodList: FoodListPopup;
   private picture: Blob | null = null;
-  private readonly saving: Submit;
+  readonly saving: Submit;
+  /** The catalogue, read to find out what a create of unknown outcome did. */
+  private readonly catalogue: Load<{ restaurant_id: PathValue }, { menus_list: Menu[]; foods_data: Food[] }>;
+  /** The food ids there were before this editor's first create: a dish beside them was made by it. */
+  private known: Set<number> | null = null;
+  /** A create whose outcome no read has shown yet: the next "提交" looks for the dish first. */
+  private createUnsettled = false;
 
   constructor(
     private s: Deps,
@@ -59,15 +75,9 @@ export class EditCommodityModel extends Model<EditCommodityState> {
       this.live(() => s.platform.alerts.alert('提示', PICKER_UNAVAILABLE)),
       this.live((name: string) => this.standardPopup.changeInputText(name)),
     );
-    this.saving = new Submit(s, {
-      busy: (on) => this.setState({ is_submit: on }),
-      isDisposed: () => this.disposed,
-      // The dish may have been stored: the catalogue below reads it again, and pressing "提交" again
-      // with the same fields is the same attempt, which the platform answers without storing twice.
-      failed: (f) => {
-        if (f.outcomeUnknown) this.params.callback?.();
-      },
-    });
+    this.catalogue = new Load(s, this, catalogueApi.catalogue);
+    this.saving = new Submit(s, params.screen ?? this, { reread: () => this.reread() });
+    this.onDispose(this.saving.subscribe(() => this.setState({ is_submit: this.saving.isBusy(FOOD) })));
     this.onDispose(this.standardPopup.form.subscribe(() => this.emit()));
     this.onDispose(this.foodList.subscribe(() => this.emit()));
     loadLoginState(
@@ -131,31 +141,84 @@ export class EditCommodityModel extends Model<EditCommodityState> {
 
   /** "提交": validate, save, then upload a newly picked picture. */
   submit() {
-    if (this.saving.busy) return;
-    const food = this.state.data;
-    const word = actionWord(food);
-    const isNew = isNewFood(food);
-    const body = buildFoodBody(food, this.state.standard_level, this.state.restaurant_id);
-    const error = verifySubmit(body);
+    if (this.saving.isBusy(FOOD)) return;
+    const error = verifySubmit(this.body());
     if (error) {
       this.alerts.alert('提示', error);
       return;
     }
-    this.saving.run(async (send) => {
-      const answer = await send({ url: isNew ? catalogueApi.createFood(this.s.api) : catalogueApi.updateFood(this.s.api), method: 'POST', body: JSON.stringify(body) }, saveFailed(word));
-      const given = answer && typeof answer === 'object' ? (answer as { food_id?: unknown }).food_id : undefined;
-      const newId = typeof given === 'number' ? given : typeof given === 'string' && /^\d+$/.test(given) ? Number(given) : undefined;
-      // Once created, the editor holds the new record, so a retry updates it instead of creating another.
-      if (isNew && newId !== undefined) this.setState((st) => ({ data: { ...st.data, id: newId, new_food: false } }));
+    this.saving.run(FOOD, async (send) => {
+      if (isNewFood(this.state.data)) {
+        this.known ??= await this.knownFoods();
+        // The last create may have made the dish: it is looked for before another is sent, and
+        // while the catalogue cannot be read nothing is sent.
+        if (this.createUnsettled && !(await this.lookForCreated(this.body()))) throw new SubmitFailure(saveFailed(actionWord(this.state.data)), 'unknown');
+      }
+      const food = this.state.data;
+      const word = actionWord(food);
+      const isNew = isNewFood(food);
+      const body = this.body();
+      let foodId: number;
+      if (isNew) {
+        this.createUnsettled = true;
+        try {
+          foodId = (await send(catalogueApi.createFood, { food: body })).food_id;
+        } catch (e) {
+          // A refusal made nothing; any other failure leaves it open until a read shows it.
+          if (e instanceof SubmitFailure && !e.outcomeUnknown) this.createUnsettled = false;
+          throw e;
+        }
+        this.createUnsettled = false;
+        // Once created, the editor holds the new record, so a retry updates it instead of creating another.
+        if (!this.disposed) this.setState((st) => ({ data: { ...st.data, id: foodId, new_food: false } }));
+      } else {
+        foodId = (await send(catalogueApi.updateFood, { food: body })).food_id ?? food.id;
+      }
       if (this.state.update_image) {
-        const foodId = isNew ? newId : (newId ?? food.id);
-        // A created dish whose id cannot be read cannot get its picture: what was stored is unknown.
-        if (foodId === undefined) throw new SubmitFailure(uploadFailed(word), true);
-        await send({ url: catalogueApi.updatePhoto(this.s.api), method: 'PUT', body: this.pictureForm(foodId), type: 'multipart/form-data' }, uploadFailed(word));
+        await send(isNew ? catalogueApi.photo.added : catalogueApi.photo.changed, { form: this.pictureForm(foodId) });
         this.setState({ update_image: false });
       }
       this.finish(word);
     });
+  }
+
+  private body(): FoodBody {
+    return buildFoodBody(this.state.data, this.state.standard_level, this.state.restaurant_id);
+  }
+
+  /**
+   * The food ids of the catalogue as the catalogue screen last loaded it (the grid the editor was
+   * opened from); null when none is stored, and then no dish is ever taken for the one created.
+   */
+  private async knownFoods(): Promise<Set<number> | null> {
+    return knownFoodIds(await this.s.storage.load('foodsMenus').catch(() => null));
+  }
+
+  private readCatalogue() {
+    return this.catalogue.load({ restaurant_id: this.state.restaurant_id });
+  }
+
+  /**
+   * Reads the catalogue and, when the dish a create of unknown outcome was sending is there, holds
+   * it as the existing record. True when the read shows the outcome (the dish there or not).
+   */
+  private async lookForCreated(body: FoodBody): Promise<boolean> {
+    const catalogue = await this.readCatalogue();
+    if (catalogue === undefined) return false;
+    this.createUnsettled = false;
+    const id = this.known ? findCreatedFood(catalogue.foods_data, body, this.known) : undefined;
+    if (id !== undefined) this.setState((st) => ({ data: { ...st.data, id, new_food: false } }));
+    return true;
+  }
+
+  /**
+   * After a write of unknown outcome: the catalogue below reads it again, and a create is looked
+   * for in the catalogue as the platform now holds it, before "提交" is free again.
+   */
+  private async reread(): Promise<unknown> {
+    this.params.callback?.();
+    if (this.disposed || !this.createUnsettled) return undefined;
+    return (await this.lookForCreated(this.body())) || undefined;
   }
 
   /** The picture upload: a multipart form with the picture as "image.png", the food and the Restaurant. */
@@ -167,24 +230,35 @@ export class EditCommodityModel extends Model<EditCommodityState> {
     return form;
   }
 
+  /** A save that went through: the message and the catalogue reload, then the editor closes if it is still open. */
   private finish(word: string) {
-    this.alerts.alert('提示', saveSucceeded(word));
+    if (this.screenOpen) this.alerts.alert('提示', saveSucceeded(word));
     this.params.callback?.();
-    this.s.nav.back();
+    if (!this.disposed) this.s.nav.back();
+  }
+
+  private get screenOpen(): boolean {
+    return !(this.params.screen ?? this).disposed;
   }
 
   /** "删除餐品": ask, delete, then reload the catalogue and close whatever the answer. */
   supplementDeleteCate() {
-    if (this.saving.busy || this.isNew) return;
+    if (this.saving.isBusy(FOOD) || this.isNew) return;
     this.alerts.alert('提示', '您是否要删除此餐品？', [{ text: '确定', onPress: this.live(() => this.deleteCate()) }, { text: '取消' }]);
   }
 
   private deleteCate() {
-    const done = () => {
+    const foodId = this.state.data.id;
+    this.saving.run(FOOD, async (send) => {
+      try {
+        await send(catalogueApi.deleteFood, { food_id: foodId });
+      } catch (e) {
+        // No message either way: the catalogue read again shows whether the dish is gone.
+        this.s.log('food delete failed', e instanceof Error ? e.message : e);
+      }
       this.params.callback?.();
-      this.s.nav.back();
-    };
-    this.s.fetchWithToken(this.guard({ url: catalogueApi.deleteData(this.s.api), method: 'DELETE', body: JSON.stringify({ food_id: this.state.data.id }), success: done, fail: done }));
+      if (!this.disposed) this.s.nav.back();
+    });
   }
 
   // ——— groups and options ———

@@ -3,7 +3,8 @@ import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { ImageField, InputField, StateButton } from '../core/widgets/widgets';
-import type { EditCommodityModel } from './EditCommodityModel';
+import { SubmitButton } from '../core/widgets/flowWidgets';
+import { FOOD, type EditCommodityModel } from './EditCommodityModel';
 import type { FoodListPopup } from './FoodListPopup';
 import { optionParts, sectionLines, type SectionOption } from './standardRules';
 import './editor.css';
@@ -96,7 +97,6 @@ export function EditCommodityView({ model }: ScreenViewProps<EditCommodityModel,
   const food = st.data;
   const w = model.words;
   const lines = sectionLines(st.standard_level, w);
-  const busy = st.is_submit;
   const field = (title: string, name: 'name' | 'introduce' | 'market_price' | 'box_fee' | 'size' | 'stock', isNum = false) => (
     <InputField title={title} field={name} value={food[name]} isNum={isNum} changeValue={(c) => model.changeValue(name, c.val)} />
   );
@@ -170,8 +170,8 @@ export function EditCommodityView({ model }: ScreenViewProps<EditCommodityModel,
           ))}
         </div>
         <div className="editor-buttons">
-          {!model.isNew && <StateButton title="删除餐品" destructive available={!busy} event={() => model.supplementDeleteCate()} />}
-          <StateButton title={busy ? '正在提交中...' : '提交'} available={!busy} event={() => model.submit()} />
+          {!model.isNew && <SubmitButton submit={model.saving} record={FOOD} title="删除餐品" busyTitle="删除餐品" destructive onPress={() => model.supplementDeleteCate()} />}
+          <SubmitButton submit={model.saving} record={FOOD} onPress={() => model.submit()} />
         </div>
       </div>
       <PublicPopup popup={model.standardPopup.form} />

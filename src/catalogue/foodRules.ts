@@ -72,3 +72,31 @@ export function actionWord(food: Food): string {
 export const saveSucceeded = (word: string) => word + '餐品成功';
 export const saveFailed = (word: string) => word + '餐品失败';
 export const uploadFailed = (word: string) => word + '餐品成功，但图片' + word + '似乎存在一些问题';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The food ids of a catalogue (stored or read); null when it is not one. */
+export function knownFoodIds(catalogue: unknown): Set<number> | null {
+  if (!isRecord(catalogue) || !Array.isArray(catalogue.foods_data)) return null;
+  const ids = new Set<number>();
+  for (const f of catalogue.foods_data) if (isRecord(f) && typeof f.id === 'number') ids.add(f.id);
+  return ids;
+}
+
+/**
+ * The dish a create made, found in the catalogue read after it: the same name in the same menu,
+ * and not one of the dishes there were before (the newest, should there be more). A dish of that
+ * name that was there before is another dish, never taken for it.
+ */
+export function findCreatedFood(foods: unknown[], body: Pick<FoodBody, 'name' | 'menu'>, known: Set<number>): number | undefined {
+  const name = typeof body.name === 'string' ? body.name.trim() : null;
+  let found: number | undefined;
+  for (const f of foods) {
+    if (!isRecord(f) || typeof f.id !== 'number' || known.has(f.id)) continue;
+    if (name === null || typeof f.name !== 'string' || f.name.trim() !== name || f.menu !== body.menu) continue;
+    if (found === undefined || f.id > found) found = f.id;
+  }
+  return found;
+}
