@@ -2,7 +2,7 @@ import { defineScreen, NoModel } from '../core/shell/screen';
 import type { RangeKey } from '../core/store';
 import { PlainScreen } from '../core/shell/PlainScreen';
 import { loginScreen } from '../signin/loginScreen';
-import { ScreenRegistry, subsystem } from './screenRegistry';
+import { screenRegistry, subsystem, type ScreenRegistry } from './screenRegistry';
 import type { AppServices } from './services';
 import { startUp } from './startup';
 
@@ -30,7 +30,7 @@ const TAB_SCREEN_DELAY_MS = 1000;
  */
 export function appScreens(ready: () => Promise<void>): ScreenRegistry {
   const piece = <T,>(load: () => Promise<T>) => () => Promise.all([load(), ready()]).then(([screens]) => screens);
-  const screens: ScreenRegistry = new ScreenRegistry(
+  const screens: ScreenRegistry = screenRegistry()(
     {
       Start: defineScreen({
         title: null,

@@ -1,5 +1,7 @@
-import type { AnyScreen } from '../core/shell/screen';
+import type { AppRouteName } from '../core/shell/routeParams';
+import type { AnyScreen, Covers, MadeWith } from '../core/shell/screen';
 import type { ScreenTable } from '../core/shell/StackView';
+import type { AppServices } from './services';
 
 /** Said when the code of a screen cannot be fetched (the network is down). */
 export const SCREEN_NOT_LOADED = '页面加载失败，请检查网络后重试';
@@ -12,10 +14,25 @@ export interface LazySubsystem<R extends string = string> {
 
 /**
  * Declares a subsystem loaded on demand: `routes` names every screen that `load` hands back, no
- * more and no fewer, so a route cannot be left out of the table or named twice.
+ * more and no fewer, so a route cannot be left out of the table or named twice; and every screen
+ * it hands back is made with services the app provides.
  */
-export function subsystem<T extends ScreenTable>(routes: NoInfer<Record<keyof T & string, true>>, load: () => Promise<T>): LazySubsystem<keyof T & string> {
+export function subsystem<T extends ScreenTable>(routes: NoInfer<Record<keyof T & string, true>>, load: () => Promise<T & MadeWith<AppServices, T>>): LazySubsystem<keyof T & string> {
   return { routes: Object.keys(routes) as (keyof T & string)[], load };
+}
+
+type RoutesOf<L> = L extends LazySubsystem<infer R> ? R : never;
+
+/**
+ * The app's screen table, checked as a whole: every route of `Routes` (by default every route
+ * declared anywhere in the app) has a screen at hand or in a subsystem, and the screens at hand
+ * are made with services the app provides.
+ */
+export function screenRegistry<Routes extends string = AppRouteName>() {
+  return <I extends ScreenTable, const L extends readonly LazySubsystem[]>(
+    initial: I & MadeWith<AppServices, I>,
+    subsystems: L & Covers<Routes, (keyof I & string) | RoutesOf<L[number]>>,
+  ): ScreenRegistry => new ScreenRegistry(initial, subsystems);
 }
 
 /**

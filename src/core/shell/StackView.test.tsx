@@ -13,6 +13,10 @@ declare module './routeParams' {
     ShellHome: { name: string };
     ShellDetail: { name: string; title: string };
   }
+  interface TestOnlyRoutes {
+    ShellHome: true;
+    ShellDetail: true;
+  }
 }
 
 const log: string[] = [];

@@ -7,6 +7,11 @@ declare module './routeParams' {
     NavList: { station?: number; refresh?: boolean };
     NavEdit: { id: number };
   }
+  interface TestOnlyRoutes {
+    NavBase: true;
+    NavList: true;
+    NavEdit: true;
+  }
 }
 
 /** A model that writes down what the navigator tells it. */

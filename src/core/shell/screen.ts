@@ -35,6 +35,22 @@ export function defineScreen<P extends object, M extends ScreenModel, S>(def: Sc
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyScreen = ScreenDef<any, any, any>;
 
+/** The services a screen's model is made with, as its `createModel` names them. */
+export type ServicesOf<D> = D extends ScreenDef<any, any, infer S> ? S : never; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/**
+ * The routes of a table whose screens ask for a service that `Provided` lacks. Checked as a whole
+ * (not through the method's parameter, which the compiler compares both ways), so a model typed
+ * with `Services & { somethingElse }` is caught.
+ */
+export type Unprovided<Provided, T> = { [K in keyof T]: [Provided] extends [ServicesOf<T[K]>] ? never : K }[keyof T];
+
+/** Nothing when every screen of `T` is made with what `Provided` holds; otherwise a property naming the routes, so the table does not fit. */
+export type MadeWith<Provided, T> = [Unprovided<Provided, T>] extends [never] ? unknown : { screensAskingForServicesNotProvided: Unprovided<Provided, T> };
+
+/** Nothing when `Routes` are all in `Have`; otherwise a property naming the routes left without a screen. */
+export type Covers<Routes extends string, Have> = [Exclude<Routes, Have>] extends [never] ? unknown : { routesWithoutScreen: Exclude<Routes, Have> };
+
 export function titleOf(def: AnyScreen, params: object): string | null {
   if (def.title === null) return null;
   if (typeof def.title === 'function') return def.title(params);
