@@ -1,6 +1,6 @@
 import { NoModel } from '../core/shell/screen';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, settle, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN, type FakeRequest } from '../test/fakeServices';
 import { CommodityModel } from './CommodityModel';
 import type { Food, Menu } from './types';
 
@@ -115,6 +115,54 @@ describe('CommodityModel', () => {
     post.fail();
     await settle();
     expect(s.alerts.texts[4]).toBe('提示: 新建菜单失败');
+  });
+
+  it('a new menu whose create answer cannot be read: the catalogue is read again and the menu made now is the popup\'s record', async () => {
+    const { s, m } = await setup();
+    const form = m.menuPopup.form;
+    const create = async (answer: (r: FakeRequest) => void) => {
+      m.openMenuPopup(m.state.menus_list.at(-1)!, '新建菜单');
+      form.setData({ name: '热菜', label: '辣' }); // 热菜(招牌) is another menu of that name
+      form.confirm();
+      await settle();
+      answer(s.backend.last('/restaurant-food/create_menu/'));
+      await settle();
+    };
+    await create((r) => r.respond({ success: true }));
+    expect(s.alerts.texts).toEqual(['提示: 新建菜单失败']);
+    form.confirm(); // pressed again while the catalogue is read: nothing is sent
+    await settle();
+    expect(s.backend.requests.filter((r) => r.path.startsWith('/restaurant-food/create_menu/'))).toHaveLength(1);
+    s.backend.last('/restaurant-food/?').respond({ ...CATALOGUE, menus_list: [...MENUS, { id: 8, name: '热菜', label: '辣', position: 5 }] });
+    await settle();
+    expect(form.record).toMatchObject({ title: '编辑菜单', menu_id: 8, name: '热菜', label: '辣' });
+    form.confirm();
+    await settle();
+    expect([s.backend.last('/restaurant-food/update_menu/').json]).toEqual([{ name: '热菜', label: '辣', restaurant: 1, menu_id: 8 }]);
+
+    // Not there: the popup stays on the new menu, and "确定" creates it.
+    form.close();
+    await create((r) => r.fail());
+    s.backend.last('/restaurant-food/?').respond(CATALOGUE);
+    await settle();
+    expect(form.record).toMatchObject({ title: '新建菜单', menu_id: -1 });
+  });
+
+  it('a failed reload keeps the catalogue shown and says it is stale', async () => {
+    const { s, m } = await setup();
+    m.selectMenus(5);
+    const tiles = m.state.show_list;
+    m.initData();
+    await settle();
+    s.backend.last('/restaurant-food/?').respond({ detail: '服务器错误' }, 500);
+    await settle();
+    expect(m.catalogue.state.phase).toBe('stale');
+    expect(m.state.show_list).toBe(tiles);
+    m.initData();
+    await settle();
+    s.backend.last('/restaurant-food/?').respond(CATALOGUE);
+    await settle();
+    expect(m.catalogue.state.phase).toBe('loaded');
   });
 
   it('deleting a menu asks first, returns to "全部" and reloads whatever the answer', async () => {

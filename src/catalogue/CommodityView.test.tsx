@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
+import type { CommodityModel } from './CommodityModel';
 import { catalogueScreens } from './screens';
 
 const CATALOGUE = {
@@ -48,4 +49,59 @@ describe('CommodityView', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  async function shown() {
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
+    s.nav.reset('Router');
+    s.nav.push('Commodity');
+    const r = renderScreen(catalogueScreens.Commodity, s);
+    await act(() => settle());
+    await act(async () => s.backend.last('/restaurant-food/?').respond(CATALOGUE));
+    return { s, model: r.model as CommodityModel };
+  }
+
+  it('a reload that fails keeps the tiles and says so, with "重新加载"', async () => {
+    const { s, model } = await shown();
+    await act(async () => {
+      model.initData();
+      await settle();
+    });
+    await act(async () => s.backend.last('/restaurant-food/?').fail());
+    expect(screen.getByText('水煮鱼')).toBeInTheDocument();
+    expect(screen.getByText('餐品列表加载失败，显示的是上次读到的餐品')).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+      await settle();
+    });
+    await act(async () => s.backend.last('/restaurant-food/?').respond(CATALOGUE));
+    expect(screen.queryByText('餐品列表加载失败，显示的是上次读到的餐品')).toBeNull();
+    expect(screen.getByText('水煮鱼')).toBeInTheDocument();
+  });
+
+  it('a press ignored while its write is out looks busy: the order buttons and the menu popup', async () => {
+    const { s } = await shown();
+    fireEvent.click(screen.getByRole('button', { name: '编辑顺序' }));
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await act(() => settle());
+    const busy = screen.getByRole('button', { name: '正在提交中...' });
+    expect(busy).toHaveClass('unavailable');
+    fireEvent.click(busy);
+    await act(() => settle());
+    expect(s.backend.requests.filter((r) => r.path === '/restaurant-food/menu_sorting/')).toHaveLength(1);
+    await act(async () => s.backend.last('/restaurant-food/menu_sorting/').respond({ success: true }));
+    await act(() => settle());
+    expect(screen.queryByRole('button', { name: '正在提交中...' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '新建菜单' }));
+    const dialog = screen.getByRole('dialog', { name: '新建菜单' });
+    fireEvent.change(within(dialog).getByLabelText('名称'), { target: { value: '汤' } });
+    fireEvent.change(within(dialog).getByLabelText('标签'), { target: { value: '热' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    await act(() => settle());
+    expect(dialog.closest('.menu-popup')).toHaveClass('busy');
+    await act(async () => s.backend.last('/restaurant-food/create_menu/').respond('success'));
+    await act(() => settle());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });
+

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, settle, LOGIN } from '../test/fakeServices';
+import { fakeServices, settle, LOGIN, type FakeRequest } from '../test/fakeServices';
 import { newFoodPlaceholder } from './CommodityModel';
 import { EditCommodityModel } from './EditCommodityModel';
 import { buildMenuEntries } from './menuRules';
@@ -248,5 +248,125 @@ describe('EditCommodityModel', () => {
     await settle();
     expect(bare.s.alerts.texts).toEqual(['提示: 找不到餐品信息，请手动添加套餐餐品']);
     expect(bare.m.foodList.getState().visible).toBe(false);
+  });
+});
+
+describe('a new dish whose create answer cannot be read', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const HOT = { id: 5, name: '热菜', label: '' };
+  // A dish of the same name in the same menu that was there before the editor sent anything.
+  const TWIN = { id: 3, name: '炒饭', menu: 5 };
+  const catalogue = (...foods: object[]) => ({ menus_list: [HOT], foods_data: [TWIN, ...foods] });
+
+  async function pressed() {
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 }, foodsMenus: catalogue() });
+    s.nav.reset('Router');
+    const data = { ...newFoodPlaceholder(5, MENUS), name: '炒饭' };
+    s.nav.push('EditCommodity', { title: '新增餐品', data });
+    const m = new EditCommodityModel(s, { title: '新增餐品', data, callback: vi.fn() });
+    await settle();
+    m.submit();
+    await settle();
+    return { s, m };
+  }
+
+  const BENT: [string, (r: FakeRequest) => void][] = [
+    ['a list', (r) => r.respond([{ success: true, food_id: 40 }])],
+    ['null', (r) => r.respond(null)],
+    ['no food_id', (r) => r.respond({ success: true })],
+    ['a 502', (r) => r.respond({ success: true, food_id: 40 }, 502)],
+    ['a cut connection', (r) => r.fail(new TypeError('network connection lost'))],
+  ];
+
+  it.each(BENT)('%s: the catalogue is read again and the dish made now is held, so "提交" updates it', async (_name, bend) => {
+    const { s, m } = await pressed();
+    bend(s.backend.last('/restaurant-food/'));
+    await settle();
+    expect(s.alerts.texts).toEqual(['提示: 添加新餐品失败']);
+    expect(m.state.is_submit).toBe(true); // busy until the catalogue shows what the platform holds
+    s.backend.last('/restaurant-food/?restaurant_id=1').respond(catalogue({ id: 40, name: '炒饭', menu: 5 }));
+    await settle();
+    expect(m.state).toMatchObject({ is_submit: false, data: { id: 40, new_food: false } });
+    m.submit();
+    await settle();
+    const again = s.backend.last('/restaurant-food/');
+    expect([again.path, (again.json as Food).id]).toEqual(['/restaurant-food/update_food/', 40]);
+    expect(s.backend.requests.filter((r) => r.path === '/restaurant-food/')).toHaveLength(1);
+  });
+
+  it('a dish of that name that was there before is not taken for it: the dish was not made, "提交" creates it', async () => {
+    const { s, m } = await pressed();
+    s.backend.last('/restaurant-food/').respond(null);
+    await settle();
+    s.backend.last('/restaurant-food/?').respond(catalogue());
+    await settle();
+    expect(m.state.data).toMatchObject({ id: -1, new_food: true });
+    m.submit();
+    await settle();
+    const again = s.backend.last('/restaurant-food/');
+    expect([again.method, again.path]).toEqual(['POST', '/restaurant-food/']);
+    // The read showed the outcome: the resend is a new attempt with a new key.
+    expect(again.options.idempotencyKey).not.toBe(s.backend.requests[0].options.idempotencyKey);
+  });
+
+  it('while the catalogue cannot be read, "提交" reads it first and sends no second create', async () => {
+    const { s, m } = await pressed();
+    s.backend.last('/restaurant-food/').respond({ success: true });
+    await settle();
+    s.backend.last('/restaurant-food/?').fail();
+    await settle();
+    expect(m.state.is_submit).toBe(false);
+    m.submit();
+    await settle();
+    s.backend.last('/restaurant-food/?').fail();
+    await settle();
+    expect(s.alerts.texts).toEqual(['提示: 添加新餐品失败', '提示: 添加新餐品失败']);
+    m.submit();
+    await settle();
+    s.backend.last('/restaurant-food/?').respond(catalogue({ id: 40, name: '炒饭', menu: 5 }));
+    await settle();
+    expect(s.backend.last('/restaurant-food/').path).toBe('/restaurant-food/update_food/');
+    expect(s.backend.requests.filter((r) => r.path === '/restaurant-food/')).toHaveLength(1);
+  });
+});
+
+describe('the save belongs to the catalogue screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('an editor closed before the answer still shows the message and reloads the catalogue; the catalogue screen stays', async () => {
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
+    s.nav.reset('Router');
+    s.nav.push('Commodity');
+    const catalogue = { disposed: false };
+    const callback = vi.fn();
+    s.nav.push('EditCommodity', { title: 'x', data: EXISTING });
+    const m = new EditCommodityModel(s, { title: 'x', data: EXISTING, callback, screen: catalogue });
+    await settle();
+    m.submit();
+    await settle();
+    m.dispose();
+    s.nav.back();
+    s.backend.last('/restaurant-food/update_food/').respond({ success: true });
+    await settle();
+    expect(s.alerts.texts).toEqual(['提示: 修改餐品成功']);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(s.nav.top?.route).toBe('Commodity');
+
+    // With the catalogue screen gone too, nothing is shown.
+    m.submit(); // a closed editor sends nothing
+    await settle();
+    expect(s.backend.pending()).toHaveLength(0);
+    const n = new EditCommodityModel(s, { title: 'x', data: EXISTING, callback, screen: catalogue });
+    await settle();
+    n.submit();
+    await settle();
+    n.dispose();
+    catalogue.disposed = true;
+    s.backend.last('/restaurant-food/update_food/').respond({ success: true });
+    await settle();
+    expect(s.alerts.texts).toHaveLength(1);
   });
 });

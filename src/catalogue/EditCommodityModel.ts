@@ -141,7 +141,7 @@ export class EditCommodityModel extends Model<EditCommodityState> {
 
   /** "提交": validate, save, then upload a newly picked picture. */
   submit() {
-    if (this.saving.isBusy(FOOD)) return;
+    if (this.disposed || this.saving.isBusy(FOOD)) return;
     const error = verifySubmit(this.body());
     if (error) {
       this.alerts.alert('提示', error);
@@ -151,8 +151,8 @@ export class EditCommodityModel extends Model<EditCommodityState> {
       if (isNewFood(this.state.data)) {
         this.known ??= await this.knownFoods();
         // The last create may have made the dish: it is looked for before another is sent, and
-        // while the catalogue cannot be read nothing is sent.
-        if (this.createUnsettled && !(await this.lookForCreated(this.body()))) throw new SubmitFailure(saveFailed(actionWord(this.state.data)), 'unknown');
+        // while the catalogue cannot be read nothing is sent (so nothing more is left open).
+        if (this.createUnsettled && !(await this.lookForCreated(this.body()))) throw new SubmitFailure(saveFailed(actionWord(this.state.data)), 'refused');
       }
       const food = this.state.data;
       const word = actionWord(food);
@@ -243,7 +243,7 @@ export class EditCommodityModel extends Model<EditCommodityState> {
 
   /** "删除餐品": ask, delete, then reload the catalogue and close whatever the answer. */
   supplementDeleteCate() {
-    if (this.saving.isBusy(FOOD) || this.isNew) return;
+    if (this.disposed || this.saving.isBusy(FOOD) || this.isNew) return;
     this.alerts.alert('提示', '您是否要删除此餐品？', [{ text: '确定', onPress: this.live(() => this.deleteCate()) }, { text: '取消' }]);
   }
 
