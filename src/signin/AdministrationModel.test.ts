@@ -73,6 +73,25 @@ describe('AdministrationModel', () => {
     }
   });
 
+  it.each<[string, Record<string, unknown>, unknown, number]>([
+    ['location', { locationState: { id: 1 } }, { data: [{ id: 1, name: 'A' }] }, 500],
+    ['station', { stationState: { id: 1 } }, { id: 1, name: 'S' }, 502],
+    ['restaurant', { restaurantState: { id: 1 } }, { restaurant: { id: 1, name: 'R' }, take_time_list: [], categories_list: [] }, 500],
+    ['restaurant', { restaurantState: { id: 1 } }, { restaurant: { id: 1, name: 'R' } }, 404],
+  ])('a %s header from a failing server (%j) leaves the band as it was', async (_n, stored, answer, status) => {
+    const { s, m } = await setup(stored);
+    s.backend.last().respond(answer, status);
+    expect({ location: m.state.location, station: m.state.station, restaurant: m.state.restaurant, loaded: m.state.restaurantLoaded }).toEqual({ location: {}, station: {}, restaurant: {}, loaded: false });
+    expect(s.alerts.shown).toHaveLength(0);
+  });
+
+  it('an invalid token with its refusing status signs out as well', async () => {
+    const { s } = await setup({ stationState: { id: 1 } });
+    s.backend.last('/station-manager/').respond({ detail: '认证令牌无效。' }, 401);
+    expect(s.alerts.texts).toEqual(['认证错误: 请重新进行登录操作后再访问此页面']);
+    expect(s.nav.stack.map((e) => e.route)).toEqual(['Login']);
+  });
+
   it('only the latest header answer changes the band', async () => {
     const { s, m } = await setup({ restaurantState: { id: 1 } });
     m.fetchData();

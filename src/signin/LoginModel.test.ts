@@ -94,6 +94,7 @@ describe('LoginModel', () => {
     m.pressLogin();
     const r = s.backend.last('/users/getup/');
     expect(r.method).toBe('POST');
+    expect(r.withToken).toBe(false);
     expect(r.json).toEqual({ phone_number: '13800000002', verify_code: '123456' });
     r.respond({ success: true, value: { token: 'abc', user: { id: 2, user_profile: { role: 'SELLER' } } } });
     await settle();
@@ -120,6 +121,25 @@ describe('LoginModel', () => {
     await expect(s.storage.load('loginState')).rejects.toThrow();
     expect(s.nav.stack).toHaveLength(0);
     expect(m.state.telNumber).toBe('13800000003');
+  });
+
+  it('every press of "登录" sends a sign-in of its own, the first answered signs in', async () => {
+    const { s, m } = setup();
+    m.setTelNumber('13800000003');
+    m.setVerificationCode('123456');
+    m.pressLogin();
+    m.pressLogin();
+    const [first, second] = s.backend.pending('/users/getup/');
+    expect(second).toBeDefined();
+    expect(second.options.idempotencyKey).not.toBe(first.options.idempotencyKey);
+    first.respond({ success: true, value: { token: 'abc', user: { user_profile: { role: 'USER' } } } });
+    await settle();
+    expect(s.nav.top).toMatchObject({ route: 'SelectShop', params: { title: '选择餐厅' } });
+    // The screen is gone: the code already used is refused, and nobody is told.
+    m.dispose();
+    second.respond({ success: false, msg: '验证码错误' });
+    await settle();
+    expect(s.alerts.shown).toHaveLength(0);
   });
 
   it('two sends answered apart run one countdown, from the later answer', () => {

@@ -118,9 +118,11 @@ export class LoginModel extends Model<LoginState> {
       try {
         login = await send(signinApi.signIn, { phone_number: tel, verify_code: code });
       } catch (e) {
-        if (e instanceof SubmitFailure) this.alerts.alert('登录失败', e.text);
+        if (e instanceof SubmitFailure && !this.disposed) this.alerts.alert('登录失败', e.text);
         throw e;
       }
+      // A sign-in answered after the screen closed changes nothing.
+      if (this.disposed) return;
       this.s.storage.save('loginState', login);
       this.s.nav.reset('SelectShop', { title: selectShopTitle(login.role) });
     });
