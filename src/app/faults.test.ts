@@ -12,6 +12,11 @@ import { fakeCloud } from '../printing/fakeCloud';
 import { PrinterModel } from '../printing/PrinterModel';
 import { PrintsetModel } from '../printing/PrintsetModel';
 import { defaultPrintSet } from '../printing/records';
+import { OperationModel } from '../sites/OperationModel';
+import type { PictureListModel } from '../sites/PictureListModel';
+import { newRestaurantTemplate } from '../sites/restaurantRules';
+import { RestaurantModel } from '../sites/RestaurantModel';
+import type { StationDetailsModel } from '../sites/StationDetailsModel';
 import { newStationTemplate } from '../sites/stationRules';
 import { StationModel } from '../sites/StationModel';
 import { isEmptyView, SelectShopModel } from '../signin/SelectShopModel';
@@ -23,6 +28,8 @@ import { isEmptyView, SelectShopModel } from '../signin/SelectShopModel';
  */
 
 const MENU_HOT = { id: 5, name: '热菜', label: '', position: 2 };
+const OPERATION_RECORD = { id: 1, name: '一号楼食堂', address: '一号楼', notice: '检修', online: 'ONLINE', take_times: [], restaurant_set: [], banners: [], categories: [] };
+
 const MENUS = buildMenuEntries([MENU_HOT], 1);
 const OLD_DISH = { id: 7, name: '炒饭', menu: 5 };
 const SOUP_COLD = { id: 6, name: '汤', label: '冷', position: 2 };
@@ -137,13 +144,76 @@ const SCREENS: Record<string, WriteScreen> = {
     path: '/location-manager/add_station/',
     scope: { locationState: { id: 7 } },
     answer: () => ({ success: true, id: 4 }),
+    read: (_r, works) => ({ data: [{ id: 1, name: '一号楼食堂' }, ...(works ? [{ id: 4, name: '三号楼' }] : [])] }),
     success: '添加新运营点成功',
     async open(s) {
       const station = { ...newStationTemplate(7), name: '三号楼', address: 'A', notice: 'N', manager: '13800000009' };
       s.nav.reset('Router');
-      s.nav.push('Station', { title: '新增运营点', station });
-      const m = new StationModel(s, { title: '新增运营点', station });
+      s.nav.push('Station', { title: '新增运营点', station, siblings: [1] });
+      const m = new StationModel(s, { title: '新增运营点', station, siblings: [1] });
       return { press: () => m.submit(), busy: () => m.state.is_submit };
+    },
+  },
+  'new restaurant with a logo': {
+    path: '/restaurant-detail/create_shop/',
+    scope: { stationState: { id: 1 } },
+    answer: (r) => (r.path === '/restaurant-detail/create_shop/' ? { success: true, id: 6 } : { success: true }),
+    read: (r, works) => (r.path.startsWith('/station-manager/printer_list/') ? [] : { id: 1, restaurant_set: [{ id: 1, name: '川味小厨' }, ...(works ? [{ id: 6, name: '小碗菜' }] : [])] }),
+    success: '添加新餐厅成功',
+    async open(s) {
+      s.nav.reset('Router');
+      s.nav.push('MyRestaurants');
+      const params = { title: '新增餐厅', restaurant: newRestaurantTemplate(), categories_list: [{ id: 1, name: '中式快餐' }], siblings: [1] };
+      s.nav.push('Restaurant', params);
+      const m = new RestaurantModel(s, params);
+      await settle();
+      s.backend.pending('/station-manager/printer_list/').forEach((r) => r.respond([]));
+      for (const [field, value] of [['name', '小碗菜'], ['address', '一层'], ['notice', '开业'], ['deliver_fee', '1'], ['min_order_fee', '10'], ['manager', '13800000003']] as const) m.changeValue(field, value);
+      m.toggleCategory(1);
+      m.changeImg();
+      s.imagePicker.answer({ image: { file: new Blob(['png']), uri: 'blob:logo' } });
+      return { press: () => m.submit(), busy: () => m.state.is_submit };
+    },
+  },
+  'a pick-up time': {
+    path: '/station-manager/update_station/',
+    scope: { stationState: { id: 1 } },
+    answer: () => ({ success: true }),
+    read: (_r, works) => ({ ...OPERATION_RECORD, take_times: works ? [{ id: 9, name: '午餐', take_time: '11:30:00', station: 1 }] : [] }),
+    success: '修改成功',
+    async open(s) {
+      const m = new OperationModel(s, {});
+      await settle();
+      s.backend.last('/station-manager/?').respond(OPERATION_RECORD);
+      await settle();
+      const ed = () => m.state.editor as StationDetailsModel;
+      ed().showTakeTime(0, () => null);
+      ed().popup.form.changeText('name', '午餐');
+      ed().popup.setHour('11');
+      ed().popup.setMinute('30');
+      ed().popup.form.confirm();
+      return { press: () => ed().submit(), busy: () => ed().state.is_submit };
+    },
+  },
+  'a banner': {
+    path: '/station-manager/operate_banners/',
+    scope: { stationState: { id: 1 } },
+    answer: () => ({ success: true, id: 20 }),
+    read: (_r, works) => ({ ...OPERATION_RECORD, banners: works ? [{ id: 20, name: '新横幅', image: '/b20.png', priority: 1 }] : [] }),
+    success: '成功修改横幅图片',
+    async open(s) {
+      const m = new OperationModel(s, {});
+      await settle();
+      s.backend.last('/station-manager/?').respond(OPERATION_RECORD);
+      await settle();
+      m.selectTypes(2);
+      const ed = () => m.state.editor as PictureListModel;
+      ed().addEntry();
+      const key = ed().state.list[0].key;
+      ed().changeName(key, '新横幅');
+      ed().changeImg(key);
+      s.imagePicker.answer({ image: { file: new Blob(['png']), uri: 'blob:b' } });
+      return { press: () => ed().submit(), busy: () => ed().state.is_submit };
     },
   },
 };

@@ -23,3 +23,16 @@ export function rowsOf<T>(items: readonly T[], size = 4): (T | null)[][] {
   }
   return out;
 }
+
+/**
+ * A label that starts with a name from the platform: the name is isolated, so a direction control
+ * inside it cannot turn what follows ("早餐" with an override must not make "(07:30)" read "(03:70)").
+ */
+export function NamedLabel({ name, tail }: { name: string; tail: string }) {
+  return (
+    <>
+      {name !== '' && <bdi>{name}</bdi>}
+      {tail}
+    </>
+  );
+}

@@ -205,7 +205,7 @@ describe('banner and category editors', () => {
       ['PUT', { station_id: '1', banner_id: '13', name: 'C', priority: '2' }],
       ['PUT', { station_id: '1', banner_id: '12', name: 'B', priority: '3' }],
     ]);
-    expect(saves[0].options.type).toBe('multipart/form-data');
+    expect(saves[0].options.body).toBeInstanceOf(FormData);
     saves.forEach((r) => r.respond({ success: true }));
     await reloadAfterSave(s);
     expect(s.alerts.texts).toEqual(['提示: 成功修改横幅图片']);

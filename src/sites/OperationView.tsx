@@ -5,15 +5,16 @@ import type { ScreenViewProps } from '../core/shell/screen';
 import type { CallbackParams } from '../core/shell/routeParams';
 import { LoadFailed } from '../core/widgets/LoadFailed';
 import { TypeItem } from '../core/widgets/TypeItem';
-import { InputField, Spinner, StateButton } from '../core/widgets/widgets';
+import { SubmitButton } from '../core/widgets/flowWidgets';
+import { InputField, Spinner } from '../core/widgets/widgets';
 import { AddIcon } from '../core/widgets/ItemTile';
 import clearPicture from '../images/clear.svg';
 import emptyPicture from '../images/empty-picture.svg';
-import { CheckRow, rowsOf } from './CheckRow';
+import { CheckRow, NamedLabel, rowsOf } from './CheckRow';
 import type { OperationModel, SectionId } from './OperationModel';
-import { operationTimeLabel, SECTIONS, shownTimes } from './operationRules';
+import { operationTimeParts, SECTIONS, shownTimes } from './operationRules';
 import { PictureListModel } from './PictureListModel';
-import type { DetailsField, StationDetailsModel } from './StationDetailsModel';
+import { DETAILS, type DetailsField, type StationDetailsModel } from './StationDetailsModel';
 import type { TakeTimePopup } from './TakeTimePopup';
 import './sites.css';
 
@@ -34,7 +35,7 @@ function TimeRow({ popup }: { popup: TakeTimePopup }) {
 }
 
 function StationDetailsEditor({ editor }: { editor: StationDetailsModel }) {
-  const { station, take_times, is_submit: busy } = useModelState(editor);
+  const { station, take_times } = useModelState(editor);
   const field = (title: string, name: DetailsField) => <InputField title={title} field={name} value={station[name]} changeValue={(c) => editor.changeValue(name, c.val)} />;
   const renderTime = () => <TimeRow popup={editor.popup} />;
   const restaurants = Array.isArray(station.restaurant_set) ? (station.restaurant_set as { id?: unknown; name?: unknown }[]) : [];
@@ -54,7 +55,7 @@ function StationDetailsEditor({ editor }: { editor: StationDetailsModel }) {
                   <span key={`empty-${i}`} className="site-choice empty" />
                 ) : (
                   <button key={t.index} type="button" className="site-choice chosen" onClick={() => editor.showTakeTime(t.index, renderTime)}>
-                    {operationTimeLabel(t.entry)}
+                    <NamedLabel {...operationTimeParts(t.entry)} />
                   </button>
                 ),
               )}
@@ -70,7 +71,7 @@ function StationDetailsEditor({ editor }: { editor: StationDetailsModel }) {
           ))}
         </div>
         <div className="site-buttons">
-          <StateButton title={busy ? '正在提交中...' : '提交'} available={!busy} event={() => editor.submit()} />
+          <SubmitButton submit={editor.saving} record={DETAILS} onPress={() => editor.submit()} />
         </div>
       </div>
       <PublicPopup popup={editor.popup.form} />
@@ -96,7 +97,7 @@ function Cross() {
 
 /** `BannerEditor` and `CategoryEditor`: one design with the texts of its kind. */
 function PictureListEditor({ editor }: { editor: PictureListModel }) {
-  const { list, is_submit: busy } = useModelState(editor);
+  const { list } = useModelState(editor);
   const texts = editor.texts;
   return (
     <div className="site-editor-scroll">
@@ -132,7 +133,7 @@ function PictureListEditor({ editor }: { editor: PictureListModel }) {
           </div>
         ))}
         <div className="site-buttons">
-          <StateButton title={busy ? '正在提交中...' : '提交'} available={!busy} event={() => editor.submit()} />
+          <SubmitButton submit={editor.saving} record={editor.kind} onPress={() => editor.submit()} />
         </div>
       </div>
     </div>

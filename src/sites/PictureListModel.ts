@@ -1,12 +1,9 @@
-import { SubmitFailure, type Submit } from '../core/flows/submitLegacy';
-import { editorSubmit } from './editorSubmit';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { mediaUrl } from '../core/settings';
-import { sitesApi } from './api';
-import { answerId } from './validation';
-import { formOf, IMAGE_PICKER_OPTIONS, moveDown, moveUp, newPictureEntry, PICTURE_TEXTS, pictureEntries, removeAt, saveRequests, verifyPictures, type PictureEntry, type PictureKind } from './pictureListRules';
+import { IMAGE_PICKER_OPTIONS, keepDone, moveDown, moveUp, newPictureEntry, PICTURE_TEXTS, pictureEntries, removeAt, verifyPictures, type PictureEntry, type PictureKind, type PictureRequest } from './pictureListRules';
 import type { OperationHost } from './StationDetailsModel';
+import type { Submit } from '../core/flows/submit';
 import type { Id, Station } from './types';
 
 export interface PictureListState {
@@ -16,24 +13,31 @@ export interface PictureListState {
   is_submit: boolean;
 }
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'settings' | 'log'> & { platform: Pick<Services['platform'], 'alerts' | 'imagePicker'> };
+type Deps = Pick<Services, 'settings' | 'log'> & { platform: Pick<Services['platform'], 'alerts' | 'imagePicker'> };
 
 /** "横幅图片" and "餐厅类别": an ordered list of named pictures of the Station, saved all at once. */
+/** The screen's picture saves, besides its details save. */
+export interface PictureHost extends OperationHost {
+  readonly saving: Submit;
+  savePictures(from: PictureListModel, stationId: Id | undefined, list: PictureEntry[], removals: PictureEntry[]): void;
+}
+
 export class PictureListModel extends Model<PictureListState> {
-  private saving: Submit;
   private keys = 0;
   private readonly stationId: Id | undefined;
 
   constructor(
     private s: Deps,
-    private host: OperationHost,
+    private host: PictureHost,
     readonly kind: PictureKind,
     record: Station,
   ) {
     super({ list: [], removals: [], is_submit: false });
     this.stationId = record.id;
     this.setState({ list: this.entriesOf(record) });
-    this.saving = editorSubmit(s, this, (on) => this.setState({ is_submit: on }));
+    const busy = () => this.setState({ is_submit: host.saving.isBusy(kind) });
+    this.onDispose(host.saving.subscribe(busy));
+    busy();
   }
 
   get texts() {
@@ -42,6 +46,11 @@ export class PictureListModel extends Model<PictureListState> {
 
   private entriesOf(record: Station): PictureEntry[] {
     return pictureEntries(record[this.texts.list], (p) => mediaUrl(this.s.settings, p), () => ++this.keys);
+  }
+
+  /** The screen's writes, for the save button. */
+  get saving(): Submit {
+    return this.host.saving;
   }
 
   private indexOf(key: number) {
@@ -97,56 +106,29 @@ export class PictureListModel extends Model<PictureListState> {
   }
 
   /**
-   * "提交": every entry with its position as `priority`, and every pending removal, all at once; when
-   * all have succeeded the Station is loaded again. When some fail, what did succeed is kept (a
-   * created entry keeps its new id, a done removal is no longer pending), so pressing again neither
-   * creates an entry twice nor deletes one again.
+   * "提交": every entry with its position as `priority`, and every pending removal, all at once; the
+   * screen sends them and, when all are done, loads the Station again. When some fail, what did
+   * succeed is kept (a created entry keeps its new id, a done removal is no longer pending), so
+   * pressing again neither creates an entry twice nor deletes one again.
    */
   submit() {
-    if (this.state.is_submit) return;
+    if (this.host.saving.isBusy(this.kind)) return;
     const { list, removals } = this.state;
     const error = verifyPictures(this.kind, list);
     if (error) {
       this.s.platform.alerts.alert('提示', error);
       return;
     }
-    const url = this.kind === 'banner' ? sitesApi.banners(this.s.api) : sitesApi.categories(this.s.api);
-    const failText = this.texts.saveFailed;
-    this.saving.run(async (send) => {
-      const requests = saveRequests(this.kind, this.stationId, list, removals);
-      const results = await Promise.allSettled(requests.map((r) => send({ url, method: r.method, body: formOf(r.parts), type: 'multipart/form-data' }, failText)));
-      if (this.disposed) return;
-      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (failed) {
-        this.keepWhatSucceeded(requests, results);
-        throw failed.reason instanceof SubmitFailure ? failed.reason : new SubmitFailure(failText, true);
-      }
-      const record = await this.host.reload();
-      if (this.disposed) return;
-      this.s.platform.alerts.alert('提示', this.texts.saved);
-      if (record) this.setState({ list: this.entriesOf(record), removals: [] });
-    });
+    this.host.savePictures(this, this.stationId, list, removals);
   }
 
-  private keepWhatSucceeded(requests: ReturnType<typeof saveRequests>, results: PromiseSettledResult<unknown>[]) {
-    const done = new Map<number, unknown>();
-    const removed = new Set<number>();
-    requests.forEach((r, i) => {
-      const res = results[i];
-      if (res.status !== 'fulfilled') return;
-      if (r.method === 'DELETE') removed.add(r.key);
-      else done.set(r.key, res.value);
-    });
-    this.setState((st) => ({
-      removals: st.removals.filter((e) => !removed.has(e.key)),
-      list: st.list.map((e) => {
-        if (!done.has(e.key)) return e;
-        const id = e.id ?? answerId(done.get(e.key));
-        // Without the new id the entry can only be sent as new again.
-        if (id === undefined) return e;
-        // A saved picture is on the server now; it is not sent again.
-        return { ...e, id, newImage: false, updateImage: undefined };
-      }),
-    }));
+  /** The requests of a save that are done (by index, with the id a POST made) are no longer pending. */
+  keepDone(requests: readonly PictureRequest[], done: ReadonlyMap<number, { id?: Id } | null>) {
+    this.setState((st) => keepDone(requests, done, st.list, st.removals));
+  }
+
+  /** A record loaded after a save: its list as when the editor was made, and nothing pending. */
+  takeRecord(record: Station) {
+    this.setState({ list: this.entriesOf(record), removals: [] });
   }
 }

@@ -97,7 +97,8 @@ describe('restaurant editor', () => {
     await settle();
     s.backend.last('/restaurant-food/update_photo/').respond({ success: false, msg: '图片上传失败' });
     await settle();
-    expect(s.alerts.texts).toEqual(['提示: 添加新餐厅失败']);
+    // The Restaurant was added; only its logo was not stored.
+    expect(s.alerts.texts).toEqual(['提示: 餐厅已添加，餐厅LOGO上传失败：图片上传失败']);
     expect(m.state).toMatchObject({ is_submit: false, form: { restaurant_id: 6 }, update_image: true });
     expect(m.canDelete).toBe(true);
     m.submit();
@@ -110,18 +111,53 @@ describe('restaurant editor', () => {
     expect((s.backend.last('/restaurant-food/update_photo/').options.body as FormData).get('restaurant_id')).toBe('6');
   });
 
-  it('a create whose answer was lost is sent again as the same attempt', async () => {
-    const { s, m } = await setup(newRestaurantTemplate());
+  const created = { id: 6, name: '小碗菜' };
+  it.each([
+    ['the list without it: the next press creates, as a new attempt', [{ id: 1, name: '川味小厨' }], ['提示: 添加新餐厅失败'], 2],
+    ['the list with it: the editor goes on as after its answer', [{ id: 1, name: '川味小厨' }, created], ['提示: 添加新餐厅成功'], 1],
+  ])('a create whose answer was lost reads the Station back before the button is free; %s', async (_case, list, alerts, creates) => {
+    const s = fakeServices({ loginState: LOGIN, stationState: { id: 1 } });
+    s.nav.reset('Router');
+    s.nav.push('MyRestaurants');
+    const params: RestaurantParams = { title: '新增餐厅', restaurant: newRestaurantTemplate(), take_time_list: TIMES, categories_list: CATEGORIES, siblings: [1] };
+    s.nav.push('Restaurant', params);
+    const m = new RestaurantModel(s, params);
+    await settle();
     fill(m);
     m.submit();
     await settle();
     s.backend.last('/restaurant-detail/create_shop/').fail();
     await settle();
+    expect(m.state.is_submit).toBe(true);
+    s.backend.last('/station-manager/?station_id=1').respond({ id: 1, restaurant_set: list });
+    await settle();
+    expect(s.alerts.texts).toEqual(alerts);
+    if (creates === 2) {
+      m.submit();
+      await settle();
+    }
+    const sent = s.backend.requests.filter((r) => r.path.startsWith('/restaurant-detail/create_shop/'));
+    expect(sent).toHaveLength(creates);
+    if (creates === 2) expect(sent[1].options.idempotencyKey).not.toBe(sent[0].options.idempotencyKey);
+    else expect(s.nav.top?.route).toBe('MyRestaurants');
+  });
+
+  it('a create whose outcome no read could show makes the next press read first, and never create blindly', async () => {
+    const { s, m } = await setup(newRestaurantTemplate());
+    fill(m);
+    m.submit();
+    await settle();
+    s.backend.last('/restaurant-detail/create_shop/').respond({ success: true }, 502);
+    await settle();
+    s.backend.last('/station-manager/?station_id=1').fail();
+    await settle();
     expect(s.alerts.texts).toEqual(['提示: 添加新餐厅失败']);
     m.submit();
     await settle();
-    const [first, again] = s.backend.requests.filter((r) => r.path.startsWith('/restaurant-detail/create_shop/'));
-    expect(again.options.idempotencyKey).toBe(first.options.idempotencyKey);
+    s.backend.last('/station-manager/?station_id=1').respond({ id: 1, restaurant_set: [{ id: 6, name: '小碗菜' }] });
+    await settle();
+    expect(s.backend.requests.filter((r) => r.path.startsWith('/restaurant-detail/create_shop/'))).toHaveLength(1);
+    expect(s.alerts.last?.message).toBe('添加新餐厅成功');
   });
 
   it('saves an edit without upload; a refused save is a failure', async () => {

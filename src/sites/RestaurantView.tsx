@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { LoadFailed } from '../core/widgets/LoadFailed';
+import { useFlow, SubmitButton } from '../core/widgets/flowWidgets';
 import { ImageField, InputField, StateButton } from '../core/widgets/widgets';
-import { CheckRow, rowsOf } from './CheckRow';
-import { restaurantTimeLabel, sortedCategories } from './restaurantRules';
+import { CheckRow, NamedLabel, rowsOf } from './CheckRow';
+import { restaurantTimeParts, sortedCategories } from './restaurantRules';
 import type { RestaurantField, RestaurantModel, RestaurantParams } from './RestaurantModel';
 import type { Id } from './types';
 import { containsId } from './validation';
@@ -12,7 +13,7 @@ import './sites.css';
 
 interface Choice {
   id: Id;
-  label: string;
+  label: ReactNode;
 }
 
 function ChoiceSection({ title, choices, chosen, tap, empty }: { title: string; choices: Choice[]; chosen: readonly Id[]; tap: (id: Id) => void; empty?: ReactNode }) {
@@ -41,13 +42,14 @@ const withId = <T extends { id?: unknown }>(list: readonly T[]) => list.filter((
 
 export function RestaurantView({ model }: ScreenViewProps<RestaurantModel, RestaurantParams>) {
   const st = useModelState(model);
-  const { form, is_submit: busy } = st;
+  const { form } = st;
+  const busy = useFlow(model.saving).busy.size > 0;
   const field = (title: string, name: RestaurantField, isNum = false) => (
     <InputField title={title} field={name} value={form[name]} isNum={isNum} changeValue={(c) => model.changeValue(name, c.val)} />
   );
-  const times = withId(form.take_time_list).map((t) => ({ id: t.id, label: restaurantTimeLabel(t) }));
-  const categories = withId(sortedCategories(form.categories_list)).map((c) => ({ id: c.id, label: String(c.name ?? '') }));
-  const printers = withId(form.printer_list).map((p) => ({ id: p.id, label: String(p.name ?? '') }));
+  const times = withId(form.take_time_list).map((t) => ({ id: t.id, label: <NamedLabel {...restaurantTimeParts(t)} /> }));
+  const categories = withId(sortedCategories(form.categories_list)).map((c) => ({ id: c.id, label: <bdi>{String(c.name ?? '')}</bdi> }));
+  const printers = withId(form.printer_list).map((p) => ({ id: p.id, label: <bdi>{String(p.name ?? '')}</bdi> }));
   return (
     <div className="site-editor-scroll">
       <div className="site-card">
@@ -72,7 +74,7 @@ export function RestaurantView({ model }: ScreenViewProps<RestaurantModel, Resta
         />
         <div className="site-buttons">
           {model.canDelete && <StateButton title="删除餐厅" destructive available={!busy} event={() => model.supplementDeleteRestaurant()} />}
-          <StateButton title={busy ? '正在提交中...' : '提交'} available={!busy} event={() => model.submit()} />
+          <SubmitButton submit={model.saving} onPress={() => model.submit()} />
         </div>
       </div>
     </div>

@@ -1,6 +1,6 @@
-import { Latest } from '../core/flows/latest';
-import { isRefusal } from '../core/http';
+import { Load } from '../core/flows/load';
 import { Model } from '../core/model';
+import type { PathValue, ReadResource } from '../core/resource';
 import type { Services } from '../core/services';
 import { loadLoginState, type ScopeType } from '../core/store';
 import type { Id } from './types';
@@ -18,30 +18,39 @@ export interface SiteListState {
   scope_id: Id | null;
 }
 
-export type SiteListDeps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
+export type SiteListDeps = Pick<Services, 'fetchWithToken' | 'settings' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
 
 export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The station list and the restaurant list: the records of the Scope as tiles, loaded when the
- * screen is made, when it is handed its params again and when an editor reports a save.
+ * screen is made, when it is handed its params again, when it comes back to the top of the stack
+ * and when an editor reports a save.
  */
+type ListInput = Record<string, PathValue>;
+
 export abstract class SiteListModel extends Model<SiteListState> {
-  private loads = new Latest();
-  private opens = new Latest();
+  protected readonly list: Load<ListInput, Rec[]>;
+  /** The reads made before an editor opens: of several taps only the last one opens. */
+  private openers: Load<never, unknown>[] = [];
 
   constructor(
     protected s: SiteListDeps,
     private scopeType: ScopeType,
     private what: string,
+    resource: ReadResource<ListInput, Rec[]>,
   ) {
     super({ records: [], loaded: false, failed: false, scope_id: null });
+    this.list = new Load(s, this, resource, {
+      applied: (records) => this.setState({ records, loaded: true, failed: false }),
+      // What was shown stays; the screen says the newest load failed.
+      failed: () => this.setState({ failed: true }),
+    });
     this.load();
   }
 
-  protected abstract listUrl(scopeId: Id): string;
-  /** The records of a list answer; null for an answer that holds no list. */
-  protected abstract readList(answer: unknown): Rec[] | null;
+  /** The input of the list read for the Scope. */
+  protected abstract listInput(scopeId: Id): ListInput;
 
   /** Loads the list again; handed to the editors as their `callback`. */
   readonly load = (): void => {
@@ -50,7 +59,7 @@ export abstract class SiteListModel extends Model<SiteListState> {
       this.live((scope) => {
         if (scope.type !== this.scopeType) return;
         this.setState({ scope_id: scope.id });
-        this.fetchList(scope.id);
+        void this.list.load(this.listInput(scope.id));
       }),
       this.live((e: unknown) => {
         this.s.log(`${this.what} list: no scope`, e);
@@ -59,65 +68,48 @@ export abstract class SiteListModel extends Model<SiteListState> {
     );
   };
 
-  private fetchList(scopeId: Id) {
-    // Only the latest load may change the list: an earlier answer arriving late is old news.
-    this.loads.clear();
-    const current = this.loads.choose(scopeId);
-    const failed = (e: unknown) => {
-      if (!current()) return;
-      this.s.log(`${this.what} list failed`, e);
-      this.setState({ failed: true });
-    };
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url: this.listUrl(scopeId),
-        success: (answer) => {
-          const list = isRefusal(answer) ? null : this.readList(answer);
-          if (list === null) return failed(answer);
-          if (!current()) return;
-          this.setState({ records: list, loaded: true, failed: false });
-        },
-        fail: failed,
-      }),
-    );
-  }
-
   onParams(): void {
     this.load();
   }
 
   onTop(top: boolean): void {
     // A fetch started before another screen was opened on top must not open an editor behind it.
-    if (!top) this.opens.clear();
+    if (!top) this.stopOpening();
+    // Back on top: an editor above may have changed the list, saved or not.
+    else this.load();
   }
 
-  /**
-   * Fetches what the editor needs and opens it once the answer is at hand. Of several taps only the
-   * last one opens, so a double tap never opens two editors.
-   */
-  protected open(key: unknown, url: string | null, read: (answer: unknown) => boolean): void {
-    this.opens.clear();
-    const current = this.opens.choose(key);
-    if (url === null) {
-      read(undefined);
-      return;
-    }
-    const failed = (e: unknown) => {
-      if (!current()) return;
-      this.opens.clear();
-      this.s.log(`${this.what}: fetch before editing failed`, e);
-      this.s.platform.alerts.alert('提示', `加载${this.what}信息失败`);
-    };
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url,
-        success: (answer) => {
-          if (!current()) return;
-          if (isRefusal(answer) || !read(answer)) return failed(answer);
-          this.opens.clear();
-        },
-        fail: failed,
-      }),
-    );
+  /** The ids of the records shown, so an editor can tell a record it made from those that were there. */
+  protected shownIds(): Id[] {
+    return this.state.records.map((r) => r.id).filter((id): id is Id => typeof id === 'number' || typeof id === 'string');
+  }
+
+  /** A read made before an editor opens; `opened` gets its answer for the last tap. */
+  protected opener<J, T>(resource: ReadResource<J, T>, opened: (value: T, input: J) => void): Load<J, T> {
+    const load: Load<J, T> = new Load(this.s, this, resource, {
+      applied: (value, input) => {
+        // The editor opens once: a second answer for a double tap changes nothing.
+        this.stopOpening();
+        opened(value, input);
+      },
+      failed: (failure) => {
+        this.stopOpening();
+        this.s.log(`${this.what}: fetch before editing failed`, failure.kind);
+        this.s.platform.alerts.alert('提示', `加载${this.what}信息失败`);
+      },
+    });
+    this.openers.push(load as unknown as Load<never, unknown>);
+    return load;
+  }
+
+  /** A tap on a tile: what the editor needs is read, and the editor opens once it is at hand. */
+  protected open<J, T>(load: Load<J, T>, input: J): void {
+    this.stopOpening();
+    void load.load(input);
+  }
+
+  /** No read of an earlier tap opens an editor any more. */
+  protected stopOpening(): void {
+    this.openers.forEach((l) => l.clear());
   }
 }

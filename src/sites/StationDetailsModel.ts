@@ -1,10 +1,8 @@
-import type { Submit } from '../core/flows/submitLegacy';
-import { editorSubmit } from './editorSubmit';
+import type { Submit } from '../core/flows/submit';
 import { Model } from '../core/model';
 import type { PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
-import { sitesApi } from './api';
-import { applyTakeTime, editorTimes, OPERATION_SAVE_FAILED, OPERATION_SAVED, operationBody, removeTakeTime, TIME_DELETE_QUESTION, verifyOperation, verifyTakeTime, type EditorTime } from './operationRules';
+import { applyTakeTime, editorTimes, operationBody, removeTakeTime, TIME_DELETE_QUESTION, verifyOperation, verifyTakeTime, type EditorTime, type OperationBody } from './operationRules';
 import { TakeTimePopup } from './TakeTimePopup';
 import type { Station } from './types';
 import { toggleOnline } from './stationRules';
@@ -17,13 +15,20 @@ export interface StationDetailsState {
 
 export type DetailsField = 'name' | 'address' | 'notice';
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
+type Deps = Pick<Services, 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
 
-/** What an editor of the Operation screen is handed: the way to load the Station record again. */
+/**
+ * What an editor of the Operation screen is handed: the screen's saves. A save and what follows it
+ * (its message, the reload, what the editor shown then takes in) are the screen's, so they are
+ * carried out also when the operator has switched sections meanwhile.
+ */
 export interface OperationHost {
-  /** Loads the Station record again; null when that failed (the screen then says so). */
-  reload(): Promise<Station | null>;
+  /** The screen's writes, by section: 'details', 'banner', 'category'. */
+  readonly saving: Submit;
+  saveDetails(body: OperationBody): void;
 }
+
+export const DETAILS = 'details';
 
 function detailsOf(record: Station): Station {
   const { id, name, address, notice, online, restaurant_set } = record;
@@ -33,7 +38,6 @@ function detailsOf(record: Station): Station {
 /** "主要信息": the Station's name, address, notice, online state and pick-up times. */
 export class StationDetailsModel extends Model<StationDetailsState> {
   readonly popup: TakeTimePopup;
-  private saving: Submit;
 
   constructor(
     private s: Deps,
@@ -46,7 +50,14 @@ export class StationDetailsModel extends Model<StationDetailsState> {
       () => this.supplementTimeDelete(),
     );
     this.onDispose(this.popup.form.subscribe(() => this.emit()));
-    this.saving = editorSubmit(s, this, (on) => this.setState({ is_submit: on }));
+    const busy = () => this.setState({ is_submit: host.saving.isBusy(DETAILS) });
+    this.onDispose(host.saving.subscribe(busy));
+    busy();
+  }
+
+  /** The screen's writes, for the save button. */
+  get saving(): Submit {
+    return this.host.saving;
   }
 
   changeValue(field: DetailsField, val: string) {
@@ -90,27 +101,20 @@ export class StationDetailsModel extends Model<StationDetailsState> {
     ]);
   }
 
-  /** "提交": check the texts, save, then load the record again and show it. */
+  /** "提交": check the texts, then the screen saves, loads the record again and shows it. */
   submit() {
-    if (this.state.is_submit) return;
+    if (this.host.saving.isBusy(DETAILS)) return;
     const body = operationBody(this.state.station, this.state.take_times);
     const error = verifyOperation(body);
     if (error) {
       this.s.platform.alerts.alert('提示', error);
       return;
     }
-    this.saving.run(async (send) => {
-      await send({ url: sitesApi.updateStationDetails(this.s.api), method: 'PUT', body: JSON.stringify(body) }, OPERATION_SAVE_FAILED);
-      if (this.disposed) return;
-      const record = await this.host.reload();
-      if (this.disposed) return;
-      this.s.platform.alerts.alert('提示', OPERATION_SAVED);
-      if (record) this.takeRecord(record);
-    });
+    this.host.saveDetails(body);
   }
 
-  /** The reloaded record becomes the editor's state: every time active, "新建" last. */
-  private takeRecord(record: Station) {
+  /** A record loaded after a save becomes the editor's state: every time active, "新建" last. */
+  takeRecord(record: Station) {
     this.setState({ station: detailsOf(record), take_times: editorTimes((record.take_times as EditorTime[]) ?? []) });
   }
 }

@@ -1,12 +1,14 @@
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
+import { useFlow, SubmitButton } from '../core/widgets/flowWidgets';
 import { InputField, StateButton } from '../core/widgets/widgets';
 import { CheckRow } from './CheckRow';
 import type { StationField, StationModel, StationParams } from './StationModel';
 import './sites.css';
 
 export function StationView({ model }: ScreenViewProps<StationModel, StationParams>) {
-  const { station, is_submit: busy } = useModelState(model);
+  const { station } = useModelState(model);
+  const busy = useFlow(model.saving).busy.size > 0;
   const field = (title: string, name: StationField, isNum = false) => (
     <InputField title={title} field={name} value={station[name]} isNum={isNum} changeValue={(c) => model.changeValue(name, c.val)} />
   );
@@ -20,7 +22,7 @@ export function StationView({ model }: ScreenViewProps<StationModel, StationPara
         <CheckRow title="是否上线" ticked={station.online === 'ONLINE'} toggle={() => model.toggleOnline()} />
         <div className="site-buttons">
           {!model.isNew && <StateButton title="删除运营点" destructive available={!busy} event={() => model.supplementDeleteStation()} />}
-          <StateButton title={busy ? '正在提交中...' : '提交'} available={!busy} event={() => model.submit()} />
+          <SubmitButton submit={model.saving} onPress={() => model.submit()} />
         </div>
       </div>
     </div>

@@ -23,8 +23,18 @@ export function editorTimes(takeTimes: readonly EditorTime[]): EditorTime[] {
   return takeTimes.map((t) => (isAddEntry(t) ? t : { ...t, is_active: true }));
 }
 
-/** A time button: its name, a space and the time without seconds in brackets; the entry for adding is "新建". */
-export const operationTimeLabel = (t: EditorTime) => (isAddEntry(t) ? '新建' : `${t.name ?? ''} (${hoursMinutes(t.take_time)})`);
+/**
+ * A time button: its name, a space and the time without seconds in brackets; the entry for adding is
+ * "新建". In two parts: the name from the platform, drawn isolated, and what follows it.
+ */
+export function operationTimeParts(t: EditorTime): { name: string; tail: string } {
+  return isAddEntry(t) ? { name: '', tail: '新建' } : { name: String(t.name ?? ''), tail: ` (${hoursMinutes(t.take_time)})` };
+}
+
+export const operationTimeLabel = (t: EditorTime) => {
+  const { name, tail } = operationTimeParts(t);
+  return name + tail;
+};
 
 /** The buttons shown: active times and the entry for adding, each with its place in the list. */
 export function shownTimes(list: readonly EditorTime[]): { entry: EditorTime; index: number }[] {
@@ -104,3 +114,23 @@ export const SECTIONS = [
 export const TIME_DELETE_QUESTION = '您是否确定要删除此取餐时间';
 export const OPERATION_SAVED = '修改成功';
 export const OPERATION_SAVE_FAILED = '修改失败，请检查您输入的信息是否有误';
+
+const trimmed = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+
+/**
+ * Whether a Station record read back after a save of unknown outcome shows the save done. The
+ * save is one write, done whole or not at all: when it added times, done means the record holds
+ * one of them under an id the editor did not know; otherwise that the texts and the online state
+ * are those sent and no time sent as removed is left (sending such a save again changes nothing).
+ */
+export function detailsSaved(body: OperationBody, record: Station): boolean {
+  const times = listOf<EditorTime>(record.take_times).filter((t) => t && typeof t === 'object' && !isAddEntry(t));
+  const sentIds = new Set(body.take_times.filter((t) => t.id !== undefined && t.id !== null).map((t) => String(t.id)));
+  const added = body.take_times.filter((t) => (t.id === undefined || t.id === null) && t.is_active !== false);
+  if (added.length > 0) {
+    return added.some((a) => times.some((t) => t.id !== undefined && t.id !== null && !sentIds.has(String(t.id)) && trimmed(t.name) === trimmed(a.name) && String(t.take_time) === String(a.take_time)));
+  }
+  const fields = (['name', 'address', 'notice', 'online'] as const).every((f) => trimmed(record[f]) === trimmed(body[f]));
+  const removed = body.take_times.filter((t) => t.is_active === false).map((t) => String(t.id));
+  return fields && !times.some((t) => removed.includes(String(t.id)));
+}

@@ -151,3 +151,66 @@ export function formOf(parts: readonly FormPart[]): FormData {
   }
   return form;
 }
+
+const trimmed = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+
+/**
+ * What a Station record read back shows of the requests of a save whose outcome is unknown, by
+ * request index: done (with the id of the entry a POST made) or not done (null). A POST is done
+ * when the list holds an entry the editor did not know, with the name sent (each such entry counts
+ * for one POST); a DELETE when the id is gone; a PUT when the entry has the name and position sent.
+ */
+export function outcomesSeen(kind: PictureKind, requests: readonly PictureRequest[], unknown: readonly number[], entries: readonly PictureEntry[], record: Record<string, unknown>): Map<number, { id?: Id } | null> {
+  const held = listOf<Record<string, unknown>>(record[PICTURE_TEXTS[kind].list]).filter((e) => !!e && typeof e === 'object');
+  const known = new Set(entries.filter(hasId).map((e) => String(e.id)));
+  const claimed = new Set<string>();
+  const part = (r: PictureRequest, name: string) => {
+    const p = r.parts.find((x) => x.name === name);
+    return p && 'value' in p ? p.value : undefined;
+  };
+  const out = new Map<number, { id?: Id } | null>();
+  for (const i of unknown) {
+    const r = requests[i];
+    const entry = entries.find((e) => e.key === r.key);
+    if (r.method === 'POST') {
+      const made = held.find((h) => h.id !== undefined && h.id !== null && !known.has(String(h.id)) && !claimed.has(String(h.id)) && trimmed(h.name) === trimmed(entry?.name));
+      if (made) claimed.add(String(made.id));
+      out.set(i, made ? { id: made.id as Id } : null);
+    } else if (r.method === 'DELETE') {
+      const id = part(r, PICTURE_TEXTS[kind].idPart);
+      out.set(i, held.some((h) => String(h.id) === id) ? null : {});
+    } else {
+      const id = part(r, PICTURE_TEXTS[kind].idPart);
+      const h = held.find((x) => String(x.id) === id);
+      out.set(i, h && trimmed(h.name) === trimmed(part(r, 'name')) && String(h.priority) === part(r, 'priority') ? {} : null);
+    }
+  }
+  return out;
+}
+
+/**
+ * The entries after a save of which some requests are done (by request index, with the id a POST
+ * made): a created entry keeps its new id and is no longer new, so pressing again updates it; a
+ * done removal is no longer pending. Entries whose requests are not done stay as they were.
+ */
+export function keepDone(requests: readonly PictureRequest[], done: ReadonlyMap<number, { id?: Id } | null>, list: readonly PictureEntry[], removals: readonly PictureEntry[]): { list: PictureEntry[]; removals: PictureEntry[] } {
+  const made = new Map<number, Id | undefined>();
+  const removed = new Set<number>();
+  requests.forEach((r, i) => {
+    const d = done.get(i);
+    if (!d) return;
+    if (r.method === 'DELETE') removed.add(r.key);
+    else made.set(r.key, d.id);
+  });
+  return {
+    removals: removals.filter((e) => !removed.has(e.key)),
+    list: list.map((e) => {
+      if (!made.has(e.key)) return e;
+      const id = hasId(e) ? e.id : made.get(e.key);
+      // Without the new id the entry can only be sent as new again.
+      if (id === undefined) return e;
+      // A saved picture is on the platform now; it is not sent again.
+      return { ...e, id, newImage: false, updateImage: undefined };
+    }),
+  };
+}

@@ -138,8 +138,13 @@ export function verifySubmit(body: RestaurantBody): string | null {
 
 export const restaurantActionWord = (isNew: boolean) => (isNew ? '添加新' : '修改');
 
-/** A pick-up time button: its name, two blanks and the time without seconds in brackets. */
-export const restaurantTimeLabel = (t: TakeTime) => `${t.name ?? ''}  (${hoursMinutes(t.take_time)})`;
+/** A pick-up time button: its name, two blanks and the time without seconds in brackets; the name from the platform is drawn isolated. */
+export const restaurantTimeParts = (t: TakeTime) => ({ name: String(t.name ?? ''), tail: `  (${hoursMinutes(t.take_time)})` });
+
+export const restaurantTimeLabel = (t: TakeTime) => {
+  const { name, tail } = restaurantTimeParts(t);
+  return name + tail;
+};
 
 /** The categories to choose from, lowest `priority` first; equal priorities keep the server's order. */
 export function sortedCategories(list: readonly Category[]): Category[] {
