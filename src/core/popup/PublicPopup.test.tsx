@@ -146,3 +146,29 @@ describe('PublicPopup', () => {
     expect(panel).toHaveStyle({ width: '400px' });
   });
 });
+
+describe('PublicPopup bound to a submit flow', () => {
+  it('reads "正在提交中...", is dimmed and takes no press while its record is busy, and is free again after', async () => {
+    const { fakeServices, LOGIN, settle } = await import('../../test/fakeServices');
+    const { Submit } = await import('../flows/submit');
+    const { write } = await import('../resource');
+    const s = fakeServices({ loginState: LOGIN });
+    const submit = new Submit(s, { disposed: false });
+    const confirmed: PopupRecord[] = [];
+    const popup = new PopupForm((r) => confirmed.push(r));
+    render(<PublicPopup popup={popup} busy={{ submit, record: 'menu' }} />);
+    act(() => popup.show({ title: '新增菜单', content: [nameInput] }));
+    const save = write({ method: 'POST', path: '/menus/', failure: '失败', what: 'menu' });
+    act(() => void submit.run('menu', async (send) => void (await send(save, {}))));
+    const confirm = screen.getByRole('button', { name: '正在提交中...' });
+    expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    await userEvent.setup().click(confirm);
+    expect(confirmed).toHaveLength(0);
+    await act(async () => {
+      await settle();
+      s.backend.last('/menus/').respond({ success: true });
+      await settle();
+    });
+    expect(screen.getByRole('button', { name: '确定' })).toHaveAttribute('aria-disabled', 'false');
+  });
+});

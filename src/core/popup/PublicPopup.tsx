@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { asText } from '../utils';
+import type { Submit } from '../flows/submit';
 import { StateButton } from '../widgets/widgets';
 import type { PopupForm, PopupItem, PopupRecord } from './PopupForm';
 import clearPicture from '../../images/clear.svg';
@@ -13,7 +14,7 @@ function subscribeResize(l: () => void) {
 }
 const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
 
-function Item({ item, record, popup }: { item: PopupItem; record: PopupRecord; popup: PopupForm }) {
+function Item({ item, record, popup, sending }: { item: PopupItem; record: PopupRecord; popup: PopupForm; sending: boolean }) {
   switch (item.type) {
     case 'input': {
       const nameWidth = item.nameWidth ?? 40;
@@ -52,7 +53,7 @@ function Item({ item, record, popup }: { item: PopupItem; record: PopupRecord; p
     case 'button':
       return (
         <div className="popup-button">
-          <StateButton title={item.name} available destructive={item.destructive} event={() => popup.press(item)} />
+          <StateButton title={item.name} available={!sending} destructive={item.destructive} event={() => popup.press(item)} />
         </div>
       );
     case 'tip':
@@ -69,9 +70,18 @@ function Item({ item, record, popup }: { item: PopupItem; record: PopupRecord; p
   }
 }
 
-/** The view of a `PopupForm`: a dimmed backdrop with the centred panel of the current showing. */
-export function PublicPopup({ popup }: { popup: PopupForm }) {
+const NOT_BUSY = { subscribe: () => () => undefined, getState: () => NO_RECORDS };
+const NO_RECORDS: { busy: ReadonlySet<string> } = { busy: new Set() };
+
+/**
+ * The view of a `PopupForm`: a dimmed backdrop with the centred panel of the current showing.
+ * `busy` binds it to the screen's submit flow: while that record's write is out (or guarded) its
+ * "确定" reads "正在提交中...", is dimmed and takes no press, and so do its buttons.
+ */
+export function PublicPopup({ popup, busy }: { popup: PopupForm; busy?: { submit: Submit; record?: string } }) {
   const state = useSyncExternalStore(popup.subscribe, popup.getState);
+  const flow = busy?.submit ?? NOT_BUSY;
+  const sending = useSyncExternalStore(flow.subscribe, flow.getState).busy.has(busy?.record ?? '');
   useSyncExternalStore(subscribeResize, windowSize);
   const panel = useRef<HTMLDivElement>(null);
   const [placed, setPlaced] = useState<{ showing: number; top: number } | null>(null);
@@ -107,13 +117,15 @@ export function PublicPopup({ popup }: { popup: PopupForm }) {
         <div className="popup-body">
           {title !== '' && <div className="popup-title">{title}</div>}
           {state.items.map((item, i) => (
-            <Item key={i} item={item} record={record} popup={popup} />
+            <Item key={i} item={item} record={record} popup={popup} sending={sending} />
           ))}
         </div>
         {Boolean(record.showSupplement) && (
           <div className="popup-bar">
             <button type="button" className="popup-cancel" onClick={() => popup.close()}>取消</button>
-            <button type="button" className="popup-confirm" onClick={() => popup.confirm()}>确定</button>
+            <button type="button" className={'popup-confirm' + (sending ? ' unavailable' : '')} aria-disabled={sending} onClick={() => !sending && popup.confirm()}>
+              {sending ? '正在提交中...' : '确定'}
+            </button>
           </div>
         )}
       </div>
