@@ -98,7 +98,7 @@ describe('CommodityView', () => {
     fireEvent.change(within(dialog).getByLabelText('标签'), { target: { value: '热' } });
     fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
     await act(() => settle());
-    expect(dialog.closest('.menu-popup')).toHaveClass('busy');
+    expect(within(dialog).getByRole('button', { name: '正在提交中...' })).toHaveAttribute('aria-disabled', 'true');
     await act(async () => s.backend.last('/restaurant-food/create_menu/').respond('success'));
     await act(() => settle());
     expect(screen.queryByRole('dialog')).toBeNull();

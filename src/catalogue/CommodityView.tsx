@@ -241,9 +241,6 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
   }, [model]);
 
   const phase = useFlow(model.catalogue).phase;
-  const busy = useFlow(model.saving).busy;
-  // A menu write on its way: the popup's buttons look busy, and a press on them is ignored.
-  const menuBusy = model.menuPopup.form.visible && busy.has(menuRecord(model.menuPopup.form.record.menu_id));
   const showFoodsButton = st.menus_select_id !== ALL_MENUS_ID && !st.menus_sorting;
   const tileWidth = st.gridWidth / 6;
   return (
@@ -290,9 +287,8 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
           </div>
         )}
       </div>
-      <div className={'menu-popup' + (menuBusy ? ' busy' : '')} aria-busy={menuBusy}>
-        <PublicPopup popup={model.menuPopup.form} />
-      </div>
+      {/* A menu write on its way: the popup's buttons look busy, and a press on them is ignored. */}
+      <PublicPopup popup={model.menuPopup.form} busy={{ submit: model.saving, record: menuRecord(model.menuPopup.form.record.menu_id) }} />
     </div>
   );
 }
