@@ -1,13 +1,13 @@
-import { Latest } from '../core/flows/latest';
-import { isRefusal, newIdempotencyKey } from '../core/http';
+import { Load } from '../core/flows/load';
+import { Submit, SubmitFailure } from '../core/flows/submit';
 import { Model } from '../core/model';
 import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { loadLoginState } from '../core/store';
-import { cabinetsApi } from './api';
+import { cabinetsApi, type LoadOf } from './api';
 import { showBoxPopup } from './boxPopup';
 import { clockNumber, enableSlots, shortTakeTime } from './slotRules';
-import type { DeliveryEntry, SlotEntry, TakeTime } from './types';
+import type { DeliveryEntry, SlotEntry } from './types';
 
 export interface BuffetState {
   restaurant_id: number | string | null;
@@ -20,22 +20,20 @@ export interface BuffetState {
   is_loaded: boolean;
   boxes_failed: boolean;
   buffet_list: DeliveryEntry[];
-  /** An open or reset is out: the popup's buttons wait for its answer. */
-  is_submit: boolean;
+  /** Compartments of the last answer that could not be read and are not drawn. */
+  boxes_skipped: number;
 }
 
-export type BuffetServices = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'log' | 'now'> & { platform: Pick<Services['platform'], 'alerts'> };
+export type BuffetServices = Pick<Services, 'fetchWithToken' | 'settings' | 'storage' | 'log' | 'now'> & { platform: Pick<Services['platform'], 'alerts'> };
 
-const asSlots = (answer: unknown): TakeTime[] => {
-  const list = answer && typeof answer === 'object' ? (answer as { time_list?: unknown }).time_list : undefined;
-  if (!Array.isArray(list)) throw new Error('no slot list in the answer');
-  return list.filter((t): t is TakeTime => !!t && typeof t === 'object');
-};
+/** The record of a compartment's writes: presses on one compartment wait for its answer, other compartments do not. */
+export const boxRecord = (boxId: unknown) => `box ${String(boxId)}`;
 
-const asEntries = (answer: unknown): DeliveryEntry[] => {
-  if (!Array.isArray(answer)) throw new Error('no compartment list in the answer');
-  return answer.filter((e): e is DeliveryEntry => !!e && typeof e === 'object' && !!(e as DeliveryEntry).box && typeof (e as DeliveryEntry).box === 'object');
-};
+/** Shown when the compartments read again after an answer that was lost show the door opened, or the compartment cleared. */
+export const OPENED_TEXT = '格挡已打开';
+export const RESET_TEXT = '格挡已重置';
+
+type Operation = 'open' | 'reset';
 
 /**
  * The compartments of a Restaurant at pick-up time: the slot column with the next slot and the one
@@ -44,10 +42,10 @@ const asEntries = (answer: unknown): DeliveryEntry[] => {
  */
 export class BuffetModel extends Model<BuffetState> {
   readonly popup = new PopupForm(() => undefined);
-  private slots = new Latest();
-  private boxes = new Latest();
-  /** Key of an open or reset whose outcome is not known, by what it sends: a repeat is the same attempt. */
-  private unknownOutcome = new Map<string, string>();
+  private slots: LoadOf<typeof cabinetsApi.slots>;
+  private boxes: LoadOf<typeof cabinetsApi.deliveries>;
+  /** The screen's writes, one record per compartment: each press reaches the platform once and shows its own answer. */
+  readonly submit: Submit;
 
   constructor(private s: BuffetServices) {
     super({
@@ -60,8 +58,25 @@ export class BuffetModel extends Model<BuffetState> {
       is_loaded: false,
       boxes_failed: false,
       buffet_list: [],
-      is_submit: false,
+      boxes_skipped: 0,
     });
+    this.slots = new Load(s, this, cabinetsApi.slots, {
+      applied: (list) => {
+        const { slots, chosen } = enableSlots(list, clockNumber(new Date(this.s.now())));
+        this.setState({ time_list: slots, slots_loaded: true, slots_failed: false });
+        if (chosen >= 0) this.changeTimeIndex(slots[chosen]);
+      },
+      failed: () => this.setState({ slots_failed: true }),
+    });
+    this.boxes = new Load(s, this, cabinetsApi.deliveries, {
+      applied: ({ records, skipped }, input) => {
+        // New records for every load, each with the slot it is drawn for.
+        const list = records.map((e) => ({ ...e, take_time_select: String(input.take_time) }));
+        this.setState({ buffet_list: list, boxes_skipped: skipped, is_loaded: true, boxes_failed: false });
+      },
+      failed: () => this.setState({ boxes_failed: true }),
+    });
+    this.submit = new Submit(s, this, { now: () => s.now() });
     this.load();
   }
 
@@ -88,24 +103,8 @@ export class BuffetModel extends Model<BuffetState> {
   fetchSlots(): void {
     const id = this.state.restaurant_id;
     if (id === null) return;
-    const current = this.slots.choose(id);
     this.setState({ slots_failed: false });
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url: cabinetsApi.restaurantSlots(this.s.api, id),
-        success: (answer) => {
-          if (!current()) return;
-          const { slots, chosen } = enableSlots(asSlots(answer), clockNumber(new Date(this.s.now())));
-          this.setState({ time_list: slots, slots_loaded: true });
-          if (chosen >= 0) this.changeTimeIndex(slots[chosen]);
-        },
-        fail: (e) => {
-          if (!current()) return;
-          this.s.log('buffet: slot list failed', e);
-          this.setState({ slots_failed: true });
-        },
-      }),
-    );
+    void this.slots.load({ restaurant_id: id });
   }
 
   /** A tap on a slot: an open slot becomes the selection and its compartments are read. */
@@ -116,31 +115,21 @@ export class BuffetModel extends Model<BuffetState> {
   }
 
   /** The compartments of the selected slot. */
-  fetchBoxes(): void {
-    const { restaurant_id, take_time_id, take_time_select } = this.state;
-    if (restaurant_id === null || take_time_select === null) return;
-    const current = this.boxes.choose({ take_time_id, take_time_select });
+  fetchBoxes(): Promise<unknown> {
+    const { restaurant_id, take_time_select } = this.state;
+    if (restaurant_id === null || take_time_select === null) return Promise.resolve(undefined);
     this.setState({ boxes_failed: false });
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url: cabinetsApi.deliveries(this.s.api, restaurant_id, take_time_select),
-        success: (answer) => {
-          if (!current()) return;
-          // New records for every load, each with the slot it is drawn for.
-          const list = asEntries(answer).map((e) => ({ ...e, take_time_select }));
-          this.setState({ buffet_list: list, is_loaded: true });
-        },
-        fail: (e) => {
-          if (!current()) return;
-          this.s.log('buffet: compartment list failed', e);
-          this.setState({ boxes_failed: true });
-        },
-      }),
-    );
+    return this.boxes.load({ restaurant_id, take_time: take_time_select });
   }
 
-  /** A tap on a compartment tile. */
+  /** Whether a write on this entry's compartment is out (or being checked after an answer that was lost). */
+  isBusy(entry: DeliveryEntry): boolean {
+    return this.submit.isBusy(boxRecord(entry.box?.id));
+  }
+
+  /** A tap on a compartment tile; a compartment whose write is out takes no press. */
   settingBuffet(entry: DeliveryEntry): void {
+    if (this.isBusy(entry)) return;
     showBoxPopup(this.popup, entry, 'USER', {
       open: (r) => this.operate('open', r),
       reset: (r) => this.operate('reset', r),
@@ -149,47 +138,56 @@ export class BuffetModel extends Model<BuffetState> {
 
   /**
    * Opens a compartment's door for delivery, or resets a compartment of another slot; the answer's
-   * message is shown, and the list is read again when it succeeded. A press while one is out is
-   * ignored; a repeat after an unknown outcome carries the same idempotency key.
+   * message is shown, and the list is read again when it succeeded. A second press on the same
+   * compartment while its answer is out is ignored; another compartment goes out at once.
+   *
+   * When the answer is lost or cannot be read the door may have opened: the compartments are read
+   * again before the compartment takes a press again, and what they show decides what is said.
    */
-  operate(kind: 'open' | 'reset', record: PopupRecord): void {
-    const id = this.state.restaurant_id;
-    if (id === null || this.state.is_submit) return;
+  operate(kind: Operation, record: PopupRecord): void {
+    const restaurant_id = this.state.restaurant_id;
+    if (restaurant_id === null) return;
     const box = record.box as DeliveryEntry['box'] | undefined;
-    const body = JSON.stringify({ box_id: box?.id, take_time: shortTakeTime(record.take_time), send_code: record.send_code });
-    const url = kind === 'open' ? cabinetsApi.deliverFood(this.s.api, id) : cabinetsApi.resetBox(this.s.api, id);
-    const attempt = `${url} ${body}`;
-    const key = this.unknownOutcome.get(attempt) ?? newIdempotencyKey();
-    this.unknownOutcome.set(attempt, key);
-    const failed = kind === 'open' ? '打开格挡失败' : '重置格挡失败';
-    this.setState({ is_submit: true });
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url,
-        method: 'POST',
-        body,
-        idempotencyKey: key,
-        success: (answer) => {
-          this.setState({ is_submit: false });
-          const a = answer && typeof answer === 'object' ? (answer as { success?: unknown; msg?: unknown }) : null;
-          if (!a) {
-            this.s.platform.alerts.alert('提示', failed);
-            this.fetchBoxes();
-            return;
-          }
-          this.unknownOutcome.delete(attempt);
-          const msg = typeof a.msg === 'string' && a.msg !== '' ? a.msg : a.success === true && !isRefusal(a) ? '操作成功' : failed;
-          this.s.platform.alerts.alert('提示', msg);
-          if (a.success === true && !isRefusal(a)) this.fetchBoxes();
-        },
-        fail: (e) => {
-          this.s.log('buffet: compartment operation failed', e);
-          this.setState({ is_submit: false });
-          // The door may have opened all the same: say so, and show the compartments as they are now.
-          this.s.platform.alerts.alert('提示', failed);
-          this.fetchBoxes();
-        },
-      }),
-    );
+    const key = boxRecord(box?.id);
+    const before = this.entryOf(box?.id, record.send_code);
+    const resource = kind === 'open' ? cabinetsApi.deliverFood : cabinetsApi.resetBox;
+    const input = { restaurant_id, box_id: box?.id, take_time: shortTakeTime(record.take_time), send_code: record.send_code };
+    this.submit.run(key, async (send) => {
+      let answer: { msg: string | null };
+      try {
+        answer = await send(resource, input);
+      } catch (e) {
+        if (!(e instanceof SubmitFailure) || e.outcome !== 'unknown') throw e;
+        const outcome = await this.outcomeShown(kind, before, box?.id, record.send_code);
+        if (outcome === 'done') {
+          this.submit.settled(key);
+          if (!this.disposed) this.s.platform.alerts.alert('提示', kind === 'open' ? OPENED_TEXT : RESET_TEXT);
+          return;
+        }
+        if (outcome === 'not done') this.submit.settled(key);
+        throw e;
+      }
+      if (this.disposed) return;
+      this.s.platform.alerts.alert('提示', answer.msg ?? '操作成功');
+      void this.fetchBoxes();
+    });
+  }
+
+  private entryOf(boxId: unknown, sendCode: unknown): DeliveryEntry | undefined {
+    return this.state.buffet_list.find((e) => e.box.id === boxId && e.send_code === sendCode);
+  }
+
+  /**
+   * Reads the compartments again after an answer that was lost, and tells from them what became of
+   * the write: an open moves the food to waiting for pick-up, a reset takes it out of the list.
+   * Nothing can be told when the read fails, or the food was waiting for pick-up already.
+   */
+  private async outcomeShown(kind: Operation, before: DeliveryEntry | undefined, boxId: unknown, sendCode: unknown): Promise<'done' | 'not done' | 'unknown'> {
+    const read = await this.fetchBoxes();
+    if (read === undefined || this.disposed) return 'unknown';
+    const after = this.entryOf(boxId, sendCode);
+    if (kind === 'reset') return after ? 'not done' : 'done';
+    if (!after || !before || before.status === 'WAIT_TAKE') return 'unknown';
+    return after.status === 'WAIT_TAKE' ? 'done' : 'not done';
   }
 }

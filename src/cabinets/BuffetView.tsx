@@ -4,12 +4,15 @@ import type { ScreenViewProps } from '../core/shell/screen';
 import { Spinner } from '../core/widgets/widgets';
 import { asText } from '../core/utils';
 import { ItemTile } from '../core/widgets/ItemTile';
-import type { BuffetModel } from './BuffetModel';
+import { boxRecord, type BuffetModel } from './BuffetModel';
+import { useFlow } from '../core/widgets/flowWidgets';
+import { BUSY_TITLE, SKIPPED_TEXT } from './texts';
 import { LoadFailed } from '../core/widgets/LoadFailed';
 import './cabinets.css';
 
 export function BuffetView({ model }: ScreenViewProps<BuffetModel, object>) {
   const st = useModelState(model);
+  const submit = useFlow(model.submit);
   const settingBuffet = model.settingBuffet.bind(model);
   let area;
   if (st.slots_failed) area = <LoadFailed text="取餐时间加载失败" onRetry={() => model.fetchSlots()} />;
@@ -20,9 +23,16 @@ export function BuffetView({ model }: ScreenViewProps<BuffetModel, object>) {
   else
     area = (
       <div className="cab-grid six">
-        {st.buffet_list.map((e, i) => (
-          <ItemTile key={e.id ?? `${e.box.id}-${i}`} kind="buffet" data={e} settingBuffet={settingBuffet} />
-        ))}
+        {st.buffet_list.map((e, i) => {
+          // A compartment whose open or reset is out is dimmed and takes no press until its answer is in.
+          const busy = submit.busy.has(boxRecord(e.box.id));
+          return (
+            <div key={e.id ?? `${e.box.id}-${i}`} className={'cab-box' + (busy ? ' busy' : '')} aria-busy={busy || undefined}>
+              <ItemTile kind="buffet" data={e} settingBuffet={settingBuffet} />
+              {busy && <span className="cab-box-busy">{BUSY_TITLE}</span>}
+            </div>
+          );
+        })}
       </div>
     );
   return (
@@ -44,7 +54,14 @@ export function BuffetView({ model }: ScreenViewProps<BuffetModel, object>) {
           );
         })}
       </nav>
-      <main className="cab-area">{area}</main>
+      <main className="cab-area">
+        {st.is_loaded && st.boxes_skipped > 0 && (
+          <div className="cab-skipped" role="status">
+            {SKIPPED_TEXT}
+          </div>
+        )}
+        {area}
+      </main>
       <PublicPopup popup={model.popup} />
     </div>
   );

@@ -203,7 +203,7 @@ describe('Cupboard: editors and their shared guard', () => {
     expect(buttonNames(model.distributorPopup)).toEqual(['input', '删除配送员 13911112222']);
     confirm(model.distributorPopup, { phone_number: '2391111222' });
     expect(s.alerts.last).toMatchObject({ title: '电话号码输入错误', message: '请输入正确的手机号码' });
-    vi.advanceTimersByTime(5000);
+    await vi.advanceTimersByTimeAsync(5000);
     confirm(model.distributorPopup, { phone_number: '13911113333' });
     await settle();
     const put = s.backend.last('/cupboard-manager/1/distributor_crud/');
@@ -243,7 +243,7 @@ describe('Cupboard: heating tasks', () => {
     fill(model, '6', '0', '8', '0', [1]);
     model.saveTask();
     expect(s.alerts.texts).toEqual(['提示: 定期任务时间有冲突，请重新设置时间']);
-    vi.advanceTimersByTime(5000);
+    await vi.advanceTimersByTimeAsync(5000);
     fill(model, '10', '0', '12', '0');
     model.saveTask();
     await settle();
@@ -279,10 +279,10 @@ describe('Cupboard: heating tasks', () => {
     model.openTaskEditor(model.state.tasks[0]);
     fill(model, '12', '30', '12', '30');
     model.saveTask();
-    vi.advanceTimersByTime(5000);
+    await vi.advanceTimersByTimeAsync(5000);
     fill(model, '12', '30', '13', '60');
     model.saveTask();
-    vi.advanceTimersByTime(5000);
+    await vi.advanceTimersByTimeAsync(5000);
     fill(model, '12', '30', '13', '0', []);
     model.saveTask();
     expect(s.alerts.texts).toEqual(['提示: 结束时间必须大于开始时间', '提示: 结束时间输入错误', '提示: 最少须指定一周内的一天']);
@@ -322,5 +322,130 @@ describe('Cupboard: push messages', () => {
     expect([push.custom.size, push.notifications.size, push.aliases]).toEqual([1, 1, ['1', '1']]);
     model.dispose();
     expect([push.stops, push.custom.size, push.notifications.size]).toEqual([1, 0, 0]);
+  });
+});
+
+describe('Cupboard: compartments locked one after another', () => {
+  const lockOf = (m: CupboardModel, i: number) => {
+    m.settingBuffet(m.state.boxes[i]);
+    const item = m.boxPopup.getState().items[0];
+    if (item.type !== 'button') throw new Error('no button');
+    m.boxPopup.press(item);
+  };
+  const locks = (t: T) => t.s.backend.requests.filter((r) => r.path === '/cupboard-manager/lock_box/');
+
+  it('sends a second compartment’s lock while the first one’s is out; a second press on the same one is ignored and looks busy', async () => {
+    const t = await open();
+    const { model } = t;
+    lockOf(model, 0);
+    lockOf(model, 1);
+    await settle();
+    expect(locks(t).map((r) => r.json)).toEqual([
+      { station_id: 1, box_id: 101 },
+      { station_id: 1, box_id: 102 },
+    ]);
+    expect(model.isLocking(model.state.boxes[0])).toBe(true);
+    model.settingBuffet(model.state.boxes[0]);
+    expect(model.boxPopup.visible).toBe(false);
+    locks(t)[1].respond({ success: true, lock: 1 });
+    locks(t)[0].respond({ success: true, lock: 0 });
+    await settle();
+    expect(locks(t)).toHaveLength(2);
+    expect(model.isLocking(model.state.boxes[0])).toBe(false);
+    expect(t.s.alerts.texts).toEqual([]);
+  });
+
+  const bent: [string, (r: FakeRequest) => void][] = [
+    ['a list', (r) => r.respond([{ success: true }])],
+    ['success as text', (r) => r.respond({ success: 'true' })],
+    ['null', (r) => r.respond(null)],
+    ['a 502', (r) => r.respond({ success: true }, 502)],
+    ['no answer', (r) => r.fail()],
+  ];
+
+  it.each(bent)('a lock answered with %s is unknown: the box list is read before the compartment is free; a switched lock was made', async (_name, bend) => {
+    const t = await open();
+    const { model, s } = t;
+    lockOf(model, 1);
+    await settle();
+    const reads = s.backend.requests.length;
+    // The platform switched the lock before its answer went wrong.
+    const switched = boxList(1);
+    switched.boxes[1].lock = 1;
+    s.backend.on('/cupboard-manager/box_list/', switched);
+    bend(locks(t)[0]);
+    await settle();
+    expect(s.backend.requests[reads].path).toBe('/cupboard-manager/box_list/?station_id=1&cupboard_id=1');
+    expect(model.state.boxes[1].lock).toBe(1);
+    expect(s.alerts.texts).toEqual([]);
+    expect(model.isLocking(model.state.boxes[1])).toBe(false);
+  });
+
+  it.each(bent)('a lock answered with %s that the box list shows not made says it failed', async (_name, bend) => {
+    const t = await open();
+    const { model, s } = t;
+    lockOf(model, 1);
+    await settle();
+    bend(locks(t)[0]);
+    await settle();
+    expect(s.alerts.texts).toEqual(['提示: 格挡加锁失败']);
+    expect(model.isLocking(model.state.boxes[1])).toBe(false);
+  });
+
+  it('leaves out a compartment whose serial number is not a number, and says so', async () => {
+    const t = await open();
+    t.s.backend.on('/cupboard-manager/box_list/', { cupboard: { distributor: [] }, boxes: [{ id: 1, serial_number: '1abc', lock: 0 }, { id: 2, serial_number: 2, lock: 0 }] });
+    t.model.reloadSelected();
+    await settle();
+    expect(t.model.state.boxes.map((b) => b.serial_number)).toEqual([2]);
+    expect(t.model.state.boxes_skipped).toBe(1);
+  });
+});
+
+describe('Cupboard: a heating task refused by the platform', () => {
+  const newTask = async () => {
+    const t = await open();
+    t.model.openTaskEditor(t.model.state.tasks[1]);
+    for (const [f, v] of [['start_hour', '10'], ['start_minute', '0'], ['stop_hour', '12'], ['stop_minute', '0']] as const) t.model.changeTaskTime(f, v);
+    t.model.saveTask();
+    await settle();
+    return { ...t, post: t.s.backend.last('/cupboard-manager/1/cupboard-timing/add_timing/') };
+  };
+
+  it('shows the platform’s reason and keeps the editor', async () => {
+    const { model, s, post } = await newTask();
+    post.respond({ success: false, msg: '定期任务时间有冲突' });
+    await settle();
+    expect(s.alerts.texts).toEqual(['提示: 添加定时任务失败：定期任务时间有冲突']);
+    expect(model.state.task_editor).not.toBeNull();
+  });
+
+  it.each([
+    ['in a list', [{ success: false, msg: '定期任务时间有冲突' }]],
+    ['with success as text', { success: 'false', msg: '定期任务时间有冲突' }],
+    ['without its keys', {}],
+  ])('arriving bent (%s) is never a success: the tasks are read again and the editor stays', async (_name, answer) => {
+    const { model, s, post } = await newTask();
+    const reads = s.backend.requests.length;
+    post.respond(answer);
+    await settle();
+    expect(s.backend.requests[reads].path).toBe('/cupboard-manager/1/cupboard-timing/');
+    expect(s.alerts.texts).toEqual(['提示: 添加定时任务失败']);
+    expect(model.state.task_editor).not.toBeNull();
+  });
+});
+
+describe('Cupboard: a save outlives its popup', () => {
+  it('a cupboard saved, its editor closed before the answer: the message and the reload still come', async () => {
+    const { model, s } = await open();
+    model.openCupboardEditor(null);
+    confirm(model.cupboardPopup, { cupboard_name: '3号柜', imei: '863' });
+    await settle();
+    model.cupboardPopup.close();
+    const lists = s.backend.requests.filter((r) => r.path === '/cupboard-manager/1/').length;
+    s.backend.last('/cupboard-manager/').respond({ success: true, id: 3 });
+    await settle();
+    expect(s.alerts.texts).toEqual(['提示: 添加餐柜成功']);
+    expect(s.backend.requests.filter((r) => r.path === '/cupboard-manager/1/').length).toBe(lists + 1);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fakeServices, LOGIN, settle } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
@@ -44,5 +44,35 @@ describe('the cupboard screen', () => {
     expect(screen.getByRole('checkbox', { name: '周三' }).getAttribute('aria-checked')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the cupboard screen’s editors while a press is out', () => {
+  it('the delivery-staff editor reads "正在提交中..." dimmed, and a press then sends nothing', async () => {
+    const { s } = await openCupboard([{ id: 7, cupboard_name: '1号柜', imei: '1', box_amount: 1, online: 'ONLINE' }]);
+    fireEvent.click(screen.getByRole('button', { name: /添加配送员/ }));
+    const dialog = screen.getByRole('dialog', { name: '添加配送员' });
+    fireEvent.change(screen.getByLabelText('手机号码'), { target: { value: '13600001111' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await act(() => settle());
+    const busy = within(dialog).getByRole('button', { name: '正在提交中...' });
+    expect(busy.getAttribute('aria-disabled')).toBe('true');
+    expect(busy.className).toContain('unavailable');
+    fireEvent.click(busy);
+    await act(() => settle());
+    expect(s.backend.requests.filter((r) => r.path === '/cupboard-manager/7/distributor_crud/')).toHaveLength(1);
+  });
+
+  it('the cupboard editor reads "正在提交中..." while its save is out', async () => {
+    await openCupboard([{ id: 7, cupboard_name: '1号柜', imei: '1', box_amount: 1, online: 'ONLINE' }]);
+    fireEvent.click(screen.getByRole('button', { name: '新建餐柜' }));
+    const dialog = screen.getByRole('dialog', { name: '新建餐柜' });
+    fireEvent.change(screen.getByLabelText('餐柜名称'), { target: { value: '2号柜' } });
+    fireEvent.change(screen.getByLabelText('IMEI'), { target: { value: '2' } });
+    expect(within(dialog).queryByText('正在提交中...')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await act(() => settle());
+    expect(within(dialog).getByRole('button', { name: '正在提交中...' }).getAttribute('aria-disabled')).toBe('true');
+    expect(within(dialog).queryByRole('button', { name: '确定' })).toBeNull();
   });
 });

@@ -7,10 +7,14 @@ import { ItemTile } from '../core/widgets/ItemTile';
 import clearPicture from '../images/clear.svg';
 import tickedPicture from '../images/box-ticked.svg';
 import untickedPicture from '../images/box-unticked.svg';
-import type { CupboardModel, TaskEditor } from './CupboardModel';
+import { EDITOR, type CupboardModel, type TaskEditor } from './CupboardModel';
+import { EditorPopup } from './EditorPopup';
+import { BUSY_TITLE, SKIPPED_TEXT } from './texts';
+import { useFlow } from '../core/widgets/flowWidgets';
 import { LoadFailed } from '../core/widgets/LoadFailed';
 import { weekDays } from './timingRules';
-import type { Cupboard, Distributor, RegularTask } from './types';
+import type { Box, Cupboard, Distributor, RegularTask } from './types';
+import { lockRecord } from './cupboardContext';
 import { EMPTY_DAY_PICTURE, WEEKDAY_PICTURES } from './weekdays';
 import addPicture from './images/add.svg';
 import heatingPicture from './images/heating.svg';
@@ -157,8 +161,8 @@ function TaskEditorPopup({ editor, busy, model }: { editor: TaskEditor; busy: bo
           <button type="button" className="popup-cancel" onClick={() => model.cancelTask()}>
             取消
           </button>
-          <button type="button" className="popup-confirm" aria-disabled={busy} onClick={() => model.saveTask()}>
-            {busy ? '正在提交中...' : '确定'}
+          <button type="button" className={'popup-confirm' + (busy ? ' unavailable' : '')} aria-disabled={busy} aria-busy={busy} onClick={() => model.saveTask()}>
+            {busy ? BUSY_TITLE : '确定'}
           </button>
         </div>
       </div>
@@ -166,13 +170,31 @@ function TaskEditorPopup({ editor, busy, model }: { editor: TaskEditor; busy: bo
   );
 }
 
+/** A compartment tile; while its lock is out it is dimmed and takes no press. */
+function BoxTile({ box, busy, settingBuffet }: { box: Box; busy: boolean; settingBuffet: (b: Box) => void }) {
+  return (
+    <div className={'cab-box' + (busy ? ' busy' : '')} aria-busy={busy || undefined}>
+      <ItemTile kind="cupboardbuffet" data={box} settingBuffet={settingBuffet} />
+      {busy && <span className="cab-box-busy">{BUSY_TITLE}</span>}
+    </div>
+  );
+}
+
 function RightArea({ model }: { model: CupboardModel }) {
   const st = useModelState(model);
+  const locking = useFlow(model.locking);
   const settingBuffet = model.settingBuffet.bind(model);
-  if (st.list_failed && !st.list_loaded) return <LoadFailed text="餐柜列表加载失败" onRetry={() => model.fetchCupboards()} />;
+  if (st.list_failed && !st.list_loaded) return <LoadFailed text="餐柜列表加载失败" onRetry={() => void model.fetchCupboards()} />;
   if (st.area_failed) return <LoadFailed text="格挡列表加载失败" onRetry={() => model.reloadSelected()} />;
   if (!st.is_loaded) return <Spinner text="加载格挡列表中......" />;
-  if (st.boxes.length === 0) return <div className="cab-empty">当前柜子没有格挡信息</div>;
+  const skipped = st.boxes_skipped > 0 && <div className="cab-skipped" role="status">{SKIPPED_TEXT}</div>;
+  if (st.boxes.length === 0)
+    return (
+      <>
+        {skipped}
+        <div className="cab-empty">当前柜子没有格挡信息</div>
+      </>
+    );
   let tasks;
   if (st.tasks_failed) tasks = <LoadFailed text="定期加热任务加载失败" onRetry={() => model.fetchTasks()} />;
   else if (!st.tasks_loaded) tasks = <Spinner />;
@@ -186,6 +208,7 @@ function RightArea({ model }: { model: CupboardModel }) {
     );
   return (
     <>
+      {skipped}
       <section className="cab-section">
         <h2 className="cab-section-title">餐柜配送员列表</h2>
         <div className="cab-grid four">
@@ -200,7 +223,7 @@ function RightArea({ model }: { model: CupboardModel }) {
       </section>
       <div className="cab-grid six" aria-label="格挡">
         {st.boxes.map((b) => (
-          <ItemTile key={b.id} kind="cupboardbuffet" data={b} settingBuffet={settingBuffet} />
+          <BoxTile key={b.id} box={b} busy={locking.busy.has(lockRecord(b.id))} settingBuffet={settingBuffet} />
         ))}
       </div>
     </>
@@ -209,10 +232,12 @@ function RightArea({ model }: { model: CupboardModel }) {
 
 export function CupboardView({ model }: ScreenViewProps<CupboardModel, object>) {
   const st = useModelState(model);
+  const editorBusy = useFlow(model.editing).busy.has(EDITOR);
   return (
     <div className="cab-screen">
       <nav className="cab-column" aria-label="餐柜">
-        {st.list_failed && st.list_loaded && <LoadFailed text="餐柜列表加载失败" onRetry={() => model.fetchCupboards()} />}
+        {st.list_failed && st.list_loaded && <LoadFailed text="餐柜列表加载失败" onRetry={() => void model.fetchCupboards()} />}
+        {st.cupboards_skipped > 0 && <div className="cab-skipped" role="status">{SKIPPED_TEXT}</div>}
         {st.cupboard_list.map((c) => (
           <CupboardEntry key={c.new_cupboard ? 'new' : c.id} c={c} selected={!c.new_cupboard && c.id === st.selected_id} model={model} />
         ))}
@@ -221,9 +246,9 @@ export function CupboardView({ model }: ScreenViewProps<CupboardModel, object>) 
         <RightArea model={model} />
       </main>
       <PublicPopup popup={model.boxPopup} />
-      <PublicPopup popup={model.cupboardPopup} />
-      <PublicPopup popup={model.distributorPopup} />
-      {st.task_editor && <TaskEditorPopup editor={st.task_editor} busy={st.is_submit} model={model} />}
+      <EditorPopup popup={model.cupboardPopup} submit={model.editing} record={EDITOR} />
+      <EditorPopup popup={model.distributorPopup} submit={model.editing} record={EDITOR} />
+      {st.task_editor && <TaskEditorPopup editor={st.task_editor} busy={editorBusy} model={model} />}
     </div>
   );
 }
