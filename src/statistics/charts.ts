@@ -1,6 +1,7 @@
 import type { BarSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, LegendComponentOption, TitleComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
+import { withoutBidiControls } from '../core/utils';
 
 /** A chart description: the options the chart view draws with. */
 export type ChartOption = ComposeOption<BarSeriesOption | PieSeriesOption | GridComponentOption | LegendComponentOption | TitleComponentOption | TooltipComponentOption>;
@@ -19,39 +20,58 @@ export function escapeHtml(v: unknown): string {
   return String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** A name from the server in a tooltip: written as text and isolated, so it cannot turn the direction of the figures after it. */
+const tipName = (v: unknown) => `<bdi>${escapeHtml(v)}</bdi>`;
+
+/**
+ * A name from the server drawn on the canvas (axis, legend, slice labels): the canvas cannot
+ * isolate it, so its direction controls are dropped and it cannot reorder what is drawn beside it.
+ */
+const drawnName = (v: string) => withoutBidiControls(v);
+
 interface TipParams {
   seriesName?: string;
   name?: string;
   value?: unknown;
   percent?: number;
   marker?: unknown;
+  dataIndex?: number;
 }
 
-/** "{b}<br/>{a}: {c}" of the bars under the pointer, names and values escaped. */
-export function barTooltip(params: TipParams | TipParams[]): string {
+/** The figure as the table beside the chart writes it (2307.70, not 2307.7), or the value itself. */
+function figureOf(p: TipParams, texts: readonly string[] | undefined): unknown {
+  const text = texts && typeof p.dataIndex === 'number' ? texts[p.dataIndex] : undefined;
+  return text ?? p.value;
+}
+
+/** "{b}<br/>{a}: {c}" of the bars under the pointer, names and values escaped, each figure as `texts` writes it. */
+export function barTooltip(params: TipParams | TipParams[], texts?: readonly string[]): string {
   const list = Array.isArray(params) ? params : [params];
   if (list.length === 0) return '';
-  const lines = list.map((p) => `${typeof p.marker === 'string' ? p.marker : ''}${escapeHtml(p.seriesName)}: ${escapeHtml(p.value)}`);
-  return `${escapeHtml(list[0].name)}<br/>${lines.join('<br/>')}`;
+  const lines = list.map((p) => `${typeof p.marker === 'string' ? p.marker : ''}${escapeHtml(p.seriesName)}: ${escapeHtml(figureOf(p, texts))}`);
+  return `${tipName(list[0].name)}<br/>${lines.join('<br/>')}`;
 }
 
-/** "{a} <br/>{b} : {c} ({d}%)" with the series name, the item's name, its value and its share. */
-export function pieTooltip(params: TipParams | TipParams[]): string {
+/** "{a} <br/>{b} : {c} ({d}%)" with the series name, the item's name, its figure as `texts` writes it and its share. */
+export function pieTooltip(params: TipParams | TipParams[], texts?: readonly string[]): string {
   const p = Array.isArray(params) ? params[0] : params;
   if (!p) return '';
-  return `${escapeHtml(p.seriesName)} <br/>${escapeHtml(p.name)} : ${escapeHtml(p.value)} (${escapeHtml(p.percent)}%)`;
+  return `${escapeHtml(p.seriesName)} <br/>${tipName(p.name)} : ${escapeHtml(figureOf(p, texts))} (${escapeHtml(p.percent)}%)`;
 }
 
-/** Bars in the accent colour, one per name in the given order, each labelled with its value. */
-export function setBarGraph(kind: ChartKind, names: readonly string[], values: readonly number[]): ChartOption {
+/**
+ * Bars in the accent colour, one per name in the given order, each labelled with its figure as
+ * the table writes it (`texts`, by position; the value itself where there is none).
+ */
+export function setBarGraph(kind: ChartKind, names: readonly string[], values: readonly number[], texts?: readonly string[]): ChartOption {
   const series = SERIES_NAME[kind];
   return {
     color: PALETTE,
-    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, formatter: barTooltip as never },
+    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, formatter: ((p: TipParams | TipParams[]) => barTooltip(p, texts)) as never },
     // The legend reads as its own entry name while it still stands for (and toggles) the one series.
     legend: { data: [series], top: 0, formatter: () => LEGEND_TEXT[kind] },
     grid: { left: 16, right: 16, top: 48, bottom: 8, containLabel: true },
-    xAxis: { type: 'category', data: [...names], axisLabel: { interval: 0, hideOverlap: false, rotate: names.length > 8 ? 30 : 0 } },
+    xAxis: { type: 'category', data: names.map(drawnName), axisLabel: { interval: 0, hideOverlap: false, rotate: names.length > 8 ? 30 : 0 } },
     yAxis: { type: 'value' },
     series: [
       {
@@ -60,27 +80,27 @@ export function setBarGraph(kind: ChartKind, names: readonly string[], values: r
         data: [...values],
         barMaxWidth: 50,
         barGap: '30%',
-        label: { show: true, position: 'top' },
+        label: { show: true, position: 'top', formatter: ((p: TipParams) => String(figureOf(p, texts))) as never },
         itemStyle: { color: ACCENT },
       },
     ],
   };
 }
 
-/** A pie of the items in the given order, the names as a vertical legend at the left edge. */
-export function setPieChart(kind: ChartKind, names: readonly string[], items: readonly { name: string; value: number }[]): ChartOption {
+/** A pie of the items in the given order, the names as a vertical legend at the left edge; tooltips write the figures as `texts` does. */
+export function setPieChart(kind: ChartKind, names: readonly string[], items: readonly { name: string; value: number }[], texts?: readonly string[]): ChartOption {
   return {
     color: PALETTE,
     title: { text: '', left: 'center' },
-    tooltip: { trigger: 'item', formatter: pieTooltip as never },
-    legend: { orient: 'vertical', left: 'left', top: 'top', data: [...names] },
+    tooltip: { trigger: 'item', formatter: ((p: TipParams | TipParams[]) => pieTooltip(p, texts)) as never },
+    legend: { orient: 'vertical', left: 'left', top: 'top', data: names.map(drawnName) },
     series: [
       {
         name: SERIES_NAME[kind],
         type: 'pie',
         radius: '55%',
         center: ['50%', '60%'],
-        data: items.map((i) => ({ name: i.name, value: i.value })),
+        data: items.map((i) => ({ name: drawnName(i.name), value: i.value })),
         emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
       },
     ],
