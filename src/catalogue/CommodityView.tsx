@@ -288,7 +288,7 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
         )}
       </div>
       {/* A menu write on its way: the popup's buttons look busy, and a press on them is ignored. */}
-      <PublicPopup popup={model.menuPopup.form} busy={{ submit: model.saving, record: menuRecord(model.menuPopup.form.record.menu_id) }} />
+      <PublicPopup popup={model.menuPopup.form} busy={{ submit: model.saving, record: (shown) => menuRecord(shown.menu_id) }} />
     </div>
   );
 }

@@ -78,10 +78,11 @@ const NO_RECORDS: { busy: ReadonlySet<string> } = { busy: new Set() };
  * `busy` binds it to the screen's submit flow: while that record's write is out (or guarded) its
  * "确定" reads "正在提交中...", is dimmed and takes no press, and so do its buttons.
  */
-export function PublicPopup({ popup, busy }: { popup: PopupForm; busy?: { submit: Submit; record?: string } }) {
+export function PublicPopup({ popup, busy }: { popup: PopupForm; busy?: { submit: Submit; record?: string | ((shown: PopupRecord) => string) } }) {
   const state = useSyncExternalStore(popup.subscribe, popup.getState);
   const flow = busy?.submit ?? NOT_BUSY;
-  const sending = useSyncExternalStore(flow.subscribe, flow.getState).busy.has(busy?.record ?? '');
+  const record = typeof busy?.record === 'function' ? busy.record(state.record) : (busy?.record ?? '');
+  const sending = useSyncExternalStore(flow.subscribe, flow.getState).busy.has(record);
   useSyncExternalStore(subscribeResize, windowSize);
   const panel = useRef<HTMLDivElement>(null);
   const [placed, setPlaced] = useState<{ showing: number; top: number } | null>(null);
