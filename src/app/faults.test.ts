@@ -20,6 +20,9 @@ import type { StationDetailsModel } from '../sites/StationDetailsModel';
 import { newStationTemplate } from '../sites/stationRules';
 import { StationModel } from '../sites/StationModel';
 import { isEmptyView, SelectShopModel } from '../signin/SelectShopModel';
+import type { CashFlowModel } from '../statistics/CashFlowModel';
+import type { OverviewModel } from '../statistics/OverviewModel';
+import { StatisticsModel } from '../statistics/StatisticsModel';
 
 /**
  * Every write screen and every read screen against answers bent on purpose (see the harness). A
@@ -291,6 +294,42 @@ const LOADS: Record<string, LoadScreen> = {
       const m = new CommodityModel(s);
       m.initData();
       return { shownAsEmpty: () => m.state.is_loaded && m.state.foods_list.length === 0, saysFailed: () => m.catalogue.state.phase === 'failed' };
+    },
+  },
+  'statistics overview': {
+    path: '/location-manager/all_station_total/',
+    answerIs: 'object',
+    scope: { locationState: { id: 9 } },
+    async open(s) {
+      const m = new StatisticsModel(s);
+      m.checkLogin();
+      await settle();
+      const v = () => m.state.view as OverviewModel;
+      return { shownAsEmpty: () => v().totals.state.phase === 'loaded', saysFailed: () => v().totals.state.phase === 'failed' };
+    },
+  },
+  'statistics restaurant tiles': {
+    path: '/station-manager/station_total/',
+    answerIs: 'list',
+    scope: { stationState: { id: 5 } },
+    async open(s) {
+      const m = new StatisticsModel(s);
+      m.checkLogin();
+      await settle();
+      const v = () => m.state.view as CashFlowModel;
+      return { shownAsEmpty: () => v().restaurantsReady, saysFailed: () => v().restaurants.state.phase === 'failed' };
+    },
+  },
+  'statistics cash flow': {
+    path: '/transfer/',
+    answerIs: 'list',
+    scope: { restaurantState: { id: 7 } },
+    async open(s) {
+      const m = new StatisticsModel(s);
+      m.checkLogin();
+      await settle();
+      const v = () => m.state.view as CashFlowModel;
+      return { shownAsEmpty: () => v().orders.state.phase === 'loaded', saysFailed: () => v().orders.state.phase === 'failed' };
     },
   },
 };

@@ -3,17 +3,14 @@ import { RestaurantScopedModel, type RestaurantScopedServices, type RestaurantSc
 import type { StatOrder } from './salesRules';
 
 export interface CashFlowState extends RestaurantScopedState {
-  turnover_loaded: boolean;
   data: StatOrder[];
   lines: CashFlowLine[];
 }
 
 /** "订单统计": the orders of one restaurant in a range, with totals, refunds and dishes. */
 export class CashFlowModel extends RestaurantScopedModel<CashFlowState> {
-  protected readonly loadedFlag = 'turnover_loaded' as const;
-
   constructor(s: RestaurantScopedServices) {
-    super(s, { turnover_loaded: false, data: [], lines: [] });
+    super(s, { data: [], lines: [] });
   }
 
   protected takeOrders(orders: StatOrder[]): void {

@@ -3,7 +3,8 @@ import { Spinner } from '../core/widgets/widgets';
 import { CustomCalendars } from '../core/calendar/CustomCalendars';
 import type { CashFlowLine } from './cashFlowRules';
 import type { CashFlowModel } from './CashFlowModel';
-import { LoadFailed } from '../core/widgets/LoadFailed';
+import { LoadStatus, useFlow } from '../core/widgets/flowWidgets';
+import { SkippedNotice } from './OverviewView';
 import { RestaurantTiles } from './RestaurantTile';
 
 function CashFlowItem({ line, index }: { line: CashFlowLine; index: number }) {
@@ -31,18 +32,23 @@ function CashFlowItem({ line, index }: { line: CashFlowLine; index: number }) {
 /** "订单统计": the orders of the selected restaurant in the range. */
 export function CashFlowView({ model }: { model: CashFlowModel }) {
   const st = useModelState(model);
+  const restaurants = useFlow(model.restaurants);
+  const orders = useFlow(model.orders);
+  const ready = model.restaurantsReady;
+  const ordersShown = orders.phase === 'loaded' || orders.phase === 'stale';
   return (
     <div className="stat-view">
       <CustomCalendars calendar={model.calendar} />
       <div className="stat-body">
-        {st.station_failed ? <LoadFailed text="餐厅列表加载失败" onRetry={() => model.retryStations()} /> : !st.station_loaded && <Spinner text="餐厅列表加载中..." />}
-        {st.type === 'station' && st.station_loaded && <RestaurantTiles tiles={model.tiles} type="currency" select={(id) => model.selectRestaurant(id)} />}
-        {st.station_loaded && st.restaurant_id !== undefined && st.data_failed && <LoadFailed text="流水信息加载失败" onRetry={() => model.retryOrders()} />}
-        {st.station_loaded && st.restaurant_id !== undefined && !st.data_failed && !st.turnover_loaded && <Spinner text="流水信息加载中..." />}
-        {st.turnover_loaded &&
-          !st.data_failed &&
+        {st.type === null && <Spinner text="餐厅列表加载中..." />}
+        {st.type === 'station' && <LoadStatus load={model.restaurants} loadingText="餐厅列表加载中..." failedText="餐厅列表加载失败" onRetry={() => model.retryStations()} />}
+        {st.type === 'station' && ready && <SkippedNotice skipped={restaurants.value?.skipped} />}
+        {st.type === 'station' && ready && <RestaurantTiles tiles={model.tiles} type="currency" select={(id) => model.selectRestaurant(id)} />}
+        {ready && st.restaurant_id !== undefined && <LoadStatus load={model.orders} loadingText="流水信息加载中..." failedText="流水信息加载失败" onRetry={() => model.retryOrders()} />}
+        {ordersShown && <SkippedNotice skipped={orders.value?.skipped} />}
+        {ordersShown &&
           (st.lines.length === 0 ? <p className="stat-empty">当前日期范围无数据</p> : <div className="cash-flow-list">{st.lines.map((l, i) => <CashFlowItem key={l.key} line={l} index={i} />)}</div>)}
-        {st.station_loaded && st.type === 'station' && st.restaurant_list.length === 0 && <p className="stat-empty">当前日期范围无数据</p>}
+        {ready && st.type === 'station' && st.restaurant_list.length === 0 && <p className="stat-empty">当前日期范围无数据</p>}
       </div>
     </div>
   );

@@ -6,7 +6,6 @@ import type { StatisticsServices } from './statisticsServices';
 export type FoodSalesKind = 'sales' | 'quantity' | 'amount';
 
 export interface FoodSalesState extends RestaurantScopedState {
-  sale_loaded: boolean;
   cates_arr: FoodSales[];
   /** Types 6 and 8: two-decimal texts; 0 before the first load. */
   total_price: string | 0;
@@ -26,13 +25,11 @@ export const FOOD_TEXTS: Record<FoodSalesKind, { title: string; head: string[]; 
 
 /** What one restaurant sold in a range, food by food: all of it, or ranked by count or by amount. */
 export class FoodSalesModel extends RestaurantScopedModel<FoodSalesState> {
-  protected readonly loadedFlag = 'sale_loaded' as const;
-
   constructor(
     protected s: FoodSalesServices,
     readonly kind: FoodSalesKind,
   ) {
-    super(s, { sale_loaded: false, cates_arr: [], total_price: 0, total_refund: 0, total_num: 0, blocks: [] });
+    super(s, { cates_arr: [], total_price: 0, total_refund: 0, total_num: 0, blocks: [] });
   }
 
   get texts() {

@@ -2,8 +2,8 @@ import { useModelState } from '../core/shell/hooks';
 import { Spinner } from '../core/widgets/widgets';
 import { CustomCalendars } from '../core/calendar/CustomCalendars';
 import type { FoodSalesKind, FoodSalesModel } from './FoodSalesModel';
-import { LoadFailed } from '../core/widgets/LoadFailed';
-import { SummaryLines } from './OverviewView';
+import { LoadStatus, useFlow } from '../core/widgets/flowWidgets';
+import { SkippedNotice, SummaryLines } from './OverviewView';
 import { RestaurantTiles } from './RestaurantTile';
 import type { FoodTableRow } from './salesRules';
 
@@ -36,6 +36,10 @@ const COLUMNS: Record<FoodSalesKind, { field: keyof FoodTableRow; figure: boolea
 /** What one restaurant sold in the range, food by food. */
 export function FoodSalesTableView({ model }: { model: FoodSalesModel }) {
   const st = useModelState(model);
+  const restaurants = useFlow(model.restaurants);
+  const orders = useFlow(model.orders);
+  const ready = model.restaurantsReady;
+  const ordersShown = orders.phase === 'loaded' || orders.phase === 'stale';
   const texts = model.texts;
   const columns = COLUMNS[model.kind];
   const lines =
@@ -49,12 +53,13 @@ export function FoodSalesTableView({ model }: { model: FoodSalesModel }) {
     <div className="stat-view">
       <CustomCalendars calendar={model.calendar} />
       <div className="stat-body">
-        {st.station_failed ? <LoadFailed text="餐厅列表加载失败" onRetry={() => model.retryStations()} /> : !st.station_loaded && <Spinner text="餐厅列表加载中..." />}
-        {st.type === 'station' && st.station_loaded && <RestaurantTiles tiles={model.tiles} type={texts.tile} select={(id) => model.selectRestaurant(id)} />}
-        {st.station_loaded && st.restaurant_id !== undefined && st.data_failed && <LoadFailed text="销售信息加载失败" onRetry={() => model.retryOrders()} />}
-        {st.station_loaded && st.restaurant_id !== undefined && !st.data_failed && !st.sale_loaded && <Spinner text="销售信息加载中..." />}
-        {st.sale_loaded &&
-          !st.data_failed &&
+        {st.type === null && <Spinner text="餐厅列表加载中..." />}
+        {st.type === 'station' && <LoadStatus load={model.restaurants} loadingText="餐厅列表加载中..." failedText="餐厅列表加载失败" onRetry={() => model.retryStations()} />}
+        {st.type === 'station' && ready && <SkippedNotice skipped={restaurants.value?.skipped} />}
+        {st.type === 'station' && ready && <RestaurantTiles tiles={model.tiles} type={texts.tile} select={(id) => model.selectRestaurant(id)} />}
+        {ready && st.restaurant_id !== undefined && <LoadStatus load={model.orders} loadingText="销售信息加载中..." failedText="销售信息加载失败" onRetry={() => model.retryOrders()} />}
+        {ordersShown && <SkippedNotice skipped={orders.value?.skipped} />}
+        {ordersShown &&
           (st.cates_arr.length === 0 ? (
             <p className="stat-empty">当前日期范围无数据</p>
           ) : (
@@ -85,7 +90,7 @@ export function FoodSalesTableView({ model }: { model: FoodSalesModel }) {
               </div>
             </div>
           ))}
-        {st.station_loaded && st.type === 'station' && st.restaurant_list.length === 0 && <p className="stat-empty">当前日期范围无数据</p>}
+        {ready && st.type === 'station' && st.restaurant_list.length === 0 && <p className="stat-empty">当前日期范围无数据</p>}
       </div>
     </div>
   );

@@ -1,8 +1,10 @@
 import { Model } from '../core/model';
 import { loadLoginState, type DateRange, type Scope } from '../core/store';
 import { CalendarModel } from '../core/calendar/CalendarModel';
+import { Load } from '../core/flows/load';
+import type { InputOf } from '../core/resource';
+import { statisticsApi, type ReadRecords } from './api';
 import type { ChartOption } from './charts';
-import { Latest } from '../core/flows/latest';
 import { plainNumber } from './numberForms';
 import { amountCell, orderOverview, orderTotalLine, rankRows, refundTotalLine, salesOverview, salesTotalLine, type TotalRow } from './overviewRules';
 import type { RangeServices, StatisticsServices, ViewServices } from './statisticsServices';
@@ -32,17 +34,20 @@ export interface OverviewTable {
 }
 
 export interface OverviewState {
-  /** False while a request is outstanding: the loading line shows instead of table or chart. */
-  is_loaded: boolean;
-  /** The last load failed: a failure with a way to load again shows instead. */
-  failed: boolean;
   select_type_id: ViewButton;
-  /** The rows of the last answer, in the order received. */
+  /** The view button the table or chart was drawn for: until it is the selected one, the loading line shows. */
+  drawn_type_id: ViewButton | null;
+  /** The rows of the answer drawn, in the order received. */
   rows: TotalRow[];
+  /** Records of that answer the figures could not be read from, left out of every figure. */
+  skipped: number;
   table: OverviewTable | null;
   /** The chart to show (buttons 2 and 3), or null for the table. */
   chart: ChartOption | null;
 }
+
+/** The range of a load, with the scope it is of (`location_id` or `station_id`). */
+type TotalsInput = InputOf<typeof statisticsApi.locationTotals> | InputOf<typeof statisticsApi.stationTotals>;
 
 const TEXTS = {
   order: { loading: '订单统计总览信息加载中...', failed: '订单统计总览信息加载失败', title: '订单数量表' },
@@ -60,17 +65,27 @@ export type OverviewServices = ViewServices & { stats: RangeServices & Pick<Stat
 export class OverviewModel extends Model<OverviewState> {
   readonly calendar: CalendarModel;
   private scopeId: number | string | undefined;
-  private latest = new Latest();
+  /** The totals of the range: the view's loading line, failure and stale notice follow it. */
+  readonly totals: Load<TotalsInput, ReadRecords<TotalRow>>;
 
   constructor(
     private s: OverviewServices,
     readonly level: OverviewLevel,
     readonly kind: OverviewKind,
   ) {
-    super({ is_loaded: false, failed: false, select_type_id: 1, rows: [], table: null, chart: null });
+    super({ select_type_id: 1, drawn_type_id: null, rows: [], skipped: 0, table: null, chart: null });
     this.calendar = new CalendarModel({ now: s.now, ensureCallback: (range) => this.s.stats.selectCalendars(this.getStationData, range) });
+    const resource = level === 'location' ? statisticsApi.locationTotals : statisticsApi.stationTotals;
+    this.totals = new Load<TotalsInput, ReadRecords<TotalRow>>(s, this, resource, {
+      applied: (answer) => this.dataFormat(answer),
+      // A refresh that failed over rows still held: they are drawn for the selected button, under the notice.
+      failed: () => {
+        const held = this.totals.value;
+        if (held && this.state.drawn_type_id !== this.state.select_type_id) this.dataFormat(held);
+      },
+    });
     this.onDispose(() => {
-      this.latest.clear();
+      this.totals.clear();
       this.calendar.dispose();
     });
   }
@@ -103,45 +118,32 @@ export class OverviewModel extends Model<OverviewState> {
   readonly getStationData = (range: DateRange): void => {
     if (this.disposed || this.scopeId === undefined) return;
     const id = this.scopeId;
-    const url =
-      this.level === 'location'
-        ? this.s.api`/location-manager/all_station_total/?location_id=${id}&start_date=${range.startingDay}&end_date=${range.endingDay}`
-        : this.s.api`/station-manager/station_total/?station_id=${id}&start_date=${range.startingDay}&end_date=${range.endingDay}`;
-    const current = this.latest.choose([range.startingDay, range.endingDay]);
-    this.setState({ is_loaded: false, failed: false });
-    this.s.fetchWithToken(
-      this.guard({
-        url,
-        success: (answer: unknown) => {
-          if (!current()) return;
-          const rows = this.level === 'location' ? (answer as { data?: unknown } | null)?.data : answer;
-          if (!Array.isArray(rows)) {
-            this.s.log('statistics overview: the answer holds no rows', answer);
-            this.setState({ failed: true });
-            return;
-          }
-          this.dataFormat(rows.filter((r): r is TotalRow => !!r && typeof r === 'object'));
-        },
-        fail: (e) => {
-          if (!current()) return;
-          this.s.log('statistics overview: request failed', e);
-          this.setState({ failed: true });
-        },
-      }),
-    );
+    const dates = { start_date: range.startingDay, end_date: range.endingDay };
+    void this.totals.load(this.level === 'location' ? { location_id: id, ...dates } : { station_id: id, ...dates });
   };
 
-  private dataFormat(rows: TotalRow[]) {
+  /** Whether the loading line shows: nothing drawn for the range yet, or not yet for the selected button. */
+  get loading(): boolean {
+    const t = this.totals.state;
+    if (t.phase === 'idle' || t.phase === 'loading') return true;
+    return t.busy && this.state.drawn_type_id !== this.state.select_type_id;
+  }
+
+  private dataFormat(answer: ReadRecords<TotalRow>) {
     const gross = this.level === 'location' ? 'station_total' : 'restaurant_total';
+    // A sales figure without its gross cannot be read: that row is left out, never counted as 0.
+    const rows = this.kind === 'sale' ? answer.records.filter((r) => r[gross] !== undefined) : answer.records;
+    const skipped = answer.skipped + answer.records.length - rows.length;
     const head0 = this.level === 'location' ? '运营点' : '商家';
     const button = this.state.select_type_id;
     let table: OverviewTable;
     let names: string[];
     let values: number[];
+    let texts: string[];
     let items: { name: string; value: number }[];
     if (this.kind === 'order') {
       const o = orderOverview(rows);
-      ({ names, values, items } = o);
+      ({ names, values, texts, items } = o);
       table = {
         title: TEXTS.order.title,
         lines: [{ text: orderTotalLine(o.total_num), tone: 'plain' }],
@@ -154,7 +156,7 @@ export class OverviewModel extends Model<OverviewState> {
       };
     } else {
       const o = salesOverview(rows, gross);
-      ({ names, values, items } = o);
+      ({ names, values, texts, items } = o);
       table = {
         title: TEXTS.sale.title,
         lines: [
@@ -169,8 +171,8 @@ export class OverviewModel extends Model<OverviewState> {
         })),
       };
     }
-    const chart = button === 2 ? this.s.stats.setBarGraph(this.kind, names, values) : button === 3 ? this.s.stats.setPieChart(this.kind, names, items) : null;
-    this.setState({ rows, table, chart, is_loaded: true, failed: false });
+    const chart = button === 2 ? this.s.stats.setBarGraph(this.kind, names, values, texts) : button === 3 ? this.s.stats.setPieChart(this.kind, names, items, texts) : null;
+    this.setState({ rows, skipped, table, chart, drawn_type_id: button });
   }
 
   /** A view button: selects it and loads again (also when it was selected already). */

@@ -2,11 +2,22 @@ import { lazy, Suspense } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import { Spinner } from '../core/widgets/widgets';
 import { CustomCalendars } from '../core/calendar/CustomCalendars';
-import { LoadFailed } from '../core/widgets/LoadFailed';
+import { LoadStatus, useFlow } from '../core/widgets/flowWidgets';
+import { SKIPPED_NOTICE } from './api';
 import { VIEW_BUTTONS, type OverviewModel, type OverviewTable } from './OverviewModel';
 
 // The chart library comes with the first chart, in a chunk of its own.
 const ChartView = lazy(() => import('./ChartView'));
+
+/** Said over figures from which records that could not be read were left out. */
+export function SkippedNotice({ skipped }: { skipped: number | undefined }) {
+  if (!skipped) return null;
+  return (
+    <p className="stat-skipped" role="status">
+      {SKIPPED_NOTICE}
+    </p>
+  );
+}
 
 export function SummaryLines({ lines }: { lines: { text: string; tone: string }[] }) {
   return (
@@ -66,22 +77,29 @@ function ViewButtons({ model, selected }: { model: OverviewModel; selected: numb
 /** The orders or sales of the stations of a Location, or the restaurants of a Station. */
 export function OverviewView({ model }: { model: OverviewModel }) {
   const st = useModelState(model);
+  const totals = useFlow(model.totals);
   const texts = model.texts;
+  const shown = totals.phase === 'loaded' || totals.phase === 'stale';
   return (
     <div className="stat-view">
       <CustomCalendars calendar={model.calendar} />
       <ViewButtons model={model} selected={st.select_type_id} />
       <div className="stat-body">
-        {st.failed ? (
-          <LoadFailed text={texts.failed} onRetry={() => model.reload()} />
-        ) : !st.is_loaded ? (
+        {model.loading ? (
           <Spinner text={texts.loading} />
-        ) : st.chart ? (
-          <Suspense fallback={<Spinner />}>
-            <ChartView option={st.chart} label={texts.title} />
-          </Suspense>
         ) : (
-          st.table && <Table table={st.table} />
+          <>
+            <LoadStatus load={model.totals} failedText={texts.failed} onRetry={() => model.reload()} />
+            {shown && <SkippedNotice skipped={st.skipped} />}
+            {shown &&
+              (st.chart ? (
+                <Suspense fallback={<Spinner />}>
+                  <ChartView option={st.chart} label={texts.title} />
+                </Suspense>
+              ) : (
+                st.table && <Table table={st.table} />
+              ))}
+          </>
         )}
       </div>
     </div>

@@ -1,7 +1,9 @@
 import { Model } from '../core/model';
 import { loadLoginState, type DateRange, type Scope } from '../core/store';
 import { CalendarModel } from '../core/calendar/CalendarModel';
-import { Latest } from '../core/flows/latest';
+import { Load } from '../core/flows/load';
+import type { InputOf, PathValue, ReadResource } from '../core/resource';
+import { statisticsApi, type ReadRecords } from './api';
 import type { TotalRow } from './overviewRules';
 import type { StatOrder } from './salesRules';
 import type { RangeServices, ViewServices } from './statisticsServices';
@@ -9,17 +11,14 @@ import type { ScopeCode } from './statisticTypes';
 
 export interface RestaurantScopedState {
   type: 'station' | 'restaurant' | null;
-  /** Whether the restaurant list is loaded (at once in Restaurant scope). */
-  station_loaded: boolean;
-  /** The restaurant list failed to load: a failure with a way to load again shows. */
-  station_failed: boolean;
   restaurant_id: number | string | undefined;
   restaurant_list: TotalRow[];
-  /** The selected restaurant's orders failed to load. */
-  data_failed: boolean;
 }
 
 export type RestaurantScopedServices = ViewServices & { stats: RangeServices };
+
+/** A restaurant's orders of a range; in Station scope the Station is named too. */
+type OrdersInput = InputOf<typeof statisticsApi.restaurantOrders> & { station_id?: PathValue };
 
 /**
  * The views that show one restaurant's orders of a range. In Station scope the restaurants come
@@ -32,31 +31,36 @@ export abstract class RestaurantScopedModel<S extends RestaurantScopedState> ext
   protected station_id: number | string | undefined;
   /** "SELLER" in Station scope, "USER" otherwise: what a confirmed range reloads. */
   protected code: ScopeCode | undefined;
-  private stationLatest = new Latest();
-  private dataLatest = new Latest();
-
-  /** The state field that tells whether the orders are loaded (`turnover_loaded`, `sale_loaded`). */
-  protected abstract readonly loadedFlag: keyof S & string;
+  /** The Station's restaurants with their totals (Station scope). */
+  readonly restaurants: Load<InputOf<typeof statisticsApi.stationTotals>, ReadRecords<TotalRow>>;
+  private _orders: Load<OrdersInput, ReadRecords<StatOrder>>;
 
   constructor(
     protected s: RestaurantScopedServices,
     initial: Omit<S, keyof RestaurantScopedState>,
   ) {
-    super({ type: null, station_loaded: false, station_failed: false, restaurant_id: undefined, restaurant_list: [], data_failed: false, ...initial } as unknown as S);
+    super({ type: null, restaurant_id: undefined, restaurant_list: [], ...initial } as unknown as S);
     this.calendar = new CalendarModel({ now: s.now, ensureCallback: (range) => this.s.stats.selectCalendars(this.getTypeData, range) });
+    this.restaurants = new Load(s, this, statisticsApi.stationTotals, { applied: (answer) => this.takeRestaurants(answer.records) });
+    this._orders = this.ordersOf(statisticsApi.restaurantOrders);
     this.onDispose(() => {
-      this.stationLatest.clear();
-      this.dataLatest.clear();
+      this.restaurants.clear();
+      this._orders.clear();
       this.calendar.dispose();
     });
   }
 
+  /** The selected restaurant's orders of the range: the view's loading line, failure and stale notice follow it. */
+  get orders(): Load<OrdersInput, ReadRecords<StatOrder>> {
+    return this._orders;
+  }
+
+  private ordersOf(resource: ReadResource<OrdersInput, ReadRecords<StatOrder>>) {
+    return new Load(this.s, this, resource, { applied: (answer) => this.takeOrders(answer.records) });
+  }
+
   /** Takes in the orders of an answer. */
   protected abstract takeOrders(orders: StatOrder[]): void;
-
-  private loaded(v: boolean): Partial<S> {
-    return { [this.loadedFlag]: v } as Partial<S>;
-  }
 
   initData(): void {
     let started = false;
@@ -68,11 +72,13 @@ export abstract class RestaurantScopedModel<S extends RestaurantScopedState> ext
         if (scope.type === 'station') {
           this.is_station = true;
           this.station_id = scope.id;
+          // Nothing was asked yet: the orders are read from here on as the Station's.
+          this._orders = this.ordersOf(statisticsApi.stationRestaurantOrders);
           this.code = 'SELLER';
           this.setState({ type: 'station' } as Partial<S>);
         } else {
           this.code = 'USER';
-          this.setState({ type: 'restaurant', station_loaded: true, restaurant_id: scope.id } as Partial<S>);
+          this.setState({ type: 'restaurant', restaurant_id: scope.id } as Partial<S>);
         }
         this.s.stats.loadStatisticsInfo(this.splitData, this.calendar);
       }),
@@ -92,31 +98,21 @@ export abstract class RestaurantScopedModel<S extends RestaurantScopedState> ext
 
   readonly getStationData = (range: DateRange): void => {
     if (this.disposed || this.station_id === undefined) return;
-    const current = this.stationLatest.choose([range.startingDay, range.endingDay]);
-    this.setState({ station_loaded: false, station_failed: false } as Partial<S>);
-    this.s.fetchWithToken(
-      this.guard({
-        url: this.s.api`/station-manager/station_total/?station_id=${this.station_id}&start_date=${range.startingDay}&end_date=${range.endingDay}`,
-        success: (answer: unknown) => {
-          if (!current()) return;
-          if (!Array.isArray(answer)) {
-            this.s.log('statistics: the restaurant list is no list', answer);
-            this.setState({ station_failed: true } as Partial<S>);
-            return;
-          }
-          const list = answer.filter((r): r is TotalRow => !!r && typeof r === 'object');
-          const id = this.state.restaurant_id !== undefined ? this.state.restaurant_id : list[0]?.id;
-          this.setState({ restaurant_list: list, station_loaded: true } as Partial<S>);
-          this.selectRestaurant(id);
-        },
-        fail: (e) => {
-          if (!current()) return;
-          this.s.log('statistics: restaurant list failed', e);
-          this.setState({ station_failed: true } as Partial<S>);
-        },
-      }),
-    );
+    void this.restaurants.load({ station_id: this.station_id, start_date: range.startingDay, end_date: range.endingDay });
   };
+
+  private takeRestaurants(list: TotalRow[]) {
+    const id = this.state.restaurant_id !== undefined ? this.state.restaurant_id : list[0]?.id;
+    this.setState({ restaurant_list: list } as Partial<S>);
+    this.selectRestaurant(id);
+  }
+
+  /** Whether the restaurants are there to choose from (at once in Restaurant scope). */
+  get restaurantsReady(): boolean {
+    if (this.state.type === 'restaurant') return true;
+    const phase = this.restaurants.state.phase;
+    return phase === 'loaded' || phase === 'stale';
+  }
 
   /** Selects a restaurant and loads its orders for the stored range; the selected one loads again. */
   selectRestaurant(id: number | string | undefined): void {
@@ -129,31 +125,8 @@ export abstract class RestaurantScopedModel<S extends RestaurantScopedState> ext
   readonly getRestaurantData = (range: DateRange): void => {
     const id = this.state.restaurant_id;
     if (this.disposed || id === undefined) return;
-    const current = this.dataLatest.choose([id, range.startingDay, range.endingDay]);
-    this.setState({ ...this.loaded(false), data_failed: false } as Partial<S>);
-    const { startingDay: from, endingDay: to } = range;
-    this.s.fetchWithToken(
-      this.guard({
-        url: this.is_station
-          ? this.s.api`/transfer/?restaurant_id=${id}&start_date=${from}&end_date=${to}&station_id=${this.station_id}`
-          : this.s.api`/transfer/?restaurant_id=${id}&start_date=${from}&end_date=${to}`,
-        success: (answer: unknown) => {
-          if (!current()) return;
-          if (!Array.isArray(answer)) {
-            this.s.log('statistics: the order list is no list', answer);
-            this.setState({ data_failed: true } as Partial<S>);
-            return;
-          }
-          this.takeOrders(answer.filter((o): o is StatOrder => !!o && typeof o === 'object'));
-          this.setState(this.loaded(true));
-        },
-        fail: (e) => {
-          if (!current()) return;
-          this.s.log('statistics: order list failed', e);
-          this.setState({ data_failed: true } as Partial<S>);
-        },
-      }),
-    );
+    const input = { restaurant_id: id, start_date: range.startingDay, end_date: range.endingDay };
+    void this._orders.load(this.is_station ? { ...input, station_id: this.station_id } : input);
   };
 
   /** The way back from a failed restaurant list. */

@@ -111,7 +111,7 @@ describe('OverviewModel', () => {
     v.selectType(3);
     expect(v.state.select_type_id).toBe(3);
     await settle();
-    expect(v.state.is_loaded).toBe(false);
+    expect(v.loading).toBe(true);
     s.backend.last('/location-manager/').respond({ data: [{ name: 'A', order_total: 10 }, { name: 'B', order_total: 30 }] });
     expect(v.state.chart).toMatchObject({ series: [{ type: 'pie', data: [{ name: 'A', value: 10 }, { name: 'B', value: 30 }] }] });
     v.selectType(2);
@@ -150,16 +150,18 @@ describe('OverviewModel', () => {
     const { s, m } = await open('location');
     const v = m.state.view as OverviewModel;
     s.backend.last('/location-manager/').fail();
-    expect(v.state).toMatchObject({ failed: true, is_loaded: false });
+    expect(v.totals.state.phase).toBe('failed');
     v.reload();
     await settle();
-    expect(v.state.failed).toBe(false);
+    expect(v.totals.state.phase).toBe('loading');
     s.backend.last('/location-manager/').respond({ detail: '认证令牌无效。' });
-    expect(v.state.failed).toBe(true);
+    expect(v.totals.state.phase).toBe('failed');
     v.reload();
     await settle();
     s.backend.last('/location-manager/').respond({ data: [] });
-    expect(v.state).toMatchObject({ failed: false, is_loaded: true, table: { rows: [], lines: [{ text: '订单总数：0' }] } });
+    expect(v.totals.state.phase).toBe('loaded');
+    expect(v.loading).toBe(false);
+    expect(v.state).toMatchObject({ table: { rows: [], lines: [{ text: '订单总数：0' }] } });
   });
 
   it('shows the answer for the range chosen last, whichever arrives first', async () => {
@@ -182,14 +184,15 @@ describe('restaurant views', () => {
   it('station scope: the first restaurant is selected and its orders load with the station', async () => {
     const { s, m } = await open('station');
     const v = m.state.view as CashFlowModel;
-    expect(v.state).toMatchObject({ type: 'station', station_loaded: false });
+    expect(v.state.type).toBe('station');
+    expect(v.restaurantsReady).toBe(false);
     s.backend.last('/station-manager/').respond(restaurants);
     await settle();
-    expect(v.state.station_loaded).toBe(true);
+    expect(v.restaurantsReady).toBe(true);
     expect(v.tiles.map((t) => t.selected)).toEqual([true, false]);
     expect(s.backend.last('/transfer/').path).toBe('/transfer/?restaurant_id=11&start_date=2019-03-08&end_date=2019-03-08&station_id=5');
     s.backend.last('/transfer/').respond([order(1, '面', 12.5, 12.5, [5, 2.5])]);
-    expect(v.state.turnover_loaded).toBe(true);
+    expect(v.orders.state.phase).toBe('loaded');
     expect(v.state.lines.map((l) => [l.total, l.refund])).toEqual([['12.5', '7.50']]);
   });
 
@@ -207,9 +210,9 @@ describe('restaurant views', () => {
     v.calendar.pressDay('2019-03-03');
     v.calendar.confirm();
     await settle();
-    expect(v.state.station_loaded).toBe(false);
+    expect(v.restaurantsReady).toBe(false);
     // The orders shown stay until the new order request starts.
-    expect(v.state.turnover_loaded).toBe(true);
+    expect(v.orders.state.phase).toBe('loaded');
     s.backend.last('/station-manager/').respond([...restaurants].reverse());
     await settle();
     expect(v.tiles.map((t) => [t.id, t.selected])).toEqual([
@@ -234,12 +237,12 @@ describe('restaurant views', () => {
     v.selectRestaurant(12);
     await settle();
     forFirst.respond([order(1, '面', 1, 1)]);
-    expect(v.state.turnover_loaded).toBe(false);
+    expect(v.orders.state.phase).toBe('loading');
     s.backend.last('/transfer/').fail();
-    expect(v.state.data_failed).toBe(true);
+    expect(v.orders.state.phase).toBe('failed');
     v.retryOrders();
     await settle();
-    expect(v.state.data_failed).toBe(false);
+    expect(v.orders.state.phase).toBe('loading');
     s.backend.last('/transfer/').respond([order(2, '饭', 2, 2)]);
     expect(v.state.lines.map((l) => l.orderNo)).toEqual(['N2']);
   });
@@ -248,12 +251,15 @@ describe('restaurant views', () => {
     const { s, m } = await open('station');
     const v = m.state.view as CashFlowModel;
     s.backend.last('/station-manager/').respond({ detail: '未找到。' });
-    expect(v.state).toMatchObject({ station_failed: true, station_loaded: false });
+    expect(v.restaurants.state.phase).toBe('failed');
+    expect(v.restaurantsReady).toBe(false);
     v.retryStations();
     await settle();
     s.backend.last('/station-manager/').respond([]);
     await settle();
-    expect(v.state).toMatchObject({ station_failed: false, station_loaded: true, restaurant_id: undefined });
+    expect(v.restaurants.state.phase).toBe('loaded');
+    expect(v.restaurantsReady).toBe(true);
+    expect(v.state.restaurant_id).toBeUndefined();
     expect(s.backend.pending('/transfer/')).toHaveLength(0);
   });
 
@@ -272,9 +278,133 @@ describe('restaurant views', () => {
       { ...order(1, 'A', 10, 40), old_cate: [a, a, a, a] },
       { ...order(2, 'B', 10, 27), old_cate: [b('大份', 5), b('小份', 2)] },
     ]);
-    expect(v.state.sale_loaded).toBe(true);
+    expect(v.orders.state.phase).toBe('loaded');
     expect(v.state.total_price).toBe(total);
     const cols = id === 6 ? (['food', 'spec', 'price', 'num', 'total'] as const) : id === 7 ? (['food', 'spec', 'num', 'share', 'rank'] as const) : (['food', 'spec', 'price', 'total', 'share', 'rank'] as const);
     expect(v.state.blocks.flatMap((bl) => bl.rows.map((r) => cols.map((c) => r[c]).join('|')))).toEqual(rows);
+  });
+});
+
+describe('answers overtaken and answers that cannot be read', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const stations = { data: [{ name: 'A', order_total: 10, station_total: 2307.7 }] };
+
+  it.each(['fail', 'refuse', 'bent'] as const)('a bar request that ends (%s) after the newer pie was drawn changes nothing', async (how) => {
+    const { s, m } = await open('location');
+    const v = m.state.view as OverviewModel;
+    s.backend.last('/location-manager/').respond(stations);
+    v.selectType(2);
+    await settle();
+    const bar = s.backend.last('/location-manager/');
+    v.selectType(3);
+    await settle();
+    s.backend.last('/location-manager/').respond(stations);
+    expect(v.state.chart).toMatchObject({ series: [{ type: 'pie' }] });
+    if (how === 'fail') bar.fail();
+    else if (how === 'refuse') bar.respond({ detail: '服务器错误' }, 500);
+    else bar.respond({ data: 'nothing' });
+    expect(v.totals.state.phase).toBe('loaded');
+    expect(v.loading).toBe(false);
+    expect(v.state.chart).toMatchObject({ series: [{ type: 'pie' }] });
+  });
+
+  it('a failed refresh keeps the rows drawn, for the selected button, under the failure notice', async () => {
+    const { s, m } = await open('location');
+    const v = m.state.view as OverviewModel;
+    s.backend.last('/location-manager/').respond(stations);
+    v.selectType(2);
+    await settle();
+    expect(v.loading).toBe(true);
+    s.backend.last('/location-manager/').fail();
+    expect(v.totals.state.phase).toBe('stale');
+    expect(v.loading).toBe(false);
+    expect(v.state.chart).toMatchObject({ series: [{ type: 'bar', data: [10] }] });
+  });
+
+  it('the sales bars and pie write each net as the table does', async () => {
+    const { s, m } = await open('location');
+    m.selectTypes(2);
+    await settle();
+    const v = m.state.view as OverviewModel;
+    v.selectType(2);
+    await settle();
+    s.backend.last('/location-manager/').respond(stations);
+    const label = (v.state.chart as { series: { label: { formatter: (p: unknown) => string } }[] }).series[0].label.formatter;
+    expect([v.state.table?.rows[0].cells[3], label({ dataIndex: 0, value: 2307.7 })]).toEqual(['2307.70', '2307.70']);
+  });
+
+  // Figures that are missing or text, beside a row that reads: the row that reads is all that counts.
+  const good = { name: 'good', order_total: 3, station_total: 30 };
+  it.each([
+    ['order count as text', 1, { name: 'x', order_total: '74', station_total: 1860 }, '订单总数：3', '销售总额：30.00元'],
+    ['order count missing', 1, { name: 'x', station_total: 1860 }, '订单总数：3', '销售总额：30.00元'],
+    ['gross as text', 2, { name: 'x', order_total: 74, station_total: '1860.5' }, '订单总数：77', '销售总额：30.00元'],
+    ['gross missing', 2, { name: 'x', order_total: 74 }, '订单总数：77', '销售总额：30.00元'],
+    ['refunds as text', 2, { name: 'x', order_total: 74, station_total: 1860, refund_total: '5' }, '订单总数：3', '销售总额：30.00元'],
+    ['a name that is no text', 1, { name: { zh: 'x' }, order_total: 74, station_total: 1860 }, '订单总数：3', '销售总额：30.00元'],
+  ] as [string, number, Record<string, unknown>, string, string][])('location rows, %s: left out of the figures and said (type %i)', async (_what, type, bad, orderLine, salesLine) => {
+    const { s, m } = await open('location');
+    m.selectTypes(type);
+    await settle();
+    const v = m.state.view as OverviewModel;
+    s.backend.last('/location-manager/').respond({ data: [bad, good] });
+    expect(v.totals.state.phase).toBe('loaded');
+    const line = v.state.table?.lines[0].text;
+    expect(line).toBe(type === 1 ? orderLine : salesLine);
+    const leftOut = type === 1 ? typeof bad.order_total !== 'number' || typeof bad.name !== 'string' : true;
+    expect(v.state.skipped).toBe(leftOut ? 1 : 0);
+    expect(v.state.table?.rows.map((r) => r.cells[0])).toEqual(leftOut ? ['good'] : ['x', 'good']);
+  });
+
+  it.each([
+    ['no list', { data: { name: 'A' } }],
+    ['no row that reads', { data: [{ name: 'A', order_total: '74' }, { name: 'B' }] }],
+    ['rows that are no records', { data: [1, 'x', null] }],
+  ])('an answer with %s is a failure, not a total of 0', async (_what, answer) => {
+    const { s, m } = await open('location');
+    const v = m.state.view as OverviewModel;
+    s.backend.last('/location-manager/').respond(answer);
+    expect(v.totals.state.phase).toBe('failed');
+    expect(v.state.table).toBeNull();
+  });
+
+  it('restaurant tiles whose figures are text are left out; the others stay choosable', async () => {
+    const { s, m } = await open('station');
+    const v = m.state.view as CashFlowModel;
+    s.backend.last('/station-manager/').respond([{ id: 10, name: 'bent', order_total: 79, restaurant_total: '3284' }, ...restaurants]);
+    await settle();
+    expect(v.tiles.map((t) => t.id)).toEqual([11, 12]);
+    expect(v.restaurants.value?.skipped).toBe(1);
+    expect(s.backend.last('/transfer/').path).toContain('restaurant_id=11');
+  });
+
+  const bentOrders: [string, Record<string, unknown>][] = [
+    ['total as text', { total_price: '12.00' }],
+    ['total missing', { total_price: undefined }],
+    ['a refund as text', { refunds: [{ refund_fee: '2' }] }],
+    ['a dish price as text', { old_cate: [{ food_id: 1, food_name: '面', food_price: '12', standard: [], multiple: 1 }] }],
+    ['an option price as text', { old_cate: [{ food_id: 1, food_name: '面', food_price: 12, standard: [{ standard_name: '大', standard_price: '2' }], multiple: 1 }] }],
+    ['a divisor as text', { old_cate: [{ food_id: 1, food_name: '面', food_price: 12, standard: [], multiple: '2' }] }],
+    ['dishes that are no list', { old_cate: 'x' }],
+  ];
+  it.each(bentOrders)('an order with %s is left out of the sales and said', async (_what, bent) => {
+    const { s, m } = await open('restaurant');
+    m.selectTypes(6);
+    await settle();
+    const v = m.state.view as FoodSalesModel;
+    s.backend.last('/transfer/').respond([{ ...order(1, '面', 12, 12), ...bent }, order(2, '饭', 5, 5)]);
+    expect(v.orders.state.phase).toBe('loaded');
+    expect(v.orders.value?.skipped).toBe(1);
+    expect([v.state.total_price, v.state.cates_arr.map((c) => c.name)]).toEqual(['5.00', ['饭']]);
+  });
+
+  it.each(bentOrders)('an answer whose only order has %s is a failure of the cash flow', async (_what, bent) => {
+    const { s, m } = await open('restaurant');
+    const v = m.state.view as CashFlowModel;
+    s.backend.last('/transfer/').respond([{ ...order(1, '面', 12, 12), ...bent }]);
+    expect(v.orders.state.phase).toBe('failed');
+    expect(v.state.lines).toEqual([]);
   });
 });

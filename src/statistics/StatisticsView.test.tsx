@@ -96,4 +96,24 @@ describe('statistics screen', () => {
     expect(screen.getByText('销售总额：12.00元')).toBeInTheDocument();
     expect(screen.getByText('退款金额：2.00元')).toBeInTheDocument();
   });
+
+  it('rows that could not be read are left out and said; a failed refresh says so over the table it keeps', async () => {
+    const { s } = await open({ locationState: { id: 1 } });
+    await screen.findByRole('navigation', { name: '统计类型' });
+    act(() => s.backend.last('/location-manager/').respond({ data: [{ name: 'A', order_total: 'many' }, { name: 'B', order_total: 4 }] }));
+    expect(await screen.findByText('订单总数：4', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('部分记录无法读取，未计入统计');
+    expect(rowsText(screen.getByRole('table', { name: '订单数量表' }))).toEqual(['运营点|订单数量|占比%|排名', 'B|4|100.00|1']);
+
+    await userEvent.click(screen.getByRole('button', { name: '列表' }));
+    await act(settle);
+    act(() => s.backend.last('/location-manager/').fail());
+    expect(within(screen.getByRole('alert')).getByText('订单统计总览信息加载失败')).toBeInTheDocument();
+    expect(screen.getByRole('table', { name: '订单数量表' })).toBeInTheDocument();
+    await userEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: '重新加载' }));
+    await act(settle);
+    act(() => s.backend.last('/location-manager/').respond({ data: [{ name: 'B', order_total: 4 }] }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
 });

@@ -29,6 +29,8 @@ export interface Overview<R> {
   rows: R[];
   names: string[];
   values: number[];
+  /** The values as the table writes them, for the charts' labels and tooltips. */
+  texts: string[];
   items: { name: string; value: number }[];
 }
 
@@ -45,6 +47,7 @@ export function orderOverview(rows: readonly TotalRow[]): Overview<OrderOverview
     rows: out,
     names,
     values,
+    texts: values.map(plainNumber),
     items: names.map((name, i) => ({ name, value: values[i] })),
   };
 }
@@ -71,6 +74,7 @@ export function salesOverview(rows: readonly TotalRow[], gross: GrossField): Ove
     rows: out,
     names,
     values,
+    texts: out.map((r) => r.receipts_total),
     items: names.map((name, i) => ({ name, value: values[i] })),
   };
 }

@@ -58,4 +58,4 @@ export function statisticsServices(s: Pick<Services, 'storage' | 'now' | 'log'>)
 
 export type StatisticsServices = ReturnType<typeof statisticsServices>;
 export type RangeServices = Pick<StatisticsServices, 'loadStatisticsInfo' | 'selectCalendars'>;
-export type ViewServices = Pick<Services, 'storage' | 'fetchWithToken' | 'api' | 'now' | 'log'>;
+export type ViewServices = Pick<Services, 'storage' | 'fetchWithToken' | 'settings' | 'now' | 'log'>;
