@@ -81,8 +81,8 @@ const NO_RECORDS: { busy: ReadonlySet<string> } = { busy: new Set() };
 export function PublicPopup({ popup, busy }: { popup: PopupForm; busy?: { submit: Submit; record?: string | ((shown: PopupRecord) => string) } }) {
   const state = useSyncExternalStore(popup.subscribe, popup.getState);
   const flow = busy?.submit ?? NOT_BUSY;
-  const record = typeof busy?.record === 'function' ? busy.record(state.record) : (busy?.record ?? '');
-  const sending = useSyncExternalStore(flow.subscribe, flow.getState).busy.has(record);
+  const busyRecord = typeof busy?.record === 'function' ? busy.record(state.record) : (busy?.record ?? '');
+  const sending = useSyncExternalStore(flow.subscribe, flow.getState).busy.has(busyRecord);
   useSyncExternalStore(subscribeResize, windowSize);
   const panel = useRef<HTMLDivElement>(null);
   const [placed, setPlaced] = useState<{ showing: number; top: number } | null>(null);
