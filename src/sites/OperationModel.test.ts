@@ -305,3 +305,79 @@ describe('banner and category editors', () => {
     expect(s.alerts.texts).toEqual(['提示: 成功修改横幅图片']);
   });
 });
+
+describe('a save outlives the section that sent it', () => {
+  it('a details save answered after a switch to 横幅图片 and back: the screen reads the record again, the editor shown takes it, and the next save sends the new name', async () => {
+    const { s, m } = await loaded();
+    details(m).changeValue('name', '二号楼食堂');
+    details(m).submit();
+    await settle();
+    m.selectTypes(2);
+    m.selectTypes(1);
+    // The editor made meanwhile shows the record as loaded, and cannot save over the save that is out.
+    expect(details(m).state).toMatchObject({ station: { name: '一号楼食堂' }, is_submit: true });
+    s.backend.last('/station-manager/update_station/').respond({ success: true });
+    await reloadAfterSave(s, { ...RECORD, name: '二号楼食堂' });
+    expect(s.alerts.texts).toEqual(['提示: 修改成功']);
+    expect(details(m).state).toMatchObject({ station: { name: '二号楼食堂' }, is_submit: false });
+    details(m).submit();
+    await settle();
+    expect(s.backend.last('/station-manager/update_station/').json).toMatchObject({ name: '二号楼食堂' });
+  });
+
+  it('a banner save answered after a switch away and back: the editor shown takes the platform’s list, so the banner is not added again', async () => {
+    const { s, m } = await loaded({ ...RECORD, banners: [] });
+    m.selectTypes(2);
+    pictures(m).addEntry();
+    const key = pictures(m).state.list[0].key;
+    pictures(m).changeName(key, '新横幅');
+    pictures(m).changeImg(key);
+    s.imagePicker.answer({ image: { file: new Blob(['png']), uri: 'blob:b' } });
+    pictures(m).submit();
+    await settle();
+    m.selectTypes(1);
+    m.selectTypes(2);
+    expect(pictures(m).state.list).toEqual([]);
+    s.backend.last('/station-manager/operate_banners/').respond({ success: true, id: 20 });
+    await reloadAfterSave(s, { ...RECORD, banners: [{ id: 20, name: '新横幅', image: '/b20.png', priority: 1 }] });
+    expect(s.alerts.texts).toEqual(['提示: 成功修改横幅图片']);
+    expect(pictures(m).state.list.map((e) => [e.id, e.name])).toEqual([[20, '新横幅']]);
+    pictures(m).submit();
+    await settle();
+    expect(s.backend.pending('/station-manager/operate_banners/').map((r) => r.method)).toEqual(['PUT']);
+  });
+
+  it('a banner save with a lost answer is read back: the banner made is saved under its id, and the screen says the save worked', async () => {
+    const { s, m } = await loaded({ ...RECORD, banners: [] });
+    m.selectTypes(2);
+    const ed = pictures(m);
+    ed.addEntry();
+    ed.changeName(ed.state.list[0].key, '新横幅');
+    ed.changeImg(ed.state.list[0].key);
+    s.imagePicker.answer({ image: { file: new Blob(['png']), uri: 'blob:b' } });
+    ed.submit();
+    await settle();
+    s.backend.last('/station-manager/operate_banners/').fail(new TypeError('network connection lost'));
+    await settle();
+    expect(ed.state.is_submit).toBe(true);
+    s.backend.last('/station-manager/?').respond({ ...RECORD, banners: [{ id: 20, name: '新横幅', image: '/b20.png', priority: 1 }] });
+    await settle();
+    expect(s.alerts.texts).toEqual(['提示: 成功修改横幅图片']);
+    expect(ed.state.list.map((e) => [e.id, e.newImage ?? false])).toEqual([[20, false]]);
+  });
+
+  it('a details save with a lost answer: a record without the new time keeps the changes and says the save failed', async () => {
+    const { s, m } = await loaded({ ...RECORD, take_times: [] });
+    const ed = details(m);
+    addTime(ed, 0, '午餐', '11', '30');
+    ed.submit();
+    await settle();
+    s.backend.last('/station-manager/update_station/').respond({ success: true }, 502);
+    await settle();
+    s.backend.last('/station-manager/?').respond({ ...RECORD, take_times: [] });
+    await settle();
+    expect(s.alerts.texts).toEqual(['提示: 修改失败，请检查您输入的信息是否有误']);
+    expect(ed.state).toMatchObject({ is_submit: false });
+    expect(ed.state.take_times.map((t) => t.name)).toEqual(['午餐', '新建']);
+  });
+});

@@ -100,7 +100,9 @@ describe('restaurant editor', () => {
     // The Restaurant was added; only its logo was not stored.
     expect(s.alerts.texts).toEqual(['提示: 餐厅已添加，餐厅LOGO上传失败：图片上传失败']);
     expect(m.state).toMatchObject({ is_submit: false, form: { restaurant_id: 6 }, update_image: true });
+    // The Restaurant exists: the screen is its editor, with its delete.
     expect(m.canDelete).toBe(true);
+    expect(s.nav.top?.params).toMatchObject({ title: '编辑餐厅' });
     m.submit();
     await settle();
     expect(s.backend.requests.filter((r) => r.path.startsWith('/restaurant-detail/create_shop/'))).toHaveLength(1);
@@ -200,5 +202,43 @@ describe('restaurant editor', () => {
     await settle();
     expect(callback).toHaveBeenCalled();
     expect(s.nav.top?.route).toBe('MyRestaurants');
+  });
+});
+
+describe('answers that do not say done', () => {
+  const BAD_REQUEST = { statusCode: 400, code: 'FST_ERR_CTP_EMPTY_JSON_BODY', error: 'Bad Request', message: "Body cannot be empty when content-type is set to 'application/json'" };
+
+  it.each([
+    ['a 400 with JSON', BAD_REQUEST, 400],
+    ['a 500 with JSON that says success', { success: true }, 500],
+    ['success as text', { success: 'true' }, 200],
+  ])('"删除餐厅" answered with %s says it failed and keeps the editor', async (_case, answer, status) => {
+    const { s, m, callback } = await setup(EXISTING);
+    m.supplementDeleteRestaurant();
+    s.alerts.press('确定');
+    await settle();
+    const r = s.backend.last('/restaurant-detail/3/del_shop/');
+    expect([r.options.body ?? null, r.options.type]).toEqual([null, undefined]);
+    r.respond(answer, status);
+    await settle();
+    expect(s.alerts.last?.message).toBe('删除餐厅失败');
+    expect(callback).not.toHaveBeenCalled();
+    expect(s.nav.top?.route).toBe('Restaurant');
+    expect(m.state.is_submit).toBe(false);
+  });
+
+  it('a logo too large (413) after a create says the logo failed, never "添加新餐厅成功", and keeps the editor on the created Restaurant', async () => {
+    const { s, m } = await setup(newRestaurantTemplate());
+    fill(m);
+    pickLogo(s, m);
+    m.submit();
+    await settle();
+    s.backend.last('/restaurant-detail/create_shop/').respond({ success: true, id: 6 });
+    await settle();
+    s.backend.last('/restaurant-food/update_photo/').respond({ statusCode: 413, error: 'Payload Too Large', message: 'request file too large' }, 413);
+    await settle();
+    expect(s.alerts.texts).toEqual(['提示: 餐厅已添加，餐厅LOGO上传失败']);
+    expect(s.nav.top).toMatchObject({ route: 'Restaurant', params: { title: '编辑餐厅' } });
+    expect(m.state).toMatchObject({ is_submit: false, update_image: true, form: { restaurant_id: 6 } });
   });
 });

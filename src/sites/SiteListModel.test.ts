@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NoModel } from '../core/shell/screen';
 import { fakeServices, LOGIN, settle } from '../test/fakeServices';
 import { NEW_RESTAURANT_MARKER, NEW_STATION_MARKER } from './listRules';
 import { MyRestaurantsModel } from './MyRestaurantsModel';
@@ -139,5 +140,25 @@ describe('restaurant list', () => {
     s.backend.last('/restaurant-detail/').respond({ restaurant: { id: 5 }, take_time_list: [], categories_list: [] });
     await settle();
     expect(s.nav.stack).toHaveLength(3);
+  });
+});
+
+describe('a list back on top of the stack', () => {
+  it.each([
+    ['station list', 'MyStations', { locationState: { id: 7 } }, '/location-manager/7/', { data: [] }],
+    ['restaurant list', 'MyRestaurants', { stationState: { id: 3 } }, '/station-manager/?station_id=3', { id: 3, restaurant_set: [] }],
+  ] as const)('the %s reads its list again when the screen above it closes, saved or not', async (_name, route, scope, path, answer) => {
+    const s = fakeServices({ loginState: LOGIN, ...scope });
+    s.nav.mount((r) => (r === 'MyStations' ? new MyStationsModel(s) : r === 'MyRestaurants' ? new MyRestaurantsModel(s) : new NoModel()));
+    s.nav.reset('Router');
+    s.nav.push(route);
+    await settle();
+    s.backend.last(path).respond(answer);
+    s.nav.push('Station', { title: '编辑运营点', station: { id: 1 } });
+    await settle();
+    expect(s.backend.requests.filter((r) => r.path === path)).toHaveLength(1);
+    s.nav.back();
+    await settle();
+    expect(s.backend.requests.filter((r) => r.path === path)).toHaveLength(2);
   });
 });

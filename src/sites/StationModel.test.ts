@@ -105,3 +105,47 @@ describe('station editor', () => {
     expect(s.alerts.shown).toHaveLength(0);
   });
 });
+
+describe('"删除运营点" is done only when the answer says so', () => {
+  it.each([
+    ['a 400 with JSON', { statusCode: 400, error: 'Bad Request', message: "Body cannot be empty when content-type is set to 'application/json'" }, 400],
+    ['JSON without success', { ok: 1 }, 200],
+  ])('%s: says it failed, keeps the editor and the list as they are', async (_case, answer, status) => {
+    const { s, m, callback } = setup(EXISTING);
+    m.supplementDeleteStation();
+    s.alerts.press('确定');
+    await settle();
+    s.backend.last('/location-manager/4/delete_station/').respond(answer, status);
+    await settle();
+    expect(s.alerts.last?.message).toBe('删除运营点失败');
+    expect(callback).not.toHaveBeenCalled();
+    expect(s.nav.top?.route).toBe('Station');
+  });
+});
+
+describe('a new Station whose create answer was lost', () => {
+  it.each([
+    ['the Location without it: says it failed, and the next press creates', [{ id: 1, name: '一号楼食堂' }], '添加新运营点失败', 2],
+    ['the Location with it, beside one of the same name shown before: goes on as created', [{ id: 1, name: '三号楼' }, { id: 5, name: '三号楼' }], '添加新运营点成功', 1],
+  ])('is read back first; %s', async (_case, list, message, creates) => {
+    const s = fakeServices({ loginState: LOGIN, locationState: { id: 7 } });
+    s.nav.reset('Router');
+    s.nav.push('MyStations');
+    const params = { title: '新增运营点', station: { ...newStationTemplate(7), name: '三号楼', address: 'A', notice: 'N', manager: '13800000009' }, siblings: [1] };
+    s.nav.push('Station', params);
+    const m = new StationModel(s, params);
+    m.submit();
+    await settle();
+    s.backend.last('/location-manager/add_station/').respond({ success: true, id: '5' }, 504);
+    await settle();
+    s.backend.last('/location-manager/7/').respond({ data: list });
+    await settle();
+    expect(s.alerts.last?.message).toBe(message);
+    expect(s.nav.top?.route).toBe(creates === 1 ? 'MyStations' : 'Station');
+    if (creates === 2) {
+      m.submit();
+      await settle();
+    }
+    expect(s.backend.requests.filter((r) => r.path === '/location-manager/add_station/')).toHaveLength(creates);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyTakeTime, editorTimes, operationBody, operationTimeLabel, popupTime, removeTakeTime, shownTimes, verifyOperation, verifyTakeTime, withAddEntry, type EditorTime } from './operationRules';
+import { applyTakeTime, detailsSaved, editorTimes, operationBody, operationTimeLabel, popupTime, removeTakeTime, shownTimes, verifyOperation, verifyTakeTime, withAddEntry, type EditorTime } from './operationRules';
 
 describe('pick-up times of the operation screen', () => {
   it.each([
@@ -62,5 +62,23 @@ describe('pick-up times of the operation screen', () => {
     [{ name: 'A', address: 'B', notice: 'C' }, null],
   ])('details %j give %s', (fields, message) => {
     expect(verifyOperation(operationBody({ id: 1, ...fields }, []))).toBe(message);
+  });
+});
+
+describe('a details save read back after an unknown outcome', () => {
+  const station = { id: 1, name: '一号楼', address: 'A', notice: 'N', online: 'ONLINE' };
+  const held = [{ id: 1, name: '早餐', take_time: '07:30:00', is_active: true }];
+  const added = { name: ' 午餐', take_time: '11:30:00', is_active: true };
+  const body = (times: EditorTime[], fields = {}) => operationBody({ ...station, ...fields }, times);
+  it.each([
+    ['an added time the record holds under a new id', body([...held, added]), { ...station, take_times: [held[0], { id: 9, name: '午餐', take_time: '11:30:00' }] }, true],
+    ['an added time the record lacks', body([...held, added]), { ...station, take_times: held }, false],
+    ['an added time only under an id the editor knew', body([...held, { ...added, name: '早餐', take_time: '07:30:00' }]), { ...station, take_times: held }, false],
+    ['texts as sent (the platform trims them)', body(held, { name: '二号楼 ' }), { ...station, name: '二号楼', take_times: held }, true],
+    ['texts not as sent', body(held, { name: '二号楼' }), { ...station, take_times: held }, false],
+    ['a removed time still held', body([{ ...held[0], is_active: false }]), { ...station, take_times: held }, false],
+    ['a removed time gone', body([{ ...held[0], is_active: false }]), { ...station, take_times: [] }, true],
+  ])('%s: done %s', (_case, sent, record, done) => {
+    expect(detailsSaved(sent, record)).toBe(done);
   });
 });

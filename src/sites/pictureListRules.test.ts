@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moveDown, moveUp, newPictureEntry, pictureEntries, removeAt, saveRequests, verifyPictures, type PictureEntry } from './pictureListRules';
+import { keepDone, moveDown, moveUp, newPictureEntry, outcomesSeen, pictureEntries, removeAt, saveRequests, verifyPictures, type PictureEntry } from './pictureListRules';
 
 describe('banner and category lists', () => {
   let k = 0;
@@ -58,5 +58,31 @@ describe('banner and category lists', () => {
     ['category', [{ name: 'a', newImage: true, updateImage: new Blob(['p']) }], null],
   ] as const)('%s entries %j give %s', (kind, entries, message) => {
     expect(verifyPictures(kind, entries.map((e, i) => ({ key: i, picture: '', ...e })))).toBe(message);
+  });
+});
+
+describe('a picture save read back after an unknown outcome', () => {
+  const saved: PictureEntry = { key: 1, id: 11, name: 'A', picture: '' };
+  const gone: PictureEntry = { key: 2, id: 12, name: 'B', picture: '' };
+  const fresh = (key: number, name: string): PictureEntry => ({ key, name, newImage: true, updateImage: new Blob(['p']), picture: 'blob:x' });
+  const list = [saved, fresh(3, '新'), fresh(4, '新')];
+  const requests = saveRequests('banner', 1, list, [gone]);
+  const all = requests.map((_, i) => i);
+  const seen = (banners: unknown[]) => [...outcomesSeen('banner', requests, all, [...list, gone], { banners }).values()];
+
+  it.each([
+    ['nothing done', [{ id: 11, name: 'A', priority: 9 }, { id: 12, name: 'B' }], [null, null, null, null]],
+    ['all done; two new entries of one name each take one id', [{ id: 11, name: 'A', priority: 1 }, { id: 20, name: '新 ' }, { id: 21, name: '新' }], [{}, { id: 20 }, { id: 21 }, {}]],
+    ['one of two creates done, the removal not', [{ id: 11, name: 'A', priority: 1 }, { id: 12, name: 'B' }, { id: 20, name: '新' }], [{}, { id: 20 }, null, null]],
+  ])('%s', (_case, banners, outcomes) => {
+    expect(seen(banners)).toEqual(outcomes);
+  });
+
+  it('keeps what is done: a created entry takes its id and is sent as an update, a done removal is no longer pending', () => {
+    const done = new Map([[1, { id: 20 }], [3, {}]]);
+    const kept = keepDone(requests, done, list, [gone]);
+    expect(kept.list.map((e) => [e.id, e.newImage ?? false, !!e.updateImage])).toEqual([[11, false, false], [20, false, false], [undefined, true, true]]);
+    expect(kept.removals).toEqual([]);
+    expect(saveRequests('banner', 1, kept.list, kept.removals).map((r) => r.method)).toEqual(['PUT', 'PUT', 'POST']);
   });
 });

@@ -87,4 +87,34 @@ describe('site screens', () => {
     expect(screen.getByRole('button', { name: '横幅图片' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('点击增加新横幅')).toBeInTheDocument();
   });
+
+  const HOSTILE = '早餐\u202e';
+  it.each([
+    [
+      'restaurant editor',
+      async () => {
+        const s = fakeServices({ loginState: LOGIN, stationState: { id: 1 } });
+        s.backend.on('/station-manager/printer_list/', []);
+        renderScreen(sitesScreens.Restaurant, s, { title: '编辑餐厅', restaurant: { id: 3, take_times: [1] }, take_time_list: [{ id: 1, name: HOSTILE, take_time: '07:30:00' }], categories_list: [] });
+        await act(() => settle());
+      },
+      `${HOSTILE}  (07:30)`,
+    ],
+    [
+      'operation screen',
+      async () => {
+        const s = fakeServices({ loginState: LOGIN, stationState: { id: 1 } });
+        s.backend.on('/station-manager/?', { id: 1, name: 'A', address: 'A', notice: 'N', online: 'ONLINE', take_times: [{ id: 1, name: HOSTILE, take_time: '07:30:00' }], restaurant_set: [], banners: [], categories: [] });
+        renderScreen(sitesScreens.Operation, s, {});
+        await act(() => settle());
+      },
+      `${HOSTILE} (07:30)`,
+    ],
+  ])('the %s isolates a pick-up time’s name, so a direction override in it cannot turn the time beside it', async (_screen, open, label) => {
+    await open();
+    const [button] = within(screen.getByRole('group', { name: '可选取餐时间' })).getAllByRole('button');
+    expect(button.textContent).toBe(label);
+    expect([...button.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual([HOSTILE]);
+    expect(button.lastChild?.textContent).not.toContain(HOSTILE);
+  });
 });
