@@ -8,7 +8,6 @@ import clearPicture from '../images/clear.svg';
 import tickedPicture from '../images/box-ticked.svg';
 import untickedPicture from '../images/box-unticked.svg';
 import { EDITOR, type CupboardModel, type TaskEditor } from './CupboardModel';
-import { EditorPopup } from './EditorPopup';
 import { BUSY_TITLE, SKIPPED_TEXT } from './texts';
 import { useFlow } from '../core/widgets/flowWidgets';
 import { LoadFailed } from '../core/widgets/LoadFailed';
@@ -246,8 +245,8 @@ export function CupboardView({ model }: ScreenViewProps<CupboardModel, object>) 
         <RightArea model={model} />
       </main>
       <PublicPopup popup={model.boxPopup} />
-      <EditorPopup popup={model.cupboardPopup} submit={model.editing} record={EDITOR} />
-      <EditorPopup popup={model.distributorPopup} submit={model.editing} record={EDITOR} />
+      <PublicPopup popup={model.cupboardPopup} busy={{ submit: model.editing, record: EDITOR }} />
+      <PublicPopup popup={model.distributorPopup} busy={{ submit: model.editing, record: EDITOR }} />
       {st.task_editor && <TaskEditorPopup editor={st.task_editor} busy={editorBusy} model={model} />}
     </div>
   );
