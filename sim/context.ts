@@ -44,3 +44,5 @@ export interface SimContext {
 }
 
 export const INVALID_TOKEN_ANSWER = { detail: '认证令牌无效。' };
+/** The platform's "not found", also its answer for a record the user may not see. */
+export const NOT_FOUND_ANSWER = { detail: '未找到。' };

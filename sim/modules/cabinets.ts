@@ -2,13 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule, SimUser } from '../context';
-import { canSeeRestaurant, canSeeStation, coreOf, idParam, NOT_FOUND_ANSWER, restaurantById, slotsOfRestaurant } from './core';
+import { notFound, query, refusal, signedIn } from '../routes';
+import { canSeeStation, coreOf, idParam, restaurantFor, slotsOfRestaurant } from './core';
 import { boxesFor, dayNumber, seedCabinets, timingKey, type CabinetsData, type SimBox, type SimCupboard, type SimDelivery, type SimTiming } from './cabinetsData';
 
 export * from './cabinetsData';
 
-const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
-const refuse = (msg: string) => ({ success: false, msg });
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const isWhole = (v: unknown, lo: number, hi: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
 const WEEK = /^[0-6](,[0-6])*$/;
@@ -163,19 +162,11 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       done();
     });
 
-    const restaurantOf = (user: SimUser, raw: unknown, reply: FastifyReply) => {
-      const id = idParam(raw);
-      const r = id === null ? undefined : restaurantById(core(), id);
-      if (!r || !canSeeRestaurant(core(), user, r.id)) {
-        reply.code(404).send(NOT_FOUND_ANSWER);
-        return null;
-      }
-      return r;
-    };
+    const restaurantOf = (user: SimUser, raw: unknown, reply: FastifyReply) => restaurantFor(core(), user, raw, reply);
     const stationOf = (user: SimUser, raw: unknown, reply: FastifyReply): number | null => {
       const id = typeof raw === 'number' ? raw : idParam(raw);
       if (id === null || !core().stations.some((s) => s.id === id) || !canSeeStation(core(), user, id)) {
-        reply.code(404).send(NOT_FOUND_ANSWER);
+        notFound(reply);
         return null;
       }
       return id;
@@ -184,21 +175,18 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       const id = typeof raw === 'number' ? raw : idParam(raw);
       const c = id === null ? undefined : d().cupboards.find((x) => x.id === id);
       if (!c || !canSeeStation(core(), user, c.station)) {
-        reply.code(404).send(NOT_FOUND_ANSWER);
+        notFound(reply);
         return null;
       }
       return c;
     };
     /** A Cupboard's endpoint: signed in, and a Cupboard of the path the user may see; otherwise the refusal is sent. */
-    const forCupboard =
-      (handle: (c: SimCupboard, req: FastifyRequest<{ Params: { id: string } }>) => unknown) =>
-      async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
-        const user = ctx.auth(req, reply);
-        if (!user) return reply;
+    const forCupboard = (handle: (c: SimCupboard, req: FastifyRequest<{ Params: { id: string } }>) => unknown) =>
+      signedIn<{ Params: { id: string } }>(ctx, (user, req, reply) => {
         const c = cupboardOf(user, req.params.id, reply);
         if (!c) return reply;
         return handle(c, req);
-      };
+      });
     const boxStatus = (b: SimBox) => (d().deliveries.some((x) => x.box === b.id && x.status === 'WAIT_TAKE') ? 'WAIT_TAKE' : 'FREE');
     const cupboardRecord = (c: SimCupboard) => ({ id: c.id, cupboard_name: c.cupboard_name, imei: c.imei, box_amount: c.box_amount, online: c.online, heat: c.heat });
     const deliveryEntry = (x: SimDelivery) => {
@@ -215,18 +203,14 @@ export const cabinetsModule: SimModule<CabinetsData> = {
 
     // ---- Compartments of a Restaurant at pick-up time ----
 
-    app.get('/api/restaurant-food/restaurant_time/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get('/api/restaurant-food/restaurant_time/', signedIn(ctx, async (user, req, reply) => {
       const r = restaurantOf(user, query(req).restaurant_id, reply);
       if (!r) return reply;
       return { time_list: slotsOfRestaurant(core(), r.id) };
-    });
+    }));
 
     /** The slot's compartments, and those still holding food of another slot that waits for pick-up. */
-    app.get<{ Params: { id: string } }>('/api/restaurant-food/:id/able_to_deliver/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get<{ Params: { id: string } }>('/api/restaurant-food/:id/able_to_deliver/', signedIn<{ Params: { id: string } }>(ctx, async (user, req, reply) => {
       const r = restaurantOf(user, req.params.id, reply);
       if (!r) return reply;
       const takeTime = query(req).take_time ?? '';
@@ -234,7 +218,7 @@ export const cabinetsModule: SimModule<CabinetsData> = {
         .deliveries.filter((x) => x.restaurant === r.id && (x.take_time === takeTime || x.status === 'WAIT_TAKE'))
         .sort((a, b) => a.box - b.box)
         .map(deliveryEntry);
-    });
+    }));
 
     const deliveryOf = (restaurant: number, body: unknown): SimDelivery | string => {
       if (!isRecord(body)) return '参数错误';
@@ -248,44 +232,38 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       return { box, c, name: `${c?.cupboard_name ?? ''}${box?.serial_number ?? ''}号格挡` };
     };
 
-    app.post<{ Params: { id: string } }>('/api/restaurant-food/:id/delivery_food/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.post<{ Params: { id: string } }>('/api/restaurant-food/:id/delivery_food/', signedIn<{ Params: { id: string } }>(ctx, async (user, req, reply) => {
       const r = restaurantOf(user, req.params.id, reply);
       if (!r) return reply;
       const x = deliveryOf(r.id, req.body);
-      if (typeof x === 'string') return refuse(x);
+      if (typeof x === 'string') return refusal(x);
       const { box, c, name } = boxName(x);
-      if (box?.lock === 1) return refuse(`${name}已锁定，无法打开`);
-      if (c?.online !== 'ONLINE') return refuse(`${c?.cupboard_name ?? '餐柜'}离线，无法打开格挡`);
+      if (box?.lock === 1) return refusal(`${name}已锁定，无法打开`);
+      if (c?.online !== 'ONLINE') return refusal(`${c?.cupboard_name ?? '餐柜'}离线，无法打开格挡`);
       x.status = 'WAIT_TAKE';
       ctx.log(`opened ${name} for restaurant ${r.id}`);
       return { success: true, msg: `${name}已打开，请放入餐品` };
-    });
+    }));
 
-    app.post<{ Params: { id: string } }>('/api/restaurant-food/:id/reset_box/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.post<{ Params: { id: string } }>('/api/restaurant-food/:id/reset_box/', signedIn<{ Params: { id: string } }>(ctx, async (user, req, reply) => {
       const r = restaurantOf(user, req.params.id, reply);
       if (!r) return reply;
       const x = deliveryOf(r.id, req.body);
-      if (typeof x === 'string') return refuse(x);
+      if (typeof x === 'string') return refusal(x);
       const { name } = boxName(x);
       d().deliveries = d().deliveries.filter((k) => k !== x);
       return { success: true, msg: `${name}已重置` };
-    });
+    }));
 
     // ---- Cupboards and compartments of a Station ----
 
-    app.get('/api/cupboard-manager/box_list/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get('/api/cupboard-manager/box_list/', signedIn(ctx, async (user, req, reply) => {
       const q = query(req);
       const station = stationOf(user, q.station_id, reply);
       if (station === null) return reply;
       const c = cupboardOf(user, q.cupboard_id, reply);
       if (!c) return reply;
-      if (c.station !== station) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (c.station !== station) return notFound(reply);
       return {
         cupboard: { ...cupboardRecord(c), distributor: d().distributors.filter((x) => x.cupboard === c.id).map(({ id, phone_number }) => ({ id, phone_number })) },
         boxes: d()
@@ -293,15 +271,13 @@ export const cabinetsModule: SimModule<CabinetsData> = {
           .sort((a, b) => a.serial_number - b.serial_number)
           .map((b) => ({ id: b.id, serial_number: b.serial_number, status: boxStatus(b), lock: b.lock })),
       };
-    });
+    }));
 
-    app.get<{ Params: { id: string } }>('/api/cupboard-manager/:id/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get<{ Params: { id: string } }>('/api/cupboard-manager/:id/', signedIn<{ Params: { id: string } }>(ctx, async (user, req, reply) => {
       const station = stationOf(user, req.params.id, reply);
       if (station === null) return reply;
       return d().cupboards.filter((c) => c.station === station).map(cupboardRecord);
-    });
+    }));
 
     /** The editor's fields as the platform checks them; a text names the first fault. */
     const readCupboard = (body: Record<string, unknown>, except: number | null) => {
@@ -314,36 +290,32 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       return { cupboard_name: cupboard_name.trim(), imei: imei.trim(), box_amount, online } as const;
     };
 
-    app.post('/api/cupboard-manager/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.post('/api/cupboard-manager/', signedIn(ctx, async (user, req, reply) => {
       const body = isRecord(req.body) ? req.body : {};
       const station = stationOf(user, body.station_id, reply);
       if (station === null) return reply;
       const fields = readCupboard(body, null);
-      if (typeof fields === 'string') return refuse(fields);
+      if (typeof fields === 'string') return refusal(fields);
       const c: SimCupboard = { id: d().next.cupboard++, station, ...fields, heat: false };
       d().cupboards.push(c);
       d().boxes.push(...boxesFor(c.id, c.box_amount, d().next.box));
       d().next.box += c.box_amount;
       return { success: true, id: c.id };
-    });
+    }));
 
-    app.put('/api/cupboard-manager/update_cupboard/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.put('/api/cupboard-manager/update_cupboard/', signedIn(ctx, async (user, req, reply) => {
       const body = isRecord(req.body) ? req.body : {};
       const station = stationOf(user, body.station_id, reply);
       if (station === null) return reply;
       const c = cupboardOf(user, body.cupboard_id, reply);
       if (!c) return reply;
-      if (c.station !== station) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (c.station !== station) return notFound(reply);
       const fields = readCupboard(body, c.id);
-      if (typeof fields === 'string') return refuse(fields);
+      if (typeof fields === 'string') return refusal(fields);
       const mine = d().boxes.filter((b) => b.cupboard === c.id);
       if (fields.box_amount < mine.length) {
         const dropped = new Set(mine.filter((b) => b.serial_number > fields.box_amount).map((b) => b.id));
-        if (d().deliveries.some((x) => dropped.has(x.box))) return refuse('要减少的格挡中还有餐品，无法减少格挡数量');
+        if (d().deliveries.some((x) => dropped.has(x.box))) return refusal('要减少的格挡中还有餐品，无法减少格挡数量');
         d().boxes = d().boxes.filter((b) => !dropped.has(b.id));
       } else if (fields.box_amount > mine.length) {
         const more = boxesFor(c.id, fields.box_amount - mine.length, d().next.box).map((b) => ({ ...b, serial_number: b.serial_number + mine.length }));
@@ -352,21 +324,19 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       }
       Object.assign(c, fields);
       return { success: true };
-    });
+    }));
 
-    app.put('/api/cupboard-manager/lock_box/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.put('/api/cupboard-manager/lock_box/', signedIn(ctx, async (user, req, reply) => {
       const body = isRecord(req.body) ? req.body : {};
       const station = stationOf(user, body.station_id, reply);
       if (station === null) return reply;
       const box = d().boxes.find((b) => b.id === body.box_id);
       const c = box && d().cupboards.find((k) => k.id === box.cupboard);
-      if (!box || !c || c.station !== station) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (!box || !c || c.station !== station) return notFound(reply);
       box.lock = box.lock === 1 ? 0 : 1;
       pushToStation(ctx, station, `${c.cupboard_name}${box.serial_number}号格挡已${box.lock === 1 ? '加锁' : '解锁'}`);
       return { success: true, lock: box.lock };
-    });
+    }));
 
     // ---- Heating schedule of a Cupboard ----
 
@@ -387,24 +357,24 @@ export const cabinetsModule: SimModule<CabinetsData> = {
 
     app.post<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/add_timing/', forCupboard((c, req) => {
       const t = readTask(req.body);
-      if (typeof t === 'string') return refuse(t);
+      if (typeof t === 'string') return refusal(t);
       const start = record(c, t.start, d().next.timing++);
       const stop = record(c, t.stop, d().next.timing++);
-      if (spansOverlap(d().timings, c.id, start, stop, [])) return refuse('定期任务时间有冲突');
+      if (spansOverlap(d().timings, c.id, start, stop, [])) return refusal('定期任务时间有冲突');
       d().timings.push(start, stop);
       return { success: true };
     }));
 
     app.put<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/update_timing/', forCupboard((c, req) => {
       const t = readTask(req.body);
-      if (typeof t === 'string') return refuse(t);
+      if (typeof t === 'string') return refusal(t);
       const old = d().timings.find((x) => x.cupboard === c.id && x.action === 'START' && x.id === t.start.timing_id);
-      if (!old) return refuse('未找到该定时任务');
+      if (!old) return refusal('未找到该定时任务');
       // A task whose stop record was lost gets a new one.
       const oldStop = d().timings.find((x) => x.cupboard === c.id && x.action === 'STOP' && x.id === t.stop.timing_id);
       const start = record(c, t.start, old.id);
       const stop = record(c, t.stop, oldStop ? oldStop.id : d().next.timing++);
-      if (spansOverlap(d().timings, c.id, start, stop, [old.id])) return refuse('定期任务时间有冲突');
+      if (spansOverlap(d().timings, c.id, start, stop, [old.id])) return refusal('定期任务时间有冲突');
       d().timings = d().timings.filter((x) => x !== old && x !== oldStop);
       d().timings.push(start, stop);
       return { success: true };
@@ -412,10 +382,10 @@ export const cabinetsModule: SimModule<CabinetsData> = {
 
     app.delete<{ Params: { id: string } }>('/api/cupboard-manager/:id/cupboard-timing/delete_timing/', forCupboard((c, req) => {
       const body = req.body;
-      if (!Array.isArray(body) || body.length !== 2 || !body.every(isRecord)) return refuse('定时任务格式错误');
+      if (!Array.isArray(body) || body.length !== 2 || !body.every(isRecord)) return refusal('定时任务格式错误');
       const [startId, stopId] = (body as Record<string, unknown>[]).map((r) => r.timing_id);
       const start = d().timings.find((x) => x.cupboard === c.id && x.action === 'START' && x.id === startId);
-      if (!start) return refuse('未找到该定时任务');
+      if (!start) return refusal('未找到该定时任务');
       d().timings = d().timings.filter((x) => x !== start && !(x.cupboard === c.id && x.action === 'STOP' && x.id === stopId));
       return { success: true };
     }));
@@ -427,8 +397,8 @@ export const cabinetsModule: SimModule<CabinetsData> = {
 
     app.post<{ Params: { id: string } }>(distributorPath, forCupboard((c, req) => {
       const phone = phoneOf(req.body);
-      if (!phone) return refuse('手机号码格式错误');
-      if (d().distributors.some((x) => x.cupboard === c.id && x.phone_number === phone)) return refuse('该配送员已存在');
+      if (!phone) return refusal('手机号码格式错误');
+      if (d().distributors.some((x) => x.cupboard === c.id && x.phone_number === phone)) return refusal('该配送员已存在');
       const id = d().next.distributor++;
       d().distributors.push({ id, cupboard: c.id, phone_number: phone });
       return { success: true, id };
@@ -436,10 +406,10 @@ export const cabinetsModule: SimModule<CabinetsData> = {
 
     app.put<{ Params: { id: string } }>(distributorPath, forCupboard((c, req) => {
       const phone = phoneOf(req.body);
-      if (!phone) return refuse('手机号码格式错误');
+      if (!phone) return refusal('手机号码格式错误');
       const x = d().distributors.find((k) => k.cupboard === c.id && k.id === (req.body as Record<string, unknown>).id);
-      if (!x) return refuse('未找到该配送员');
-      if (d().distributors.some((k) => k !== x && k.cupboard === c.id && k.phone_number === phone)) return refuse('该配送员已存在');
+      if (!x) return refusal('未找到该配送员');
+      if (d().distributors.some((k) => k !== x && k.cupboard === c.id && k.phone_number === phone)) return refusal('该配送员已存在');
       x.phone_number = phone;
       return { success: true };
     }));
@@ -447,7 +417,7 @@ export const cabinetsModule: SimModule<CabinetsData> = {
     app.delete<{ Params: { id: string } }>(distributorPath, forCupboard((c, req) => {
       const body = isRecord(req.body) ? req.body : {};
       const x = d().distributors.find((k) => k.cupboard === c.id && k.id === body.id && k.phone_number === body.phone_number);
-      if (!x) return refuse('未找到该配送员');
+      if (!x) return refusal('未找到该配送员');
       d().distributors = d().distributors.filter((k) => k !== x);
       return { success: true };
     }));
@@ -455,9 +425,7 @@ export const cabinetsModule: SimModule<CabinetsData> = {
     // ---- The push channel ----
 
     /** A listening ticket for one Station's messages, for a user who may see that Station. */
-    app.post('/api/push/ticket/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.post('/api/push/ticket/', signedIn(ctx, async (user, req, reply) => {
       const alias = isRecord(req.body) ? req.body.alias : undefined;
       const station = stationOf(user, typeof alias === 'string' ? alias : null, reply);
       if (station === null) return reply;
@@ -465,7 +433,7 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       const token = (req.headers.authorization ?? '').slice(7);
       d().tickets[ticket] = { alias: String(station), token };
       return { success: true, ticket };
-    });
+    }));
 
     app.get('/api/push/stream', (req, reply) => {
       const q = query(req);
@@ -482,7 +450,7 @@ export const cabinetsModule: SimModule<CabinetsData> = {
     app.post('/sim/push', async (req, reply) => {
       const body = isRecord(req.body) ? req.body : {};
       const alias = String(body.alias ?? '');
-      if (alias === '') return reply.code(400).send(refuse('alias missing'));
+      if (alias === '') return reply.code(400).send(refusal('alias missing'));
       const content = typeof body.content === 'string' ? body.content : JSON.stringify({ extras: { send_time: typeof body.send_time === 'number' ? body.send_time : Math.floor(Date.now() / 1000), msg: String(body.msg ?? '') } });
       hub.custom(alias, content);
       return { success: true, listeners: hub.count(alias) };

@@ -1,5 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule, SimUser } from '../context';
+import { refusal, signedIn } from '../routes';
 import { canSeeRestaurant } from './core';
 import { storeUpload } from './media';
 import { storeRestaurantLogo } from './sites';
@@ -7,7 +7,6 @@ import type { CoreData } from './coreData';
 import { seedCatalogue, type CatalogueData, type SimFood, type SimStandardLevel } from './catalogueData';
 
 type Rec = Record<string, unknown>;
-const refuse = (reply: FastifyReply, msg: string) => reply.send({ success: false, msg });
 const asRecord = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const toInt = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
@@ -81,112 +80,97 @@ export const catalogueModule: SimModule<CatalogueData> = {
     const data = () => ctx.data<CatalogueData>('catalogue');
     const base = '/api/restaurant-food';
 
-    app.get(`${base}/`, async (req: FastifyRequest<{ Querystring: { restaurant_id?: string } }>, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get<{ Querystring: { restaurant_id?: string } }>(`${base}/`, signedIn(ctx, async (user, req, reply) => {
       const rid = toInt(req.query.restaurant_id);
       if (!mayUse(ctx, user, rid)) return reply.send({ detail: '您没有执行该操作的权限。' });
       const d = data();
       return { menus_list: sortedMenus(d, rid!), foods_data: sortedFoods(d, rid!) };
-    });
+    }));
 
-    const saveMenu = (create: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
-      const b = asRecord(req.body);
-      const rid = toInt(b.restaurant);
-      if (!mayUse(ctx, user, rid)) return reply.send({ detail: '您没有执行该操作的权限。' });
-      if (typeof b.name !== 'string' || b.name.trim() === '') return refuse(reply, '菜单名称不能为空');
-      const label = typeof b.label === 'string' ? b.label : '';
-      const d = data();
-      if (create) {
-        const positions = d.menus.filter((m) => m.restaurant === rid).map((m) => m.position ?? 0);
-        d.menus.push({ id: d.nextMenuId++, name: b.name, label, restaurant: rid!, position: positions.length ? Math.max(...positions) + 1 : 2 });
-      } else {
-        const m = d.menus.find((x) => x.id === toInt(b.menu_id) && x.restaurant === rid);
-        if (!m) return refuse(reply, '菜单不存在');
-        m.name = b.name;
-        m.label = label;
-      }
-      // The platform answers a menu save with the bare JSON string.
-      return reply.type('application/json').send(JSON.stringify('success'));
-    };
+    const saveMenu = (create: boolean) =>
+      signedIn(ctx, async (user, req, reply) => {
+        const b = asRecord(req.body);
+        const rid = toInt(b.restaurant);
+        if (!mayUse(ctx, user, rid)) return reply.send({ detail: '您没有执行该操作的权限。' });
+        if (typeof b.name !== 'string' || b.name.trim() === '') return refusal('菜单名称不能为空');
+        const label = typeof b.label === 'string' ? b.label : '';
+        const d = data();
+        if (create) {
+          const positions = d.menus.filter((m) => m.restaurant === rid).map((m) => m.position ?? 0);
+          d.menus.push({ id: d.nextMenuId++, name: b.name, label, restaurant: rid!, position: positions.length ? Math.max(...positions) + 1 : 2 });
+        } else {
+          const m = d.menus.find((x) => x.id === toInt(b.menu_id) && x.restaurant === rid);
+          if (!m) return refusal('菜单不存在');
+          m.name = b.name;
+          m.label = label;
+        }
+        // The platform answers a menu save with the bare JSON string.
+        return reply.type('application/json').send(JSON.stringify('success'));
+      });
     app.post(`${base}/create_menu/`, saveMenu(true));
     app.put(`${base}/update_menu/`, saveMenu(false));
 
-    app.delete(`${base}/delete_data/`, async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.delete(`${base}/delete_data/`, signedIn(ctx, async (user, req) => {
       const b = asRecord(req.body);
       const d = data();
       if (b.menu_id !== undefined) {
         const m = d.menus.find((x) => x.id === toInt(b.menu_id));
-        if (!m || !mayUse(ctx, user, m.restaurant)) return refuse(reply, '菜单不存在');
+        if (!m || !mayUse(ctx, user, m.restaurant)) return refusal('菜单不存在');
         d.menus = d.menus.filter((x) => x !== m);
         // A menu takes its foods with it: no food is left naming a menu that is gone.
         d.foods = d.foods.filter((f) => f.menu !== m.id);
         return { success: true };
       }
       const f = d.foods.find((x) => x.id === toInt(b.food_id));
-      if (!f || !mayUse(ctx, user, f.restaurant)) return refuse(reply, '餐品不存在');
+      if (!f || !mayUse(ctx, user, f.restaurant)) return refusal('餐品不存在');
       d.foods = d.foods.filter((x) => x !== f);
       return { success: true };
-    });
+    }));
 
-    app.put(`${base}/menu_sorting/`, async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
-      if (!Array.isArray(req.body)) return refuse(reply, '格式错误');
+    app.put(`${base}/menu_sorting/`, signedIn(ctx, async (user, req) => {
+      if (!Array.isArray(req.body)) return refusal('格式错误');
       const d = data();
       const changes = (req.body as unknown[]).map(asRecord).map((r) => ({ m: d.menus.find((x) => x.id === toInt(r.id)), position: toInt(r.position) }));
-      if (changes.some((c) => !c.m || c.position === null || !mayUse(ctx, user, c.m.restaurant))) return refuse(reply, '菜单不存在');
+      if (changes.some((c) => !c.m || c.position === null || !mayUse(ctx, user, c.m.restaurant))) return refusal('菜单不存在');
       for (const c of changes) c.m!.position = c.position;
       return { success: true };
-    });
+    }));
 
-    app.put(`${base}/food_sorting/`, async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
-      if (!Array.isArray(req.body)) return refuse(reply, '格式错误');
+    app.put(`${base}/food_sorting/`, signedIn(ctx, async (user, req) => {
+      if (!Array.isArray(req.body)) return refusal('格式错误');
       const d = data();
       const changes = (req.body as unknown[]).map(asRecord).map((r) => ({ f: d.foods.find((x) => x.id === toInt(r.id)), priority: toInt(r.priority) }));
-      if (changes.some((c) => !c.f || c.priority === null || !mayUse(ctx, user, c.f.restaurant))) return refuse(reply, '餐品不存在');
+      if (changes.some((c) => !c.f || c.priority === null || !mayUse(ctx, user, c.f.restaurant))) return refusal('餐品不存在');
       for (const c of changes) c.f!.priority = c.priority!;
       return { success: true };
-    });
+    }));
 
-    app.post(`${base}/`, async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.post(`${base}/`, signedIn(ctx, async (user, req, reply) => {
       const b = asRecord(req.body);
       if (!mayUse(ctx, user, toInt(b.restaurant))) return reply.send({ detail: '您没有执行该操作的权限。' });
       const d = data();
       const r = foodFields(d, b);
-      if ('error' in r) return refuse(reply, r.error);
+      if ('error' in r) return refusal(r.error);
       const menu = d.menus.find((m) => m.id === r.fields.menu)!;
       const inMenu = d.foods.filter((f) => f.menu === menu.id).map((f) => f.priority);
       const food: SimFood = { ...r.fields, id: d.nextFoodId++, picture: null, priority: inMenu.length ? Math.max(...inMenu) + 1 : (menu.position ?? 0) * 1000 + 1 };
       d.foods.push(food);
       return { success: true, food_id: food.id };
-    });
+    }));
 
-    app.post(`${base}/update_food/`, async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.post(`${base}/update_food/`, signedIn(ctx, async (user, req) => {
       const b = asRecord(req.body);
       const d = data();
       const food = d.foods.find((f) => f.id === toInt(b.id));
-      if (!food || !mayUse(ctx, user, food.restaurant) || toInt(b.restaurant) !== food.restaurant) return refuse(reply, '餐品不存在');
+      if (!food || !mayUse(ctx, user, food.restaurant) || toInt(b.restaurant) !== food.restaurant) return refusal('餐品不存在');
       const r = foodFields(d, b);
-      if ('error' in r) return refuse(reply, r.error);
+      if ('error' in r) return refusal(r.error);
       Object.assign(food, r.fields);
       return { success: true, food_id: food.id };
-    });
+    }));
 
-    app.put(`${base}/update_photo/`, async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
-      if (!req.isMultipart()) return refuse(reply, '需要表单上传');
+    app.put(`${base}/update_photo/`, signedIn(ctx, async (user, req, reply) => {
+      if (!req.isMultipart()) return refusal('需要表单上传');
       const fields: Record<string, string> = {};
       let picture: Buffer | null = null;
       let logo: Buffer | null = null;
@@ -203,12 +187,12 @@ export const catalogueModule: SimModule<CatalogueData> = {
       if (logo && fields.food_id === undefined) return storeRestaurantLogo(ctx, user, fields, logo, reply);
       const d = data();
       const food = d.foods.find((f) => f.id === toInt(fields.food_id));
-      if (!food || toInt(fields.restaurant_id) !== food.restaurant || !mayUse(ctx, user, food.restaurant)) return refuse(reply, '餐品不存在');
+      if (!food || toInt(fields.restaurant_id) !== food.restaurant || !mayUse(ctx, user, food.restaurant)) return refusal('餐品不存在');
       const stored = picture ? storeUpload(ctx, 'foods', String(food.id), picture) : null;
-      if (!stored) return refuse(reply, '图片格式错误');
+      if (!stored) return refusal('图片格式错误');
       food.picture = stored;
       return { success: true, picture: food.picture };
-    });
+    }));
   },
   scenarios: {
     /** A restaurant 1 without menus or foods. */

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule, SimUser } from '../context';
+import { notFound, query, refusal, signedIn } from '../routes';
 import { rgbPng } from './media';
 import {
   LOGO_COLOURS,
@@ -61,7 +62,18 @@ export const canSeeRestaurant = (d: CoreData, user: SimUser, id: number): boolea
 export const canSeeStation = (d: CoreData, user: SimUser, id: number): boolean => accessOf(d, user).stations.includes(id);
 export const canSeeLocation = (d: CoreData, user: SimUser, id: number): boolean => accessOf(d, user).locations.includes(id);
 
-export const NOT_FOUND_ANSWER = { detail: '未找到。' };
+/** The Restaurant a request names by id, when the user may see it; otherwise "not found" is answered and null returned. */
+export function restaurantFor(d: CoreData, user: SimUser, raw: unknown, reply: FastifyReply): SimRestaurant | null {
+  const id = idParam(raw);
+  const r = id === null ? undefined : restaurantById(d, id);
+  if (!r || !canSeeRestaurant(d, user, r.id)) {
+    notFound(reply);
+    return null;
+  }
+  return r;
+}
+
+export { NOT_FOUND_ANSWER } from '../context';
 
 /** A whole positive number from a query value, or null. */
 export function idParam(v: unknown): number | null {
@@ -70,7 +82,6 @@ export function idParam(v: unknown): number | null {
   return n > 0 ? n : null;
 }
 
-const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
 
 function origin(req: FastifyRequest): string {
   const host = req.headers.host ?? 'localhost';
@@ -118,7 +129,7 @@ export const coreModule: SimModule<CoreData> = {
 
     app.get('/api/users/send_sms/', async (req) => {
       const phone = query(req).phone_number ?? '';
-      if (!d().users.some((u) => u.phone_number === phone)) return { success: false, msg: '该手机号未注册' };
+      if (!d().users.some((u) => u.phone_number === phone)) return refusal('该手机号未注册');
       const code = ctx.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
       d().smsCodes[phone] = { code, sentAt: Date.now(), wrongTries: 0 };
       ctx.log(`SMS code for ${phone}: ${code}`);
@@ -133,11 +144,11 @@ export const coreModule: SimModule<CoreData> = {
       const sent = d().smsCodes[phone];
       if (!user || !sent || Date.now() - sent.sentAt > SMS_CODE_LIFETIME_MS || sent.wrongTries >= SMS_CODE_TRIES) {
         delete d().smsCodes[phone];
-        return { success: false, msg: '验证码错误' };
+        return refusal('验证码错误');
       }
       if (sent.code !== code) {
         sent.wrongTries += 1;
-        return { success: false, msg: '验证码错误' };
+        return refusal('验证码错误');
       }
       // A code signs in once.
       delete d().smsCodes[phone];
@@ -151,55 +162,47 @@ export const coreModule: SimModule<CoreData> = {
       return { code: sent.code };
     });
 
-    app.get('/api/location-manager/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get('/api/location-manager/', signedIn(ctx, async (user) => {
       const seen = accessOf(d(), user).locations;
       return { data: d().locations.filter((l) => seen.includes(l.id)) };
-    });
+    }));
 
-    app.get('/api/station-manager/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get('/api/station-manager/', signedIn(ctx, async (user, req, reply) => {
       const q = query(req);
       if (q.station_id !== undefined) {
         const id = idParam(q.station_id);
         const station = id === null ? undefined : stationById(d(), id);
-        if (!station || !canSeeStation(d(), user, station.id)) return reply.code(404).send(NOT_FOUND_ANSWER);
-        if (q.location_id !== undefined && idParam(q.location_id) !== station.location) return reply.code(404).send(NOT_FOUND_ANSWER);
+        if (!station || !canSeeStation(d(), user, station.id)) return notFound(reply);
+        if (q.location_id !== undefined && idParam(q.location_id) !== station.location) return notFound(reply);
         return stationRecord(d(), station);
       }
       const seen = accessOf(d(), user).stations;
       return d().stations.filter((s) => seen.includes(s.id));
-    });
+    }));
 
-    app.get('/api/restaurant-detail/restaurant_list/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get('/api/restaurant-detail/restaurant_list/', signedIn(ctx, async (user) => {
       const seen = accessOf(d(), user).restaurants;
       return d().restaurants.filter((r) => seen.includes(r.id));
-    });
+    }));
 
-    app.get('/api/restaurant-detail/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get('/api/restaurant-detail/', signedIn(ctx, async (user, req, reply) => {
       const q = query(req);
       // With the Station alone: the choice lists a Restaurant about to be created picks from.
       if (q.restaurant_id === undefined && q.station_id !== undefined) {
         const sid = idParam(q.station_id);
-        if (sid === null || !stationById(d(), sid) || !canSeeStation(d(), user, sid)) return reply.code(404).send(NOT_FOUND_ANSWER);
+        if (sid === null || !stationById(d(), sid) || !canSeeStation(d(), user, sid)) return notFound(reply);
         return { restaurant: null, take_time_list: slotsOfStation(d(), sid), categories_list: categoriesOfStation(d(), sid) };
       }
       const id = idParam(q.restaurant_id);
       const restaurant = id === null ? undefined : restaurantById(d(), id);
-      if (!restaurant || !canSeeRestaurant(d(), user, restaurant.id)) return reply.code(404).send(NOT_FOUND_ANSWER);
-      if (q.station_id !== undefined && idParam(q.station_id) !== restaurant.station) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (!restaurant || !canSeeRestaurant(d(), user, restaurant.id)) return notFound(reply);
+      if (q.station_id !== undefined && idParam(q.station_id) !== restaurant.station) return notFound(reply);
       return {
         restaurant,
         take_time_list: slotsOfStation(d(), restaurant.station),
         categories_list: categoriesOfStation(d(), restaurant.station),
       };
-    });
+    }));
 
     app.get('/api/version_info/', async (req) => {
       const release = d().release;

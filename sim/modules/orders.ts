@@ -1,11 +1,11 @@
 import ExcelJS from 'exceljs';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { SimContext, SimModule, SimUser } from '../context';
-import { accessOf, canSeeRestaurant, coreOf, idParam, NOT_FOUND_ANSWER, restaurantById, restaurantsOfStation } from './core';
+import { notFound, query, refusal, signedIn } from '../routes';
+import { accessOf, canSeeRestaurant, coreOf, idParam, restaurantFor, restaurantById, restaurantsOfStation } from './core';
 import { seedCore } from './coreData';
 import { currentSlot, localDay, ordersInRange, makeOrder, normaliseDay, orderRows, seedOrders, slotsOf, transferRecord, type OrdersData, type SimOrder } from './ordersData';
 
-const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
 
 /** Demo mode: a new order lands in the current slot this often. */
 export const DEMO_ORDER_MS = 45_000;
@@ -64,29 +64,16 @@ export const ordersModule: SimModule<OrdersData> = {
     const d = () => ctx.data<OrdersData>('orders');
     const core = () => coreOf(ctx);
 
-    /** The restaurant of a request that the user may see, or a 404 answer. */
-    const restaurantOf = (user: SimUser, raw: unknown, reply: FastifyReply) => {
-      const id = idParam(raw);
-      const r = id === null ? undefined : restaurantById(core(), id);
-      if (!r || !canSeeRestaurant(core(), user, r.id)) {
-        reply.code(404).send(NOT_FOUND_ANSWER);
-        return null;
-      }
-      return r;
-    };
+    const restaurantOf = (user: SimUser, raw: unknown, reply: FastifyReply) => restaurantFor(core(), user, raw, reply);
     const slotTime = (o: SimOrder) => core().takeTimes.find((t) => t.id === o.take_time_id)?.take_time ?? '';
 
-    app.get('/api/restaurant-detail/take_time_list/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get('/api/restaurant-detail/take_time_list/', signedIn(ctx, async (user, req, reply) => {
       const r = restaurantOf(user, query(req).restaurant_id, reply);
       if (!r) return reply;
       return { time_list: slotsOf(core(), r.id) };
-    });
+    }));
 
-    app.get<{ Params: { id: string } }>('/api/restaurants-order/:id/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get<{ Params: { id: string } }>('/api/restaurants-order/:id/', signedIn<{ Params: { id: string } }>(ctx, async (user, req, reply) => {
       const r = restaurantOf(user, req.params.id, reply);
       if (!r) return reply;
       const q = query(req);
@@ -96,14 +83,12 @@ export const ordersModule: SimModule<OrdersData> = {
       return d()
         .orders.filter((o) => o.restaurant === r.id && o.take_date === day && o.take_time_id === slot.id)
         .flatMap((o) => orderRows(o, slot.take_time));
-    });
+    }));
 
-    app.post('/api/restaurant-detail/download/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.post('/api/restaurant-detail/download/', signedIn(ctx, async (_user, req, reply) => {
       const table = (req.body as { data?: unknown } | null)?.data;
       const ok = Array.isArray(table) && table.length <= MAX_EXPORT_ROWS && table.every((row) => Array.isArray(row) && row.length <= 20 && row.every((c) => typeof c === 'string' || typeof c === 'number'));
-      if (!ok) return reply.code(400).send({ success: false, msg: '表格数据格式错误' });
+      if (!ok) return reply.code(400).send(refusal('表格数据格式错误'));
       const book = new ExcelJS.Workbook();
       book.creator = 'canteen platform';
       const sheet = book.addWorksheet('餐品汇总');
@@ -112,50 +97,46 @@ export const ordersModule: SimModule<OrdersData> = {
       sheet.getColumn(2).width = 12;
       const bytes = Buffer.from(await book.xlsx.writeBuffer());
       return reply.type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet').header('content-disposition', 'attachment; filename="export.xlsx"').send(bytes);
-    });
+    }));
 
-    app.get('/api/transfer/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get('/api/transfer/', signedIn(ctx, async (user, req, reply) => {
       const q = query(req);
       let restaurants: number[];
       if (q.restaurant_id) {
         const r = restaurantOf(user, q.restaurant_id, reply);
         if (!r) return reply;
         // A station's statistics name the station too: the restaurant must be one of its own.
-        if (q.station_id !== undefined && idParam(q.station_id) !== r.station) return reply.code(404).send(NOT_FOUND_ANSWER);
+        if (q.station_id !== undefined && idParam(q.station_id) !== r.station) return notFound(reply);
         restaurants = [r.id];
       } else if (q.station_id) {
         const station = idParam(q.station_id);
         const seen = accessOf(core(), user);
-        if (station === null || !seen.stations.includes(station)) return reply.code(404).send(NOT_FOUND_ANSWER);
+        if (station === null || !seen.stations.includes(station)) return notFound(reply);
         restaurants = restaurantsOfStation(core(), station).map((r) => r.id);
-      } else return reply.code(400).send({ success: false, msg: '缺少餐厅' });
+      } else return reply.code(400).send(refusal('缺少餐厅'));
       const from = normaliseDay(q.start_date);
       const to = normaliseDay(q.end_date);
-      if (!from || !to) return reply.code(400).send({ success: false, msg: '日期格式错误' });
+      if (!from || !to) return reply.code(400).send(refusal('日期格式错误'));
       return ordersInRange(d().orders, restaurants, from, to)
         .sort((a, b) => (a.created_date < b.created_date ? 1 : a.created_date > b.created_date ? -1 : b.id - a.id))
         .map((o) => transferRecord(o, slotTime(o)));
-    });
+    }));
 
-    app.post<{ Params: { id: string } }>('/api/transfer/:id/refund_order/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.post<{ Params: { id: string } }>('/api/transfer/:id/refund_order/', signedIn<{ Params: { id: string } }>(ctx, async (user, req, reply) => {
       const id = idParam(req.params.id);
       const order = id === null ? undefined : d().orders.find((o) => o.id === id);
-      if (!order || !canSeeRestaurant(core(), user, order.restaurant)) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (!order || !canSeeRestaurant(core(), user, order.restaurant)) return notFound(reply);
       const body = (req.body ?? {}) as { refund_fee?: unknown; reason?: unknown };
       const fee = body.refund_fee;
-      if (typeof fee !== 'number' || !Number.isFinite(fee) || toFen(fee) <= 0 || Math.abs(toFen(fee) - fee * 100) > 1e-6) return { success: false, msg: '退款金额无效' };
+      if (typeof fee !== 'number' || !Number.isFinite(fee) || toFen(fee) <= 0 || Math.abs(toFen(fee) - fee * 100) > 1e-6) return refusal('退款金额无效');
       const reason = body.reason;
-      if (reason !== null && reason !== undefined && (typeof reason !== 'string' || [...reason].length > REFUND_REASON_MAX)) return { success: false, msg: '退款原因最大字数为30' };
+      if (reason !== null && reason !== undefined && (typeof reason !== 'string' || [...reason].length > REFUND_REASON_MAX)) return refusal('退款原因最大字数为30');
       const left = toFen(order.total_price) - order.refunds.reduce((s, r) => s + toFen(r.refund_fee), 0);
-      if (toFen(fee) > left) return { success: false, msg: `退款金额超过订单剩余可退金额${(left / 100).toFixed(2)}元` };
+      if (toFen(fee) > left) return refusal(`退款金额超过订单剩余可退金额${(left / 100).toFixed(2)}元`);
       order.refunds.push({ id: d().nextRefundId++, refund_fee: toFen(fee) / 100, reason: typeof reason === 'string' && reason !== '' ? reason : null, create_time: new Date().toISOString() });
       ctx.log(`refund of ${fee} for order ${order.id}`);
       return { success: true };
-    });
+    }));
   },
 
   scenarios: {

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SimContext, SimModule } from '../context';
-import { NOT_FOUND_ANSWER, canSeeRestaurant, canSeeStation, coreOf, idParam, restaurantById } from './core';
+import type { SimContext, SimModule, SimUser } from '../context';
+import { notFound, query, refusal, signedIn } from '../routes';
+import { canSeeRestaurant, canSeeStation, coreOf, idParam, restaurantById } from './core';
 import { DEMO_PRINTERS, seedPrinting, type PrintingData, type SimDevice, type SimPrinter } from './printingData';
 import { esc, ticketHtml } from './ticketHtml';
 
@@ -31,7 +32,6 @@ const PRINT_SET_FIELDS = [
   'print_time',
 ];
 
-const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
 const body = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {});
 
 /** A Printer record as the platform hands it out: never its key. */
@@ -44,7 +44,7 @@ function localDay(ms: number) {
 
 /** The cloud printer service's answers: `ret` 0 is done, anything else a refusal with `data` null. */
 const served = (data: unknown) => ({ msg: 'ok', ret: 0, data, serverExecutedTime: 3 });
-const refused = (ret: number, msg: string) => ({ msg, ret, data: null, serverExecutedTime: 1 });
+const serviceRefused = (ret: number, msg: string) => ({ msg, ret, data: null, serverExecutedTime: 1 });
 
 function setOnline(device: SimDevice | undefined, online: boolean) {
   if (!device) return;
@@ -80,22 +80,22 @@ export const printingModule: SimModule<PrintingData> = {
       const stime = form.get('stime') ?? '';
       const sig = form.get('sig') ?? '';
       const account = ctx.printerAccount;
-      if (user !== account.user) return refused(-2, '参数错误 : 该帐号未注册.');
-      if (!/^\d{13}$/.test(stime) || Math.abs(Date.now() - Number(stime)) > STIME_WINDOW_MS) return refused(-2, '参数错误 : 时间戳无效.');
+      if (user !== account.user) return serviceRefused(-2, '参数错误 : 该帐号未注册.');
+      if (!/^\d{13}$/.test(stime) || Math.abs(Date.now() - Number(stime)) > STIME_WINDOW_MS) return serviceRefused(-2, '参数错误 : 时间戳无效.');
       const expected = createHash('sha1').update(account.user + account.key + stime).digest('hex');
-      if (sig !== expected) return refused(-2, '参数错误 : 签名验证失败.');
+      if (sig !== expected) return serviceRefused(-2, '参数错误 : 签名验证失败.');
 
       const device = d().devices.find((x) => x.sn === (form.get('sn') ?? ''));
       const apiname = form.get('apiname') ?? '';
-      if (!['Open_printMsg', 'Open_queryPrinterStatus', 'Open_queryOrderInfoByDate', 'Open_delPrinterSqs'].includes(apiname)) return refused(-3, '参数错误 : 接口名称无效.');
-      if (!device) return refused(1002, '打印机编号错误');
+      if (!['Open_printMsg', 'Open_queryPrinterStatus', 'Open_queryOrderInfoByDate', 'Open_delPrinterSqs'].includes(apiname)) return serviceRefused(-3, '参数错误 : 接口名称无效.');
+      if (!device) return serviceRefused(1002, '打印机编号错误');
 
       switch (apiname) {
         case 'Open_printMsg': {
           const content = form.get('content') ?? '';
           const times = Number(form.get('times') ?? '1');
-          if (content === '') return refused(1001, '参数错误 : 打印内容不能为空.');
-          if (!Number.isInteger(times) || times < 1 || times > 100) return refused(1001, '参数错误 : 打印联数无效.');
+          if (content === '') return serviceRefused(1001, '参数错误 : 打印内容不能为空.');
+          if (!Number.isInteger(times) || times < 1 || times > 100) return serviceRefused(1001, '参数错误 : 打印联数无效.');
           const id = `${device.sn}_${String(d().nextTicket++).padStart(6, '0')}`;
           device.tickets.push({ id, content, times, at: Date.now(), state: device.online ? 'printed' : 'waiting' });
           ctx.log(`printer ${device.sn} received ticket ${id} (${times} ${times === 1 ? 'copy' : 'copies'})`);
@@ -105,7 +105,7 @@ export const printingModule: SimModule<PrintingData> = {
           return served(device.online ? '在线，工作状态正常。' : '离线。');
         case 'Open_queryOrderInfoByDate': {
           const date = form.get('date') ?? '';
-          if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return refused(1001, '参数错误 : 日期格式无效.');
+          if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return serviceRefused(1001, '参数错误 : 日期格式无效.');
           const today = device.tickets.filter((t) => localDay(t.at) === date);
           return served({ print: today.filter((t) => t.state === 'printed').length, waiting: today.filter((t) => t.state === 'waiting').length });
         }
@@ -118,93 +118,86 @@ export const printingModule: SimModule<PrintingData> = {
 
     // ---- Print settings ----
 
-    app.get('/api/restaurant-food/print_set/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get('/api/restaurant-food/print_set/', signedIn(ctx, async (user, req, reply) => {
       const id = idParam(query(req).restaurant_id);
       const set = id === null ? undefined : d().printSets[id];
-      if (id === null || !canSeeRestaurant(core(), user, id) || !set) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (id === null || !canSeeRestaurant(core(), user, id) || !set) return notFound(reply);
       return set;
-    });
+    }));
 
-    app.post('/api/restaurant-food/update_print_set/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.post('/api/restaurant-food/update_print_set/', signedIn(ctx, async (user, req, reply) => {
       const b = body(req);
       const id = typeof b.restaurant === 'number' ? b.restaurant : idParam(String(b.restaurant ?? ''));
-      if (id === null || !restaurantById(core(), id) || !canSeeRestaurant(core(), user, id)) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (id === null || !restaurantById(core(), id) || !canSeeRestaurant(core(), user, id)) return notFound(reply);
       const copies = Number(typeof b.print_time === 'string' ? b.print_time.trim() : b.print_time);
-      if (!Number.isFinite(copies) || copies <= 0 || copies > 5) return reply.code(400).send({ success: false, msg: '打印联数无效' });
+      if (!Number.isFinite(copies) || copies <= 0 || copies > 5) return reply.code(400).send(refusal('打印联数无效'));
       const set: Record<string, unknown> = { ...(d().printSets[id] ?? {}) };
       for (const f of PRINT_SET_FIELDS) if (f in b) set[f] = b[f];
       set.print_time = copies;
       set.restaurant = id;
       d().printSets[id] = set;
       return { success: true, msg: '修改成功', data: set };
-    });
+    }));
 
     // ---- Printers of a Station ----
 
-    app.get('/api/station-manager/printer_list/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get('/api/station-manager/printer_list/', signedIn(ctx, async (user, req, reply) => {
       const q = query(req);
       let station: number | null = null;
       // A Restaurant being created has no id yet: its printers are those of the Station.
       if (q.restaurant_id !== undefined && q.restaurant_id !== '') {
         const rid = idParam(q.restaurant_id);
         const r = rid === null ? undefined : restaurantById(core(), rid);
-        if (!r || !canSeeRestaurant(core(), user, r.id)) return reply.code(404).send(NOT_FOUND_ANSWER);
-        if (q.station_id !== undefined && idParam(q.station_id) !== r.station) return reply.code(404).send(NOT_FOUND_ANSWER);
+        if (!r || !canSeeRestaurant(core(), user, r.id)) return notFound(reply);
+        if (q.station_id !== undefined && idParam(q.station_id) !== r.station) return notFound(reply);
         station = r.station;
       } else {
         station = idParam(q.station_id);
-        if (station === null || !canSeeStation(core(), user, station)) return reply.code(404).send(NOT_FOUND_ANSWER);
+        if (station === null || !canSeeStation(core(), user, station)) return notFound(reply);
       }
       return d().printers.filter((p) => p.station === station).map(publicPrinter);
-    });
+    }));
 
-    const stationOf = (req: FastifyRequest, reply: FastifyReply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return null;
+    /** The Station a printer write names, when the user may see it; otherwise the refusal is sent. */
+    const stationOf = (user: SimUser, req: FastifyRequest, reply: FastifyReply) => {
       const b = body(req);
       const station = typeof b.station_id === 'number' ? b.station_id : idParam(String(b.station_id ?? ''));
       if (station === null || !canSeeStation(core(), user, station)) {
-        reply.code(403).send({ success: false, msg: '没有该运营点的权限' });
+        reply.code(403).send(refusal('没有该运营点的权限'));
         return null;
       }
       return { station, b };
     };
 
-    app.post('/api/station-manager/add_printer/', async (req, reply) => {
-      const got = stationOf(req, reply);
+    app.post('/api/station-manager/add_printer/', signedIn(ctx, async (user, req, reply) => {
+      const got = stationOf(user, req, reply);
       if (!got) return reply;
       const { station, b } = got;
       const sn = String(b.sn ?? '').trim();
       const name = String(b.name ?? '').trim();
       const key = String(b.key ?? '').trim();
-      if (!/^\d{1,12}$/.test(sn) || Number(sn) <= 0) return { success: false, msg: '打印机编号无效' };
-      if (key === '' || name === '') return { success: false, msg: '打印机名称和密钥不能为空' };
-      if (d().printers.some((p) => p.sn === sn)) return { success: false, msg: '该打印机已添加' };
+      if (!/^\d{1,12}$/.test(sn) || Number(sn) <= 0) return refusal('打印机编号无效');
+      if (key === '' || name === '') return refusal('打印机名称和密钥不能为空');
+      if (d().printers.some((p) => p.sn === sn)) return refusal('该打印机已添加');
       const device = d().devices.find((x) => x.sn === sn);
-      if (device && device.key !== key) return { success: false, msg: '打印机密钥错误' };
+      if (device && device.key !== key) return refusal('打印机密钥错误');
       const printer: SimPrinter = { id: d().nextPrinterId++, station, sn, name, is_used: b.is_used === true, key };
       d().printers.push(printer);
       return { success: true, msg: '添加成功', data: publicPrinter(printer) };
-    });
+    }));
 
-    app.put('/api/station-manager/update_printer/', async (req, reply) => {
-      const got = stationOf(req, reply);
+    app.put('/api/station-manager/update_printer/', signedIn(ctx, async (user, req, reply) => {
+      const got = stationOf(user, req, reply);
       if (!got) return reply;
       const { station, b } = got;
       const printer = d().printers.find((p) => p.id === Number(b.printer_id) && p.station === station);
-      if (!printer) return { success: false, msg: '打印机不存在' };
+      if (!printer) return refusal('打印机不存在');
       const name = String(b.name ?? '').trim();
-      if (name === '') return { success: false, msg: '打印机名称不能为空' };
+      if (name === '') return refusal('打印机名称不能为空');
       printer.name = name;
       printer.is_used = b.is_used === true;
       return { success: true, msg: '修改成功', data: publicPrinter(printer) };
-    });
+    }));
 
     // ---- What the simulated printers received ----
 

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule, SimUser } from '../context';
+import { notFound, refusal, signedIn } from '../routes';
 import {
   BANNER_COLOURS,
   CATEGORY_COLOURS,
-  NOT_FOUND_ANSWER,
   canSeeLocation,
   canSeeRestaurant,
   canSeeStation,
@@ -37,7 +37,6 @@ export interface SitesData {
 export const sitesOf = (ctx: SimContext): SitesData => ctx.data<SitesData>('sites');
 
 const asRecord = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const refused = (msg: string) => ({ success: false, msg });
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const blank = (v: unknown) => text(v).trim() === '';
 
@@ -166,15 +165,15 @@ async function readForm(req: FastifyRequest, fileField: string): Promise<Form | 
 export function storeRestaurantLogo(ctx: SimContext, user: SimUser, fields: Record<string, string>, logo: Buffer, reply: FastifyReply) {
   const d = coreOf(ctx);
   const r = restaurantById(d, toId(fields.restaurant_id) ?? 0);
-  if (!r || !canSeeRestaurant(d, user, r.id)) return reply.code(404).send(NOT_FOUND_ANSWER);
-  if (fields.station_id !== undefined && toId(fields.station_id) !== r.station) return reply.code(404).send(NOT_FOUND_ANSWER);
+  if (!r || !canSeeRestaurant(d, user, r.id)) return notFound(reply);
+  if (fields.station_id !== undefined && toId(fields.station_id) !== r.station) return notFound(reply);
   const sites = sitesOf(ctx);
   if (sites.refuseLogos > 0) {
     sites.refuseLogos -= 1;
-    return refused('图片上传失败');
+    return refusal('图片上传失败');
   }
   const stored = storeUpload(ctx, 'logos', String(r.id), logo);
-  if (!stored) return refused('图片格式错误');
+  if (!stored) return refusal('图片格式错误');
   r.logo = stored;
   return { success: true, logo: r.logo };
 }
@@ -186,46 +185,45 @@ function pictureEndpoints(app: Parameters<SimModule['register']>[0], ctx: SimCon
   const idField = kind === 'banners' ? 'banner_id' : 'categories_id';
   const list = (): PictureEntry[] => coreOf(ctx)[kind];
 
-  const handle = (method: 'POST' | 'PUT' | 'DELETE') => async (req: FastifyRequest, reply: FastifyReply) => {
-    const user = ctx.auth(req, reply);
-    if (!user) return reply;
-    const form = await readForm(req, 'image');
-    if (!form) return refused('需要表单上传');
-    const station = toId(form.fields.station_id);
-    if (station === null || !stationById(coreOf(ctx), station) || !canSeeStation(coreOf(ctx), user, station)) return reply.code(403).send(refused('没有该运营点的权限'));
-    return (() => {
-      const f = form.fields;
-      const entry = method === 'POST' ? undefined : list().find((e) => e.id === toId(f[idField]) && e.station === station);
-      if (method !== 'POST' && !entry) return refused(kind === 'banners' ? '横幅不存在' : '餐厅类别不存在');
-      if (method === 'DELETE') {
-        const core = coreOf(ctx);
-        if (kind === 'banners') core.banners = core.banners.filter((e) => e !== entry);
-        else {
-          core.categories = core.categories.filter((e) => e !== entry);
-          for (const r of core.restaurants) r.categories = r.categories.filter((id) => id !== entry!.id);
+  const handle = (method: 'POST' | 'PUT' | 'DELETE') =>
+    signedIn(ctx, async (user, req, reply) => {
+      const form = await readForm(req, 'image');
+      if (!form) return refusal('需要表单上传');
+      const station = toId(form.fields.station_id);
+      if (station === null || !stationById(coreOf(ctx), station) || !canSeeStation(coreOf(ctx), user, station)) return reply.code(403).send(refusal('没有该运营点的权限'));
+      return (() => {
+        const f = form.fields;
+        const entry = method === 'POST' ? undefined : list().find((e) => e.id === toId(f[idField]) && e.station === station);
+        if (method !== 'POST' && !entry) return refusal(kind === 'banners' ? '横幅不存在' : '餐厅类别不存在');
+        if (method === 'DELETE') {
+          const core = coreOf(ctx);
+          if (kind === 'banners') core.banners = core.banners.filter((e) => e !== entry);
+          else {
+            core.categories = core.categories.filter((e) => e !== entry);
+            for (const r of core.restaurants) r.categories = r.categories.filter((id) => id !== entry!.id);
+          }
+          return { success: true };
         }
-        return { success: true };
-      }
-      const name = f.name ?? '';
-      if (kind === 'categories' && name.trim() === '') return refused('餐厅类别名称不能为空');
-      const priority = Number(f.priority);
-      if (!Number.isInteger(priority)) return refused('排序无效');
-      if (method === 'POST' && !form.image) return refused('必须上传图片');
-      let image = entry?.image ?? '';
-      if (form.image) {
-        const stored = storeUpload(ctx, kind, String(station), form.image);
-        if (!stored) return refused('图片格式错误');
-        image = stored;
-      }
-      if (entry) {
-        Object.assign(entry, { name, priority, image });
-        return { success: true, id: entry.id };
-      }
-      const created = { id: nextId(list()), station, name, image, priority };
-      list().push(created);
-      return { success: true, id: created.id };
-    })();
-  };
+        const name = f.name ?? '';
+        if (kind === 'categories' && name.trim() === '') return refusal('餐厅类别名称不能为空');
+        const priority = Number(f.priority);
+        if (!Number.isInteger(priority)) return refusal('排序无效');
+        if (method === 'POST' && !form.image) return refusal('必须上传图片');
+        let image = entry?.image ?? '';
+        if (form.image) {
+          const stored = storeUpload(ctx, kind, String(station), form.image);
+          if (!stored) return refusal('图片格式错误');
+          image = stored;
+        }
+        if (entry) {
+          Object.assign(entry, { name, priority, image });
+          return { success: true, id: entry.id };
+        }
+        const created = { id: nextId(list()), station, name, image, priority };
+        list().push(created);
+        return { success: true, id: created.id };
+      })();
+    });
   app.post(path, handle('POST'));
   app.put(path, handle('PUT'));
   app.delete(path, handle('DELETE'));
@@ -253,75 +251,65 @@ export const sitesModule: SimModule<SitesData> = {
 
     // ---- Stations of a Location ----
 
-    app.get<{ Params: { id: string } }>('/api/location-manager/:id/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get<{ Params: { id: string } }>('/api/location-manager/:id/', signedIn<{ Params: { id: string } }>(ctx, async (user, req, reply) => {
       const id = idParam(req.params.id);
-      if (id === null || !core().locations.some((l) => l.id === id) || !canSeeLocation(core(), user, id)) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (id === null || !core().locations.some((l) => l.id === id) || !canSeeLocation(core(), user, id)) return notFound(reply);
       return { data: stationsOfLocation(core(), id) };
-    });
+    }));
 
-    app.post('/api/location-manager/add_station/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.post('/api/location-manager/add_station/', signedIn(ctx, async (user, req, reply) => {
       const b = body(req);
       const location = toId(b.location_id);
-      if (location === null || !core().locations.some((l) => l.id === location) || !canSeeLocation(core(), user, location)) return reply.code(403).send(refused('没有该运营总点的权限'));
+      if (location === null || !core().locations.some((l) => l.id === location) || !canSeeLocation(core(), user, location)) return reply.code(403).send(refusal('没有该运营总点的权限'));
       return (() => {
         const r = stationFields(b);
-        if ('error' in r) return refused(r.error);
+        if ('error' in r) return refusal(r.error);
         const station: SimStation = { id: nextId(core().stations), location, ...r.fields };
         core().stations.push(station);
         for (const a of Object.values(core().access)) if (a.locations.includes(location)) a.stations.push(station.id);
         return { success: true, id: station.id };
       })();
-    });
+    }));
 
-    app.put('/api/location-manager/update_station/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.put('/api/location-manager/update_station/', signedIn(ctx, async (user, req, reply) => {
       const b = body(req);
       const station = stationById(core(), toId(b.station_id) ?? 0);
-      if (!station || !canSeeLocation(core(), user, station.location) || toId(b.location_id) !== station.location) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (!station || !canSeeLocation(core(), user, station.location) || toId(b.location_id) !== station.location) return notFound(reply);
       return (() => {
         const r = stationFields(b);
-        if ('error' in r) return refused(r.error);
+        if ('error' in r) return refusal(r.error);
         Object.assign(station, r.fields);
         return { success: true, id: station.id };
       })();
-    });
+    }));
 
-    app.delete<{ Params: { id: string } }>('/api/location-manager/:id/delete_station/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.delete<{ Params: { id: string } }>('/api/location-manager/:id/delete_station/', signedIn<{ Params: { id: string } }>(ctx, async (user, req, reply) => {
       return (() => {
         const station = stationById(core(), idParam(req.params.id) ?? 0);
-        if (!station || !canSeeLocation(core(), user, station.location)) return reply.code(404).send(NOT_FOUND_ANSWER);
+        if (!station || !canSeeLocation(core(), user, station.location)) return notFound(reply);
         dropStation(ctx, station.id);
         return { success: true };
       })();
-    });
+    }));
 
     // ---- A Station's own details and pick-up times ----
 
-    app.put('/api/station-manager/update_station/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.put('/api/station-manager/update_station/', signedIn(ctx, async (user, req, reply) => {
       const b = body(req);
       const station = stationById(core(), toId(b.station_id) ?? 0);
-      if (!station || !canSeeStation(core(), user, station.id)) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (!station || !canSeeStation(core(), user, station.id)) return notFound(reply);
       return (() => {
-        if (blank(b.name)) return refused('运营点名称不能为空');
-        if (blank(b.address)) return refused('运营点地址不能为空');
-        if (blank(b.notice)) return refused('运营点通知不能为空');
-        if (b.online !== 'ONLINE' && b.online !== 'OFFLINE') return refused('上线状态无效');
+        if (blank(b.name)) return refusal('运营点名称不能为空');
+        if (blank(b.address)) return refusal('运营点地址不能为空');
+        if (blank(b.notice)) return refusal('运营点通知不能为空');
+        if (b.online !== 'ONLINE' && b.online !== 'OFFLINE') return refusal('上线状态无效');
         const times = Array.isArray(b.take_times) ? b.take_times.map(asRecord) : null;
-        if (!times) return refused('取餐时间无效');
+        if (!times) return refusal('取餐时间无效');
         // Check every entry before changing anything, so a refused save changes nothing.
         for (const t of times) {
           const id = t.id === undefined || t.id === null ? null : toId(t.id);
-          if (t.id !== undefined && t.id !== null && (id === null || !core().takeTimes.some((x) => x.id === id && x.station === station.id))) return refused('取餐时间不存在');
-          if (t.is_active !== false && (blank(t.name) || !TIME.test(text(t.take_time)))) return refused('取餐时间格式不正确');
+          if (t.id !== undefined && t.id !== null && (id === null || !core().takeTimes.some((x) => x.id === id && x.station === station.id))) return refusal('取餐时间不存在');
+          if (t.is_active !== false && (blank(t.name) || !TIME.test(text(t.take_time)))) return refusal('取餐时间格式不正确');
         }
         Object.assign(station, { name: text(b.name).trim(), address: text(b.address).trim(), notice: text(b.notice).trim(), online: b.online });
         for (const t of times) {
@@ -338,56 +326,50 @@ export const sitesModule: SimModule<SitesData> = {
         }
         return { success: true };
       })();
-    });
+    }));
 
     // ---- Restaurants of a Station ----
 
-    app.post('/api/restaurant-detail/create_shop/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.post('/api/restaurant-detail/create_shop/', signedIn(ctx, async (user, req, reply) => {
       const b = body(req);
       const station = toId(b.station_id);
-      if (station === null || !stationById(core(), station) || !canSeeStation(core(), user, station)) return reply.code(403).send(refused('没有该运营点的权限'));
+      if (station === null || !stationById(core(), station) || !canSeeStation(core(), user, station)) return reply.code(403).send(refusal('没有该运营点的权限'));
       return (() => {
         const r = restaurantFields(ctx, station, b);
-        if ('error' in r) return refused(r.error);
+        if ('error' in r) return refusal(r.error);
         const restaurant: SimRestaurant = { id: nextId(core().restaurants), station, logo: '', ...r.fields };
         core().restaurants.push(restaurant);
         for (const a of Object.values(core().access)) if (a.stations.includes(station)) a.restaurants.push(restaurant.id);
         grantManager(core(), restaurant);
         return { success: true, id: restaurant.id };
       })();
-    });
+    }));
 
-    app.put('/api/restaurant-detail/update_shop/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.put('/api/restaurant-detail/update_shop/', signedIn(ctx, async (user, req, reply) => {
       const b = body(req);
       const restaurant = restaurantById(core(), toId(b.restaurant_id) ?? 0);
-      if (!restaurant || !canSeeRestaurant(core(), user, restaurant.id)) return reply.code(404).send(NOT_FOUND_ANSWER);
-      if (b.station_id !== undefined && toId(b.station_id) !== restaurant.station) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (!restaurant || !canSeeRestaurant(core(), user, restaurant.id)) return notFound(reply);
+      if (b.station_id !== undefined && toId(b.station_id) !== restaurant.station) return notFound(reply);
       return (() => {
         const r = restaurantFields(ctx, restaurant.station, b);
-        if ('error' in r) return refused(r.error);
+        if ('error' in r) return refusal(r.error);
         // Featured dishes left out of the body stay as they were.
         const fields = b.primary_food === undefined ? { ...r.fields, primary_food: restaurant.primary_food } : r.fields;
         Object.assign(restaurant, fields);
         grantManager(core(), restaurant);
         return { success: true, id: restaurant.id };
       })();
-    });
+    }));
 
-    app.delete<{ Params: { id: string } }>('/api/restaurant-detail/:id/del_shop/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.delete<{ Params: { id: string } }>('/api/restaurant-detail/:id/del_shop/', signedIn<{ Params: { id: string } }>(ctx, async (user, req, reply) => {
       return (() => {
         const restaurant = restaurantById(core(), idParam(req.params.id) ?? 0);
         // Deleting is the Station's business, not the Restaurant manager's.
-        if (!restaurant || !canSeeStation(core(), user, restaurant.station)) return reply.code(404).send(NOT_FOUND_ANSWER);
+        if (!restaurant || !canSeeStation(core(), user, restaurant.station)) return notFound(reply);
         dropRestaurants(ctx, [restaurant.id]);
         return { success: true };
       })();
-    });
+    }));
 
     // ---- Banners and restaurant categories ----
 

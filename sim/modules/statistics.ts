@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { SimContext, SimModule } from '../context';
-import { accessOf, coreOf, idParam, NOT_FOUND_ANSWER, restaurantsOfStation, stationById, stationsOfLocation, type SimRestaurant } from './core';
+import { notFound, query, refusal, signedIn } from '../routes';
+import { accessOf, coreOf, idParam, restaurantsOfStation, stationById, stationsOfLocation, type SimRestaurant } from './core';
 import { normaliseDay, ordersInRange, type OrdersData, type SimOrder } from './ordersData';
 
 /** What the statistics endpoints need beyond the orders: a switch that makes them fail for a test. */
@@ -8,7 +9,6 @@ export interface StatisticsData {
   failing: boolean;
 }
 
-const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
 const fen = (v: number) => Math.round(v * 100);
 
 /** Order count, gross (null when nothing was sold) and refunds of some orders, in yuan. */
@@ -39,13 +39,11 @@ export const statisticsModule: SimModule<StatisticsData> = {
       return from && to ? { from, to } : null;
     };
 
-    app.get('/api/location-manager/all_station_total/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get('/api/location-manager/all_station_total/', signedIn(ctx, async (user, req, reply) => {
       const id = idParam(query(req).location_id);
-      if (id === null || !accessOf(core(), user).locations.includes(id)) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (id === null || !accessOf(core(), user).locations.includes(id)) return notFound(reply);
       const r = range(req);
-      if (!r) return reply.code(400).send({ success: false, msg: '日期格式错误' });
+      if (!r) return reply.code(400).send(refusal('日期格式错误'));
       if (failing()) return reply.code(500).send({ detail: '服务器错误' });
       const data = stationsOfLocation(core(), id).map((s) => {
         const t = totalsOf(ordersInRange(orders(), restaurantsOfStation(core(), s.id).map((x) => x.id), r.from, r.to));
@@ -53,18 +51,16 @@ export const statisticsModule: SimModule<StatisticsData> = {
         return { name: s.name, order_total: t.order_total, station_total: t.gross, ...(t.refund === 0 ? {} : { refund_total: t.refund }) };
       });
       return { data };
-    });
+    }));
 
-    app.get('/api/station-manager/station_total/', async (req, reply) => {
-      const user = ctx.auth(req, reply);
-      if (!user) return reply;
+    app.get('/api/station-manager/station_total/', signedIn(ctx, async (user, req, reply) => {
       const id = idParam(query(req).station_id);
-      if (id === null || !stationById(core(), id) || !accessOf(core(), user).stations.includes(id)) return reply.code(404).send(NOT_FOUND_ANSWER);
+      if (id === null || !stationById(core(), id) || !accessOf(core(), user).stations.includes(id)) return notFound(reply);
       const r = range(req);
-      if (!r) return reply.code(400).send({ success: false, msg: '日期格式错误' });
+      if (!r) return reply.code(400).send(refusal('日期格式错误'));
       if (failing()) return reply.code(500).send({ detail: '服务器错误' });
       return restaurantsOfStation(core(), id).map((x) => restaurantTotalRow(orders(), x, r.from, r.to));
-    });
+    }));
   },
 
   scenarios: {
