@@ -126,13 +126,29 @@ describe('Submit', () => {
     timers.clear();
   });
 
-  it('after the screen closed, nothing is shown', async () => {
+  it.each<[string, Answer]>([
+    ['a failure', (r) => r.fail()],
+    ['a success', (r) => r.respond({ id: 1 })],
+  ])('after the screen closed, %s shows nothing and the job goes no further', async (_n, answer) => {
     const t = setup();
     t.press(1);
     await settle();
     t.owner.disposed = true;
-    t.s.backend.last('/cells/1/').fail();
+    answer(t.s.backend.last('/cells/1/'));
     await settle();
     expect(t.s.alerts.texts).toEqual([]);
+    expect(t.done).toEqual([]);
+  });
+
+  it('a press can leave the guard aside', async () => {
+    const timers = new TimerGroup();
+    const t = setup({ guard: { ms: 5000, timers } });
+    const lock = () => t.submit.run('lock 3', async (send) => void (await send(remove, { id: 3 })), { guard: false });
+    lock();
+    await settle();
+    t.s.backend.last('/cells/3/').respond({ success: true });
+    await settle();
+    expect(lock()).toBe(true);
+    timers.clear();
   });
 });

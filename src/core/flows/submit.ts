@@ -62,6 +62,11 @@ export interface SubmitOptions {
   now?: () => number;
 }
 
+export interface RunOptions {
+  /** False: this press is not held by the flow's guard (a lock switch beside the guarded editors). */
+  guard?: boolean;
+}
+
 export interface SubmitState {
   /** The records with a write out (or being read again after an unknown outcome, or guarded). */
   busy: ReadonlySet<string>;
@@ -127,14 +132,14 @@ export class Submit {
    * Runs one press on `record`: `job` sends its writes through `send` and ends with what a
    * success shows. Returns false (and does nothing) while that record is busy.
    */
-  run(record: string, job: (send: Send) => Promise<void>): boolean;
+  run(record: string, job: (send: Send) => Promise<void>, options?: RunOptions): boolean;
   run(job: (send: Send) => Promise<void>): boolean;
-  run(a: string | ((send: Send) => Promise<void>), b?: (send: Send) => Promise<void>): boolean {
+  run(a: string | ((send: Send) => Promise<void>), b?: (send: Send) => Promise<void>, options: RunOptions = {}): boolean {
     const record = typeof a === 'string' ? a : '';
     const job = typeof a === 'string' ? b! : a;
     if (this.owner.disposed || this.isBusy(record)) return false;
     this.running.add(record);
-    const guard = this.options.guard;
+    const guard = options.guard === false ? undefined : this.options.guard;
     if (guard) {
       this.guarded.add(record);
       guard.timers.timeout(() => {
@@ -181,7 +186,11 @@ export class Submit {
 
   private sender(record: string): Send {
     return <I, T>(resource: WriteResource<I, T>, input: I) =>
-      new Promise<T>((resolve, reject) => {
+      new Promise<T>((settle, fail) => {
+        // An answer that arrives after the screen closed ends the job where it is: nothing is
+        // shown and nothing more is sent; the next open reads what the platform holds.
+        const resolve = (v: T) => void (this.owner.disposed || settle(v));
+        const reject = (e: SubmitFailure) => void (this.owner.disposed || fail(e));
         const url = this.deps.settings.basePath + pathOf(resource, input);
         const body = bodyOf(resource, input);
         const id = `${resource.method} ${url} ${typeof body === 'string' ? body : body ? formText(body) : ''}`;
