@@ -41,6 +41,8 @@ export interface SimContext {
   printerAccount: { user: string; key: string };
   /** Timers that a reset and close stop. */
   every(ms: number, fn: () => void): void;
+  /** The simulator's clock, in milliseconds of the epoch. */
+  now(): number;
 }
 
 export const INVALID_TOKEN_ANSWER = { detail: '认证令牌无效。' };

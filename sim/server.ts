@@ -23,6 +23,8 @@ export interface SimOptions {
   /** Settings served in config.json; defaults point at the simulator itself. */
   printerUser?: string;
   printerKey?: string;
+  /** The clock of the simulator's short-lived grants (default: the system's). */
+  now?: () => number;
 }
 
 export interface Sim {
@@ -82,6 +84,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     every(ms, fn) {
       timers.push(setInterval(fn, ms));
     },
+    now: opts.now ?? Date.now,
   };
 
   const seedAll = () => {

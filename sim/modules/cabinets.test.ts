@@ -1,14 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../server';
-import { DEMO_PHONES } from './core';
+import { PUSH_TICKET_LIFETIME_MS } from './cabinets';
+import { coreOf, DEMO_PHONES } from './core';
 
 let sim: Sim;
+/** How far the simulator's clock runs ahead of the system's. */
+let ahead = 0;
 beforeAll(async () => {
-  sim = await startSim({ port: 0, fixedCode: '246810', quiet: true, demo: false, distDir: 'no-such-dir' });
+  sim = await startSim({ port: 0, fixedCode: '246810', quiet: true, demo: false, distDir: 'no-such-dir', now: () => Date.now() + ahead });
 });
 afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+beforeEach(() => {
+  ahead = 0;
+  sim.reset();
+});
 
 async function signIn(phone: string) {
   await fetch(`${sim.url}/api/users/send_sms/?phone_number=${phone}`);
@@ -186,8 +192,54 @@ describe('the push channel', () => {
     const { ticket } = await call('POST', '/push/ticket/', { alias: '1' });
     expect((await listen(`${sim.url}/api/push/stream?alias=2&ticket=${ticket}`)).status).toBe(401);
     expect((await listen(`${sim.url}/api/push/stream?alias=1&ticket=nope`)).status).toBe(401);
+    const { ticket: fresh } = await call('POST', '/push/ticket/', { alias: '1' });
     sim.scenario('bad-token');
-    expect((await listen(`${sim.url}/api/push/stream?alias=1&ticket=${ticket}`)).status).toBe(401);
+    expect((await listen(`${sim.url}/api/push/stream?alias=1&ticket=${fresh}`)).status).toBe(401);
+  });
+
+  const stream = (alias: string, ticket: string) => listen(`${sim.url}/api/push/stream?alias=${alias}&ticket=${ticket}`);
+
+  it('opens one stream with a ticket, however often it is shown', async () => {
+    const call = caller(await signIn(DEMO_PHONES.seller));
+    const { ticket } = await call('POST', '/push/ticket/', { alias: '1' });
+    const first = await stream('1', ticket);
+    expect(first.status).toBe(200);
+    expect((await stream('1', ticket)).status).toBe(401);
+    first.close();
+    expect((await stream('1', ticket)).status).toBe(401);
+    // Shown for another alias, it is used up too.
+    const { ticket: other } = await call('POST', '/push/ticket/', { alias: '1' });
+    expect((await stream('2', other)).status).toBe(401);
+    expect((await stream('1', other)).status).toBe(401);
+  });
+
+  it.each([
+    ['just before it lapses', PUSH_TICKET_LIFETIME_MS - 1000, 200],
+    ['once it lapsed', PUSH_TICKET_LIFETIME_MS, 401],
+    ['long after', 10 * PUSH_TICKET_LIFETIME_MS, 401],
+  ])('opens a stream with a ticket %s', async (_name, later, status) => {
+    const call = caller(await signIn(DEMO_PHONES.seller));
+    const { ticket } = await call('POST', '/push/ticket/', { alias: '1' });
+    ahead = later;
+    const s = await stream('1', ticket);
+    expect(s.status).toBe(status);
+    s.close();
+  });
+
+  it.each([
+    ['the operator’s access to the station was taken away', DEMO_PHONES.seller, () => void (coreOf(sim.ctx).access[2].stations = [])],
+    [
+      'the station was deleted',
+      DEMO_PHONES.admin,
+      async (token: string) => expect((await sim.app.inject({ method: 'DELETE', url: '/api/location-manager/1/delete_station/', headers: { authorization: `Bearer ${token}` } })).json()).toEqual({ success: true }),
+    ],
+  ])('opens no stream once %s', async (_name, phone, takeAway) => {
+    const token = await signIn(phone);
+    const call = caller(token);
+    const { ticket } = await call('POST', '/push/ticket/', { alias: '1' });
+    await takeAway(token);
+    expect((await stream('1', ticket)).status).toBe(401);
+    expect(await call('POST', '/push/ticket/', { alias: '1' })).toEqual({ detail: '未找到。' });
   });
 
   it('delivers a lock message and a heating start to the station’s alias only', async () => {

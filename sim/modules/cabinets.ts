@@ -16,6 +16,8 @@ const PHONE = /^1\d{10}$/;
 /** How often the heating schedules are run; each minute's tasks start once. */
 export const HEATING_TICK_MS = 15_000;
 const HEARTBEAT_MS = 15_000;
+/** How long a listening ticket of the push channel holds once given. */
+export const PUSH_TICKET_LIFETIME_MS = 60_000;
 
 /**
  * The push channel of the cabinets: server-sent event streams, each opened for one alias (a
@@ -429,17 +431,24 @@ export const cabinetsModule: SimModule<CabinetsData> = {
       const alias = isRecord(req.body) ? req.body.alias : undefined;
       const station = stationOf(user, typeof alias === 'string' ? alias : null, reply);
       if (station === null) return reply;
+      const now = ctx.now();
+      const tickets = d().tickets;
+      for (const [k, t] of tickets) if (t.expires <= now) tickets.delete(k);
       const ticket = randomBytes(18).toString('hex');
       const token = (req.headers.authorization ?? '').slice(7);
-      d().tickets[ticket] = { alias: String(station), token };
+      tickets.set(ticket, { alias: String(station), token, expires: now + PUSH_TICKET_LIFETIME_MS });
       return { success: true, ticket };
     }));
 
     app.get('/api/push/stream', (req, reply) => {
       const q = query(req);
-      const t = q.ticket ? d().tickets[q.ticket] : undefined;
-      // The ticket holds only while the token it was given for is still signed in.
-      if (!t || t.alias !== q.alias || !userOfToken(ctx, t.token)) return reply.code(401).send({ detail: '推送凭证无效' });
+      const t = typeof q.ticket === 'string' ? d().tickets.get(q.ticket) : undefined;
+      // A ticket opens one stream: shown once, it is used up, whether the stream opens or not.
+      if (t) d().tickets.delete(q.ticket!);
+      // It holds while it is young, for its own alias, while the token it was given for is signed
+      // in and while that user may still see the Station: access taken away since then ends it.
+      const user = t && t.expires > ctx.now() && t.alias === q.alias ? userOfToken(ctx, t.token) : null;
+      if (!t || !user || !canSeeStation(core(), user, Number(t.alias))) return reply.code(401).send({ detail: '推送凭证无效' });
       reply.hijack();
       hub.open(t.alias, reply.raw);
     });

@@ -49,6 +49,13 @@ export interface SimTiming {
   is_used: boolean;
 }
 
+/** A listening ticket: the alias it opens, the token it was given for, and when it lapses (ms of the epoch). */
+export interface PushTicket {
+  alias: string;
+  token: string;
+  expires: number;
+}
+
 export interface CabinetsData {
   cupboards: SimCupboard[];
   boxes: SimBox[];
@@ -56,8 +63,8 @@ export interface CabinetsData {
   distributors: SimDistributor[];
   timings: SimTiming[];
   next: { cupboard: number; box: number; delivery: number; distributor: number; timing: number };
-  /** Read-only listening tickets of the push channel: ticket → the alias and the token it was given for. */
-  tickets: Record<string, { alias: string; token: string }>;
+  /** Listening tickets of the push channel not yet used, by ticket. */
+  tickets: Map<string, PushTicket>;
   /** The minute the heating schedules were last run for, so a task starts once. */
   lastHeatingMinute: number;
 }
@@ -139,7 +146,7 @@ export function seedCabinets(): CabinetsData {
     ],
     timings,
     next: { cupboard: 5, box: 1000, delivery, distributor: 4, timing },
-    tickets: {},
+    tickets: new Map(),
     lastHeatingMinute: 0,
   };
 }
