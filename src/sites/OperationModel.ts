@@ -6,7 +6,7 @@ import type { Services } from '../core/services';
 import type { CallbackParams } from '../core/shell/routeParams';
 import { loadLoginState } from '../core/store';
 import { sitesApi } from './api';
-import { detailsSaved, OPERATION_SAVED, withAddEntry, type OperationBody } from './operationRules';
+import { detailsSaved, OPERATION_SAVE_FAILED, OPERATION_SAVED, withAddEntry, type OperationBody } from './operationRules';
 import { formOf, outcomesSeen, PICTURE_TEXTS, saveRequests, keepDone, type PictureEntry, type PictureKind } from './pictureListRules';
 import { PictureListModel, type PictureHost } from './PictureListModel';
 import { SendOnce } from './sendOnce';
@@ -144,7 +144,7 @@ export class OperationModel extends Model<OperationState> implements PictureHost
           if (!record) return undefined;
           return detailsSaved(body, record) ? { record } : null;
         },
-        sitesApi.updateStationDetails.failure as string,
+        OPERATION_SAVE_FAILED,
       );
       const record = seen.record ?? (await this.fetchData());
       if (this.disposed) return;

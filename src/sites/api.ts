@@ -2,7 +2,8 @@ import { read, write, withReason } from '../core/resource';
 import type { Printer } from '../printing/records';
 import type { StationBody } from './stationRules';
 import type { RestaurantBody } from './restaurantRules';
-import type { OperationBody } from './operationRules';
+import { OPERATION_SAVE_FAILED, type OperationBody } from './operationRules';
+import { PICTURE_TEXTS } from './pictureListRules';
 import type { Id, Restaurant, Station } from './types';
 import { answerId } from './validation';
 
@@ -99,7 +100,7 @@ export const sitesApi = {
     path: '/station-manager/update_station/',
     what: 'station details save',
     body: (b: { details: OperationBody }) => b.details,
-    failure: '修改失败，请检查您输入的信息是否有误',
+    failure: OPERATION_SAVE_FAILED,
   }),
 
   /** The choice lists of a Station, for the editor of a new Restaurant. */
@@ -146,6 +147,6 @@ export const sitesApi = {
   stationPrinters: read({ path: '/station-manager/printer_list/?restaurant_id={restaurant_id}&station_id={station_id}', what: 'station printers', read: printerList }),
 
   /** The banner and category entries of a Station: a new one is POSTed, a saved one PUT, a removed one DELETEd, each as a form. */
-  banners: pictureWrites('/station-manager/operate_banners/', 'banner', '修改横幅图片失败'),
-  categories: pictureWrites('/station-manager/operate_categories/', 'category', '修改餐厅类别失败'),
+  banners: pictureWrites('/station-manager/operate_banners/', 'banner', PICTURE_TEXTS.banner.saveFailed),
+  categories: pictureWrites('/station-manager/operate_categories/', 'category', PICTURE_TEXTS.category.saveFailed),
 };
