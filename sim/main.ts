@@ -1,4 +1,5 @@
 import { networkInterfaces } from 'node:os';
+import { OPEN_CONTROLS_SETTING } from './controls';
 import { startSim } from './server';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -13,4 +14,6 @@ if (host === '0.0.0.0') {
     }
   }
 }
+if (process.env[OPEN_CONTROLS_SETTING] === '1') console.log(`[sim] the controls under /sim/ answer every address (${OPEN_CONTROLS_SETTING}=1)`);
+else console.log(`[sim] the controls under /sim/ answer this computer only; ${OPEN_CONTROLS_SETTING}=1 opens them to the network`);
 console.log(`[sim] platform simulator listening on ${sim.url}`);

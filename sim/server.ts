@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
+import { guardControls, OPEN_CONTROLS_SETTING } from './controls';
 import { INVALID_TOKEN_ANSWER, type SimContext, type SimModule, type SimUser } from './context';
 import { idempotency } from './idempotency';
 import { MODULES } from './modules';
@@ -23,6 +24,8 @@ export interface SimOptions {
   /** Settings served in config.json; defaults point at the simulator itself. */
   printerUser?: string;
   printerKey?: string;
+  /** Let every address use the controls under /sim/ (default: the setting SIM_OPEN_CONTROLS=1); otherwise only this computer. */
+  openControls?: boolean;
   /** The clock of the simulator's short-lived grants (default: the system's). */
   now?: () => number;
 }
@@ -95,6 +98,8 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   seedAll();
 
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024 } });
+  // Before the write-key store, so that a refused control is neither done nor kept.
+  guardControls(app, opts.openControls ?? process.env[OPEN_CONTROLS_SETTING] === '1');
   const writes = idempotency(app);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
