@@ -74,7 +74,7 @@ export async function run(): Promise<BenchResult> {
       const answer = o.url.includes('take_time_list') ? { time_list: [{ id: 1, name: '午餐', take_time: '11:30:00' }, { id: 2, name: '晚餐', take_time: '17:30:00' }] } : makeRows(ordersAt() * 3);
       queueMicrotask(() => o.success(answer as T));
     },
-    api: (strings, ...values) => 'https://platform.test/api' + strings.reduce((a, str, i) => a + encodeURIComponent(String(values[i - 1])) + str),
+    settings: { basePath: 'https://platform.test/api', mediaBasePath: 'https://platform.test', printerEndpoint: 'https://printer.test', printerUser: 'user@printer.test', printerKey: 'k'.repeat(16) },
     platform: {
       alerts: { alert: () => void alerts++, toast: () => undefined },
       sound,

@@ -1,6 +1,8 @@
+import { Submit, SubmitFailure } from '../core/flows/submit';
+import type { FetchWithToken } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
-import { ordersApi } from './api';
+import { EXPORT_FAILED, ordersApi } from './api';
 import { excelFileName, formatExcelData } from './excelRules';
 import type { SummaryLine } from './records';
 import type { DayId } from './slotRules';
@@ -22,9 +24,14 @@ export interface ExportRequest {
   lines: readonly SummaryLine[];
 }
 
-export type ExportServices = Pick<Services, 'fetchWithToken' | 'api' | 'platform' | 'now' | 'log'>;
+export type ExportServices = Pick<Services, 'fetchWithToken' | 'settings' | 'platform' | 'now' | 'log'>;
 
-export const EXPORT_FAILED = '导出表格文档请求失败';
+export { EXPORT_FAILED };
+
+/** The export's answer is the sheet's bytes, handed over raw: it is no JSON. */
+function asBytes(fetchWithToken: FetchWithToken): FetchWithToken {
+  return (options) => fetchWithToken({ ...options, pattern: 'blob' });
+}
 
 /**
  * The spreadsheet export of the current orders: the server builds the sheet from the slot's
@@ -34,9 +41,12 @@ export const EXPORT_FAILED = '导出表格文档请求失败';
 export class ExportModel extends Model<ExportState> {
   /** Each export gets a number; only the latest one moves the phase. */
   private run = 0;
+  /** The one export out at a time: a second press while one is under way would save the sheet twice. */
+  private readonly asking: Submit;
 
   constructor(private s: ExportServices) {
     super({ phase: 'idle' });
+    this.asking = new Submit({ ...s, fetchWithToken: asBytes(s.fetchWithToken) }, this);
   }
 
   private step(run: number, phase: ExportPhase) {
@@ -45,38 +55,22 @@ export class ExportModel extends Model<ExportState> {
 
   /** "导出表格文档": the file is named when asked for, so a later change of day or slot does not rename it. */
   exportExcel(request: ExportRequest): void {
-    // One export at a time: a second press while one is under way would save the sheet twice.
     if (this.state.phase !== 'idle') return;
     const fileName = excelFileName(request.dayId, request.slotName, this.s.now());
     const run = ++this.run;
-    const alerts = this.s.platform.alerts;
-    this.setState({ phase: 'asking' });
-    this.s.fetchWithToken(
-      this.guard({
-        url: ordersApi.download(this.s.api),
-        method: 'POST',
-        body: JSON.stringify({ data: formatExcelData(request.lines) }),
-        pattern: 'blob',
-        success: (bytes: unknown) => {
-          // Only a spreadsheet is saved: a refusal, an error page or an empty body stored as a file
-          // would report a failure as stored.
-          isSpreadsheet(bytes).then(
-            this.live((sheet) => {
-              if (sheet) {
-                this.saveExcel(run, bytes, fileName);
-                return;
-              }
-              this.step(run, 'idle');
-              alerts.alert('提示', EXPORT_FAILED);
-            }),
-          );
-        },
-        fail: () => {
-          this.step(run, 'idle');
-          alerts.alert('提示', EXPORT_FAILED);
-        },
-      }),
-    );
+    this.asking.run(async (send) => {
+      this.setState({ phase: 'asking' });
+      try {
+        const bytes = await send(ordersApi.download, { data: formatExcelData(request.lines) });
+        // Only a spreadsheet is saved: a refusal, an error page or an empty body stored as a file
+        // would report a failure as stored.
+        if (!(await isSpreadsheet(bytes))) throw new SubmitFailure(EXPORT_FAILED, 'refused', bytes);
+        if (!this.disposed) this.saveExcel(run, bytes, fileName);
+      } catch (e) {
+        this.step(run, 'idle');
+        throw e;
+      }
+    });
   }
 
   /** Writes the answer's bytes unchanged under the file name, replacing a file of that name. */

@@ -1,9 +1,11 @@
+import { Load } from '../core/flows/load';
 import { Model } from '../core/model';
+import type { InputOf } from '../core/resource';
 import type { Services } from '../core/services';
 import { loadLoginState, resetStatisticsStorage, type DateRange, type Scope } from '../core/store';
 import { CalendarModel } from '../core/calendar/CalendarModel';
 import { localToday, parseDay } from '../core/calendar/calendarRules';
-import { ordersApi } from './api';
+import { ordersApi, type Rows } from './api';
 import { dishText } from '../core/dishText';
 import { localTime, refundSumText, type TransferOrder } from './historyRules';
 
@@ -25,12 +27,7 @@ export interface OrderHistoryState {
   items: HistoryItem[];
 }
 
-export type OrderHistoryServices = Pick<Services, 'storage' | 'fetchWithToken' | 'api' | 'nav' | 'now' | 'log'>;
-
-/** A paid order the list can draw: a record with its id. */
-function isTransferOrder(v: unknown): v is TransferOrder {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && (v as TransferOrder).id !== undefined && (v as TransferOrder).id !== null;
-}
+export type OrderHistoryServices = Pick<Services, 'storage' | 'fetchWithToken' | 'settings' | 'nav' | 'now' | 'log'>;
 
 function isRange(v: unknown): v is DateRange {
   if (!v || typeof v !== 'object') return false;
@@ -44,11 +41,20 @@ function isRange(v: unknown): v is DateRange {
  */
 export class OrderHistoryModel extends Model<OrderHistoryState> {
   readonly calendar: CalendarModel;
-  private seq = 0;
   private lastRange: DateRange | undefined;
+  /** The orders of the range chosen last: an answer for a range no longer chosen, or older than the one shown, changes nothing. */
+  private readonly orders: Load<InputOf<typeof ordersApi.history>, Rows<TransferOrder>>;
 
   constructor(private s: OrderHistoryServices) {
     super({ restaurant_id: undefined, is_loaded: false, load_failed: false, data: [], items: [] });
+    this.orders = new Load(s, this, ordersApi.history, {
+      applied: ({ rows, leftOut }) => {
+        if (leftOut > 0) this.s.log('order history: orders left out', leftOut);
+        this.setState({ is_loaded: true, load_failed: false, data: rows, items: rows.map(toItem) });
+      },
+      // A failed list is no empty range: the screen says so and offers to load it again.
+      failed: () => this.setState({ load_failed: true }),
+    });
     this.calendar = new CalendarModel({ now: s.now, ensureCallback: (range) => this.chooseRange(range) });
     this.onDispose(() => {
       this.calendar.dispose();
@@ -101,30 +107,12 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
   private loadRange(range: DateRange) {
     const id = this.state.restaurant_id;
     if (id === undefined) return;
-    const seq = ++this.seq;
     // The shown range read again (after a refund): its rows stay until the answer replaces them,
     // so the list keeps its scroll position instead of folding to a spinner and back.
     const again = this.state.is_loaded && !this.state.load_failed && this.lastRange !== undefined && this.lastRange.startingDay === range.startingDay && this.lastRange.endingDay === range.endingDay;
     this.lastRange = range;
     if (!again) this.setState({ is_loaded: false, load_failed: false });
-    this.s.fetchWithToken(
-      this.guard({
-        url: ordersApi.history(this.s.api, id, range.startingDay, range.endingDay),
-        success: (answer: unknown) => {
-          if (seq !== this.seq) return;
-          if (!Array.isArray(answer)) throw new Error('the answer is no order list');
-          const data = answer.filter(isTransferOrder);
-          if (data.length < answer.length) this.s.log('order history: orders left out', answer.length - data.length);
-          this.setState({ is_loaded: true, data, items: data.map(toItem) });
-        },
-        fail: (e) => {
-          if (seq !== this.seq) return;
-          this.s.log('order history: request failed', e);
-          // A failed list is no empty range: the screen says so and offers to load it again.
-          this.setState({ load_failed: true });
-        },
-      }),
-    );
+    void this.orders.load({ restaurant_id: id, start_date: range.startingDay, end_date: range.endingDay });
   }
 
   /** "重新加载" after a failed list: the same range again. */

@@ -1,10 +1,10 @@
-import { Latest } from '../core/flows/latest';
-import type { AnswerBody } from '../core/http';
+import { Load } from '../core/flows/load';
 import { Model } from '../core/model';
+import type { InputOf, ReadResource } from '../core/resource';
 import type { Services } from '../core/services';
 import { SoundPlayer } from '../core/sound';
 import { loadLoginState, type Scope } from '../core/store';
-import { ordersApi } from './api';
+import { ordersApi, type Rows } from './api';
 import { ExportModel } from './ExportModel';
 import { noPrinterBound, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
 import { orderCard, sameOrder, type OrderCard } from './cardRules';
@@ -78,18 +78,28 @@ export interface OrderdayState {
   sound_off: boolean;
 }
 
-export type OrderdayServices = Pick<Services, 'storage' | 'fetchWithToken' | 'api' | 'platform' | 'currentPage' | 'gestures' | 'now' | 'log'>;
+export type OrderdayServices = Pick<Services, 'storage' | 'fetchWithToken' | 'settings' | 'platform' | 'currentPage' | 'gestures' | 'now' | 'log'>;
 
-/** An order row the screen can draw: a record with its order number. */
-function isOrderRow(v: unknown): v is Order {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return false;
-  const order = (v as Order).order;
-  return (typeof order === 'number' && Number.isFinite(order)) || (typeof order === 'string' && order !== '');
+/**
+ * One read of the orders of a slot and day: where it goes, and what the new-order alert needs of
+ * it (whether it is the timed refresh, and how many orders were on screen when it went out).
+ */
+interface OrdersRead {
+  restaurant_id: number | string;
+  take_time: string;
+  take_date: string;
+  day: DayId;
+  automatic: boolean;
+  /** The number of orders shown for this slot and day when it went out; none for another list. */
+  before: number | undefined;
+  /** Tells reads apart for the alert: a newer read that alerted is not alerted again by an older one. */
+  number: number;
+  /** Its failure was the newest word on the list. */
+  failed?: boolean;
 }
 
-function isSlot(v: unknown): v is TakeTime {
-  return !!v && typeof v === 'object' && typeof (v as TakeTime).take_time === 'string';
-}
+/** The slot and day a read is for: reads of the same list are refreshes of one another. */
+const listOf = (r: Pick<OrdersRead, 'restaurant_id' | 'take_time' | 'day'>) => JSON.stringify([r.restaurant_id, r.take_time, r.day]);
 
 /**
  * The current orders of the Restaurant's due pick-up slot: a one-second tick refreshes them every
@@ -106,18 +116,22 @@ export class OrderdayModel extends Model<OrderdayState> {
   private cancelTick: () => void = () => undefined;
   /** Cancels the timed refresh waiting for a gesture to end; null when none waits. */
   private waitingRefresh: (() => void) | null = null;
-  /** Answers for a slot or day no longer chosen change nothing; the rest count as they arrive. */
-  private readonly orders = new Latest();
-  private readonly loads = new Latest();
+  /** The slots of the Restaurant. */
+  private readonly slots: Load<InputOf<typeof ordersApi.takeTimes>, Rows<TakeTime>>;
+  /**
+   * The orders of the chosen slot and day: an answer for another one changes nothing, nor does
+   * one older than the answer shown. Mostly a refresh brings the very answer of the list shown:
+   * its bytes are compared, and it is not decoded again.
+   */
+  private readonly orders: Load<OrdersRead, Rows<Order>>;
   /** The slot and day whose answer the cards show, if any. */
   private shownKey: string | undefined;
-  /** The body of the answer the cards show: a refresh that brings the same bytes is not decoded. */
-  private shownBody: AnswerBody | undefined;
-  /** Order requests by number: an answer older than the one shown leaves the cards as they are. */
-  private requests = 0;
-  private shownRequest = 0;
-  /** The latest request whose answer raised the new-order alert, which an older answer does not raise again. */
-  private alertedRequest = 0;
+  /** The read whose answer the cards show. */
+  private shownRead = 0;
+  /** Numbers the order reads, for the alert. */
+  private reads = 0;
+  /** The latest read whose answer raised the new-order alert, which an older answer does not raise again. */
+  private alertedRead = 0;
   /**
    * The orders of the last answer drawn while this tab was in front, and their slot and day: the
    * orders that came since are marked on their cards. A reload keeps it, so the orders that came
@@ -156,6 +170,28 @@ export class OrderdayModel extends Model<OrderdayState> {
     this.onDispose(() => this.export.dispose());
     this.onDispose(() => this.countdown.dispose());
     this.onDispose(() => this.cancelWaiting());
+    this.slots = new Load(s, this, ordersApi.takeTimes, {
+      applied: (list) => this.slotsArrived(list),
+      failed: () => this.setState({ slots_failed: true }),
+    });
+    // A read carries what the alert needs beside the places of its path.
+    this.orders = new Load(s, this, ordersApi.slotOrders as ReadResource<OrdersRead, Rows<Order>>, {
+      key: listOf,
+      compareBytes: true,
+      applied: ({ rows, leftOut }, read, { unchanged }) => {
+        if (unchanged) {
+          this.show(read, this.state.box_list, this.state.format_list);
+          return;
+        }
+        if (leftOut > 0) this.s.log('current orders: rows left out', leftOut);
+        this.show(read, formatSameOrder(rows), sortByName(formatCates(rows)));
+      },
+      failed: (_f, read) => {
+        read.failed = true;
+        if (this.shownKey === listOf(read)) this.setState({ refresh_failed: true });
+        else this.setState({ load_failed: true });
+      },
+    });
   }
 
   private printHost(): OrderdayPrintHost {
@@ -206,10 +242,8 @@ export class OrderdayModel extends Model<OrderdayState> {
   }
 
   private begin(restaurantId: number | string) {
-    const current = this.loads.choose(restaurantId);
     this.orders.clear(); // answers for the previous load no longer count
     this.shownKey = undefined;
-    this.shownBody = undefined;
     this.setState({
       restaurant_id: restaurantId,
       box_list: [],
@@ -225,102 +259,74 @@ export class OrderdayModel extends Model<OrderdayState> {
       print_list: [],
       is_load: false,
     });
-    this.s.fetchWithToken(
-      this.guard({
-        url: ordersApi.takeTimes(this.s.api, restaurantId),
-        success: (answer: unknown) => {
-          if (!current()) return;
-          const list = (answer as { time_list?: unknown } | null)?.time_list;
-          // An answer without a slot list is a failed read, not a Restaurant without slots.
-          if (!Array.isArray(list)) throw new Error('no slot list in the answer');
-          const slots = list.filter(isSlot);
-          if (slots.length < list.length) this.s.log('current orders: slots left out', list.length - slots.length);
-          this.setState({ time_list: slots, slots_loaded: true });
-          const slot = chooseSlot(slots, this.s.now());
-          if (!slot) return;
-          this.setState({ time_select_name: slot.name, time_select_take: slot.take_time });
-          this.fetchData(slot.take_time, false);
-        },
-        fail: (e) => {
-          if (!current()) return;
-          this.s.log('current orders: slot request failed', e);
-          this.setState({ slots_failed: true });
-        },
-      }),
-    );
+    void this.slots.load({ restaurant_id: restaurantId });
     this.printing.setup(restaurantId);
     this.initAutoRefresh();
+  }
+
+  private slotsArrived({ rows: slots, leftOut }: Rows<TakeTime>) {
+    if (leftOut > 0) this.s.log('current orders: slots left out', leftOut);
+    this.setState({ time_list: slots, slots_loaded: true, slots_failed: false });
+    const slot = chooseSlot(slots, this.s.now());
+    if (!slot) return;
+    this.setState({ time_select_name: slot.name, time_select_take: slot.take_time });
+    this.fetchData(slot.take_time, false);
   }
 
   /** Fetches the orders of a slot on the chosen day; `automatic` only for the timed refresh. */
   fetchData(takeTime: string, automatic: boolean): void {
     const id = this.state.restaurant_id;
     if (id === undefined || !takeTime) return;
-    const url = ordersApi.slotOrders(this.s.api, id, takeTime, orderDate(this.state.date_select_id, this.s.now()));
-    const key = { restaurant: id, takeTime, day: this.state.date_select_id };
-    const current = this.orders.choose(key);
-    const request = ++this.requests;
-    const shownKey = JSON.stringify(key);
+    const day = this.state.date_select_id;
+    const list = listOf({ restaurant_id: id, take_time: takeTime, day });
     // A refresh of the list on screen keeps it there, and its count is what the alert compares
     // with; another slot or day starts from nothing, and its first answer alerts nothing.
-    const refreshing = this.shownKey === shownKey;
-    const before = refreshing ? this.state.box_list.length : undefined;
+    const refreshing = this.shownKey === list;
     if (!refreshing) {
       this.shownKey = undefined;
-      this.shownBody = undefined;
       this.setState({ is_load: false, load_failed: false, refresh_failed: false, box_list: [], cards: [], format_list: [] });
     }
-    const answered = { request, automatic, before, shownKey };
-    this.s.fetchWithToken(
-      this.guard({
-        url,
-        // Mostly a refresh brings the very answer of the list shown: it is not decoded again.
-        known: () => (this.shownKey === shownKey ? this.shownBody : undefined),
-        unchanged: () => {
-          if (!current()) return;
-          this.show(answered, this.state.box_list, this.state.format_list, this.shownBody);
-        },
-        success: (answer: unknown, body?: AnswerBody) => {
-          if (!current()) return;
-          if (!Array.isArray(answer)) throw new Error('the answer is no order list');
-          const rows = answer.filter(isOrderRow);
-          if (rows.length < answer.length) this.s.log('current orders: rows left out', answer.length - rows.length);
-          this.show(answered, formatSameOrder(rows), sortByName(formatCates(rows)), body);
-        },
-        fail: (e) => {
-          if (!current()) return;
-          this.s.log('current orders: order request failed', e);
-          if (request < this.shownRequest) return;
-          if (this.shownKey === shownKey) this.setState({ refresh_failed: true });
-          else this.setState({ load_failed: true });
-        },
-      }),
-    );
+    const read: OrdersRead = {
+      restaurant_id: id,
+      take_time: takeTime,
+      take_date: orderDate(day, this.s.now()),
+      day,
+      automatic,
+      before: refreshing ? this.state.box_list.length : undefined,
+      number: ++this.reads,
+    };
+    void this.orders.load(read).then((value) => {
+      // Overtaken by a newer answer of the same list (a "刷新订单" pressed meanwhile): the timed
+      // refresh still raises its alert, from the orders shown, which are newer than its own.
+      if (value === undefined && !read.failed && !this.disposed && this.shownKey === list && this.shownRead > read.number) this.alertIfChanged(read, this.state.box_list.length);
+    });
+  }
+
+  /** The new-order alert of a timed refresh whose list has another number of orders than when it went out. */
+  private alertIfChanged(read: OrdersRead, count: number) {
+    const inFront = this.s.currentPage.value === 'Orderday';
+    if (!read.automatic || read.before === undefined || !inFront || count === read.before || read.number <= this.alertedRead) return;
+    this.alertedRead = read.number;
+    // One at a time, and beneath a question the operator is answering (a print confirmation).
+    this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT, undefined, { key: NEW_ORDER_ALERT, beneath: true });
+    this.player.callNumber('tip');
   }
 
   /**
-   * An answer for the slot and day still chosen, with its orders grouped: the new-order alert
-   * compares its count, and unless a later answer is shown already its cards and summary are shown,
-   * the orders that came since the operator last looked marked.
+   * An answer for the slot and day still chosen, newer than the one shown, with its orders
+   * grouped: the new-order alert compares its count, and its cards and summary are shown, the
+   * orders that came since the operator last looked marked.
    */
-  private show(a: { request: number; automatic: boolean; before: number | undefined; shownKey: string }, groups: OrderGroup[], summary: SummaryLine[], body: AnswerBody | undefined) {
-    const { request, shownKey } = a;
+  private show(read: OrdersRead, groups: OrderGroup[], summary: SummaryLine[]) {
+    const shownKey = listOf(read);
+    this.alertIfChanged(read, groups.length);
+    this.shownRead = read.number;
     const inFront = this.s.currentPage.value === 'Orderday';
-    if (a.automatic && a.before !== undefined && inFront && groups.length !== a.before && request > this.alertedRequest) {
-      this.alertedRequest = request;
-      // One at a time, and beneath a question the operator is answering (a print confirmation).
-      this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT, undefined, { key: NEW_ORDER_ALERT, beneath: true });
-      this.player.callNumber('tip');
-    }
-    // Overtaken by a later answer: its cards are newer than these.
-    if (request < this.shownRequest) return;
-    this.shownRequest = request;
     const baseline = this.seen?.key === shownKey ? this.seen.orders : undefined;
     const { cards, box_list } = this.cardsFor(groups, baseline);
     if (inFront) this.seen = { key: shownKey, orders: new Set(groups.map((g) => g.order)) };
     const anotherList = this.shownKey !== shownKey;
     this.shownKey = shownKey;
-    this.shownBody = body;
     this.patch({
       is_load: true,
       load_failed: false,

@@ -34,9 +34,10 @@ describe('OrderdayView', () => {
     expect(screen.getByRole('button', { name: '刷新订单(29)' })).toBeInTheDocument();
     const [first, second] = document.querySelectorAll('.order-card');
     expect((first as HTMLElement).querySelector('.order-card-boxes')?.textContent).toBe('2号格挡(82)      4号格挡(84)');
-    expect(within(first as HTMLElement).getByText('烤鸭 × 1')).toBeInTheDocument();
+    const values = (card: Element) => [...card.querySelectorAll('.info-row-value')].map((v) => v.textContent);
+    expect(values(first)).toContain('烤鸭 × 1');
     expect(within(first as HTMLElement).getByAltText('已完成')).toBeInTheDocument();
-    expect(within(second as HTMLElement).getByText('烤鸭 × 0.5')).toBeInTheDocument();
+    expect(values(second)).toContain('烤鸭 × 0.5');
     expect(within(second as HTMLElement).queryByAltText('已完成')).toBeNull();
     const ticks = screen.getAllByRole('checkbox');
     await userEvent.click(ticks[1]);
@@ -130,5 +131,29 @@ describe('OrderdayView', () => {
     await act(() => settle());
     expect(screen.getByText('该餐厅没有设置取餐时间')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('提示音未开启');
+  });
+
+  it('isolates server names in the dish rows and the slot buttons, so a name that turns the direction turns nothing after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const RLO = '\u202e';
+    const { s } = await renderOrders([
+      { id: 1, name: '早餐' + RLO, take_time: '11:30:00' },
+      { id: 2, name: '晚餐', take_time: '17:30:00' },
+    ]);
+    const dishes = [{ food_name: '烤鸭' + RLO, standard: [{ name: '大份' + RLO }], multiple: 1, status: 'MAKING' }];
+    await act(async () => s.backend.last('/restaurants-order/').respond([{ ...row(8, 4), cate_set: dishes }]));
+    const dishRow = [...document.querySelectorAll('.order-card .info-row')].find((r) => r.textContent?.startsWith('餐品名称'))!;
+    const value = dishRow.querySelector('.info-row-value')!;
+    expect(value.textContent).toBe(`烤鸭${RLO} (大份${RLO}) × 1`);
+    // Each text from the server stands in an isolate of its own; the portion stands outside them.
+    expect([...value.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['烤鸭' + RLO, '大份' + RLO]);
+    const top = screen.getByRole('button', { name: `当前选择: 今天 早餐${RLO}` });
+    expect([...top.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['早餐' + RLO]);
+    await userEvent.click(top);
+    const panel = screen.getByRole('complementary', { name: '当前选择' });
+    for (const name of ['早餐' + RLO, '晚餐']) {
+      const button = within(panel).getByRole('button', { name });
+      expect(button.querySelector('bdi')?.textContent).toBe(name);
+    }
   });
 });

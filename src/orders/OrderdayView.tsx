@@ -5,7 +5,8 @@ import { asText } from '../core/utils';
 import { LoadFailed } from '../core/widgets/LoadFailed';
 import { ActionButton, InfoRow, infoRow, Spinner } from '../core/widgets/widgets';
 import type { OrderdayModel, OrderCard } from './OrderdayModel';
-import type { SummaryLine } from './records';
+import type { OrderDishLine, SummaryLine } from './records';
+import { portionText } from './summaryRules';
 import { BOX_GAP } from './cardRules';
 import { DAY_WORDS, type DayId } from './slotRules';
 import finishedStamp from './finished-stamp.svg';
@@ -63,7 +64,11 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
   return (
     <div className="orderday">
       <div className="orderday-top">
-        <ActionButton title={`当前选择: ${DAY_WORDS[st.date_select_id]} ${st.time_select_name}`} event={() => model.openPanel()} />
+        {/* An ActionButton whose slot name is isolated: a name that turns the text direction cannot turn the rest. */}
+        <button type="button" className="action-button" onClick={() => model.openPanel()}>
+          {`当前选择: ${DAY_WORDS[st.date_select_id]} `}
+          <bdi>{asText(st.time_select_name)}</bdi>
+        </button>
         <RefreshControls model={model} />
       </div>
       {st.sound_off && (
@@ -100,7 +105,9 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
         <div className="orderday-panel-backdrop" onClick={(e) => e.target === e.currentTarget && model.closePanel()}>
           <aside className="orderday-panel" aria-label="当前选择">
             <h2 className="orderday-panel-title">当前选择</h2>
-            <div className="orderday-panel-slot">{asText(st.time_select_name)}</div>
+            <div className="orderday-panel-slot">
+              <bdi>{asText(st.time_select_name)}</bdi>
+            </div>
             <div className="orderday-panel-days">
               {DAYS.map((d) => (
                 <button key={d} type="button" className={'orderday-day' + (d === st.date_select_id ? ' selected' : '')} aria-pressed={d === st.date_select_id} onClick={() => model.changeDateBox(d)}>
@@ -117,7 +124,7 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
                   aria-pressed={t.take_time === st.time_select_take && t.name === st.time_select_name}
                   onClick={() => model.changeTimeIndex(t.id)}
                 >
-                  {asText(t.name)}
+                  <bdi>{asText(t.name)}</bdi>
                 </button>
               ))}
             </div>
@@ -202,7 +209,7 @@ const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTi
       {infoRow('地址', asText(g.building))}
       {infoRow('柜名', asText(g.cupboard_name))}
       {infoRow('格挡号(括号内为取餐码)', <span className="order-card-boxes">{boxes}</span>)}
-      {card.dishes.map((d, i) => infoRow(i === 0 ? '餐品名称' : '', d, i))}
+      {card.lines.map((l, i) => infoRow(i === 0 ? '餐品名称' : '', <DishLine line={l} />, i))}
       {infoRow('备注', asText(g.comment))}
       <label className="order-card-tick">
         <span>是否打印</span>
@@ -212,3 +219,24 @@ const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTi
     </article>
   );
 });
+
+/**
+ * A dish row, "name (options) × portion", as `dishLineText` writes it: the name and the options
+ * come from the server and are isolated, so one that turns the text direction cannot reorder the
+ * portion after it.
+ */
+function DishLine({ line }: { line: OrderDishLine }) {
+  return (
+    <>
+      <bdi>{asText(line.name)}</bdi>
+      {line.standard ? (
+        <>
+          {' ('}
+          <bdi>{asText(line.standard)}</bdi>
+          {')'}
+        </>
+      ) : null}
+      {' × ' + portionText(line.num)}
+    </>
+  );
+}

@@ -11,13 +11,16 @@ export interface OrderCard {
   group: OrderGroup;
   boxes: string[];
   dishes: string[];
+  /** The dish rows in parts, so a view can keep a dish's name and options apart from what follows them. */
+  lines: OrderDishLine[];
   finished: boolean;
   /** The order came since the operator last looked at this slot. */
   fresh: boolean;
 }
 
 export function orderCard(group: OrderGroup, fresh: boolean): OrderCard {
-  return { group, boxes: boxTexts(group.box), dishes: singleFormatCates(group.cate_set).map(dishLineText), finished: isFinished(group), fresh };
+  const lines = singleFormatCates(group.cate_set);
+  return { group, boxes: boxTexts(group.box), dishes: lines.map(dishLineText), lines, finished: isFinished(group), fresh };
 }
 
 const sameOptions = (a: DishEntry['standard'], b: DishEntry['standard']): boolean => {
