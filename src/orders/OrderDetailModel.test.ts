@@ -97,21 +97,57 @@ describe('OrderDetailModel', () => {
     expect(s.nav.top?.route).toBe('Router');
   });
 
-  it('after no answer it reads the order again and shows the refund the platform took, and the list reloads', async () => {
+  const taken = { id: 2, refund_fee: 2, reason: null, create_time: '2019-01-05T03:00:00Z' };
+  it.each<[string, (r: { fail(): void; respond(a: unknown, status?: number): void }) => void, (r: { fail(): void; respond(a: unknown): void }) => void, string, string]>([
+    ['no answer, and the order now holds the refund', (r) => r.fail(), (r) => r.respond([transferOrder({ id: 40 }), transferOrder({ refunds: [...transferOrder().refunds, taken] })]), '您的退款请求已提交微信平台受理', 'Router'],
+    ['a 502, and the order now holds the refund', (r) => r.respond({}, 502), (r) => r.respond([transferOrder({ refunds: [...transferOrder().refunds, taken] })]), '您的退款请求已提交微信平台受理', 'Router'],
+    ['an answer that is no success, and the order holds no new refund', (r) => r.respond({ success: 'true' }), (r) => r.respond([transferOrder()]), '退款请求失败', 'OrderDetail'],
+    ['JSON null, and the order cannot be read again', (r) => r.respond(null), (r) => r.fail(), '退款请求失败', 'OrderDetail'],
+  ])('after %s: the order is read again and shown before "退款" can be sent again', async (_n, bend, reread, text, route) => {
     const { s, m, reload } = setup();
     refund(m, '2');
     s.alerts.press('确定');
     await settle();
-    s.backend.last('/transfer/41/refund_order/').fail();
+    bend(s.backend.last('/transfer/41/refund_order/'));
     await settle();
-    const reread = s.backend.last('/transfer/?');
-    expect(reread.path).toBe('/transfer/?restaurant_id=7&start_date=2019-01-05&end_date=2019-01-05');
-    const taken = { id: 2, refund_fee: 2, reason: null, create_time: '2019-01-05T03:00:00Z' };
-    reread.respond([transferOrder({ id: 40 }), transferOrder({ refunds: [...transferOrder().refunds, taken] })]);
+    const read = s.backend.last('/transfer/?');
+    expect(read.path).toBe('/transfer/?restaurant_id=7&start_date=2019-01-05&end_date=2019-01-05');
+    // Until the platform has been asked what it holds, another refund cannot go out.
+    expect(m.state.is_refund).toBe(true);
+    expect(s.alerts.texts.filter((t) => t.includes('退款请求'))).toEqual([]);
+    refund(m, '2');
     await settle();
-    expect(m.state.order.refunds).toHaveLength(2);
-    expect(m.state.rows.filter((r) => r.value.includes('2.00') || r.value.includes('2元')).length).toBeGreaterThan(0);
+    expect(s.backend.requests.filter((r) => r.path.includes('refund_order'))).toHaveLength(1);
+    reread(read);
+    await settle();
+    expect(m.state.is_refund).toBe(false);
+    expect(s.alerts.last?.message).toBe(text);
     expect(reload).toHaveBeenCalledTimes(1);
+    expect(s.nav.top?.route).toBe(route);
+    if (route === 'Router') expect(m.state.order.refunds).toHaveLength(2);
+  });
+
+  it('a refund of unknown outcome is resent with its key only while nothing showed what came of it', async () => {
+    const { s, m } = setup();
+    const send = async () => {
+      refund(m, '2');
+      s.alerts.press('确定');
+      await settle();
+      return s.backend.last('/transfer/41/refund_order/');
+    };
+    const first = await send();
+    first.fail();
+    await settle();
+    s.backend.last('/transfer/?').fail();
+    await settle();
+    const resent = await send();
+    expect(resent.options.idempotencyKey).toBe(first.options.idempotencyKey);
+    resent.respond({}, 502);
+    await settle();
+    s.backend.last('/transfer/?').respond([transferOrder()]);
+    await settle();
+    const fresh = await send();
+    expect(fresh.options.idempotencyKey).not.toBe(first.options.idempotencyKey);
   });
 
   it('cancelling the confirmation sends nothing and keeps the popup', async () => {
@@ -126,7 +162,7 @@ describe('OrderDetailModel', () => {
   it.each([
     ['a refusal shows its text and keeps what was typed', { success: false, msg: '退款金额超过可退金额' }, '退款金额超过可退金额', true],
     ['an error object is a refusal, never a success', { detail: '认证令牌无效。' }, '认证令牌无效。', true],
-    ['no answer closes the popup', null, '退款请求失败', false],
+    ['no answer closes the popup, and the order read again shows no refund', null, '退款请求失败', false],
   ])('%s', async (_n, answer, text, open) => {
     const { s, m, reload } = setup();
     refund(m, '2', '');
@@ -134,8 +170,11 @@ describe('OrderDetailModel', () => {
     await settle();
     const r = s.backend.last('/transfer/41/refund_order/');
     expect(r.json).toEqual({ refund_fee: 2, reason: null });
-    if (answer === null) r.fail();
-    else r.respond(answer);
+    if (answer === null) {
+      r.fail();
+      await settle();
+      s.backend.last('/transfer/?').respond([transferOrder()]);
+    } else r.respond(answer);
     await settle();
     expect(s.alerts.last?.message).toBe(text);
     expect(m.state.is_refund).toBe(false);

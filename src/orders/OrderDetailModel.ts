@@ -1,9 +1,12 @@
-import { Submit } from '../core/flows/submitLegacy';
+import { Load } from '../core/flows/load';
+import { Submit, SubmitFailure } from '../core/flows/submit';
 import { Model } from '../core/model';
+import type { InputOf } from '../core/resource';
 import { loadLoginState } from '../core/store';
 import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
-import { ordersApi } from './api';
+import { ordersApi, REFUND_FAILED, type Rows } from './api';
+import { toDecimal, toFen } from './decimal';
 import { localTime, statusText, validateRefund, type CompartmentBox, type OrderItem, type RefundRecord, type TransferOrder } from './historyRules';
 
 export interface DetailRowText {
@@ -22,7 +25,9 @@ export interface OrderDetailState {
   is_refund: boolean;
 }
 
-export type OrderDetailServices = Pick<Services, 'fetchWithToken' | 'api' | 'nav' | 'platform' | 'log' | 'storage'>;
+export type OrderDetailServices = Pick<Services, 'fetchWithToken' | 'settings' | 'nav' | 'platform' | 'log' | 'storage'>;
+
+export const REFUND_ACCEPTED = '您的退款请求已提交微信平台受理';
 
 const S4 = '    ';
 
@@ -65,52 +70,86 @@ function detailRows(order: TransferOrder): DetailRowText[] {
   return rows;
 }
 
+/** The one record the screen writes: the refund of its order. */
+export const REFUND = 'refund';
+
+/** A refund as it was sent: its amount, and the refunds the order held before it. */
+interface RefundAttempt {
+  amount: string;
+  before: RefundRecord[];
+}
+
 /** One paid order in full, and its refund. */
 export class OrderDetailModel extends Model<OrderDetailState> {
   readonly popup = new PopupForm((record) => this.confirmRefund(record));
-  private readonly refunding: Submit;
+  /**
+   * The refund writes. The screen shows their outcome itself: after an answer that leaves it open
+   * whether the refund was taken, what it says depends on what the order then holds.
+   */
+  readonly refunding: Submit;
+  /** The order read again after a refund of unknown outcome. */
+  private readonly reread: Load<InputOf<typeof ordersApi.history>, Rows<TransferOrder>>;
+  private attempt: RefundAttempt | undefined;
 
   constructor(
     private s: OrderDetailServices,
     private params: OrderDetailParams,
   ) {
     super({ order: params.data, rows: detailRows(params.data), is_refund: false });
-    this.refunding = new Submit(s, {
-      busy: (on) => this.setState({ is_refund: on }),
-      isDisposed: () => this.disposed,
-      failed: (f) => {
-        if (!f.outcomeUnknown) return;
-        this.popup.close();
-        // The platform may have taken the refund: the order is read again, so its refunds show
-        // before the operator decides to press again.
-        this.rereadOrder();
-        this.params.loadOrderHistoryState?.();
-      },
-    });
+    this.reread = new Load(s, this, ordersApi.history);
+    this.refunding = new Submit(s, this, { alert: false, reread: () => this.afterUnknownRefund() });
+    this.onDispose(this.refunding.subscribe(() => this.setState({ is_refund: this.refunding.isBusy(REFUND) })));
     this.onDispose(this.popup.subscribe(() => this.emit()));
   }
 
-  /** Reads this order again from the paid orders of its day, and shows what the platform holds. */
-  private rereadOrder(): void {
+  private showOrder(order: TransferOrder) {
+    this.setState({ order, rows: detailRows(order) });
+  }
+
+  /**
+   * The platform may have taken the refund: the order is read again, and its refunds show before
+   * the operator can press again. A refund it now holds that was not there before, of the amount
+   * sent, is the one sent: it is reported as accepted, so no second refund is sent for it.
+   * Resolves with the order read (the outcome is known), or nothing when it could not be read.
+   */
+  private async afterUnknownRefund(): Promise<TransferOrder | undefined> {
+    const attempt = this.attempt;
+    this.popup.close();
+    const found = await this.readOrder();
+    if (this.disposed) return found;
+    if (found) this.showOrder(found);
+    if (found && attempt && tookRefund(attempt, found)) {
+      this.accepted();
+      return found;
+    }
+    this.params.loadOrderHistoryState?.();
+    this.s.platform.alerts.alert('提示', REFUND_FAILED);
+    return found;
+  }
+
+  /** This order as the platform now holds it, from the paid orders of its day. */
+  private async readOrder(): Promise<TransferOrder | undefined> {
     const order = this.state.order;
     const day = localTime(order.created_date).slice(0, 10);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return;
-    loadLoginState(
-      this.s.storage,
-      this.live((scope) => {
-        if (scope.type !== 'restaurant') return;
-        this.s.fetchWithToken(
-          this.guard({
-            url: ordersApi.history(this.s.api, scope.id, day, day),
-            success: (answer: unknown) => {
-              const found = Array.isArray(answer) ? answer.find((o) => !!o && typeof o === 'object' && (o as TransferOrder).id === order.id) : undefined;
-              if (found) this.setState({ order: found as TransferOrder, rows: detailRows(found as TransferOrder) });
-            },
-            fail: (e) => this.s.log('order detail: reread failed', e),
-          }),
-        );
-      }),
-      (e) => this.s.log('order detail: no scope', e),
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return undefined;
+    const restaurant = await this.restaurantId();
+    if (restaurant === undefined || this.disposed) return undefined;
+    const list = await this.reread.load({ restaurant_id: restaurant, start_date: day, end_date: day });
+    return list?.rows.find((o) => o.id === order.id);
+  }
+
+  private restaurantId(): Promise<number | string | undefined> {
+    return new Promise((resolve) =>
+      loadLoginState(
+        this.s.storage,
+        (scope) => {
+          if (scope.type === 'restaurant') resolve(scope.id);
+        },
+        (e) => {
+          this.s.log('order detail: no scope', e);
+          resolve(undefined);
+        },
+      ),
     );
   }
 
@@ -126,9 +165,9 @@ export class OrderDetailModel extends Model<OrderDetailState> {
     });
   }
 
-  /** "确定" of the popup: validation, a confirmation, then the request. */
+  /** "确定" of the popup: validation, a confirmation, then the request. Ignored (and drawn busy) while a refund is out. */
   confirmRefund(record: PopupRecord): void {
-    if (this.refunding.busy) return;
+    if (this.refunding.isBusy(REFUND)) return;
     const alerts = this.s.platform.alerts;
     const amount = typeof record.refund_fee === 'string' ? record.refund_fee : '';
     const reason = typeof record.reason === 'string' ? record.reason : '';
@@ -141,25 +180,44 @@ export class OrderDetailModel extends Model<OrderDetailState> {
   }
 
   private sendRefund(amount: string, reason: string) {
-    // A second confirmation alert may still be open from a quick double press.
-    if (this.refunding.busy) return;
-    this.refunding.run(async (send) => {
-      await send(
-        { url: ordersApi.refund(this.s.api, this.state.order.id), method: 'POST', body: JSON.stringify({ refund_fee: Number(amount.trim()), reason: reason === '' ? null : reason }) },
-        refusalText,
-        // Only a plain success is an accepted refund: anything else is never reported as accepted.
-        (a) => ((a as { success?: unknown }).success === true ? a : undefined),
-      );
-      this.s.platform.alerts.alert('提示', '您的退款请求已提交微信平台受理');
-      this.params.loadOrderHistoryState?.();
-      this.popup.close();
-      this.s.nav.back();
+    // A second confirmation alert may still be open from a quick double press: the flow takes one.
+    const order = this.state.order;
+    this.refunding.run(REFUND, async (send) => {
+      this.attempt = { amount: amount.trim(), before: refundsOf(order) };
+      try {
+        await send(ordersApi.refund, { order_id: order.id, refund_fee: Number(amount.trim()), reason: reason === '' ? null : reason });
+      } catch (e) {
+        // A refusal is said at once, the popup keeps what was typed; an unknown outcome is said
+        // once the order has been read again.
+        if (!(e instanceof SubmitFailure)) this.s.platform.alerts.alert('提示', REFUND_FAILED);
+        else if (e.outcome === 'refused') this.s.platform.alerts.alert('提示', e.text);
+        throw e;
+      }
+      this.accepted();
     });
+  }
+
+  private accepted() {
+    this.s.platform.alerts.alert('提示', REFUND_ACCEPTED);
+    this.params.loadOrderHistoryState?.();
+    this.popup.close();
+    this.s.nav.back();
   }
 }
 
-/** The platform's own words for a refused refund, or the app's. */
-function refusalText(answer: unknown): string {
-  const a = (answer ?? {}) as { msg?: unknown; detail?: unknown };
-  return typeof a.msg === 'string' && a.msg !== '' ? a.msg : typeof a.detail === 'string' && a.detail !== '' ? a.detail : '退款请求失败';
+function refundsOf(order: TransferOrder): RefundRecord[] {
+  return records(order.refunds);
+}
+
+/** The order now holds a refund it did not hold before, of the amount sent. */
+function tookRefund(attempt: RefundAttempt, now: TransferOrder): boolean {
+  const sent = toDecimal(attempt.amount);
+  if (!sent) return false;
+  const before = new Set(attempt.before.map((r) => r.id));
+  const fresh = refundsOf(now).filter((r) => r.id === undefined || r.id === null || !before.has(r.id));
+  if (fresh.length === 0 || refundsOf(now).length <= attempt.before.length) return false;
+  return fresh.some((r) => {
+    const fee = toDecimal(r.refund_fee);
+    return fee !== null && toFen(fee) === toFen(sent);
+  });
 }

@@ -1,8 +1,9 @@
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
-import { DetailRow, StateButton } from '../core/widgets/widgets';
-import type { OrderDetailModel } from './OrderDetailModel';
+import { SubmitButton } from '../core/widgets/flowWidgets';
+import { DetailRow } from '../core/widgets/widgets';
+import { REFUND, type OrderDetailModel } from './OrderDetailModel';
 import './orders.css';
 
 /** One paid order in full, with its refund. */
@@ -14,9 +15,10 @@ export function OrderDetailView({ model }: ScreenViewProps<OrderDetailModel, obj
         <DetailRow key={i} title={r.title} value={r.value} />
       ))}
       <div className="order-detail-refund">
-        <StateButton title="退款" available event={() => model.openRefund()} />
+        <SubmitButton submit={model.refunding} record={REFUND} title="退款" onPress={() => model.openRefund()} />
       </div>
-      <PublicPopup popup={model.popup} />
+      {/* While the refund is out (or read again) the popup's "确定" takes no press, and looks it. */}
+      <PublicPopup popup={model.popup} busy={{ submit: model.refunding, record: REFUND }} />
     </div>
   );
 }
