@@ -42,6 +42,10 @@ const SCREENS: Record<string, WriteScreen> = {
     path: '/transfer/41/refund_order/',
     scope: { restaurantState: { id: 1 } },
     answer: () => ({ success: true }),
+    // The order as the platform holds it: one refund of 1 more for every refund it took.
+    read: (_r, works) => [
+      transferOrder({ refunds: [...transferOrder().refunds, ...Array.from({ length: works }, (_, i) => ({ id: 10 + i, refund_fee: 1, reason: '少送', create_time: '2019-01-05T03:00:00Z' }))] }),
+    ],
     success: '您的退款请求已提交微信平台受理',
     async open(s) {
       s.nav.reset('Router');
@@ -110,10 +114,12 @@ const SCREENS: Record<string, WriteScreen> = {
     path: '/station-manager/add_printer/',
     scope: { stationState: { id: 4 } },
     answer: () => ({ success: true }),
+    read: (_r, works) => (works > 0 ? [{ id: 3, sn: '918500009', name: '备用', is_used: true }] : []),
     success: '添加打印机信息成功',
     async open(s) {
-      s.backend.on('/station-manager/printer_list/', []);
       const m = new PrinterModel({ ...s, cloudPrint: fakeCloud().cloudPrint });
+      await settle();
+      s.backend.last('/station-manager/printer_list/').respond([]);
       await settle();
       return {
         press() {

@@ -1,11 +1,13 @@
-import { isRefusal } from '../core/http';
+import { Load } from '../core/flows/load';
 import { Model } from '../core/model';
+import type { InputOf } from '../core/resource';
 import type { Services } from '../core/services';
 import type { CloudPrinter, CloudPrintServices } from './cloudPrinter';
 import { getNow, type CalendarDate } from '../core/dates';
 import type { OrderGroup } from '../orders/records';
 import type { OrderdayPrintHost, OrderdayPrinting } from '../orders/orderdayPrinting';
-import { asPrinterList, asPrintSet, copiesOf, printingApi, type PrintSet } from './records';
+import { printingApi, withNoPrintSet } from './api';
+import { copiesOf, type Printer, type PrintSet } from './records';
 import { orderTicket, summaryTicket } from './tickets';
 
 export interface OrderPrintingState {
@@ -19,7 +21,7 @@ export interface OrderPrintingState {
 /** What printing reads of the current-orders screen, and the tick flags it changes there. */
 export type OrdersSource = Pick<OrderdayPrintHost, 'box_list' | 'print_list' | 'format_list' | 'time_select_name' | 'setPrintList'>;
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'now' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> } & CloudPrintServices;
+type Deps = Pick<Services, 'fetchWithToken' | 'settings' | 'now' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> } & CloudPrintServices;
 
 export const NO_PRINTER = '该餐厅未绑定打印机';
 export const STATUS_UNKNOWN = '无法查询打印机状态，未发送打印请求';
@@ -31,7 +33,10 @@ export const STATUS_UNKNOWN = '无法查询打印机状态，未发送打印请�
 export class OrderPrintingModel extends Model<OrderPrintingState> implements OrderdayPrinting {
   /** The ticks as they were before a print. */
   private savedTicks: boolean[] = [];
-  private setupRun = 0;
+  /** The setup's three reads, of the Restaurant chosen last: an older answer changes nothing. */
+  private readonly bound: Load<InputOf<typeof printingApi.boundPrinters>, Set<string>>;
+  private readonly printers: Load<InputOf<typeof printingApi.restaurantPrinters>, Printer[]>;
+  private readonly printSet: Load<InputOf<typeof printingApi.printSet>, PrintSet | null>;
   /** A print run is on its way: from the status query until its last ticket has an answer. */
   private running = false;
 
@@ -40,6 +45,12 @@ export class OrderPrintingModel extends Model<OrderPrintingState> implements Ord
     private orders: OrdersSource,
   ) {
     super({ print_set: null, has_printer: false, used_printer_name: '' });
+    const settle = () => this.settleSetup();
+    const failed = (what: string) => () => this.s.log('printer setup failed', what);
+    this.bound = new Load(s, this, printingApi.boundPrinters, { applied: settle, failed: failed('restaurant') });
+    this.printers = new Load(s, this, printingApi.restaurantPrinters, { applied: settle, failed: failed('printer list') });
+    // Without print settings (none saved yet, or none that can be read) the default layouts are used.
+    this.printSet = new Load({ ...s, fetchWithToken: withNoPrintSet(s.fetchWithToken) }, this, printingApi.printSet, { applied: settle, failed: settle });
   }
 
   private get alerts() {
@@ -51,60 +62,27 @@ export class OrderPrintingModel extends Model<OrderPrintingState> implements Ord
    * list and its PrintSet, all at once. Only the latest setup may change anything.
    */
   setup(restaurantId: number | string): void {
-    const run = ++this.setupRun;
-    let restaurant: unknown;
-    let printers: unknown;
-    let printSet: PrintSet | null | undefined;
-    let failed = false;
-    const settle = () => {
-      if (run !== this.setupRun || failed || restaurant === undefined || printers === undefined || printSet === undefined) return;
-      const bound = boundIds(restaurant);
-      const used = asPrinterList(printers).filter((p) => bound.has(String(p.id)));
-      if (used.length === 0) {
-        this.setState({ has_printer: false });
-        return;
-      }
-      this.setState({ print_set: printSet, has_printer: true, used_printer_name: String(used[0].name ?? '') });
-      this.s.cloudPrint.setUsedPrinter(used);
-    };
-    const fail = (what: string) => () => {
-      failed = true;
-      this.s.log('printer setup failed', what);
-    };
-    this.s.fetchWithToken(
-      this.guard({
-        url: printingApi.restaurantDetail(this.s.api, restaurantId),
-        success: (a) => {
-          restaurant = a ?? null;
-          settle();
-        },
-        fail: fail('restaurant'),
-      }),
-    );
-    this.s.fetchWithToken(
-      this.guard({
-        url: printingApi.restaurantPrinters(this.s.api, restaurantId),
-        success: (a) => {
-          printers = a ?? null;
-          settle();
-        },
-        fail: fail('printer list'),
-      }),
-    );
-    this.s.fetchWithToken(
-      this.guard({
-        url: printingApi.printSet(this.s.api, restaurantId),
-        success: (a) => {
-          printSet = asPrintSet(a);
-          settle();
-        },
-        // Without print settings the default layouts are used.
-        fail: () => {
-          printSet = null;
-          settle();
-        },
-      }),
-    );
+    void this.bound.load({ restaurant_id: restaurantId });
+    void this.printers.load({ restaurant_id: restaurantId });
+    void this.printSet.load({ restaurant_id: restaurantId });
+  }
+
+  /** Once all three reads of the setup have their answer, the printers in use and the layout are taken from them. */
+  private settleSetup() {
+    const bound = this.bound.state;
+    const printers = this.printers.state;
+    const printSet = this.printSet.state;
+    if (bound.busy || printers.busy || printSet.busy) return;
+    if (bound.phase !== 'loaded' || printers.phase !== 'loaded') return;
+    if (printSet.phase !== 'loaded' && printSet.phase !== 'failed' && printSet.phase !== 'stale') return;
+    const ids = bound.value ?? new Set<string>();
+    const used = (printers.value ?? []).filter((p) => ids.has(String(p.id)));
+    if (used.length === 0) {
+      this.setState({ has_printer: false });
+      return;
+    }
+    this.setState({ print_set: printSet.phase === 'loaded' ? (printSet.value ?? null) : null, has_printer: true, used_printer_name: String(used[0].name ?? '') });
+    this.s.cloudPrint.setUsedPrinter(used);
   }
 
   private today(): CalendarDate {
@@ -247,12 +225,3 @@ interface PrintRun {
   printers: CloudPrinter[];
   unsent: number[][];
 }
-
-/** The Printer ids bound to the Restaurant: `printer` of the answer's `restaurant`. */
-function boundIds(answer: unknown): Set<string> {
-  if (!answer || typeof answer !== 'object' || isRefusal(answer)) return new Set();
-  const r = (answer as { restaurant?: { printer?: unknown } }).restaurant;
-  const list = r && Array.isArray(r.printer) ? r.printer : [];
-  return new Set(list.map((id: unknown) => String(id)));
-}
-

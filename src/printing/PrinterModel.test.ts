@@ -108,6 +108,7 @@ describe('PrinterModel', () => {
     // The refused entry still holds the guard.
     model.popup.confirm();
     expect(s.alerts.shown).toHaveLength(1);
+    await settle();
     vi.advanceTimersByTime(5000);
     model.popup.confirm();
     model.popup.confirm();
@@ -135,6 +136,7 @@ describe('PrinterModel', () => {
     model.popup.changeText('name', ' ');
     model.popup.confirm();
     expect(s.alerts.texts).toEqual(['提示: 打印机名称不能为空']);
+    await settle();
     vi.advanceTimersByTime(5000);
     model.popup.changeText('name', '收银台');
     model.popup.toggle('is_used');
@@ -247,5 +249,72 @@ describe('PrinterModel', () => {
     await settle();
     expect(s.alerts.last?.message).toBe(text);
     expect(s.backend.requests.length).toBe(lists + 1);
+  });
+});
+
+describe('PrinterModel saves', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const NEW = { id: 3, sn: '918500009', name: '备用', is_used: true };
+
+  async function pressAdd() {
+    const t = setup();
+    statusOk(t.cloud);
+    await settle();
+    t.s.backend.last('/station-manager/printer_list/').respond(LIST);
+    await settle();
+    t.model.addPrinter();
+    t.model.popup.changeText('sn', '918500009');
+    t.model.popup.changeText('key', 'secret');
+    t.model.popup.changeText('name', '备用');
+    t.model.popup.confirm();
+    await settle();
+    return t;
+  }
+
+  it.each([
+    ['an add', true, { success: true }, 400, '添加打印机信息失败'],
+    ['an add', true, { detail: '打印机编号已存在' }, 409, '添加打印机信息失败：打印机编号已存在'],
+    ['an update', false, { success: true }, 404, '修改打印机信息失败'],
+    ['an update', false, { success: true, msg: '未找到打印机' }, 403, '修改打印机信息失败：未找到打印机'],
+  ])('%s answered %j with a %i is a refusal, never "成功"', async (_n, isNew, answer, status, text) => {
+    const t = isNew ? await pressAdd() : setup();
+    if (!isNew) {
+      statusOk(t.cloud);
+      await settle();
+      t.s.backend.last('/station-manager/printer_list/').respond(LIST);
+      await settle();
+      t.model.editPrinter(t.model.state.prints_list[1]);
+      t.model.popup.confirm();
+      await settle();
+    }
+    t.s.backend.last(isNew ? '/station-manager/add_printer/' : '/station-manager/update_printer/').respond(answer, status);
+    await settle();
+    expect(t.s.alerts.texts.filter((x) => x.includes('成功'))).toEqual([]);
+    expect(t.s.alerts.last?.message).toBe(text);
+  });
+
+  it.each([
+    ['the list now holds the printer', [...LIST, NEW], '添加打印机信息成功', false],
+    ['the list does not hold it', LIST, '添加打印机信息失败', true],
+  ])('an add of unknown outcome reads the list before the popup takes another press: %s', async (_n, after, text, open) => {
+    const { s, model } = await pressAdd();
+    s.backend.last('/station-manager/add_printer/').respond({}, 502);
+    await settle();
+    const reread = s.backend.pending('/station-manager/printer_list/');
+    expect(reread).toHaveLength(1);
+    // Past the guard, but the list has not answered yet: nothing more goes out.
+    vi.advanceTimersByTime(20_000);
+    model.popup.confirm();
+    await settle();
+    expect(model.state.is_submit).toBe(true);
+    expect(s.alerts.texts.filter((x) => x.includes('打印机信息'))).toEqual([]);
+    reread[0].respond(after);
+    await settle();
+    expect(model.state.is_submit).toBe(false);
+    expect(s.alerts.last?.message).toBe(text);
+    expect(model.popup.visible).toBe(open);
+    expect(s.backend.requests.filter((r) => r.path === '/station-manager/add_printer/')).toHaveLength(1);
   });
 });

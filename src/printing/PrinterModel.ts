@@ -1,13 +1,14 @@
-import { Submit } from '../core/flows/submitLegacy';
-import { refusalReason } from '../core/http';
-import { SubmitGuard } from '../core/flows/submitGuard';
+import { Load } from '../core/flows/load';
+import { Submit, SubmitFailure } from '../core/flows/submit';
 import { Model } from '../core/model';
+import type { InputOf } from '../core/resource';
 import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { loadLoginState } from '../core/store';
 import type { CloudPrinter, CloudPrintServices } from './cloudPrinter';
 import { printerEntryError } from './printerRules';
-import { asPrinterList, isOn, printingApi, type Printer } from './records';
+import { printingApi, type PrinterBody } from './api';
+import { isOn, type Printer } from './records';
 
 export interface PrinterRow extends Printer {
   client: CloudPrinter;
@@ -22,15 +23,17 @@ export interface PrinterState {
   prints_list: PrinterRow[];
   /** The last list request failed: the rows shown (if any) are the former ones. */
   load_failed: boolean;
-  /** The 5-second guard of the popup's "确定". */
+  /** The popup's "确定" takes no press: its save is out, or within the 5-second guard. */
   is_submit: boolean;
 }
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> } & CloudPrintServices;
+type Deps = Pick<Services, 'fetchWithToken' | 'settings' | 'storage' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> } & CloudPrintServices;
 
 /** How long the list waits for the printers' status answers. */
 export const STATUS_TIME_LIMIT_MS = 8000;
 export const SUBMIT_GUARD_MS = 5000;
+/** The record of the popup's save: one printer editor, add or edit. */
+export const EDITOR = 'editor';
 export const QUEUE_EMPTIED = '待打印队列已清空';
 export const QUEUE_NOT_EMPTIED = '清空待打印队列失败';
 
@@ -47,22 +50,27 @@ export const UNKNOWN_STATUS = '未知';
  */
 export class PrinterModel extends Model<PrinterState> {
   readonly popup = new PopupForm((record) => this.save(record));
-  private loadSeq = 0;
-  private readonly guardTime = new SubmitGuard(this.timers, SUBMIT_GUARD_MS, (busy) => this.setState({ is_submit: busy }));
-  private readonly saving: Submit;
+  /**
+   * The popup's save: a press is taken at most once in 5 seconds whatever came of the last one
+   * (a refused entry too), and never while its save is out. The screen says what came of it.
+   */
+  readonly saving: Submit;
+  private readonly stationList: Load<InputOf<typeof printingApi.stationPrinters>, Printer[]>;
+  private readonly restaurantList: Load<InputOf<typeof printingApi.restaurantPrinters>, Printer[]>;
+  /** The list whose printers' statuses are being asked; an older one's answers change nothing. */
+  private asking: object | undefined;
 
   constructor(private s: Deps) {
     super({ scope: null, scope_id: null, is_loaded: false, prints_list: [], load_failed: false, is_submit: false });
-    this.saving = new Submit(s, {
-      busy: this.guardTime.request,
-      isDisposed: () => this.disposed,
-      failed: (f) => {
-        // A refusal still closes the popup; without an answer it stays, and the list is read
-        // again either way, so the operator sees whether the printer was stored before a retry.
-        this.loadList();
-        if (!f.outcomeUnknown) this.popup.close();
-      },
-    });
+    this.saving = new Submit(s, this, { guard: { ms: SUBMIT_GUARD_MS, timers: this.timers }, alert: false, reread: (_r, f) => this.afterUnknownSave(f) });
+    this.onDispose(this.saving.subscribe(() => this.setState({ is_submit: this.saving.isBusy(EDITOR) })));
+    const listed = {
+      applied: (printers: Printer[]) => this.queryStatuses(printers),
+      // A failed list is no empty list: the former rows stay and the screen offers to load again.
+      failed: () => this.setState({ is_loaded: true, load_failed: true }),
+    };
+    this.stationList = new Load(s, this, printingApi.stationPrinters, listed);
+    this.restaurantList = new Load(s, this, printingApi.restaurantPrinters, listed);
     loadLoginState(
       s.storage,
       this.live((scope) => {
@@ -82,37 +90,22 @@ export class PrinterModel extends Model<PrinterState> {
     return this.state.scope === 'station';
   }
 
-  /** The list, then every printer's status at once; the rows are replaced when all have answered. */
-  loadList(): void {
+  /** The list, then every printer's status at once; the rows are replaced when all have answered. Resolves with the list read. */
+  loadList(): Promise<Printer[] | undefined> {
     const { scope, scope_id } = this.state;
-    if (scope === null) return;
-    const seq = ++this.loadSeq;
+    if (scope === null) return Promise.resolve(undefined);
     if (this.state.load_failed) this.setState({ load_failed: false, is_loaded: this.state.prints_list.length > 0 });
-    const url = scope === 'station' ? printingApi.stationPrinters(this.s.api, scope_id) : printingApi.restaurantPrinters(this.s.api, scope_id);
-    this.s.fetchWithToken<unknown>(
-      this.guard({
-        url,
-        success: (answer) => {
-          if (seq !== this.loadSeq) return;
-          if (!Array.isArray(answer)) throw new Error('no printer list in the answer');
-          this.queryStatuses(seq, asPrinterList(answer));
-        },
-        fail: (e) => {
-          if (seq !== this.loadSeq) return;
-          this.s.log('printer list failed', e);
-          // A failed list is no empty list: the former rows stay and the screen offers to load again.
-          this.setState({ is_loaded: true, load_failed: true });
-        },
-      }),
-    );
+    return scope === 'station' ? this.stationList.load({ station_id: scope_id }) : this.restaurantList.load({ restaurant_id: scope_id });
   }
 
-  private queryStatuses(seq: number, printers: Printer[]) {
+  private queryStatuses(printers: Printer[]) {
+    const run = {};
+    this.asking = run;
     const rows: PrinterRow[] = printers.map((p) => ({ ...p, client: this.s.cloudPrint.setPrinter(p.sn), online: UNKNOWN_STATUS, waiting: UNKNOWN_STATUS }));
     let answered = 0;
     let done = false;
     const finish = () => {
-      if (done || seq !== this.loadSeq) return;
+      if (done || run !== this.asking) return;
       done = true;
       stopLimit();
       this.setState({ prints_list: rows.map((r) => ({ ...r })), is_loaded: true });
@@ -191,28 +184,60 @@ export class PrinterModel extends Model<PrinterState> {
 
   /** The popup's "确定": at most once in 5 seconds whatever came of the last press, and never while its save is out. */
   save(record: PopupRecord): void {
-    if (!this.guardTime.enter()) return;
-    const isNew = record.new_printer === true;
-    const error = printerEntryError({ new_printer: isNew, sn: record.sn, key: record.key, name: record.name });
-    if (error) {
-      this.alerts.alert('提示', error);
-      return;
-    }
-    const verb = isNew ? '添加' : '修改';
-    const failed = verb + '打印机信息失败';
-    // A refusal says why, in the platform's own words after the fixed text.
-    const failureText = (refusal: unknown) => (refusal === undefined ? failed : withReason(failed, refusalReason(refusal)));
-    const common = { sn: isNew ? String(record.sn).trim() : record.sn, name: String(record.name), is_used: record.is_used === true, station_id: this.state.scope_id };
-    const body = isNew ? { ...common, key: String(record.key) } : { ...common, printer_id: record.id };
-    this.saving.run(async (send) => {
-      // Only `success` true is a stored printer. `success` false is the platform's no; any other
-      // answer leaves it open whether the printer was stored, so a retry stays the same attempt.
-      await send({ url: isNew ? printingApi.addPrinter(this.s.api) : printingApi.updatePrinter(this.s.api), method: isNew ? 'POST' : 'PUT', body: JSON.stringify(body) }, failureText, (a) =>
-        a && typeof a === 'object' && (a as { success?: unknown }).success === true ? a : undefined,
-      );
-      this.loadList();
-      this.popup.close();
-      this.alerts.alert('提示', verb + '打印机信息成功');
+    this.saving.run(EDITOR, async (send) => {
+      const isNew = record.new_printer === true;
+      const error = printerEntryError({ new_printer: isNew, sn: record.sn, key: record.key, name: record.name });
+      if (error) {
+        this.alerts.alert('提示', error);
+        return;
+      }
+      const common: PrinterBody = { sn: isNew ? String(record.sn).trim() : (record.sn as number | string), name: String(record.name), is_used: record.is_used === true, station_id: this.state.scope_id };
+      this.pending = { isNew, sn: String(common.sn), name: common.name, is_used: common.is_used, id: isNew ? undefined : (record.id as number) };
+      try {
+        if (isNew) await send(printingApi.addPrinter, { ...common, key: String(record.key) });
+        else await send(printingApi.updatePrinter, { ...common, printer_id: record.id as number });
+      } catch (e) {
+        if (!(e instanceof SubmitFailure) || e.outcome === 'refused') {
+          // A refusal still closes the popup, and the list is read again.
+          this.alerts.alert('提示', e instanceof SubmitFailure ? e.text : failedText(isNew));
+          void this.loadList();
+          this.popup.close();
+        }
+        throw e;
+      }
+      this.stored(isNew);
     });
   }
+
+  /** The save as it was sent, to be found in the list read after an unknown outcome. */
+  private pending: { isNew: boolean; sn: string; name: string; is_used: boolean; id: number | undefined } | undefined;
+
+  private stored(isNew: boolean) {
+    void this.loadList();
+    this.popup.close();
+    this.alerts.alert('提示', (isNew ? '添加' : '修改') + '打印机信息成功');
+  }
+
+  /**
+   * Without an answer it is open whether the printer was stored: the list is read again before
+   * the popup takes another press. A list that holds the printer as it was sent means it was:
+   * that is said, and no second save is sent for it. Otherwise the popup stays, with what was
+   * typed, and says the save failed. Resolves with the list read (the outcome is known), or nothing.
+   */
+  private async afterUnknownSave(failure: SubmitFailure): Promise<Printer[] | undefined> {
+    const sent = this.pending;
+    const list = await this.loadList();
+    if (this.disposed) return list;
+    const held = list && sent ? list.find((p) => (sent.isNew ? String(p.sn) === sent.sn : p.id === sent.id)) : undefined;
+    if (sent && held && String(held.name) === sent.name && isOn(held.is_used) === sent.is_used) {
+      this.stored(sent.isNew);
+      return list;
+    }
+    this.alerts.alert('提示', failure.text);
+    return list;
+  }
+}
+
+function failedText(isNew: boolean): string {
+  return (isNew ? '添加' : '修改') + '打印机信息失败';
 }

@@ -3,7 +3,7 @@ import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { LoadFailed } from '../core/widgets/LoadFailed';
 import { Spinner, StateButton } from '../core/widgets/widgets';
-import type { PrinterModel } from './PrinterModel';
+import { EDITOR, type PrinterModel } from './PrinterModel';
 import { isOn } from './records';
 import './printing.css';
 import { asText } from '../core/utils';
@@ -53,7 +53,8 @@ export function PrinterView({ model }: ScreenViewProps<PrinterModel, object>) {
           <StateButton title="添加打印机" available event={() => model.addPrinter()} />
         </div>
       )}
-      <PublicPopup popup={model.popup} />
+      {/* While a save is out, or within 5 seconds of the last press, the popup's "确定" takes no press, and looks it. */}
+      <PublicPopup popup={model.popup} busy={{ submit: model.saving, record: EDITOR }} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LOGIN, fakeServices, settle } from '../test/fakeServices';
 import { PrintsetModel, examplesPictureSize } from './PrintsetModel';
 import { defaultPrintSet } from './records';
@@ -25,10 +25,22 @@ describe('PrintsetModel', () => {
     expect(b.model.state).toMatchObject({ print_set: defaultPrintSet(8), is_loaded: true, load_failed: false });
   });
 
-  it.each<[string, (r: { fail(): void; respond(a: unknown): void }) => void]>([
+  it.each([200, 404])('the platform\'s "未找到。" (with a %i) is a Restaurant without settings: defaults, no failure logged', async (status) => {
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 8 } });
+    const log = vi.fn();
+    const model = new PrintsetModel({ ...s, log });
+    await settle();
+    s.backend.last('/restaurant-food/print_set/').respond({ detail: '未找到。' }, status);
+    expect(model.state).toMatchObject({ print_set: defaultPrintSet(8), is_loaded: true, load_failed: false });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (r: { fail(): void; respond(a: unknown, status?: number): void }) => void]>([
     ['no answer', (r) => r.fail()],
     ['a refusal', (r) => r.respond({ detail: '您没有执行该操作的权限。' })],
     ['JSON null', (r) => r.respond(null)],
+    ['a 500 with a JSON body', (r) => r.respond({ order_title_name: '小厨' }, 500)],
+    ['a list', (r) => r.respond([defaultPrintSet(8)])],
   ])('after %s nothing can be saved over the stored settings until they are read', async (_n, answer) => {
     const { s, model } = setup();
     await settle();

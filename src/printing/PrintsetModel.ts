@@ -1,10 +1,12 @@
-import { Submit } from '../core/flows/submitLegacy';
-import { isNotFound } from '../core/http';
+import { Load } from '../core/flows/load';
+import { Submit } from '../core/flows/submit';
 import { Model } from '../core/model';
+import type { InputOf } from '../core/resource';
 import { PopupForm } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { loadLoginState } from '../core/store';
-import { asPrintSet, defaultPrintSet, isOn, printingApi, type PrintSet, type StyleField } from './records';
+import { printingApi, withNoPrintSet } from './api';
+import { defaultPrintSet, isOn, type PrintSet, type StyleField } from './records';
 import { pressStyle, printTimeError, type StylePress } from './printsetRules';
 
 export interface PrintsetState {
@@ -17,7 +19,7 @@ export interface PrintsetState {
   load_failed: boolean;
 }
 
-type Deps = Pick<Services, 'fetchWithToken' | 'api' | 'storage' | 'nav' | 'log' | 'now'> & { platform: Pick<Services['platform'], 'alerts'> };
+type Deps = Pick<Services, 'fetchWithToken' | 'settings' | 'storage' | 'nav' | 'log' | 'now'> & { platform: Pick<Services['platform'], 'alerts'> };
 
 /** The examples picture: a quarter of the window width but at most 360, less 30; 1.3 times as tall. */
 export function examplesPictureSize(windowWidth: number): { width: number; height: number } {
@@ -30,13 +32,18 @@ export class PrintsetModel extends Model<PrintsetState> {
   /** The style examples popup. */
   readonly examples = new PopupForm(() => undefined);
 
-  private readonly saving: Submit;
+  readonly saving: Submit;
+  private readonly reading: Load<InputOf<typeof printingApi.printSet>, PrintSet | null>;
 
   constructor(private s: Deps) {
     super({ print_set: {}, is_submit: false, restaurant_id: null, is_loaded: false, load_failed: false });
-    this.saving = new Submit(s, {
-      busy: (on) => this.setState({ is_submit: on }),
-      isDisposed: () => this.disposed,
+    this.saving = new Submit(s, this);
+    this.onDispose(this.saving.subscribe(() => this.setState({ is_submit: this.saving.anyBusy })));
+    this.reading = new Load({ ...s, fetchWithToken: withNoPrintSet(s.fetchWithToken) }, this, printingApi.printSet, {
+      // A Restaurant that has never saved its settings starts from the defaults.
+      applied: (set, input) => this.setState({ print_set: set === null ? defaultPrintSet(input.restaurant_id as number | string) : { ...set }, is_loaded: true, load_failed: false }),
+      // Defaults shown here would overwrite the saved titles and styles at "提交".
+      failed: () => this.setState({ is_loaded: true, load_failed: true }),
     });
     this.load();
   }
@@ -52,26 +59,7 @@ export class PrintsetModel extends Model<PrintsetState> {
       this.s.storage,
       this.live((scope) => {
         this.setState({ restaurant_id: scope.id });
-        this.s.fetchWithToken<unknown>(
-          this.guard({
-            url: printingApi.printSet(this.s.api, scope.id),
-            success: (answer) => {
-              // A Restaurant that has never saved its settings starts from the defaults.
-              if (isNotFound(answer)) {
-                this.setState({ print_set: defaultPrintSet(scope.id), is_loaded: true });
-                return;
-              }
-              const read = asPrintSet(answer);
-              if (!read) throw new Error('no print settings in the answer');
-              this.setState({ print_set: { ...read }, is_loaded: true });
-            },
-            fail: (e) => {
-              // Defaults shown here would overwrite the saved titles and styles at "提交".
-              this.s.log('print settings read failed', e);
-              this.setState({ is_loaded: true, load_failed: true });
-            },
-          }),
-        );
+        void this.reading.load({ restaurant_id: scope.id });
       }),
       this.live((e) => this.s.log('print settings: no scope', e)),
     );
@@ -107,7 +95,7 @@ export class PrintsetModel extends Model<PrintsetState> {
   }
 
   submit(): void {
-    if (this.saving.busy || this.state.load_failed || !this.state.is_loaded) return;
+    if (this.saving.anyBusy || this.state.load_failed || !this.state.is_loaded) return;
     const record: PrintSet = { ...this.state.print_set, restaurant: this.state.restaurant_id ?? undefined };
     const error = printTimeError(record.print_time);
     if (error) {
@@ -115,7 +103,7 @@ export class PrintsetModel extends Model<PrintsetState> {
       return;
     }
     this.saving.run(async (send) => {
-      await send({ url: printingApi.updatePrintSet(this.s.api), method: 'POST', body: JSON.stringify(record) }, '修改订单打印设置失败');
+      await send(printingApi.updatePrintSet, { set: record });
       this.s.platform.alerts.alert('提示', '修改订单打印设置成功');
       this.s.nav.back();
     });

@@ -1,5 +1,3 @@
-import { isRefusal } from '../core/http';
-
 /**
  * The two server records that drive printing: a Restaurant's PrintSet (texts, styles, barcode,
  * cutter and copies of its tickets) and a Station's Printers (its cloud receipt printers).
@@ -104,12 +102,6 @@ export function copiesOf(set: PrintSet | null | undefined): number {
   return Math.floor(n);
 }
 
-/** An answer that holds a PrintSet: an object that is not one of the server's refusals. */
-export function asPrintSet(answer: unknown): PrintSet | null {
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer) || isRefusal(answer)) return null;
-  return answer as PrintSet;
-}
-
 export interface Printer {
   id: number;
   /** The serial number at the cloud printer service; a number or a text of digits. */
@@ -124,34 +116,4 @@ export interface Printer {
 export function asPrinterList(answer: unknown): Printer[] {
   if (!Array.isArray(answer)) return [];
   return answer.filter((p): p is Printer => !!p && typeof p === 'object' && 'sn' in p);
-}
-
-/** Endpoint paths below the API base; values go through the percent-encoding `api` tag. */
-export type ApiTag = (strings: TemplateStringsArray, ...values: unknown[]) => string;
-
-export const printingApi = {
-  printSet: (api: ApiTag, restaurantId: unknown) => api`/restaurant-food/print_set/?restaurant_id=${restaurantId}`,
-  updatePrintSet: (api: ApiTag) => api`/restaurant-food/update_print_set/`,
-  stationPrinters: (api: ApiTag, stationId: unknown) => api`/station-manager/printer_list/?station_id=${stationId}`,
-  restaurantPrinters: (api: ApiTag, restaurantId: unknown) => api`/station-manager/printer_list/?restaurant_id=${restaurantId}`,
-  restaurantStationPrinters: (api: ApiTag, restaurantId: unknown, stationId: unknown) => api`/station-manager/printer_list/?restaurant_id=${restaurantId}&station_id=${stationId}`,
-  addPrinter: (api: ApiTag) => api`/station-manager/add_printer/`,
-  updatePrinter: (api: ApiTag) => api`/station-manager/update_printer/`,
-  restaurantDetail: (api: ApiTag, restaurantId: unknown) => api`/restaurant-detail/?restaurant_id=${restaurantId}`,
-};
-
-export interface AddPrinterBody {
-  sn: string;
-  name: string;
-  is_used: boolean;
-  station_id: number | string;
-  key: string;
-}
-
-export interface UpdatePrinterBody {
-  sn: number | string;
-  name: string;
-  is_used: boolean;
-  station_id: number | string;
-  printer_id: number;
 }
