@@ -89,6 +89,22 @@ describe('the cloud printer service', () => {
     expect((await printed(DEMO_PRINTERS.kitchen)).map((t) => t.state)).toEqual(['printed']);
   });
 
+  it('counts what it printed and what waits, per day; a cut answer still took its ticket', async () => {
+    const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+    const count = async () => ((await post({ ...signed(String(Date.now())), apiname: 'Open_queryOrderInfoByDate', date: day })) as { data: { print: number; waiting: number } }).data;
+    const print = () => fetch(`${sim.url}/Api/Open/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ ...signed(String(Date.now())), apiname: 'Open_printMsg', content: 'x<BR>', times: '1' }).toString() });
+    expect(await count()).toEqual({ print: 0, waiting: 0 });
+    await print();
+    sim.scenario('printer-offline');
+    await print();
+    expect(await count()).toEqual({ print: 1, waiting: 1 });
+    sim.scenario('printer-online');
+    sim.scenario('printer-cut-answers');
+    await expect(print()).rejects.toThrow();
+    sim.scenario('printer-answers');
+    expect(await count()).toEqual({ print: 3, waiting: 0 });
+  });
+
   it('does not know a printer with a wrong serial number', async () => {
     sim.scenario('printer-unknown');
     expect(await status(registry(), DEMO_PRINTERS.kitchen)).toEqual({ online: '验证失败', waiting: '无此打印机' });

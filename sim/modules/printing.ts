@@ -74,7 +74,7 @@ export const printingModule: SimModule<PrintingData> = {
 
     // ---- The cloud printer service ----
 
-    app.post('/Api/Open/', async (req) => {
+    app.post('/Api/Open/', async (req, reply) => {
       const form = new URLSearchParams(typeof req.body === 'string' ? req.body : '');
       const user = form.get('user') ?? '';
       const stime = form.get('stime') ?? '';
@@ -96,9 +96,18 @@ export const printingModule: SimModule<PrintingData> = {
           const times = Number(form.get('times') ?? '1');
           if (content === '') return serviceRefused(1001, '参数错误 : 打印内容不能为空.');
           if (!Number.isInteger(times) || times < 1 || times > 100) return serviceRefused(1001, '参数错误 : 打印联数无效.');
-          const id = `${device.sn}_${String(d().nextTicket++).padStart(6, '0')}`;
+          const n = d().nextTicket++;
+          const id = `${device.sn}_${String(n).padStart(6, '0')}`;
           device.tickets.push({ id, content, times, at: Date.now(), state: device.online ? 'printed' : 'waiting' });
           ctx.log(`printer ${device.sn} received ticket ${id} (${times} ${times === 1 ? 'copy' : 'copies'})`);
+          const every = d().cutEvery;
+          if (every > 0 && n % every === 0) {
+            // Taken, and the answer lost on the way back.
+            ctx.log(`printer ${device.sn}: the answer for ticket ${id} is cut`);
+            reply.hijack();
+            reply.raw.destroy();
+            return reply;
+          }
           return served(id);
         }
         case 'Open_queryPrinterStatus':
@@ -222,6 +231,17 @@ export const printingModule: SimModule<PrintingData> = {
   scenarios: {
     'printer-offline': (d) => setOnline(kitchen(d), false),
     'printer-online': (d) => setOnline(kitchen(d), true),
+    /** Every ticket is taken and its answer cut: the app cannot know that it printed. */
+    'printer-cut-answers': (d) => {
+      d.cutEvery = 1;
+    },
+    /** One ticket in a hundred loses its answer after it was taken. */
+    'printer-cut-some': (d) => {
+      d.cutEvery = 100;
+    },
+    'printer-answers': (d) => {
+      d.cutEvery = 0;
+    },
     /** The bound printer of Restaurant 1 is unknown to the service (a wrong serial number). */
     'printer-unknown': (d) => {
       d.devices = d.devices.filter((x) => x.sn !== DEMO_PRINTERS.kitchen);

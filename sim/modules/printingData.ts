@@ -36,6 +36,11 @@ export interface PrintingData {
   devices: SimDevice[];
   nextPrinterId: number;
   nextTicket: number;
+  /**
+   * Cuts the connection after the service took a ticket, every so many tickets (1: every one;
+   * 0: never), as a lost answer does: the ticket prints and the app hears nothing.
+   */
+  cutEvery: number;
 }
 
 export const DEMO_PRINTERS = {
@@ -83,5 +88,6 @@ export function seedPrinting(): PrintingData {
     ],
     nextPrinterId: 4,
     nextTicket: 1,
+    cutEvery: 0,
   };
 }
