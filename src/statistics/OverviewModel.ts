@@ -6,7 +6,7 @@ import type { InputOf } from '../core/resource';
 import { statisticsApi, type ReadRecords } from './api';
 import type { ChartOption } from './charts';
 import { plainNumber } from './numberForms';
-import { amountCell, orderOverview, orderTotalLine, rankRows, refundTotalLine, salesOverview, salesTotalLine, type TotalRow } from './overviewRules';
+import { amountCell, nothingInRange, orderOverview, orderTotalLine, rankRows, refundTotalLine, salesOverview, salesTotalLine, type TotalRow } from './overviewRules';
 import type { RangeServices, StatisticsServices, ViewServices } from './statisticsServices';
 
 export type OverviewLevel = 'location' | 'station';
@@ -44,6 +44,8 @@ export interface OverviewState {
   table: OverviewTable | null;
   /** The chart to show (buttons 2 and 3), or null for the table. */
   chart: ChartOption | null;
+  /** Nothing was ordered or sold in the range: neither table nor chart, the view says so. */
+  empty: boolean;
 }
 
 /** The range of a load, with the scope it is of (`location_id` or `station_id`). */
@@ -73,7 +75,7 @@ export class OverviewModel extends Model<OverviewState> {
     readonly level: OverviewLevel,
     readonly kind: OverviewKind,
   ) {
-    super({ select_type_id: 1, drawn_type_id: null, rows: [], skipped: 0, table: null, chart: null });
+    super({ select_type_id: 1, drawn_type_id: null, rows: [], skipped: 0, table: null, chart: null, empty: false });
     this.calendar = new CalendarModel({ now: s.now, ensureCallback: (range) => this.s.stats.selectCalendars(this.getStationData, range) });
     const resource = level === 'location' ? statisticsApi.locationTotals : statisticsApi.stationTotals;
     this.totals = new Load<TotalsInput, ReadRecords<TotalRow>>(s, this, resource, {
@@ -171,8 +173,9 @@ export class OverviewModel extends Model<OverviewState> {
         })),
       };
     }
-    const chart = button === 2 ? this.s.stats.setBarGraph(this.kind, names, values, texts) : button === 3 ? this.s.stats.setPieChart(this.kind, names, items, texts) : null;
-    this.setState({ rows, skipped, table, chart, drawn_type_id: button });
+    const empty = nothingInRange(rows, this.kind === 'sale' ? gross : undefined);
+    const chart = empty ? null : button === 2 ? this.s.stats.setBarGraph(this.kind, names, values, texts) : button === 3 ? this.s.stats.setPieChart(this.kind, names, items, texts) : null;
+    this.setState({ rows, skipped, table: empty ? null : table, chart, empty, drawn_type_id: button });
   }
 
   /** A view button: selects it and loads again (also when it was selected already). */

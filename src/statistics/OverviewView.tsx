@@ -91,7 +91,9 @@ export function OverviewView({ model }: { model: OverviewModel }) {
           <>
             <LoadStatus load={model.totals} failedText={texts.failed} onRetry={() => model.reload()} />
             {shown && <SkippedNotice skipped={st.skipped} />}
+            {shown && st.empty && <p className="stat-empty">当前日期范围无数据</p>}
             {shown &&
+              !st.empty &&
               (st.chart ? (
                 <Suspense fallback={<Spinner />}>
                   <ChartView option={st.chart} label={texts.title} />

@@ -161,7 +161,30 @@ describe('OverviewModel', () => {
     s.backend.last('/location-manager/').respond({ data: [] });
     expect(v.totals.state.phase).toBe('loaded');
     expect(v.loading).toBe(false);
-    expect(v.state).toMatchObject({ table: { rows: [], lines: [{ text: '订单总数：0' }] } });
+    expect(v.state).toMatchObject({ empty: true, table: null, chart: null });
+  });
+
+  it.each([
+    ['列表', 1],
+    ['扇形图', 3],
+  ] as const)('a range in which nothing was sold draws no ranked rows of nothing (%s)', async (_name, button) => {
+    const { s, m } = await open('location');
+    m.selectTypes(2);
+    await settle();
+    const v = m.state.view as OverviewModel;
+    if (button !== 1) {
+      v.selectType(button);
+      await settle();
+    }
+    const nothing = { data: [{ name: 'A', order_total: 0, station_total: null }, { name: 'B', order_total: 0, station_total: 0, refund_total: 0 }] };
+    s.backend.last('/location-manager/').respond(nothing);
+    expect(v.state).toMatchObject({ empty: true, table: null, chart: null });
+    // The next range with a sale draws again.
+    v.getStationData(range('2019-03-01', '2019-03-02'));
+    await settle();
+    s.backend.last('/location-manager/').respond({ data: [{ name: 'A', order_total: 1, station_total: 12 }, ...nothing.data.slice(1)] });
+    expect(v.state.empty).toBe(false);
+    expect(button === 1 ? v.state.table?.rows.map((r) => r.cells[0]) : v.state.chart).toMatchObject(button === 1 ? ['A', 'B'] : { series: [{ type: 'pie' }] });
   });
 
   it('shows the answer for the range chosen last, whichever arrives first', async () => {

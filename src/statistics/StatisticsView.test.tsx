@@ -56,8 +56,16 @@ describe('statistics screen', () => {
     expect(screen.queryByRole('table')).toBeNull();
     await userEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: '重新加载' }));
     await act(settle);
-    act(() => s.backend.last('/location-manager/').respond({ data: [{ name: 'A', order_total: 0 }] }));
-    expect(rowsText(screen.getByRole('table', { name: '订单数量表' }))).toEqual(['运营点|订单数量|占比%|排名', 'A|0|0|1']);
+    act(() => s.backend.last('/location-manager/').respond({ data: [{ name: 'A', order_total: 2 }] }));
+    expect(rowsText(screen.getByRole('table', { name: '订单数量表' }))).toEqual(['运营点|订单数量|占比%|排名', 'A|2|100.00|1']);
+  });
+
+  it('a range without orders says so, as the food views do, instead of ranking stations of nothing', async () => {
+    const { s } = await open({ locationState: { id: 1 } });
+    await screen.findByRole('navigation', { name: '统计类型' });
+    act(() => s.backend.last('/location-manager/').respond({ data: [{ name: 'A', order_total: 0 }, { name: 'B', order_total: 0 }] }));
+    expect(screen.getByText('当前日期范围无数据')).toBeInTheDocument();
+    expect(screen.queryByRole('table')).toBeNull();
   });
 
   it('a Station picks a restaurant tile and reads its orders; a food view marks its all-rows', async () => {

@@ -3,6 +3,7 @@ import { barTooltip, escapeHtml, pieTooltip, setBarGraph, setPieChart, type Char
 type Formatter = (p: unknown) => string;
 const bars = (o: ChartOption) => (o as { series: { label: { formatter: Formatter } }[] }).series[0];
 const tooltipOf = (o: ChartOption) => (o as { tooltip: { formatter: Formatter } }).tooltip.formatter;
+const pieLabelOf = (o: ChartOption) => (o as { series: { label: { formatter: Formatter } }[] }).series[0].label.formatter;
 const RLO = '\u202e';
 
 describe('chart descriptions', () => {
@@ -51,6 +52,8 @@ describe('chart descriptions', () => {
     ['bar label', () => bars(setBarGraph('sale', ['A', 'B'], [2307.7, 15], texts)).label.formatter({ dataIndex: 0, value: 2307.7 }), '2307.70'],
     ['bar tooltip', () => tooltipOf(setBarGraph('sale', ['A', 'B'], [2307.7, 15], texts))([{ seriesName: '销售金额', name: 'B', value: 15, dataIndex: 1 }]), '<bdi>B</bdi><br/>销售金额: 15.00'],
     ['pie tooltip', () => tooltipOf(setPieChart('sale', ['A'], [{ name: 'A', value: 2307.7 }], texts))({ seriesName: '销售金额', name: 'A', value: 2307.7, percent: 100, dataIndex: 0 }), '销售金额 <br/><bdi>A</bdi> : 2307.70 (100%)'],
+    ['pie label', () => pieLabelOf(setPieChart('sale', ['A', 'B'], [{ name: 'A', value: 2307.7 }, { name: 'B', value: 15 }], texts))({ name: 'B', value: 15, percent: 0.65, dataIndex: 1 }), 'B\n15.00 (0.65%)'],
+    ['pie label without texts', () => pieLabelOf(setPieChart('order', ['A'], [{ name: 'A', value: 3 }]))({ name: 'A', value: 3, percent: 100, dataIndex: 0 }), 'A\n3 (100%)'],
     ['bar label without texts', () => bars(setBarGraph('order', ['A'], [3])).label.formatter({ dataIndex: 0, value: 3 }), '3'],
   ])('%s writes the figure as the table does', (_what, draw, expected) => expect(draw()).toBe(expected));
 
@@ -67,5 +70,6 @@ describe('chart descriptions', () => {
     expect(bar.xAxis.data).toEqual(['早餐站', 'x']);
     const pie = setPieChart('order', [name], [{ name, value: 1 }]) as { legend: { data: string[] }; series: { data: { name: string }[] }[] };
     expect([pie.legend.data, pie.series[0].data.map((d) => d.name)]).toEqual([['早餐站'], ['早餐站']]);
+    expect(pieLabelOf(pie)({ name, value: 1, percent: 100, dataIndex: 0 })).toBe('早餐站\n1 (100%)');
   });
 });

@@ -87,7 +87,18 @@ export function setBarGraph(kind: ChartKind, names: readonly string[], values: r
   };
 }
 
-/** A pie of the items in the given order, the names as a vertical legend at the left edge; tooltips write the figures as `texts` does. */
+/**
+ * A slice's label: its name, then its figure as the table writes it and its share, so the pie is
+ * read without touching each slice. Drawn on the canvas, so the name loses its direction controls.
+ */
+export function pieLabel(p: TipParams, texts?: readonly string[]): string {
+  return `${drawnName(String(p.name ?? ''))}\n${String(figureOf(p, texts))} (${String(p.percent ?? 0)}%)`;
+}
+
+/**
+ * A pie of the items in the given order, the names as a vertical legend at the left edge; labels
+ * and tooltips write the figures as `texts` does, with each slice's share.
+ */
 export function setPieChart(kind: ChartKind, names: readonly string[], items: readonly { name: string; value: number }[], texts?: readonly string[]): ChartOption {
   return {
     color: PALETTE,
@@ -101,6 +112,7 @@ export function setPieChart(kind: ChartKind, names: readonly string[], items: re
         radius: '55%',
         center: ['50%', '60%'],
         data: items.map((i) => ({ name: drawnName(i.name), value: i.value })),
+        label: { formatter: ((p: TipParams) => pieLabel(p, texts)) as never, lineHeight: 18 },
         emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
       },
     ],

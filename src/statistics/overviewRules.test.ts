@@ -1,4 +1,4 @@
-import { amountCell, orderOverview, rankRows, salesOverview, type TotalRow } from './overviewRules';
+import { amountCell, nothingInRange, orderOverview, rankRows, salesOverview, type TotalRow } from './overviewRules';
 
 describe('overviews', () => {
   const rows = (orders: number[]): TotalRow[] => orders.map((order_total, i) => ({ id: i + 1, name: `S${i + 1}`, order_total }));
@@ -56,5 +56,16 @@ describe('overviews', () => {
     );
     expect(rankRows(s.rows, (r) => Number(r.row.station_total ?? 0)).map((r) => r.item.row.name)).toEqual(['High', 'Low']);
     expect([s.names, s.values, s.items[1]]).toEqual([['Low', 'High'], [80, 10], { name: 'High', value: 10 }]);
+  });
+
+  it.each<[string, TotalRow[], 'station_total' | undefined, boolean]>([
+    ['no rows', [], undefined, true],
+    ['orders: every station at 0', [{ name: 'A', order_total: 0 }, { name: 'B', order_total: 0 }], undefined, true],
+    ['orders: one order somewhere', [{ name: 'A', order_total: 0 }, { name: 'B', order_total: 1 }], undefined, false],
+    ['sales: gross none or 0, no refunds', [{ name: 'A', order_total: 0, station_total: null }, { name: 'B', order_total: 0, station_total: 0, refund_total: null }], 'station_total', true],
+    ['sales: a refund of an earlier order', [{ name: 'A', order_total: 0, station_total: null, refund_total: 5 }], 'station_total', false],
+    ['sales: a sale', [{ name: 'A', order_total: 1, station_total: 12 }], 'station_total', false],
+  ])('nothing in the range: %s', (_name, rows, gross, nothing) => {
+    expect(nothingInRange(rows, gross)).toBe(nothing);
   });
 });

@@ -79,6 +79,15 @@ export function salesOverview(rows: readonly TotalRow[], gross: GrossField): Ove
   };
 }
 
+/**
+ * Whether a range has nothing to show: no rows, or rows whose every figure is nothing (the
+ * platform still sends each station or restaurant then, with 0 orders and amounts of 0 or none).
+ * Such rows would be ranked 1, 2, … for nothing.
+ */
+export function nothingInRange(rows: readonly TotalRow[], gross?: GrossField): boolean {
+  return rows.every((r) => num(r?.order_total) === 0 && (gross === undefined || (num(r?.[gross]) === 0 && num(r?.refund_total) === 0)));
+}
+
 /** The table's order: largest figure first, equal figures in the order received; the rank is the position from 1. */
 export function rankRows<R>(rows: readonly R[], figure: (r: R) => number): { item: R; rank: number }[] {
   return rows

@@ -28,7 +28,7 @@ export function webImagePicker(doc: Document = document): ImagePickerPort {
       const title = doc.createElement('div');
       title.className = 'picker-sheet-title';
       title.textContent = options.title;
-      title.style.cssText = 'text-align:center;font-size:16px;color:#888;padding:10px 0';
+      title.style.cssText = 'text-align:center;font-size:16px;color:#666;padding:10px 0';
       sheet.appendChild(title);
 
       const input = doc.createElement('input');
