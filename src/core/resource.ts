@@ -39,6 +39,11 @@ export interface ReadResource<I, T> extends Common<string> {
   kind: 'read';
   method: 'GET';
   read: Reader<T>;
+  /**
+   * An answer the platform gives as a refusal or with a failing status that is an expected answer
+   * all the same (its "未找到。" for a record not made yet): it goes to `read` like any other.
+   */
+  accept?: (answer: unknown, status: number | undefined) => boolean;
   /** Brands the input type; never set. */
   readonly _input?: I;
 }
@@ -52,6 +57,8 @@ export interface WriteResource<I, T> extends Common<string> {
   body?: (input: I) => unknown;
   read: Reader<T>;
   failure: FailureText;
+  /** `bytes`: the answer is handed to `read` as its raw bytes (a file), not parsed as JSON. */
+  answer?: 'json' | 'bytes';
   readonly _input?: I;
 }
 
@@ -59,8 +66,8 @@ export type InputOf<R> = R extends ReadResource<infer I, unknown> ? I : R extend
 export type ValueOf<R> = R extends ReadResource<never, infer T> ? T : R extends WriteResource<never, infer T> ? T : never;
 
 /** A read: `GET` of `path`, its answer checked by `read`. */
-export function read<const S extends string, T>(d: { path: S; read: Reader<T>; what: string; signedOut?: boolean }): ReadResource<PathInput<S>, T> {
-  return { kind: 'read', method: 'GET', path: d.path, read: d.read, what: d.what, signedOut: d.signedOut };
+export function read<const S extends string, T>(d: { path: S; read: Reader<T>; what: string; signedOut?: boolean; accept?: ReadResource<never, T>['accept'] }): ReadResource<PathInput<S>, T> {
+  return { kind: 'read', method: 'GET', path: d.path, read: d.read, what: d.what, signedOut: d.signedOut, accept: d.accept };
 }
 
 /**
@@ -88,6 +95,7 @@ export function write<const S extends string, B = object, T = Record<string, unk
   failure: FailureText;
   what: string;
   signedOut?: boolean;
+  answer?: 'json' | 'bytes';
 }): WriteResource<PathInput<S> & B, T> {
   return {
     kind: 'write',
@@ -98,6 +106,7 @@ export function write<const S extends string, B = object, T = Record<string, unk
     failure: d.failure,
     what: d.what,
     signedOut: d.signedOut,
+    answer: d.answer,
   };
 }
 

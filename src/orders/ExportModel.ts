@@ -1,5 +1,4 @@
 import { Submit, SubmitFailure } from '../core/flows/submit';
-import type { FetchWithToken } from '../core/http';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { EXPORT_FAILED, ordersApi } from './api';
@@ -28,11 +27,6 @@ export type ExportServices = Pick<Services, 'fetchWithToken' | 'settings' | 'pla
 
 export { EXPORT_FAILED };
 
-/** The export's answer is the sheet's bytes, handed over raw: it is no JSON. */
-function asBytes(fetchWithToken: FetchWithToken): FetchWithToken {
-  return (options) => fetchWithToken({ ...options, pattern: 'blob' });
-}
-
 /**
  * The spreadsheet export of the current orders: the server builds the sheet from the slot's
  * summary, the file is saved under the day and slot shown when it was asked for, and the preview
@@ -46,7 +40,7 @@ export class ExportModel extends Model<ExportState> {
 
   constructor(private s: ExportServices) {
     super({ phase: 'idle' });
-    this.asking = new Submit({ ...s, fetchWithToken: asBytes(s.fetchWithToken) }, this);
+    this.asking = new Submit(s, this);
   }
 
   private step(run: number, phase: ExportPhase) {

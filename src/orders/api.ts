@@ -72,6 +72,7 @@ export const ordersApi = {
     path: '/restaurant-detail/download/',
     what: 'spreadsheet export',
     body: (b: { data: unknown }) => ({ data: b.data }),
+    answer: 'bytes',
     read: sheetAnswer,
     failure: EXPORT_FAILED,
   }),

@@ -6,7 +6,7 @@ import type { CloudPrinter, CloudPrintServices } from './cloudPrinter';
 import { getNow, type CalendarDate } from '../core/dates';
 import type { OrderGroup } from '../orders/records';
 import type { OrderdayPrintHost, OrderdayPrinting } from '../orders/orderdayPrinting';
-import { printingApi, withNoPrintSet } from './api';
+import { printingApi } from './api';
 import { copiesOf, type Printer, type PrintSet } from './records';
 import { orderTicket, summaryTicket } from './tickets';
 
@@ -50,7 +50,7 @@ export class OrderPrintingModel extends Model<OrderPrintingState> implements Ord
     this.bound = new Load(s, this, printingApi.boundPrinters, { applied: settle, failed: failed('restaurant') });
     this.printers = new Load(s, this, printingApi.restaurantPrinters, { applied: settle, failed: failed('printer list') });
     // Without print settings (none saved yet, or none that can be read) the default layouts are used.
-    this.printSet = new Load({ ...s, fetchWithToken: withNoPrintSet(s.fetchWithToken) }, this, printingApi.printSet, { applied: settle, failed: settle });
+    this.printSet = new Load(s, this, printingApi.printSet, { applied: settle, failed: settle });
   }
 
   private get alerts() {

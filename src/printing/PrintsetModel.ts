@@ -5,7 +5,7 @@ import type { InputOf } from '../core/resource';
 import { PopupForm } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { loadLoginState } from '../core/store';
-import { printingApi, withNoPrintSet } from './api';
+import { printingApi } from './api';
 import { defaultPrintSet, isOn, type PrintSet, type StyleField } from './records';
 import { pressStyle, printTimeError, type StylePress } from './printsetRules';
 
@@ -39,7 +39,7 @@ export class PrintsetModel extends Model<PrintsetState> {
     super({ print_set: {}, is_submit: false, restaurant_id: null, is_loaded: false, load_failed: false });
     this.saving = new Submit(s, this);
     this.onDispose(this.saving.subscribe(() => this.setState({ is_submit: this.saving.anyBusy })));
-    this.reading = new Load({ ...s, fetchWithToken: withNoPrintSet(s.fetchWithToken) }, this, printingApi.printSet, {
+    this.reading = new Load(s, this, printingApi.printSet, {
       // A Restaurant that has never saved its settings starts from the defaults.
       applied: (set, input) => this.setState({ print_set: set === null ? defaultPrintSet(input.restaurant_id as number | string) : { ...set }, is_loaded: true, load_failed: false }),
       // Defaults shown here would overwrite the saved titles and styles at "提交".

@@ -1,4 +1,4 @@
-import { isNotFound, type FetchWithToken, type RequestOptions } from '../core/http';
+import { isNotFound } from '../core/http';
 import { read, withReason, write } from '../core/resource';
 import { asPrinterList, type Printer, type PrintSet } from './records';
 
@@ -6,29 +6,6 @@ const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 
 /** A printer list: an answer that is no list cannot be read (never "no printers"). */
 const printerList = (a: unknown): Printer[] | undefined => (Array.isArray(a) ? asPrinterList(a) : undefined);
-
-/**
- * What the print settings read gives for a Restaurant that has never saved its settings: the
- * platform's "未找到。", which is an expected answer (the editor starts from the defaults), not a
- * failed read.
- */
-export const NO_PRINT_SET = Object.freeze({ none: true });
-
-/**
- * The request layer of the print settings read: the platform's "未找到。" (with its 404) is handed
- * on as the answer `NO_PRINT_SET`, so the read counts it as an answer and logs no failure; every
- * other answer goes on as it came.
- */
-export function withNoPrintSet(fetchWithToken: FetchWithToken): FetchWithToken {
-  return <T,>(options: RequestOptions<T>) =>
-    fetchWithToken<T>({
-      ...options,
-      success: (answer, body, status) => {
-        if (isNotFound(answer)) options.success(NO_PRINT_SET as T, undefined, 200);
-        else options.success(answer, body, status);
-      },
-    });
-}
 
 export interface PrinterBody {
   sn: number | string;
@@ -38,11 +15,15 @@ export interface PrinterBody {
 }
 
 export const printingApi = {
-  /** A Restaurant's print settings; `null` when it has none yet (see `withNoPrintSet`). */
+  /**
+   * A Restaurant's print settings; `null` when it has none yet: the platform's "未找到。" (with its
+   * 404) is an expected answer there (the editor starts from the defaults), not a failed read.
+   */
   printSet: read({
     path: '/restaurant-food/print_set/?restaurant_id={restaurant_id}',
     what: 'print settings',
-    read: (a): PrintSet | null | undefined => (a === NO_PRINT_SET ? null : isRec(a) ? (a as PrintSet) : undefined),
+    accept: (a) => isNotFound(a),
+    read: (a): PrintSet | null | undefined => (isNotFound(a) ? null : isRec(a) && !('detail' in a) ? (a as PrintSet) : undefined),
   }),
   updatePrintSet: write({
     method: 'POST',

@@ -99,4 +99,25 @@ describe('Load', () => {
     expect(seen).toEqual([false, true]);
     expect(t.load.value).toBe(held);
   });
+
+  it('an expected refusal named by the resource is read like any answer', async () => {
+    const settings = read({
+      path: '/print_set/?id={id}',
+      what: 'print settings',
+      accept: (a, status) => status === 404 && (a as { detail?: string })?.detail === '未找到。',
+      read: (a) => ((a as { detail?: string }).detail === '未找到。' ? 'none' : 'some'),
+    });
+    const s = fakeServices({ loginState: LOGIN });
+    const load = new Load(s, { disposed: false }, settings);
+    void load.load({ id: 1 });
+    await settle();
+    s.backend.last('/print_set/').respond({ detail: '未找到。' }, 404);
+    await settle();
+    expect(load.state).toMatchObject({ phase: 'loaded', value: 'none' });
+    void load.reload();
+    await settle();
+    s.backend.last('/print_set/').respond({ detail: '您没有执行该操作的权限。' }, 403);
+    await settle();
+    expect(load.state.phase).toBe('stale');
+  });
 });

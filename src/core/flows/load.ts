@@ -166,7 +166,8 @@ export class Load<I, T> {
       const request: RequestOptions<unknown> = {
         url: this.deps.settings.basePath + pathOf(this.resource, input),
         success: (answer, body, status) => {
-          if (!isSuccessStatus(status) || isRefusal(answer)) return fail({ kind: 'refused', answer, status }, `status ${status ?? ''}`);
+          const expected = this.resource.accept?.(answer, status) ?? false;
+          if (!expected && (!isSuccessStatus(status) || isRefusal(answer))) return fail({ kind: 'refused', answer, status }, `status ${status ?? ''}`);
           let value: T | undefined;
           try {
             value = this.resource.read(answer);

@@ -151,4 +151,16 @@ describe('Submit', () => {
     expect(lock()).toBe(true);
     timers.clear();
   });
+
+  it('a write whose answer is a file asks for its bytes', async () => {
+    const file = write({ method: 'POST', path: '/export/', answer: 'bytes', read: (a) => (a instanceof Blob ? a : undefined), failure: '导出失败', what: 'export' });
+    const t = setup();
+    const got: unknown[] = [];
+    t.submit.run('x', async (send) => void got.push(await send(file, {})));
+    await settle();
+    expect(t.s.backend.last('/export/').options.pattern).toBe('blob');
+    t.s.backend.last('/export/').respond(new Blob(['PK']));
+    await settle();
+    expect(got[0]).toBeInstanceOf(Blob);
+  });
 });

@@ -212,6 +212,7 @@ export class Submit {
           method: resource.method,
           body,
           idempotencyKey: key,
+          ...(resource.answer === 'bytes' && { pattern: 'blob' }),
           success: (answer, _body, status) => {
             if (status !== undefined && status >= 400 && status < 500) return refused(answer, status);
             if (!isSuccessStatus(status)) return unknown(`status ${status}`, answer, status);
