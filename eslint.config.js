@@ -77,6 +77,18 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'only views know React' }, { name: 'react-dom', message: 'only views know React' }] }],
     },
   },
+  // The screens reach the platform only through the load and submit flows over declared endpoints.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/flows/**', 'src/core/http.ts', 'src/core/platform/**', 'src/app/buildApp.tsx', 'src/test/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'MemberExpression[property.name=/^(fetchWithToken|fetchPlain)$/]', message: 'read through a Load and write through a Submit over a declared endpoint' },
+        { selector: 'Property[key.name=/^(fetchWithToken|fetchPlain)$/]', message: 'read through a Load and write through a Submit over a declared endpoint' },
+      ],
+    },
+  },
   // Models never import views.
   {
     files: ['src/**/*Model.ts', 'src/**/*.model.ts'],

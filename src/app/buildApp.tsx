@@ -1,5 +1,5 @@
 import { HeldGestures } from '../core/gesture';
-import { apiUrl, createFetchPlain, createFetchWithToken } from '../core/http';
+import { createFetchPlain, createFetchWithToken } from '../core/http';
 import type { PlatformBundle, PlatformOptions } from '../core/platform';
 import type { WebAlerts } from '../core/platform/alerts/index.web';
 import { createWebPlatform } from '../core/platform/web';
@@ -11,10 +11,12 @@ import { StackView, type ScreenTable } from '../core/shell/StackView';
 import { Storage } from '../core/store';
 import { AlertHost } from '../core/widgets/AlertHost';
 import tipSound from '../sounds/tip.wav';
+import { LoginModel } from '../signin/LoginModel';
 import { LoadingNavigator } from './loadingNavigator';
 import { appScreens, REMEMBERED_RANGES } from './routes';
 import { SCREEN_NOT_LOADED, type ScreenRegistry } from './screenRegistry';
 import type { AppServices } from './services';
+import type { TypedAhead } from './typedAhead';
 
 /** Builds the platform the app runs on: the browser's, or the Android shell's. */
 export type MakePlatform = (opts: PlatformOptions) => PlatformBundle<WebAlerts>;
@@ -47,7 +49,6 @@ export function createServices(
     storage,
     fetchWithToken: createFetchWithToken({ storage, fetch: http, log }),
     fetchPlain: createFetchPlain({ storage, fetch: http, log }),
-    api: apiUrl(settings),
     nav,
     platform,
     currentPage: new CurrentPage(),
@@ -90,6 +91,8 @@ export interface BuiltApp {
   element: ReactElement;
   /** Settles once the stack has left the blank start screen for the first screen that shows something. */
   started: Promise<void>;
+  /** Carries what was typed into the sign-in drawn ahead over to the app's sign-in (now, or once it opens). */
+  handOver(typed: Pick<TypedAhead, 'telNumber' | 'verificationCode'>): void;
 }
 
 function leftStart(nav: Navigator): Promise<void> {
@@ -114,8 +117,22 @@ export function buildApp({ settings, version, makePlatform }: { settings: Settin
   const services = created.services as AppServices;
   // The stack starts once, outside React: a render or effect run twice changes nothing. The
   // navigator opens a route only once its screen is at hand.
-  services.nav.mount((route, params) => screens.get(route)!.createModel(services, params));
+  // Typed ahead of a sign-in not yet open: it goes to the first sign-in opened.
+  let typedAhead: Pick<TypedAhead, 'telNumber' | 'verificationCode'> | null = null;
+  services.nav.mount((route, params) => {
+    const model = screens.get(route)!.createModel(services, params);
+    if (typedAhead && model instanceof LoginModel) {
+      model.takeTyped(typedAhead);
+      typedAhead = null;
+    }
+    return model;
+  });
   const started = leftStart(services.nav);
   services.nav.reset('Start');
-  return { element: <AppFrame nav={services.nav} alerts={created.alerts} screens={screens.table} />, started };
+  const handOver = (typed: Pick<TypedAhead, 'telNumber' | 'verificationCode'>) => {
+    const top = services.nav.top?.model;
+    if (top instanceof LoginModel) top.takeTyped(typed);
+    else if (services.nav.top?.route === 'Start') typedAhead = typed;
+  };
+  return { element: <AppFrame nav={services.nav} alerts={created.alerts} screens={screens.table} />, started, handOver };
 }

@@ -26,3 +26,15 @@ describe('layers point one way', () => {
     expect(errors.length === 0).toBe(allowed);
   });
 });
+
+describe('screens reach the platform only through the flows', () => {
+  it.each<[string, string, string, boolean]>([
+    ['a model calling the request layer', 'src/orders/NewModel.ts', 'export const f = (s: any) => s.fetchWithToken({ url: "/x" });', false],
+    ['a model wrapping it', 'src/orders/NewModel.ts', 'export const f = (s: any) => ({ ...s, fetchWithToken: () => undefined });', false],
+    ['the flows', 'src/core/flows/new.ts', 'export const f = (s: any) => s.fetchWithToken({ url: "/x" });', true],
+  ])('%s', async (_n, path, code, allowed) => {
+    const [result] = await eslint.lintText(code, { filePath: path });
+    const errors = result.messages.filter((m) => m.ruleId === 'no-restricted-syntax');
+    expect(errors.length === 0).toBe(allowed);
+  });
+});

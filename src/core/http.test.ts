@@ -1,4 +1,5 @@
-import { AnswerBody, apiPath, apiUrl, createFetchPlain, createFetchWithToken, isInvalidToken, isRefusal, type RequestOptions } from './http';
+import { pathOf } from './resource';
+import { AnswerBody, createFetchPlain, createFetchWithToken, isInvalidToken, isRefusal, type RequestOptions } from './http';
 import { Storage, clearState } from './store';
 import { memoryKeyValueBackend } from './platform/store/memory';
 
@@ -176,12 +177,11 @@ describe('fetchPlain', () => {
   });
 });
 
-describe('apiPath and answer conventions', () => {
-  it('percent-encodes every interpolated value', () => {
+describe('endpoint paths and answer conventions', () => {
+  it('percent-encodes every value placed into a path', () => {
     const id = '1&restaurant_id=2';
-    expect(apiPath`/restaurant-detail/?restaurant_id=${id}&day=${'2019-1-5'}`).toBe('/restaurant-detail/?restaurant_id=1%26restaurant_id%3D2&day=2019-1-5');
-    expect(apiPath`/x/${'../a b'}/${null}`).toBe('/x/..%2Fa%20b/');
-    expect(apiUrl({ basePath: 'https://h/api' })`/food/?id=${7}`).toBe('https://h/api/food/?id=7');
+    expect(pathOf({ path: '/restaurant-detail/?restaurant_id={id}&day={day}' }, { id, day: '2019-1-5' })).toBe('/restaurant-detail/?restaurant_id=1%26restaurant_id%3D2&day=2019-1-5');
+    expect(pathOf({ path: '/x/{a}/{b}' }, { a: '../a b', b: null })).toBe('/x/..%2Fa%20b/');
   });
 
   it.each([

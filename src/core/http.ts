@@ -1,5 +1,4 @@
 import type { Storage } from './store';
-import type { Settings } from './settings';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -33,20 +32,6 @@ export interface RequestOptions<T = unknown> {
 
 export type FetchWithToken = <T = unknown>(options: RequestOptions<T>) => void;
 export type FetchPlain = <T = unknown>(options: RequestOptions<T>) => void;
-
-/** Percent-encodes every value placed into an endpoint path or query: `api\`/x/?id=${id}\``. */
-export function apiPath(strings: TemplateStringsArray, ...values: unknown[]): string {
-  let out = strings[0];
-  values.forEach((v, i) => {
-    out += encodeURIComponent(v === undefined || v === null ? '' : String(v)) + strings[i + 1];
-  });
-  return out;
-}
-
-/** Builds a full request URL below the API base. */
-export function apiUrl(settings: Pick<Settings, 'basePath'>) {
-  return (strings: TemplateStringsArray, ...values: unknown[]) => settings.basePath + apiPath(strings, ...values);
-}
 
 export interface RequestDeps {
   storage: Storage;

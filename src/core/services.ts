@@ -11,8 +11,6 @@ export interface Services {
   storage: Storage;
   fetchWithToken: FetchWithToken;
   fetchPlain: FetchPlain;
-  /** A full URL below the API base, every interpolated value percent-encoded. */
-  api: (strings: TemplateStringsArray, ...values: unknown[]) => string;
   nav: Navigator;
   platform: Platform;
   currentPage: CurrentPage;

@@ -7,7 +7,7 @@ import type { Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { CurrentPage, Navigator } from '../core/shell/navigator';
 import { Storage } from '../core/store';
-import { apiUrl, handOver } from '../core/http';
+import { handOver } from '../core/http';
 
 export const TEST_SETTINGS: Settings = {
   basePath: 'https://platform.test/api',
@@ -238,7 +238,6 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
       );
     },
     fetchPlain: <T,>(o: RequestOptions<T>) => backend.send(o as RequestOptions<unknown>, false),
-    api: apiUrl(TEST_SETTINGS),
     nav,
     platform,
     currentPage: new CurrentPage(),
