@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { localDay } from '../sim/modules/ordersData';
-import { chooseScope, newPage, shot, signIn, startJourneys } from './support';
+import { chooseScope, expectAccessible, newPage, shot, signIn, startJourneys } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -74,6 +74,7 @@ describe('statistics', () => {
     expect(await tableRows(table)).toEqual(['运营点|订单数量|占比%|排名', ...expected]);
     await screen.getByText(`订单总数：${total}`, { exact: true }).waitFor();
     await shot(page, 'statistics-location-table');
+    await expectAccessible(page, 'the order overview table');
 
     const chart = screen.locator('.stat-chart');
     const forBars = page.waitForResponse((r) => r.url().includes('/api/location-manager/all_station_total/'));
@@ -82,6 +83,7 @@ describe('statistics', () => {
     await chart.locator('canvas').waitFor();
     await page.waitForTimeout(600);
     await shot(page, 'statistics-location-bars');
+    await expectAccessible(page, 'the order overview bars');
 
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/location-manager/all_station_total/'));
     await screen.getByRole('button', { name: '扇形图' }).click();
@@ -109,6 +111,7 @@ describe('statistics', () => {
     expect(await chart.locator('img').count()).toBe(0);
     expect(dialogs).toEqual([]);
     await shots(page, 'statistics-location-pie');
+    await expectAccessible(page, 'the order overview pie');
   });
 
   it('a Station picks a range in 订单统计 and keeps it when it moves to 最高销售金额表', async () => {
@@ -123,8 +126,10 @@ describe('statistics', () => {
     const from = localDay(Date.now(), -7);
     await screen.locator('.calendars-bar').click();
     const panel = screen.getByRole('dialog', { name: '选择日期' });
+    await expectAccessible(page, 'the open range calendar');
     await pressDay(panel, from);
     await pressDay(panel, today);
+    await expectAccessible(page, 'the range calendar with a range marked');
     const orders = page.waitForResponse((r) => r.url().includes(`/api/transfer/?restaurant_id=1&start_date=${from}&end_date=${today}&station_id=1`));
     await panel.getByRole('button', { name: '确定' }).click();
     await orders;
@@ -132,6 +137,7 @@ describe('statistics', () => {
     await screen.getByText(bar).waitFor();
     await screen.locator('.cash-flow-item').first().waitFor();
     await shots(page, 'statistics-station-cash-flow');
+    await expectAccessible(page, 'the cash flow of a restaurant of the station');
 
     // Another restaurant, then another type: the range and the choice of view carry over.
     const second = page.waitForResponse((r) => r.url().includes(`/api/transfer/?restaurant_id=2&start_date=${from}&end_date=${today}`));
@@ -147,6 +153,7 @@ describe('statistics', () => {
     expect(rows[0]).toBe('餐品名称|规格|单价|总价|占比%|排名');
     expect(rows.filter((r) => r.includes('|全部|')).map((r) => r.split('|').pop())).toEqual(rows.filter((r) => r.includes('|全部|')).map((_r, i) => String(i + 1)));
     await shots(page, 'statistics-station-top-amount');
+    await expectAccessible(page, 'the top amounts of the station');
   });
 
   it("a Restaurant's food sales table shows its variants and all-rows", async () => {
@@ -171,5 +178,6 @@ describe('statistics', () => {
     const gross = orders.reduce((s, o) => s + o.total_price, 0);
     await screen.getByText(`销售总额：${gross.toFixed(2)}元`, { exact: true }).waitFor();
     await shots(page, 'statistics-restaurant-food-sales');
+    await expectAccessible(page, 'the food sales of a restaurant');
   });
 });

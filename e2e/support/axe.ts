@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -55,4 +56,17 @@ export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
     }
   }
   return findings;
+}
+
+/** Rules not held to anywhere: the page's viewport meta keeps the tablet from zooming on purpose. */
+const NEVER_CHECKED = new Set(['meta-viewport']);
+
+/**
+ * The check every screen of the journeys passes: no text below the contrast it needs (only white
+ * on the accent is let through) and no serious or critical finding of any other rule. `where`
+ * names the screen in the failure.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const found = (await accessibilityFindings(page)).filter((f) => !NEVER_CHECKED.has(f.rule) && (f.rule === 'color-contrast' || f.impact === 'serious' || f.impact === 'critical'));
+  expect(found, `accessibility findings on ${where}`).toEqual([]);
 }

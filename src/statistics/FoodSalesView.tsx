@@ -52,7 +52,8 @@ export function FoodSalesTableView({ model }: { model: FoodSalesModel }) {
   return (
     <div className="stat-view">
       <CustomCalendars calendar={model.calendar} />
-      <div className="stat-body">
+      {/* Scrolled by keys too: a long table holds nothing else that takes the focus. */}
+      <div className="stat-body" tabIndex={0}>
         {st.type === null && <Spinner text="餐厅列表加载中..." />}
         {st.type === 'station' && <LoadStatus load={model.restaurants} loadingText="餐厅列表加载中..." failedText="餐厅列表加载失败" onRetry={() => model.retryStations()} />}
         {st.type === 'station' && ready && <SkippedNotice skipped={restaurants.value?.skipped} />}

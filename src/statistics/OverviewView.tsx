@@ -84,7 +84,8 @@ export function OverviewView({ model }: { model: OverviewModel }) {
     <div className="stat-view">
       <CustomCalendars calendar={model.calendar} />
       <ViewButtons model={model} selected={st.select_type_id} />
-      <div className="stat-body">
+      {/* Scrolled by keys too: a long table holds nothing else that takes the focus. */}
+      <div className="stat-body" tabIndex={0}>
         {model.loading ? (
           <Spinner text={texts.loading} />
         ) : (

@@ -3,6 +3,12 @@ import type { CalendarModel } from './CalendarModel';
 import { MONTH_NAMES, WEEKDAY_HEADER, WEEKDAY_NAMES } from './calendarRules';
 import './calendar.css';
 
+/** A day as it is said ("2019年3月5日"): it holds the number shown on the day's button as a word of its own. */
+export function dayName(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return `${y}年${m}月${d}日`;
+}
+
 /** The date range picker: a bar that tells the range, and the month calendar when it is open. */
 export function CustomCalendars({ calendar }: { calendar: CalendarModel }) {
   const st = useModelState(calendar);
@@ -40,7 +46,7 @@ export function CustomCalendars({ calendar }: { calendar: CalendarModel }) {
                     type="button"
                     key={d.text}
                     data-day={d.text}
-                    aria-label={d.text}
+                    aria-label={dayName(d.text)}
                     aria-pressed={mark !== undefined}
                     className={'calendars-day' + (d.outside ? ' outside' : '') + (mark ? ` mark-${mark}` : '')}
                     onClick={() => calendar.pressDay(d.text)}
