@@ -34,7 +34,7 @@ const ROOT = '<div id="root"></div>';
 /**
  * Runs before the first paint: the sign-in drawn into the page stays only where the app will open
  * on it, a browser start with nobody signed in (the Android package keeps its records elsewhere,
- * and a signed-in start opens on another screen). It stays inert until the app draws its own.
+ * and a signed-in start opens on another screen). It takes input until the app draws its own.
  */
 const keepFirstPaint = (signedInKey: string) => `(function () {
   var root = document.getElementById('root');
@@ -44,7 +44,7 @@ const keepFirstPaint = (signedInKey: string) => `(function () {
   } catch (e) {}
   if (!signedOut) {
     root.textContent = '';
-    root.removeAttribute('inert');
+    root.removeAttribute('data-drawn-ahead');
   }
 })();`;
 
@@ -98,7 +98,7 @@ function firstPaint(): Plugin {
 })();`;
         return html
           .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-          .replace(ROOT, `<div id="root" inert>${module.firstPaintMarkup()}</div>\n    <script>${keepFirstPaint(module.SIGNED_IN_KEY)}</script>\n    <script>${runAfterPaint}</script>`);
+          .replace(ROOT, `<div id="root" data-drawn-ahead>${module.firstPaintMarkup()}</div>\n    <script>${keepFirstPaint(module.SIGNED_IN_KEY)}</script>\n    <script>${runAfterPaint}</script>`);
       },
     },
   };

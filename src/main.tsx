@@ -3,21 +3,25 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { version } from '../package.json';
 import { loadStartSettings, localSavedSettings, UnreachableError } from './core/settings';
-import { buildApp, type MakePlatform } from './app/buildApp';
+import { buildApp, type BuiltApp, type MakePlatform } from './app/buildApp';
+import { drawOver } from './app/typedAhead';
 import './styles.css';
 
 const rootElement = document.getElementById('root')!;
 const root = createRoot(rootElement);
-// A built page opened with nobody signed in carries the sign-in drawn ahead of this code, inert.
-// The app draws its first screen in one go over it, and only then takes input, so nothing typed
-// into the drawing ahead is lost.
-const drawnAhead = rootElement.hasAttribute('inert');
+// A built page opened with nobody signed in carries the sign-in drawn ahead of this code, and it
+// takes input from its first paint. The app draws its first screen in one go over it, carrying
+// what was typed there, and the field and caret typed into, over to its own sign-in.
+let drawnAhead = rootElement.hasAttribute('data-drawn-ahead');
 /** How long the drawing ahead may wait for the app's first screen before the app is drawn anyway. */
 const FIRST_SCREEN_WAIT_MS = 3000;
 
-function show(element: ReactElement) {
-  flushSync(() => root.render(element));
-  rootElement.removeAttribute('inert');
+function show(element: ReactElement, app?: BuiltApp) {
+  const draw = () => flushSync(() => root.render(element));
+  if (drawnAhead) drawOver(rootElement, draw, app);
+  else draw();
+  drawnAhead = false;
+  rootElement.removeAttribute('data-drawn-ahead');
 }
 // The Android package's web view holds the native bridge before any of the app's code runs, so
 // telling it apart needs no native library in the app's first code (that library comes with the
@@ -72,11 +76,11 @@ Promise.all([getSettings(), platformFactory()])
     // the drawing ahead and the sign-in.
     if (drawnAhead) await Promise.race([app.started, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]);
     if (!start.unreachable) {
-      show(app.element);
+      show(app.element, app);
       return;
     }
     // A start without network: the notice's code comes from the kept shell, not with the app's first code.
     const { offlineStart } = await import('./app/offlineStart');
-    show(offlineStart(app.element, start, getSettings));
+    show(offlineStart(app.element, start, getSettings), app);
   })
   .catch((e: unknown) => show(<StartFailed error={e} />));

@@ -98,7 +98,8 @@ export interface BuiltApp {
 function leftStart(nav: Navigator): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      if (nav.top?.route === 'Start') return false;
+      // Not yet on the stack counts as the blank start too.
+      if (!nav.top || nav.top.route === 'Start') return false;
       resolve();
       return true;
     };

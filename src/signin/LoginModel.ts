@@ -48,6 +48,11 @@ export class LoginModel extends Model<LoginState> {
     this.setState({ verificationCode: text });
   }
 
+  /** What was typed into the sign-in drawn before the app ran: it stands as if typed here. */
+  takeTyped(typed: { telNumber: string; verificationCode: string }) {
+    this.setState({ telNumber: typed.telNumber, verificationCode: typed.verificationCode });
+  }
+
   private checkPhone(): string | null {
     const t = validPhone(this.state.telNumber);
     if (t === null) {
