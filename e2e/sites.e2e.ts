@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { coreOf } from '../sim/modules/core';
-import { answerAlert, chooseScope, newPage, shot, signIn, startJourneys, topScreen } from './support';
+import { answerAlert, chooseScope, newPage, shot, signIn, startJourneys, TABLETS, topScreen } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -160,6 +160,50 @@ describe('site administration', () => {
     const byId = Object.fromEntries(coreOf(sim.ctx).banners.filter((b) => b.station === 1).map((b) => [b.id, b.priority]));
     expect(byId).toEqual({ 1: 1, 3: 2, 2: 3 });
     expect(await entries.locator('input').evaluateAll((xs) => xs.map((x) => (x as HTMLInputElement).value))).toEqual(['新店开业', '健康轻食周', '午餐满减']);
+  });
+
+  it('on the small tablet by touch: the online row toggles from its label, banner tools are finger-sized, and a banner added comes into sight with a hint', async () => {
+    const page = await newPage(browser, sim, { viewport: TABLETS.small, touch: true });
+    await signIn(page, sim, '13800000002');
+    await chooseScope(page, '一号楼食堂');
+    await topScreen(page).getByText('运营点', { exact: true }).tap();
+    const op = route(page, 'Operation');
+    const online = op.getByRole('checkbox', { name: '是否上线' });
+    await online.waitFor();
+    expect((await online.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    const was = await online.getAttribute('aria-checked');
+    await op.getByText('是否上线', { exact: true }).tap();
+    expect(await online.getAttribute('aria-checked')).not.toBe(was);
+    for (const label of ['运营点名称', '运营点地址', '运营点通知']) {
+      const input = op.locator('label.input-field', { hasText: label }).locator('input');
+      expect(await input.evaluate((el) => [parseFloat(getComputedStyle(el).borderTopWidth) > 0, (el as HTMLInputElement).placeholder])).toEqual([true, '请输入' + label]);
+    }
+
+    await op.getByRole('button', { name: '横幅图片', exact: true }).tap();
+    const entries = op.getByTestId('picture-entry');
+    await expect.poll(() => entries.count()).toBe(3);
+    for (const b of await op.locator('.picture-tool:not(.hidden)').all()) {
+      const box = (await b.boundingBox())!;
+      expect([await b.getAttribute('aria-label'), box.width >= 44 && box.height >= 44]).toEqual([await b.getAttribute('aria-label'), true]);
+    }
+    await op.getByRole('button', { name: '点击增加新横幅' }).tap();
+    await expect.poll(() => entries.count()).toBe(4);
+    const added = entries.nth(3);
+    const scroller = op.locator('.site-editor-scroll');
+    const inSight = () =>
+      added.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const box = el.closest('.site-editor-scroll')!.getBoundingClientRect();
+        return r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+      });
+    await expect.poll(inSight).toBe(true);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await added.locator('input').getAttribute('placeholder')).toBe('请输入名称');
+    await page.waitForTimeout(400);
+    await shot(page, 'sites-banner-added-1024x600');
+    await page.setViewportSize(TABLETS.large);
+    await page.waitForTimeout(300);
+    await shot(page, 'sites-banner-added-1280x800');
   });
 });
 

@@ -1,15 +1,15 @@
 import tickedPicture from '../images/box-ticked.svg';
 import untickedPicture from '../images/box-unticked.svg';
 
-/** A titled row with a tick box. */
+/** A titled row with a tick box; the whole row is the box, so a tap on its label toggles it too. */
 export function CheckRow({ title, ticked, toggle }: { title: string; ticked: boolean; toggle: () => void }) {
   return (
-    <div className="site-row">
+    <button type="button" role="checkbox" aria-checked={ticked} aria-label={title} className="site-row site-check-row" onClick={toggle}>
       <span className="row-title">{title}</span>
-      <button type="button" role="checkbox" aria-checked={ticked} aria-label={title} className="site-check" onClick={toggle}>
+      <span className="site-check">
         <img src={ticked ? tickedPicture : untickedPicture} alt="" />
-      </button>
-    </div>
+      </span>
+    </button>
   );
 }
 

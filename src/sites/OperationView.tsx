@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
@@ -99,20 +99,36 @@ function Cross() {
 function PictureListEditor({ editor }: { editor: PictureListModel }) {
   const { list } = useModelState(editor);
   const texts = editor.texts;
+  // A line added by the button goes to the end of the list, often below the fold: it is brought
+  // into sight once drawn. A list read again is not scrolled.
+  const added = useRef(false);
+  const last = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!added.current) return;
+    added.current = false;
+    last.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [list]);
   return (
     <div className="site-editor-scroll">
       <div className="site-card">
         <div className="picture-add">
-          <button type="button" className="picture-add-button" onClick={() => editor.addEntry()}>
+          <button
+            type="button"
+            className="picture-add-button"
+            onClick={() => {
+              added.current = true;
+              editor.addEntry();
+            }}
+          >
             <AddIcon size={26} />
             {texts.addLine}
           </button>
         </div>
         {list.map((e, i) => (
-          <div key={e.key} className="picture-entry" data-testid="picture-entry">
+          <div key={e.key} ref={i === list.length - 1 ? last : undefined} className="picture-entry" data-testid="picture-entry">
             <label className="picture-name">
               <span>名称</span>
-              <input className="picture-name-input" value={e.name} onChange={(ev) => editor.changeName(e.key, ev.target.value)} />
+              <input className="picture-name-input" placeholder="请输入名称" value={e.name} onChange={(ev) => editor.changeName(e.key, ev.target.value)} />
             </label>
             <div className="picture-body">
               <button type="button" className="picture-image" aria-label={`图片 ${e.name}`} onClick={() => editor.changeImg(e.key)}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, LOGIN, settle } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
 import { newStationTemplate } from './stationRules';
@@ -36,11 +36,14 @@ describe('site screens', () => {
     expect(screen.getByText('添加新餐厅')).toBeInTheDocument();
   });
 
-  it('the station editor of a new Station has no delete button; the existing one has', () => {
+  it('the station editor of a new Station has no delete button, and its online row toggles from its label', () => {
     const s = fakeServices({ loginState: LOGIN });
     renderScreen(sitesScreens.Station, s, { title: '新增运营点', station: newStationTemplate(1) });
     expect(screen.queryByRole('button', { name: '删除运营点' })).toBeNull();
     expect(screen.getByRole('checkbox', { name: '是否上线' })).toHaveAttribute('aria-checked', 'true');
+    // The row's label is part of the tick box.
+    fireEvent.click(screen.getByText('是否上线'));
+    expect(screen.getByRole('checkbox', { name: '是否上线' })).toHaveAttribute('aria-checked', 'false');
   });
 
   it('the restaurant editor labels times, orders categories and marks the chosen printer', async () => {
@@ -86,6 +89,36 @@ describe('site screens', () => {
     fireEvent.click(screen.getByRole('button', { name: '横幅图片' }));
     expect(screen.getByRole('button', { name: '横幅图片' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('点击增加新横幅')).toBeInTheDocument();
+  });
+
+  describe('banners', () => {
+    afterEach(() => {
+      delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    });
+
+    it('a banner added with "点击增加新横幅" is brought into sight; the list as read is not scrolled', async () => {
+      const scrolled = vi.fn(function (this: Element) {
+        return this;
+      });
+      Element.prototype.scrollIntoView = scrolled as never;
+      const s = fakeServices({ loginState: LOGIN, stationState: { id: 1 } });
+      const banners = [1, 2, 3].map((id) => ({ id, name: `横幅${id}`, picture: `/b/${id}.png`, priority: id }));
+      s.backend.on('/station-manager/?', { id: 1, name: 'A', address: 'A', notice: 'N', online: 'ONLINE', take_times: [], restaurant_set: [], banners, categories: [] });
+      renderScreen(sitesScreens.Operation, s, {});
+      await act(() => settle());
+      fireEvent.click(screen.getByRole('button', { name: '横幅图片' }));
+      await act(() => settle());
+      expect(screen.getAllByTestId('picture-entry')).toHaveLength(3);
+      expect(scrolled).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByText('点击增加新横幅'));
+      const entries = screen.getAllByTestId('picture-entry');
+      expect(entries).toHaveLength(4);
+      expect(scrolled.mock.contexts).toEqual([entries[3]]);
+      // The new line's name field says what goes there.
+      expect(within(entries[3]).getByPlaceholderText('请输入名称')).toHaveValue('');
+      fireEvent.change(within(entries[3]).getByRole('textbox'), { target: { value: '夜宵' } });
+      expect(scrolled).toHaveBeenCalledTimes(1);
+    });
   });
 
   const HOSTILE = '早餐\u202e';
