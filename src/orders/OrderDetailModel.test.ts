@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { OrderDetailModel } from './OrderDetailModel';
 import { transferOrder } from './testOrders';
+import type { TransferOrder } from './historyRules';
+import { laidOutButtons } from '../core/platform/alerts/placement';
 
 function setup(order = transferOrder()) {
   const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 7 } });
@@ -75,6 +77,28 @@ describe('OrderDetailModel', () => {
     expect(s.alerts.texts).toEqual([`提示: ${text}`]);
     expect(m.popup.visible).toBe(true);
     expect(s.backend.requests).toHaveLength(0);
+  });
+
+  it.each<[string, Partial<TransferOrder>, string]>([
+    ['less the refunds so far', {}, '可退金额：15.00元'],
+    ['of an order refunded in full', { total_price: 5 }, '可退金额：0.00元'],
+    ['of an order without refunds', { refunds: [], total_price: '18.8' }, '可退金额：18.80元'],
+  ])('the refund popup shows what can still be refunded %s, above the amount', (_what, over, text) => {
+    const { m } = setup(transferOrder(over));
+    m.openRefund();
+    const [first, second] = m.popup.state.items;
+    expect(first.type === 'userDefined' ? first.render() : first).toBe(text);
+    expect(second).toMatchObject({ type: 'input', field: 'refund_fee' });
+  });
+
+  it('asks the refund question with "取消" on the left and "确定" on the right as the primary button', () => {
+    const { s, m } = setup();
+    refund(m, '15');
+    const laid = laidOutButtons(s.alerts.last!.buttons);
+    expect(laid.map((b) => [b.button.text, b.primary])).toEqual([
+      ['取消', false],
+      ['确定', true],
+    ]);
   });
 
   it('confirms, sends once while busy, and on success reloads the history and goes back', async () => {

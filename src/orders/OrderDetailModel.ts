@@ -7,7 +7,7 @@ import { PopupForm, type PopupRecord } from '../core/popup/PopupForm';
 import type { Services } from '../core/services';
 import { ordersApi, REFUND_FAILED, type Rows } from './api';
 import { toDecimal, toFen } from './decimal';
-import { localTime, statusText, validateRefund, type CompartmentBox, type OrderItem, type RefundRecord, type TransferOrder } from './historyRules';
+import { localTime, refundableText, statusText, validateRefund, type CompartmentBox, type OrderItem, type RefundRecord, type TransferOrder } from './historyRules';
 
 export interface DetailRowText {
   title: string;
@@ -153,11 +153,13 @@ export class OrderDetailModel extends Model<OrderDetailState> {
     );
   }
 
-  /** "退款": the popup with empty fields. */
+  /** "退款": the popup with empty fields, under what can still be refunded of the order. */
   openRefund(): void {
+    const left = refundableText(this.state.order);
     this.popup.show({
       title: '退款',
       content: [
+        { type: 'userDefined', render: () => `可退金额：${left}元` },
         { type: 'input', name: '金额', field: 'refund_fee', value: '', keyboardType: 'numeric' },
         { type: 'input', name: '原因', field: 'reason', value: '' },
         { type: 'tip', name: '提示', value: '退款原因最大字数为30' },
@@ -176,7 +178,8 @@ export class OrderDetailModel extends Model<OrderDetailState> {
       alerts.alert('提示', problem);
       return;
     }
-    alerts.alert('提示', `将进行退款操作，金额: ${amount}元`, [{ text: '确定', onPress: this.live(() => this.sendRefund(amount, reason)) }, { text: '取消' }]);
+    // Cancel first and the confirming "确定" last, where the popup's own "确定" was just tapped.
+    alerts.alert('提示', `将进行退款操作，金额: ${amount}元`, [{ text: '取消', style: 'cancel' }, { text: '确定', onPress: this.live(() => this.sendRefund(amount, reason)) }]);
   }
 
   private sendRefund(amount: string, reason: string) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { refundSumText, statusText, validateRefund, type RefundRecord } from './historyRules';
+import { refundableText, refundSumText, statusText, validateRefund, type RefundRecord } from './historyRules';
 import { fenText, sumText, toDecimal, toFen } from './decimal';
 
 const refund = (refund_fee: number): RefundRecord => ({ id: 1, refund_fee, reason: null, create_time: '2019-01-05T04:00:00Z' });
@@ -63,6 +63,29 @@ describe('validateRefund', () => {
     expect(validateRefund(order, '1', '因'.repeat(31))).toBe('退款原因最大字数为30');
     expect(validateRefund(order, '16', '因'.repeat(31))).toBe('订单金额不足');
     expect(validateRefund(order, '1', '😀'.repeat(30))).toBeNull();
+  });
+});
+
+describe('what can still be refunded', () => {
+  it.each<[string, unknown, unknown, string]>([
+    ['an order without refunds', 20, [], '20.00'],
+    ['less one refund', 20, [refund(5)], '15.00'],
+    ['less decimal refunds exactly', 0.3, [refund(0.1), refund(0.1)], '0.10'],
+    ['an amount sent as text', '18.80', [refund(8.8)], '10.00'],
+    ['refunded in full', 10, [refund(8), refund(2)], '0.00'],
+    ['more refunded than paid is nothing left, not a debt', 10, [refund(12)], '0.00'],
+    ['refunds that are no list', 12.5, null, '12.50'],
+    ['an amount that is no number', 'abc', [], '0.00'],
+  ])('%s', (_name, total_price, refunds, text) => {
+    const order = { total_price, refunds } as Parameters<typeof refundableText>[0];
+    expect(refundableText(order)).toBe(text);
+  });
+
+  it('is the most the refund check lets through', () => {
+    const order = { total_price: 20.05, refunds: [refund(5.02)] };
+    const left = refundableText(order);
+    expect(validateRefund(order, left, '')).toBeNull();
+    expect(validateRefund(order, fenText(toFen(toDecimal(left)!) + 1n), '')).toBe('订单金额不足');
   });
 });
 

@@ -1,5 +1,5 @@
 import { DECIMAL_TEXT, UTCToLocal } from '../core/utils';
-import { sub, sumText, toDecimal, toFen, ZERO } from './decimal';
+import { fenText, sub, sumText, toDecimal, toFen, ZERO } from './decimal';
 
 export interface RefundRecord {
   id: number;
@@ -59,6 +59,25 @@ export function refundSumText(order: Pick<TransferOrder, 'refunds'>): string | n
   return sumText(refunds.map((r) => r.refund_fee));
 }
 
+/** What is left of the order to refund, exactly: its amount less every refund so far. */
+function refundable(order: Pick<TransferOrder, 'total_price' | 'refunds'>) {
+  let left = toDecimal(order.total_price) ?? ZERO;
+  for (const r of Array.isArray(order.refunds) ? order.refunds : []) {
+    const fee = toDecimal(r?.refund_fee);
+    if (fee) left = sub(left, fee);
+  }
+  return left;
+}
+
+/**
+ * The amount that can still be refunded in two-decimal form, as the refund check counts it; never
+ * below 0.00, even when the platform holds more refunds than the order's amount.
+ */
+export function refundableText(order: Pick<TransferOrder, 'total_price' | 'refunds'>): string {
+  const fen = toFen(refundable(order));
+  return fenText(fen < 0n ? 0n : fen);
+}
+
 export const STATUS_TEXT: Record<string, string> = { MAKING: '制作中', WAIT_TAKE: '待取餐', FINISHED: '已完成' };
 
 export function statusText(status: unknown): string {
@@ -76,12 +95,7 @@ export function validateRefund(order: Pick<TransferOrder, 'total_price' | 'refun
   if (text !== '' && !DECIMAL_TEXT.test(text)) return '请输入正确的退款金额';
   const amount = text === '' ? null : toDecimal(text);
   if (amount === null) return '订单金额不足';
-  let left = toDecimal(order.total_price) ?? ZERO;
-  for (const r of Array.isArray(order.refunds) ? order.refunds : []) {
-    const fee = toDecimal(r.refund_fee);
-    if (fee) left = sub(left, fee);
-  }
-  if (toFen(sub(left, amount)) < 0n) return '订单金额不足';
+  if (toFen(sub(refundable(order), amount)) < 0n) return '订单金额不足';
   if (amount.units <= 0n) return '退款金额必须大于0';
   const r = typeof reason === 'string' ? reason : '';
   if ([...r].length > REFUND_REASON_MAX) return '退款原因最大字数为30';
