@@ -113,7 +113,7 @@ describe('current orders', () => {
     expect(rows.slice(0, 2)).toEqual(['餐品汇总', '餐品\t数量']);
     expect(rows.slice(2)).toEqual(summary.map((t) => t.replace(/\n/g, '\t')));
 
-    await answerAlert(page, '提示', '确定', `已将表格文件存储至/download/${tomorrowDay} 午餐.xlsx，是否预览当前文件？\n(预览功能需本地应用支持，否则无法预览)`);
+    await answerAlert(page, '提示', '确定', `已将表格文件存储为 ${tomorrowDay} 午餐.xlsx，是否预览当前文件？\n(预览功能需本地应用支持，否则无法预览)`);
     const viewer = page.getByRole('dialog', { name: `${tomorrowDay} 午餐.xlsx` });
     await viewer.getByText('餐品汇总', { exact: true }).waitFor();
     await shot(page, 'orders-export-preview');

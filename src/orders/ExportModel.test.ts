@@ -36,7 +36,7 @@ describe('ExportModel', () => {
     await settle();
     expect(m.state.phase).toBe('idle');
     expect(s.files.saved.get('2019-01-05 下午茶.xlsx')).toBe(bytes);
-    expect(s.alerts.last?.message).toBe('已将表格文件存储至/download/2019-01-05 下午茶.xlsx，是否预览当前文件？\n(预览功能需本地应用支持，否则无法预览)');
+    expect(s.alerts.last?.message).toBe('已将表格文件存储为 2019-01-05 下午茶.xlsx，是否预览当前文件？\n(预览功能需本地应用支持，否则无法预览)');
     s.alerts.press('确定');
     await settle();
     expect(s.files.previews).toEqual(['2019-01-05 下午茶.xlsx']);
@@ -79,7 +79,7 @@ describe('ExportModel', () => {
     s.backend.last(DOWNLOAD).respond(new Blob(['PK\u0003\u0004']));
     await settle();
     expect([...s.files.saved.keys()]).toEqual(['2019-01-05 下午茶.xlsx']);
-    expect(s.alerts.last?.message).toContain('/download/2019-01-05 下午茶.xlsx');
+    expect(s.alerts.last?.message).toContain('存储为 2019-01-05 下午茶.xlsx，');
   });
 
   it('only logs when no viewer can open the file', async () => {

@@ -79,9 +79,10 @@ export class ExportModel extends Model<ExportState> {
     this.s.platform.files.save(fileName, blob).then(
       this.live(() => {
         this.step(run, 'idle');
-        alerts.alert('提示', `已将表格文件存储至/download/${fileName}，是否预览当前文件？\n(预览功能需本地应用支持，否则无法预览)`, [
+        // Said by its name alone, true on the device (its download folder) and in a browser (its download).
+        alerts.alert('提示', `已将表格文件存储为 ${fileName}，是否预览当前文件？\n(预览功能需本地应用支持，否则无法预览)`, [
+          { text: '取消', style: 'cancel' },
           { text: '确定', onPress: () => this.previewExcel(fileName) },
-          { text: '取消' },
         ]);
       }),
       this.live((e: unknown) => {
