@@ -72,7 +72,7 @@ describe('printing the current orders', () => {
     await answerAlert(page, '打印', '确定', '确认要打印全部订单么?');
     const question = page.getByRole('alertdialog').filter({ hasText: '检测到打印机未在线，是否仍然发送打印请求' });
     await question.waitFor();
-    expect(await question.getByRole('button').allInnerTexts()).toEqual(['是', '否']);
+    expect(await question.getByRole('button').allInnerTexts()).toEqual(['否', '是']);
     await shot(page, 'printing-orders-offline-question');
     // "是" is followed at once by another "提示": the message tells them apart.
     await question.getByRole('button', { name: '是', exact: true }).click();
