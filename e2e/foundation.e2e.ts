@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { answerAlert, chooseScope, findChromium, newPage, shot, signIn, startJourneys, topScreen } from './support';
+import { answerAlert, chooseScope, expectAccessible, findChromium, newPage, shot, signIn, smsCode, startJourneys, TABLETS, topScreen } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -39,6 +39,7 @@ describe('sign-in and scope', () => {
     await expect.poll(() => select.locator('.header-title').innerText()).toBe('选择餐厅');
     await select.getByText('兰州拉面', { exact: true }).waitFor();
     await shot(page, 'foundation-select-restaurant');
+    await expectAccessible(page, 'the choice of scope');
     await chooseScope(page, '川味小厨');
 
     await expectTiles(page, ['餐厅', '餐品', '统计', '打印机', '打印设置', '格挡']);
@@ -52,6 +53,7 @@ describe('sign-in and scope', () => {
     await expect.poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await tab(page, '管理').getAttribute('aria-selected')).toBe('true');
     await shot(page, 'foundation-restaurant-home');
+    await expectAccessible(page, 'the home of a restaurant');
   });
 
   it('the sign-in drawn by the page starts working also where timers are held (a page under a test clock)', async () => {
@@ -59,6 +61,36 @@ describe('sign-in and scope', () => {
     await page.clock.install({ time: new Date('2026-12-23T10:30:00+08:00') });
     await page.clock.pauseAt(new Date('2026-12-23T10:30:00+08:00'));
     await signIn(page, sim, '13800000003');
+  });
+
+  it('digits typed into the sign-in before the app\'s code has run are kept, and typing goes on in the same field', async () => {
+    const page = await newPage(browser, sim, { viewport: TABLETS.small, touch: true });
+    // The app's first code is held back until the operator has typed: the page is what was painted.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto(sim.url + '/', { waitUntil: 'domcontentloaded' });
+    const drawnAhead = () => page.evaluate(() => document.getElementById('root')!.hasAttribute('data-drawn-ahead'));
+    const phone = page.getByPlaceholder('请输入您的电话号码');
+    await phone.tap();
+    await page.keyboard.type('1380000');
+    expect([asked, await drawnAhead()]).toEqual([true, true]);
+    await expectAccessible(page, 'the sign-in drawn ahead');
+    release();
+    await expect.poll(drawnAhead).toBe(false);
+    await page.keyboard.type('0003');
+    expect(await phone.inputValue()).toBe('13800000003');
+    // The app has the number too: the code is sent to it.
+    await page.getByRole('button', { name: '获取验证码' }).tap();
+    await answerAlert(page, '发送成功');
+    await page.keyboard.type(await smsCode(sim, '13800000003'));
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await topScreen(page).getByText('川味小厨', { exact: true }).first().waitFor();
   });
 
   it('a station operator sees the five station tiles, and the current-orders tab refuses outside a restaurant', async () => {
@@ -80,6 +112,7 @@ describe('sign-in and scope', () => {
     expect(await tab(page, '管理').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => tilesInOrder(page, ALL_TILES)).toEqual(['我的餐厅', '统计', '打印机', '餐柜', '运营点']);
     await shot(page, 'foundation-station-home');
+    await expectAccessible(page, 'the home of a station');
   });
 
   it('a token the platform no longer accepts sends the operator back to sign-in with "认证错误"', async () => {
@@ -100,6 +133,7 @@ describe('sign-in and scope', () => {
     await page.getByPlaceholder('请输入您的电话号码').waitFor();
     expect(await topScreen(page).getAttribute('data-route')).toBe('Login');
     await shot(page, 'foundation-bad-token');
+    await expectAccessible(page, 'the sign-in after a refused token');
   });
 
   it('the My tab changes the scope and signs out', async () => {
@@ -120,7 +154,9 @@ describe('sign-in and scope', () => {
     await expect.poll(() => adminHome(page).innerText()).toContain('未上线');
 
     await tab(page, '我的').click();
+    await expectAccessible(page, 'the My tab');
     await page.getByRole('button', { name: '退出登录' }).click();
+    await expectAccessible(page, 'the question before signing out');
     await answerAlert(page, '提示', '取消', '您确认要退出登录么');
     expect(await tab(page, '我的').getAttribute('aria-selected')).toBe('true');
     await page.getByRole('button', { name: '退出登录' }).click();
@@ -141,6 +177,7 @@ describe('edges of sign-in and scope', () => {
     await select.getByText('您登录的账号没有任何运营总点/运营点/餐厅信息', { exact: true }).waitFor();
     expect(await select.getByText('退出登录').count()).toBe(0);
     await shot(page, 'foundation-no-scope');
+    await expectAccessible(page, 'an account without any scope');
     await select.getByRole('button', { name: '重新登录' }).click();
     await page.getByPlaceholder('请输入您的电话号码').waitFor();
     await page.reload();
@@ -156,6 +193,7 @@ describe('edges of sign-in and scope', () => {
     await alert.waitFor();
     expect(await alert.locator('.alert-message').innerText()).toBe('发现新的版本，是否下载更新');
     await shot(page, 'foundation-update-offer');
+    await expectAccessible(page, 'the offer of a newer release');
     const download = page.waitForEvent('download');
     await alert.getByRole('button', { name: '确定', exact: true }).click();
     expect((await download).suggestedFilename()).toBe('canteen-operator-1.1.0.apk');

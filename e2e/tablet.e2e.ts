@@ -5,7 +5,7 @@ import type { CatalogueData } from '../sim/modules/catalogueData';
 import { DEMO_PRINTERS, type PrintingData } from '../sim/modules/printing';
 import { localDay } from '../sim/modules/ordersData';
 import { decodeStyle } from '../src/printing/records';
-import { accessibilityFindings, answerAlert, chooseScope, newPage, shot, signIn, smsCode, startJourneys, TABLETS, topScreen, type AxeFinding } from './support';
+import { accessibilityFindings, answerAlert, chooseScope, expectAccessible, newPage, shot, signIn, smsCode, startJourneys, TABLETS, topScreen, type AxeFinding } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -184,6 +184,7 @@ describe('the counter tablet, by touch', () => {
     await more.waitFor();
     expect(await inView(newMenu)).toBe(false);
     await shot(page, 'tablet-catalogue-more');
+    await expectAccessible(page, 'the catalogue');
     // A finger swipes the column up.
     const m = (await menus.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
@@ -191,6 +192,7 @@ describe('the counter tablet, by touch', () => {
     await expect.poll(() => inView(newMenu)).toBe(true);
     await more.waitFor({ state: 'detached' });
     await newMenu.getByRole('button').tap();
+    await expectAccessible(page, 'the new menu popup');
     await page.getByRole('dialog', { name: '新建菜单' }).getByRole('button', { name: '取消' }).tap();
     await swipe(cdp, page, Math.round(m.x + m.width / 2), Math.round(m.y + m.height * 0.1), Math.round(m.y + m.height * 0.8));
     await expect.poll(() => menus.evaluate((el) => el.scrollTop)).toBe(0);
@@ -216,6 +218,7 @@ describe('the counter tablet, by touch', () => {
     // Held at the bottom edge, the grid scrolls on under the lifted tile.
     await expect.poll(() => grid.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(300);
     await shot(page, 'tablet-catalogue-edge-drag');
+    await expectAccessible(page, 'the dish order, a dish lifted');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // The tile went down with the scroll: it now stands below the first screen of the grid.
     const place = async () => {
@@ -240,12 +243,14 @@ describe('the counter tablet, by touch', () => {
     const panel = history.getByRole('dialog', { name: '选择日期' });
     await pressDay(panel, localDay(Date.now(), -14));
     await pressDay(panel, day);
+    await expectAccessible(page, 'the range calendar of the history');
     await panel.getByRole('button', { name: '确定' }).tap();
     const list = history.locator('.history-list');
     await history.locator('.history-item').nth(20).waitFor();
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     const scrolled = await list.evaluate((el) => el.scrollTop);
     expect(scrolled).toBeGreaterThan(500);
+    await expectAccessible(page, 'the order history');
     // An order without a refund that is in sight.
     const target = await history.locator('.history-item:not(:has(.history-refund))').evaluateAll((els) => {
       const box = els[0].closest('.history-list')!.getBoundingClientRect();
@@ -255,8 +260,12 @@ describe('the counter tablet, by touch', () => {
     expect(target).not.toBeNull();
     await history.locator(`.history-item[data-order="${target}"]`).getByRole('button', { name: '详情' }).tap();
     const detail = screenOf(page, 'OrderDetail');
+    await detail.getByRole('button', { name: '退款' }).waitFor();
+    await expectAccessible(page, 'the order detail');
     await detail.getByRole('button', { name: '退款' }).tap();
     const popup = page.getByRole('dialog', { name: '退款' });
+    await popup.waitFor();
+    await expectAccessible(page, 'the refund popup');
     await popup.getByLabel('金额', { exact: true }).fill('1');
     await popup.getByRole('button', { name: '确定' }).tap();
     await pressOnAlert(page, '将进行退款操作，金额: 1元');
@@ -264,6 +273,7 @@ describe('the counter tablet, by touch', () => {
     await history.locator(`.history-item[data-order="${target}"] .history-refund`).waitFor();
     expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - scrolled)).toBeLessThan(5);
     await shot(page, 'tablet-history-after-refund');
+    await expectAccessible(page, 'the history after a refund');
   });
 
   it('printers: emptying a queue says that it was emptied', async () => {
@@ -273,8 +283,11 @@ describe('the counter tablet, by touch', () => {
     const screen = await openTile(page, '打印机', 'Printer');
     const row = screen.locator(`tr[data-sn="${DEMO_PRINTERS.kitchen}"]`);
     await row.waitFor();
+    await expectAccessible(page, 'the printers');
     await row.getByRole('button', { name: '操作' }).tap();
     const popup = page.getByRole('dialog', { name: '打印机设置' });
+    await popup.waitFor();
+    await expectAccessible(page, 'the printer popup');
     await popup.getByRole('button', { name: '清空待打印队列' }).tap();
     await pressOnAlert(page, '您是否要清空此打印机的待打印队列');
     await pressOnAlert(page, '待打印队列已清空');

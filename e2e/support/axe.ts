@@ -67,6 +67,15 @@ const NEVER_CHECKED = new Set(['meta-viewport']);
  * names the screen in the failure.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // A popup fading in or a pressed button easing back would be read half-way: its transitions end first.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const found = (await accessibilityFindings(page)).filter((f) => !NEVER_CHECKED.has(f.rule) && (f.rule === 'color-contrast' || f.impact === 'serious' || f.impact === 'critical'));
   expect(found, `accessibility findings on ${where}`).toEqual([]);
 }
