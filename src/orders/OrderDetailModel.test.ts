@@ -86,7 +86,7 @@ describe('OrderDetailModel', () => {
   ])('the refund popup shows what can still be refunded %s, above the amount', (_what, over, text) => {
     const { m } = setup(transferOrder(over));
     m.openRefund();
-    const [first, second] = m.popup.state.items;
+    const [first, second] = m.popup.getState().items;
     expect(first.type === 'userDefined' ? first.render() : first).toBe(text);
     expect(second).toMatchObject({ type: 'input', field: 'refund_fee' });
   });
