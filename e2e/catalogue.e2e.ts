@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { answerAlert, chooseScope, newPage, shot, signIn, startJourneys, topScreen } from './support';
+import { alertNamed, answerAlert, chooseScope, newPage, shot, signIn, startJourneys, topScreen } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -147,8 +147,10 @@ describe('catalogue', () => {
     await menuRow(page, '热菜').click();
     const before = await drawnOrder(page);
     expect(before.slice(0, 3)).toEqual(['水煮鱼', '回锅肉', '宫保鸡丁']);
-    await catalogue(page).locator('.catalogue-foods').getByRole('button', { name: '编辑顺序' }).click();
+    await catalogue(page).locator('.catalogue-foods').getByRole('button', { name: '编辑餐品顺序' }).click();
     await expect.poll(() => catalogue(page).locator('.food-cell').count()).toBe(before.length - 1);
+    // The hold that lifts a dish works only now, and is said under the grid.
+    await catalogue(page).locator('.catalogue-foods').getByText('长按餐品可拖动排序').waitFor();
 
     const first = (await catalogue(page).locator('.food-cell').first().boundingBox())!;
     const third = (await catalogue(page).locator('.food-cell').nth(2).boundingBox())!;
@@ -183,15 +185,62 @@ describe('catalogue', () => {
     await shot(page, 'catalogue-order-kept');
   });
 
+  it('on the small tablet: empty fields show where to type, the on-sale row toggles from its label, and back asks before typing is lost', async () => {
+    const page = await newPage(browser, sim, { viewport: { width: 1024, height: 600 }, touch: true });
+    await openCatalogue(page);
+    // The menus' hold is said where the menus are.
+    await catalogue(page).locator('.catalogue-menus').getByText('长按菜单可修改或删除').waitFor();
+    await menuRow(page, '热菜').getByRole('button').tap();
+    await catalogue(page).getByRole('button', { name: '编辑餐品顺序' }).waitFor();
+    await shot(page, 'catalogue-order-buttons-1024x600');
+    await catalogue(page).getByText('添加新餐品').tap();
+    const ed = editor(page);
+    for (const label of ['名称', '简介']) {
+      const input = ed.locator('label.input-field', { hasText: label }).locator('input');
+      expect(await input.inputValue()).toBe('');
+      expect(await input.getAttribute('placeholder')).toBe('请输入' + label);
+      expect(await input.evaluate((el) => parseFloat(getComputedStyle(el).borderTopWidth))).toBeGreaterThan(0);
+    }
+    await page.waitForTimeout(400);
+    await shot(page, 'catalogue-new-dish-empty-1024x600');
+
+    const onSale = ed.getByRole('checkbox', { name: '是否上架' });
+    const box = (await onSale.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(await onSale.getAttribute('aria-checked')).toBe('true');
+    await ed.getByText('是否上架', { exact: true }).tap();
+    expect(await onSale.getAttribute('aria-checked')).toBe('false');
+    await shot(page, 'catalogue-on-sale-row-1024x600');
+
+    await ed.getByLabel('名称').fill('夜宵拼盘');
+    await ed.getByRole('button', { name: '返回' }).tap();
+    const ask = alertNamed(page, '提示');
+    await ask.getByText('您有未保存的修改，确定要离开么？').waitFor();
+    await shot(page, 'catalogue-leave-unsaved-1024x600');
+    await ask.getByRole('button', { name: '取消', exact: true }).tap();
+    expect(await ed.getByLabel('名称').inputValue()).toBe('夜宵拼盘');
+    await ed.getByRole('button', { name: '返回' }).tap();
+    await ask.getByRole('button', { name: '离开', exact: true }).tap();
+    await catalogue(page).waitFor();
+    expect(serverCatalogue().foods.some((f) => f.name === '夜宵拼盘')).toBe(false);
+  });
+
   it('moves a menu up in menu ordering and keeps the order', async () => {
     const page = await newPage(browser, sim);
     await openCatalogue(page);
     const menus = catalogue(page).locator('.catalogue-menus');
-    await menus.getByRole('button', { name: '编辑顺序' }).click();
+    await menus.getByRole('button', { name: '编辑菜单顺序' }).click();
     // The food ordering button is hidden while menus are ordered; the ends of the list lack a control.
-    expect(await catalogue(page).locator('.catalogue-foods').getByRole('button', { name: '编辑顺序' }).count()).toBe(0);
+    expect(await catalogue(page).locator('.catalogue-foods').getByRole('button', { name: '编辑餐品顺序' }).count()).toBe(0);
     expect(await menus.getByRole('button', { name: '上移热菜' }).count()).toBe(0);
     expect(await menus.getByRole('button', { name: '下移套餐' }).count()).toBe(0);
+    // Each arrow is a finger's width, also where the column is narrowest.
+    await page.setViewportSize({ width: 1024, height: 600 });
+    for (const name of ['上移凉菜', '下移凉菜', '下移热菜']) {
+      const box = (await menus.getByRole('button', { name }).boundingBox())!;
+      expect([name, box.width >= 44, box.height >= 44]).toEqual([name, true, true]);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
     await menus.getByRole('button', { name: '上移凉菜' }).click();
     await page.waitForTimeout(300);
     await shot(page, 'catalogue-menu-ordering');

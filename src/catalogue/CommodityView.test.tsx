@@ -23,8 +23,10 @@ describe('CommodityView', () => {
     await act(() => settle());
     await act(async () => s.backend.last('/restaurant-food/?').respond(CATALOGUE));
     expect(screen.getByText('水煮鱼')).toBeInTheDocument();
-    // With "全部" selected only the menu ordering button shows.
-    expect(screen.getAllByRole('button', { name: '编辑顺序' })).toHaveLength(1);
+    // With "全部" selected only the menu ordering button shows, and the menus' hold is said.
+    expect(screen.getByRole('button', { name: '编辑菜单顺序' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '编辑餐品顺序' })).toBeNull();
+    expect(screen.getByText('长按菜单可修改或删除')).toBeInTheDocument();
 
     const row = screen.getByRole('button', { name: '热菜(招牌)' });
     fireEvent.pointerDown(row);
@@ -33,7 +35,8 @@ describe('CommodityView', () => {
     fireEvent.click(row);
     expect(row).toHaveAttribute('aria-pressed', 'true');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getAllByRole('button', { name: '编辑顺序' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '编辑菜单顺序' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '编辑餐品顺序' })).toBeInTheDocument();
 
     fireEvent.pointerDown(row);
     act(() => vi.advanceTimersByTime(700));
@@ -48,6 +51,24 @@ describe('CommodityView', () => {
     fireEvent.pointerDown(screen.getByRole('button', { name: '全部' }));
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('says each press-and-hold only while it works: the menus\' outside ordering, the dishes\' in dish ordering', async () => {
+    const { s } = await shown();
+    const menuHint = () => screen.queryByText('长按菜单可修改或删除');
+    const dishHint = () => screen.queryByText('长按餐品可拖动排序');
+    fireEvent.click(screen.getByRole('button', { name: '热菜(招牌)' }));
+    expect([menuHint(), dishHint()].map(Boolean)).toEqual([true, false]);
+    fireEvent.click(screen.getByRole('button', { name: '编辑餐品顺序' }));
+    expect([menuHint(), dishHint()].map(Boolean)).toEqual([false, true]);
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await act(() => settle());
+    await act(async () => s.backend.last('/restaurant-food/food_sorting/').respond({ success: true }));
+    await act(() => settle());
+    await act(async () => s.backend.last('/restaurant-food/?').respond(CATALOGUE));
+    // Menu ordering moves rows with arrows: no hold to tell of.
+    fireEvent.click(screen.getByRole('button', { name: '编辑菜单顺序' }));
+    expect([menuHint(), dishHint()].map(Boolean)).toEqual([false, false]);
   });
 
   async function shown() {
@@ -80,7 +101,7 @@ describe('CommodityView', () => {
 
   it('a press ignored while its write is out looks busy: the order buttons and the menu popup', async () => {
     const { s } = await shown();
-    fireEvent.click(screen.getByRole('button', { name: '编辑顺序' }));
+    fireEvent.click(screen.getByRole('button', { name: '编辑菜单顺序' }));
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     await act(() => settle());
     const busy = screen.getByRole('button', { name: '正在提交中...' });

@@ -9,6 +9,7 @@ import type { FoodTile } from './DishDragModel';
 import { AddIcon, ItemTile, useHold } from '../core/widgets/ItemTile';
 import { edgeScrollStep } from './edgeScroll';
 import { isRealMenu, menuText, moveControls } from './menuRules';
+import { FOOD_HOLD_HINT, FOOD_ORDER_TITLE, MENU_HOLD_HINT, MENU_ORDER_TITLE } from './texts';
 import { ALL_MENUS_ID, type MenuEntry } from './types';
 import './catalogue.css';
 
@@ -264,7 +265,9 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
         </div>
         {!st.foods_sorting && st.is_loaded && (
           <div className="catalogue-menus-button">
-            {st.menus_sorting ? <SubmitButton submit={model.saving} record={MENU_ORDER} title="确认" onPress={() => model.menusSort()} /> : <StateButton title="编辑顺序" available event={() => model.menusSort()} />}
+            {/* Renaming and deleting a menu is a press-and-hold on its row: said where the rows are. */}
+            {!st.menus_sorting && st.menus_list.some(isRealMenu) && <p className="catalogue-hint">{MENU_HOLD_HINT}</p>}
+            {st.menus_sorting ? <SubmitButton submit={model.saving} record={MENU_ORDER} title="确认" onPress={() => model.menusSort()} /> : <StateButton title={MENU_ORDER_TITLE} available event={() => model.menusSort()} />}
           </div>
         )}
       </div>
@@ -283,7 +286,9 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
         </div>
         {showFoodsButton && (
           <div className="catalogue-foods-button">
-            {st.foods_sorting ? <SubmitButton submit={model.saving} record={FOOD_ORDER} title="确认" onPress={() => model.foodsSort()} /> : <StateButton title="编辑顺序" available event={() => model.foodsSort()} />}
+            {/* While dishes are being ordered, a dish moves only once held: the grid says so. */}
+            {st.foods_sorting && <p className="catalogue-hint">{FOOD_HOLD_HINT}</p>}
+            {st.foods_sorting ? <SubmitButton submit={model.saving} record={FOOD_ORDER} title="确认" onPress={() => model.foodsSort()} /> : <StateButton title={FOOD_ORDER_TITLE} available event={() => model.foodsSort()} />}
           </div>
         )}
       </div>

@@ -155,6 +155,86 @@ describe('EditCommodityModel', () => {
     expect([s.backend.last('/restaurant-food/').path, s.backend.last('/restaurant-food/').json]).toMatchObject(['/restaurant-food/update_food/', { id: 41 }]);
   });
 
+  describe('leaving by the back button', () => {
+    const picked = (s: Awaited<ReturnType<typeof setup>>['s'], m: EditCommodityModel) => {
+      m.changeImg();
+      s.imagePicker.answer({ image: { file: new Blob(['png'], { type: 'image/png' }), uri: 'blob:local/3' } });
+    };
+    it.each<[string, boolean, Food, (m: EditCommodityModel, s: Awaited<ReturnType<typeof setup>>['s']) => void]>([
+      ['an untouched dish', false, EXISTING, () => undefined],
+      ['an untouched new dish', false, newFood(5), () => undefined],
+      ['a name typed', true, newFood(5), (m) => m.changeValue('name', '炒饭')],
+      ['a field typed and cleared again', false, newFood(5), (m) => (m.changeValue('introduce', '香'), m.changeValue('introduce', ''))],
+      ['a price retyped as the same number', false, EXISTING, (m) => m.changeValue('market_price', '12')],
+      ['a price changed', true, EXISTING, (m) => m.changeValue('market_price', '13')],
+      ['taken off sale', true, EXISTING, (m) => m.toggleOnSale()],
+      ['another menu', true, EXISTING, (m) => m.setMenu(5)],
+      ['made a set meal', true, EXISTING, (m) => m.setSetmeal(true)],
+      ['a picture picked', true, EXISTING, (m, s) => picked(s, m)],
+      ['an option deleted', true, EXISTING, (m, s) => (m.editStandardOrLevel(0, 0), m.supplementStandardDelete(m.standardPopup.form.record), s.alerts.press('确定'))],
+    ])('%s: asks first %s', async (_, asks, data, edit) => {
+      const { s, m } = await setup(data);
+      edit(m, s);
+      const before = s.alerts.shown.length;
+      m.leave();
+      if (!asks) {
+        expect(s.alerts.shown).toHaveLength(before);
+        expect(s.nav.top?.route).toBe('Commodity');
+        return;
+      }
+      expect(s.nav.top?.route).toBe('EditCommodity');
+      expect(s.alerts.last).toMatchObject({ message: '您有未保存的修改，确定要离开么？' });
+      expect(s.alerts.last?.buttons.map((b) => [b.text, b.style])).toEqual([['取消', 'cancel'], ['离开', 'destructive']]);
+    });
+
+    it('"取消" keeps the editor and what was typed; "离开" closes it', async () => {
+      const { s, m } = await setup(newFood(5));
+      m.changeValue('name', '炒饭');
+      m.leave();
+      s.alerts.press('取消');
+      expect([s.nav.top?.route, m.state.data.name]).toEqual(['EditCommodity', '炒饭']);
+      m.leave();
+      s.alerts.press('离开');
+      expect(s.nav.top?.route).toBe('Commodity');
+    });
+
+    it('a save the platform refused leaves the edits unsaved; a dish made whose picture failed still asks', async () => {
+      const { s, m } = await setup(EXISTING);
+      m.changeValue('name', '红油担担面');
+      m.submit();
+      await settle();
+      s.backend.last('/restaurant-food/update_food/').respond({ detail: '名称重复' }, 400);
+      await settle();
+      m.leave();
+      expect(s.alerts.last?.message).toBe('您有未保存的修改，确定要离开么？');
+      s.alerts.press('取消');
+
+      const created = await setup(newFood(6));
+      picked(created.s, created.m);
+      created.m.changeValue('name', '炒饭');
+      created.m.submit();
+      await settle();
+      created.s.backend.last('/restaurant-food/').respond({ food_id: 42 });
+      await settle();
+      created.s.backend.last('/restaurant-food/update_photo/').fail();
+      await settle();
+      created.m.leave();
+      expect(created.s.alerts.last?.message).toBe('您有未保存的修改，确定要离开么？');
+      created.s.alerts.press('取消');
+      expect(created.s.nav.top?.route).toBe('EditCommodity');
+    });
+
+    it('asks nothing while a save is out: the save finishes for the catalogue', async () => {
+      const { s, m } = await setup(EXISTING);
+      m.changeValue('name', '红油担担面');
+      m.submit();
+      await settle();
+      m.leave();
+      expect(s.nav.top?.route).toBe('Commodity');
+      expect(s.alerts.shown).toHaveLength(0);
+    });
+  });
+
   it('deletes after asking and closes whatever the answer', async () => {
     const { s, m, callback } = await setup(EXISTING);
     m.supplementDeleteCate();

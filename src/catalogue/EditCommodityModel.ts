@@ -8,7 +8,7 @@ import { mediaUrl } from '../core/settings';
 import { loadLoginState } from '../core/store';
 import { catalogueApi } from './api';
 import { FoodListPopup } from './FoodListPopup';
-import { actionWord, buildFoodBody, findCreatedFood, isNewFood, knownFoodIds, saveFailed, saveSucceeded, verifySubmit, type FoodBody } from './foodRules';
+import { actionWord, buildFoodBody, editedText, findCreatedFood, isNewFood, knownFoodIds, saveFailed, saveSucceeded, verifySubmit, type FoodBody } from './foodRules';
 import { isRealMenu } from './menuRules';
 import { StandardPopup } from './StandardPopup';
 import { applyGroup, applyOption, GROUP_TITLES, groupElement, groupsOf, optionElement, OPTION_TITLES, PICKER_UNAVAILABLE, removeElement, verifyStandard, verifyStandardLevel, wording, type StandardElement } from './standardRules';
@@ -27,6 +27,9 @@ export interface EditCommodityParams {
 
 /** The editor's one write record: the food's save, its picture and its delete. */
 export const FOOD = 'food';
+
+/** Asked when the operator leaves the editor with edits the platform does not hold yet. */
+export const LEAVE_UNSAVED = '您有未保存的修改，确定要离开么？';
 
 export interface EditCommodityState {
   data: Food & { menus_list?: MenuEntry[] };
@@ -51,6 +54,8 @@ export class EditCommodityModel extends Model<EditCommodityState> {
   private known: Set<number> | null = null;
   /** A create whose outcome no read has shown yet: the next "提交" looks for the dish first. */
   private createUnsettled = false;
+  /** The edits as the platform last took them (or as the editor opened): what leaving would not lose. */
+  private savedText: string;
 
   constructor(
     private s: Deps,
@@ -65,6 +70,7 @@ export class EditCommodityModel extends Model<EditCommodityState> {
       restaurant_id: null,
       update_image: false,
     });
+    this.savedText = editedText(this.state.data, this.state.standard_level);
     this.standardPopup = new StandardPopup({
       confirm: (r) => this.confirmStandardPopup(r),
       remove: (r) => this.supplementStandardDelete(r),
@@ -158,6 +164,7 @@ export class EditCommodityModel extends Model<EditCommodityState> {
       const word = actionWord(food);
       const isNew = isNewFood(food);
       const body = this.body();
+      const sent = editedText(food, this.state.standard_level);
       let foodId: number;
       if (isNew) {
         this.createUnsettled = true;
@@ -169,10 +176,12 @@ export class EditCommodityModel extends Model<EditCommodityState> {
           throw e;
         }
         this.createUnsettled = false;
+        this.savedText = sent;
         // Once created, the editor holds the new record, so a retry updates it instead of creating another.
         if (!this.disposed) this.setState((st) => ({ data: { ...st.data, id: foodId, new_food: false } }));
       } else {
         foodId = (await send(catalogueApi.updateFood, { food: body })).food_id ?? food.id;
+        this.savedText = sent;
       }
       if (this.state.update_image) {
         await send(isNew ? catalogueApi.photo.added : catalogueApi.photo.changed, { form: this.pictureForm(foodId) });
@@ -239,6 +248,27 @@ export class EditCommodityModel extends Model<EditCommodityState> {
 
   private get screenOpen(): boolean {
     return !(this.params.screen ?? this).disposed;
+  }
+
+  /** Whether leaving now would lose something typed or picked: a field, a group, the picture. */
+  get unsaved(): boolean {
+    return this.state.update_image || editedText(this.state.data, this.state.standard_level) !== this.savedText;
+  }
+
+  /**
+   * The editor's back button: with edits not saved it asks first, and only "离开" closes. While a
+   * save is out nothing is asked: the save finishes for the catalogue also after the editor closed.
+   */
+  leave() {
+    if (this.disposed) return;
+    if (!this.unsaved || this.saving.isBusy(FOOD)) {
+      this.s.nav.back();
+      return;
+    }
+    this.alerts.alert('提示', LEAVE_UNSAVED, [
+      { text: '取消', style: 'cancel' },
+      { text: '离开', style: 'destructive', onPress: this.live(() => this.s.nav.back()) },
+    ]);
   }
 
   /** "删除餐品": ask, delete, then reload the catalogue and close whatever the answer. */

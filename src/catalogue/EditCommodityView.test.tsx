@@ -31,4 +31,23 @@ describe('EditCommodityView', () => {
     await act(() => settle());
     expect(screen.getByRole('button', { name: '提交' })).not.toHaveClass('unavailable');
   });
+
+  it('draws its title with a back button that asks before edits go, and a tap on the label "是否上架" toggles it', async () => {
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
+    s.nav.reset('Router');
+    s.nav.push('Commodity');
+    s.nav.push('EditCommodity', { title: '修改餐品信息', data: FOOD });
+    renderScreen(catalogueScreens.EditCommodity, s, { title: '修改餐品信息', data: FOOD });
+    await act(() => settle());
+    expect(screen.getByRole('heading', { name: '修改餐品信息' })).toBeInTheDocument();
+    const onSale = screen.getByRole('checkbox', { name: '是否上架' });
+    expect(onSale).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(screen.getByText('是否上架'));
+    expect(onSale).toHaveAttribute('aria-checked', 'false');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(s.alerts.last).toMatchObject({ message: '您有未保存的修改，确定要离开么？' });
+    expect(s.nav.top?.route).toBe('EditCommodity');
+    s.alerts.press('离开');
+    expect(s.nav.top?.route).toBe('Commodity');
+  });
 });

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
-import type { ScreenViewProps } from '../core/shell/screen';
+import { paramTitle, type ScreenViewProps } from '../core/shell/screen';
 import { ImageField, InputField, StateButton } from '../core/widgets/widgets';
 import { SubmitButton } from '../core/widgets/flowWidgets';
-import { FOOD, type EditCommodityModel } from './EditCommodityModel';
+import { FOOD, type EditCommodityModel, type EditCommodityParams } from './EditCommodityModel';
 import type { FoodListPopup } from './FoodListPopup';
 import { optionParts, sectionLines, type SectionOption } from './standardRules';
 import './editor.css';
@@ -91,8 +91,22 @@ function FoodListView({ picker }: { picker: FoodListPopup }) {
   );
 }
 
+/** The header of the editor, as every pushed screen has it; its back button asks before unsaved edits go. */
+function EditorHeader({ title, back }: { title: string; back: () => void }) {
+  return (
+    <header className="header-bar">
+      <button type="button" className="header-back" aria-label="返回" onClick={back}>
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </button>
+      <h1 className="header-title">{title}</h1>
+    </header>
+  );
+}
+
 /** The food editor: one scrolling card with every field, the groups and the menu choice. */
-export function EditCommodityView({ model }: ScreenViewProps<EditCommodityModel, object>) {
+export function EditCommodityView({ model, params }: ScreenViewProps<EditCommodityModel, EditCommodityParams>) {
   const st = useModelState(model);
   const food = st.data;
   const w = model.words;
@@ -101,81 +115,85 @@ export function EditCommodityView({ model }: ScreenViewProps<EditCommodityModel,
     <InputField title={title} field={name} value={food[name]} isNum={isNum} changeValue={(c) => model.changeValue(name, c.val)} />
   );
   return (
-    <div className="editor-scroll">
-      <div className="editor-card">
-        <ImageField title="餐品图片" value={st.avatar} callback={() => model.changeImg()} />
-        <div className="editor-row">
-          <span className="row-title">餐品类别</span>
-          <span className="editor-choices">
-            {[false, true].map((v) => (
-              <button key={String(v)} type="button" role="radio" aria-checked={!!food.is_setmeal === v} className="editor-choice" onClick={() => model.setSetmeal(v)}>
-                <Radio on={!!food.is_setmeal === v} />
-                {v ? '套餐餐品' : '单一餐品'}
-              </button>
-            ))}
-          </span>
-        </div>
-        {field('名称', 'name')}
-        {field('简介', 'introduce')}
-        {field('价格', 'market_price', true)}
-        {field('餐盒费', 'box_fee', true)}
-        {field('基于格挡大小(10即刚好占满一个格挡)', 'size', true)}
-        {field('库存', 'stock', true)}
-        <div className="editor-row">
-          <span className="row-title">是否上架</span>
-          <button type="button" role="checkbox" aria-checked={!food.offline} aria-label="是否上架" className="editor-check" onClick={() => model.toggleOnSale()}>
-            <Check on={!food.offline} />
+    <>
+      <EditorHeader title={paramTitle(params)} back={() => model.leave()} />
+      <div className="editor-scroll">
+        <div className="editor-card">
+          <ImageField title="餐品图片" value={st.avatar} callback={() => model.changeImg()} />
+          <div className="editor-row">
+            <span className="row-title">餐品类别</span>
+            <span className="editor-choices">
+              {[false, true].map((v) => (
+                <button key={String(v)} type="button" role="radio" aria-checked={!!food.is_setmeal === v} className="editor-choice" onClick={() => model.setSetmeal(v)}>
+                  <Radio on={!!food.is_setmeal === v} />
+                  {v ? '套餐餐品' : '单一餐品'}
+                </button>
+              ))}
+            </span>
+          </div>
+          {field('名称', 'name')}
+          {field('简介', 'introduce')}
+          {field('价格', 'market_price', true)}
+          {field('餐盒费', 'box_fee', true)}
+          {field('基于格挡大小(10即刚好占满一个格挡)', 'size', true)}
+          {field('库存', 'stock', true)}
+          {/* The whole row is the tick box: a tap on its label toggles it too. */}
+          <button type="button" role="checkbox" aria-checked={!food.offline} aria-label="是否上架" className="editor-row editor-check-row" onClick={() => model.toggleOnSale()}>
+            <span className="row-title">是否上架</span>
+            <span className="editor-check">
+              <Check on={!food.offline} />
+            </span>
           </button>
-        </div>
-        <div className="editor-section">
-          <div className="editor-section-title">{w.section}</div>
-          {lines.map((g, gi) => (
-            <div key={gi} className="standard-line">
-              <button type="button" className="standard-group" onClick={() => model.editStandardOrLevel(gi)}>
-                {g.name}
-              </button>
-              <div className="standard-options">
-                {rows(g.options, 4).map((row, ri) => (
-                  <div key={ri} className="standard-row">
-                    {row.map((o, oi) =>
-                      o === null ? (
-                        <span key={oi} className="standard-option empty" />
-                      ) : (
-                        <button key={oi} type="button" className={'standard-option' + (o.is_used ? '' : ' unused') + (o.new_standard ? ' add' : '')} onClick={() => model.editStandardOrLevel(gi, ri * 4 + oi)}>
-                          <OptionText option={o} />
-                        </button>
-                      ),
-                    )}
-                  </div>
-                ))}
+          <div className="editor-section">
+            <div className="editor-section-title">{w.section}</div>
+            {lines.map((g, gi) => (
+              <div key={gi} className="standard-line">
+                <button type="button" className="standard-group" onClick={() => model.editStandardOrLevel(gi)}>
+                  {g.name}
+                </button>
+                <div className="standard-options">
+                  {rows(g.options, 4).map((row, ri) => (
+                    <div key={ri} className="standard-row">
+                      {row.map((o, oi) =>
+                        o === null ? (
+                          <span key={oi} className="standard-option empty" />
+                        ) : (
+                          <button key={oi} type="button" className={'standard-option' + (o.is_used ? '' : ' unused') + (o.new_standard ? ' add' : '')} onClick={() => model.editStandardOrLevel(gi, ri * 4 + oi)}>
+                            <OptionText option={o} />
+                          </button>
+                        ),
+                      )}
+                    </div>
+                  ))}
+                </div>
               </div>
-            </div>
-          ))}
+            ))}
+          </div>
+          <div className="editor-section">
+            <div className="editor-section-title">菜单归属</div>
+            {rows(model.menuChoices, 4).map((row, ri) => (
+              <div key={ri} className="editor-menu-row">
+                {row.map((m, i) =>
+                  m === null ? (
+                    <span key={i} className="editor-menu empty" />
+                  ) : (
+                    <button key={m.id} type="button" role="radio" aria-checked={food.menu === m.id} className="editor-menu" onClick={() => model.setMenu(m.id)}>
+                      <Radio on={food.menu === m.id} />
+                      {m.name}
+                    </button>
+                  ),
+                )}
+              </div>
+            ))}
+          </div>
+          <div className="editor-buttons">
+            {!model.isNew && <SubmitButton submit={model.saving} record={FOOD} title="删除餐品" busyTitle="删除餐品" destructive onPress={() => model.supplementDeleteCate()} />}
+            <SubmitButton submit={model.saving} record={FOOD} onPress={() => model.submit()} />
+          </div>
         </div>
-        <div className="editor-section">
-          <div className="editor-section-title">菜单归属</div>
-          {rows(model.menuChoices, 4).map((row, ri) => (
-            <div key={ri} className="editor-menu-row">
-              {row.map((m, i) =>
-                m === null ? (
-                  <span key={i} className="editor-menu empty" />
-                ) : (
-                  <button key={m.id} type="button" role="radio" aria-checked={food.menu === m.id} className="editor-menu" onClick={() => model.setMenu(m.id)}>
-                    <Radio on={food.menu === m.id} />
-                    {m.name}
-                  </button>
-                ),
-              )}
-            </div>
-          ))}
-        </div>
-        <div className="editor-buttons">
-          {!model.isNew && <SubmitButton submit={model.saving} record={FOOD} title="删除餐品" busyTitle="删除餐品" destructive onPress={() => model.supplementDeleteCate()} />}
-          <SubmitButton submit={model.saving} record={FOOD} onPress={() => model.submit()} />
-        </div>
+        <PublicPopup popup={model.standardPopup.form} />
+        <FoodListView picker={model.foodList} />
       </div>
-      <PublicPopup popup={model.standardPopup.form} />
-      <FoodListView picker={model.foodList} />
-    </div>
+    </>
   );
 }

@@ -43,6 +43,27 @@ export function buildFoodBody(food: Food, standardLevel: StandardLevel[], restau
   return body;
 }
 
+/**
+ * What the operator can change of a food in the editor, as one text: two states with the same
+ * text hold the same edits. An empty field reads the same whether it was never typed into or
+ * typed and cleared, and a number reads as typed ("12" and 12 are the same price).
+ */
+export function editedText(food: Food, standardLevel: StandardLevel[]): string {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return JSON.stringify([
+    text(food.name),
+    text(food.introduce),
+    text(food.market_price),
+    text(food.box_fee),
+    text(food.size),
+    text(food.stock),
+    !!food.is_setmeal,
+    !!food.offline,
+    text(food.menu),
+    plainGroups(standardLevel),
+  ]);
+}
+
 /** The groups as a plain list: the section's placeholders never reach the server. */
 export function plainGroups(levels: StandardLevel[]): StandardLevel[] {
   return levels
