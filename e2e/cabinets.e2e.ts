@@ -152,4 +152,50 @@ describe('cupboard settings', () => {
     await answerAlert(page, '提示', '确定', '一层西侧2号柜开始加热');
     await shots(page, 'cabinets-cupboard');
   });
+
+  it('on the small tablet by touch: the heating task editor is finger-sized, its tick row toggles from its label, and with the keyboard up its body scrolls', async () => {
+    const page = await newPage(browser, sim, { viewport: { width: 1024, height: 600 }, touch: true });
+    await signIn(page, sim, '13800000002');
+    await chooseScope(page, '一号楼食堂');
+    const screen = await openTile(page, '餐柜', 'Cupboard');
+    await expect.poll(() => screen.locator('.item-tile[data-kind="cupboardbuffet"]').count()).toBe(24);
+    // The hold on an entry and the marks on the tiles are said on screen.
+    await screen.getByRole('navigation', { name: '餐柜' }).getByText('长按餐柜可编辑').waitFor();
+    expect(await screen.getByLabel('图例').innerText()).toMatch(/使用中\s*已锁定/);
+
+    await screen.getByRole('button', { name: '添加新任务' }).tap();
+    const editor = page.getByRole('dialog', { name: '新建定时任务' });
+    await editor.waitFor();
+    await page.waitForTimeout(300); // the editor grows in over 200 ms
+    const targets = [...['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((name) => editor.getByRole('checkbox', { name })), editor.getByRole('checkbox', { name: '是否使用' }), editor.getByRole('button', { name: '清空开始时间' })];
+    for (const t of targets) {
+      const b = (await t.boundingBox())!;
+      expect([await t.getAttribute('aria-label'), b.width >= 44 && b.height >= 44]).toEqual([await t.getAttribute('aria-label'), true]);
+    }
+    const used = editor.getByRole('checkbox', { name: '是否使用' });
+    const was = await used.getAttribute('aria-checked');
+    await editor.getByText('是否使用', { exact: true }).tap();
+    expect(await used.getAttribute('aria-checked')).not.toBe(was);
+    await page.waitForTimeout(300);
+    await shot(page, 'cabinets-task-editor-touch-1024x600');
+
+    // The keyboard takes most of the height: what is below the times is reached by scrolling the body.
+    await editor.getByLabel('开始时间时').tap();
+    await page.setViewportSize({ width: 1024, height: 300 });
+    const body = editor.locator('.popup-body');
+    const panel = (await editor.boundingBox())!;
+    expect(panel.y).toBeGreaterThanOrEqual(0);
+    expect(panel.y + panel.height).toBeLessThanOrEqual(300);
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await used.scrollIntoViewIfNeeded();
+    await shot(page, 'cabinets-task-editor-keyboard-1024x300');
+    const row = (await used.boundingBox())!;
+    expect(row.y >= panel.y && row.y + row.height <= panel.y + panel.height).toBe(true);
+    await used.tap();
+    expect(await used.getAttribute('aria-checked')).toBe(was);
+    await editor.getByRole('button', { name: '取消' }).tap();
+    await editor.waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 1024, height: 600 });
+    await shot(page, 'cabinets-cupboard-touch-1024x600');
+  });
 });

@@ -8,6 +8,7 @@ import { boxRecord, type BuffetModel } from './BuffetModel';
 import { useFlow } from '../core/widgets/flowWidgets';
 import { BUSY_TITLE, SKIPPED_TEXT } from './texts';
 import { LoadFailed } from '../core/widgets/LoadFailed';
+import { BoxLegend } from './BoxLegend';
 import './cabinets.css';
 
 export function BuffetView({ model }: ScreenViewProps<BuffetModel, object>) {
@@ -22,18 +23,21 @@ export function BuffetView({ model }: ScreenViewProps<BuffetModel, object>) {
   else if (st.buffet_list.length === 0) area = <div className="cab-empty">当前柜子没有格挡信息</div>;
   else
     area = (
-      <div className="cab-grid six">
-        {st.buffet_list.map((e, i) => {
-          // A compartment whose open or reset is out is dimmed and takes no press until its answer is in.
-          const busy = submit.busy.has(boxRecord(e.box.id));
-          return (
-            <div key={e.id ?? `${e.box.id}-${i}`} className={'cab-box' + (busy ? ' busy' : '')} aria-busy={busy || undefined}>
-              <ItemTile kind="buffet" data={e} settingBuffet={settingBuffet} />
-              {busy && <span className="cab-box-busy">{BUSY_TITLE}</span>}
-            </div>
-          );
-        })}
-      </div>
+      <>
+        <BoxLegend />
+        <div className="cab-grid six">
+          {st.buffet_list.map((e, i) => {
+            // A compartment whose open or reset is out is dimmed and takes no press until its answer is in.
+            const busy = submit.busy.has(boxRecord(e.box.id));
+            return (
+              <div key={e.id ?? `${e.box.id}-${i}`} className={'cab-box' + (busy ? ' busy' : '')} aria-busy={busy || undefined}>
+                <ItemTile kind="buffet" data={e} settingBuffet={settingBuffet} />
+                {busy && <span className="cab-box-busy">{BUSY_TITLE}</span>}
+              </div>
+            );
+          })}
+        </div>
+      </>
     );
   return (
     <div className="cab-screen">

@@ -20,6 +20,17 @@ describe('the cupboard screen', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['新建餐柜']);
     expect(screen.getByText('当前柜子没有格挡信息')).toBeTruthy();
     expect(screen.queryByText('餐柜配送员列表')).toBeNull();
+    // No cupboard to hold, no compartment to mark: neither the hint nor the legend.
+    expect(screen.queryByText('长按餐柜可编辑')).toBeNull();
+    expect(screen.queryByText('已锁定')).toBeNull();
+  });
+
+  it('says the hold of a cupboard entry under the entries, and what the marks on the compartments mean', async () => {
+    await openCupboard([{ id: 7, cupboard_name: '1号柜', imei: '1', box_amount: 1, online: 'ONLINE' }]);
+    const column = screen.getByRole('navigation', { name: '餐柜' });
+    expect(within(column).getByText('长按餐柜可编辑')).toBeTruthy();
+    const legend = screen.getByLabelText('图例');
+    expect(legend.textContent).toBe('使用中已锁定');
   });
 
   it('draws a task with its times, its days on and off, and edits it with its delete button', async () => {
@@ -39,7 +50,10 @@ describe('the cupboard screen', () => {
     const editor = screen.getByRole('dialog', { name: '编辑定时任务' });
     expect((screen.getByLabelText('开始时间时') as HTMLInputElement).value).toBe('9');
     expect(screen.getByRole('checkbox', { name: '是否使用' }).getAttribute('aria-checked')).toBe('false');
-    expect([...editor.querySelectorAll('button')].map((b) => b.textContent).filter((t) => t)).toEqual(['删除此任务', '取消', '确定']);
+    expect([...editor.querySelectorAll('button')].map((b) => b.textContent).filter((t) => t)).toEqual(['是否使用', '删除此任务', '取消', '确定']);
+    // The label of the tick row takes the tap too.
+    fireEvent.click(within(editor).getByText('是否使用'));
+    expect(screen.getByRole('checkbox', { name: '是否使用' }).getAttribute('aria-checked')).toBe('true');
     fireEvent.click(screen.getByRole('checkbox', { name: '周三' }));
     expect(screen.getByRole('checkbox', { name: '周三' }).getAttribute('aria-checked')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: '取消' }));

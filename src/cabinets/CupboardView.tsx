@@ -22,6 +22,8 @@ import onlinePicture from './images/online.svg';
 import personPicture from './images/person.svg';
 import taskOffPicture from './images/task-off.svg';
 import taskOnPicture from './images/task-on.svg';
+import { BoxLegend } from './BoxLegend';
+import { CUPBOARD_HOLD_HINT } from './texts';
 import './cabinets.css';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -142,12 +144,13 @@ function TaskEditorPopup({ editor, busy, model }: { editor: TaskEditor; busy: bo
               );
             })}
           </div>
-          <div className="popup-row">
+          {/* The whole row is the tick box: a tap on its label toggles it too. */}
+          <button type="button" role="checkbox" aria-checked={form.is_used} aria-label="是否使用" className="popup-row popup-check-row" onClick={() => model.toggleTaskUsed()}>
             <span className="popup-label" style={{ width: 76 }}>是否使用</span>
-            <button type="button" role="checkbox" aria-checked={form.is_used} aria-label="是否使用" className="popup-check" onClick={() => model.toggleTaskUsed()}>
+            <span className="popup-check">
               <img src={form.is_used ? tickedPicture : untickedPicture} alt="" />
-            </button>
-          </div>
+            </span>
+          </button>
           {!task.new_task && (
             <div className="popup-button">
               <button type="button" className={'state-button destructive' + (busy ? ' unavailable' : '')} aria-disabled={busy} onClick={() => !busy && model.deleteTask()}>
@@ -220,6 +223,7 @@ function RightArea({ model }: { model: CupboardModel }) {
         <h2 className="cab-section-title">定期加热任务列表</h2>
         {tasks}
       </section>
+      <BoxLegend />
       <div className="cab-grid six" aria-label="格挡">
         {st.boxes.map((b) => (
           <BoxTile key={b.id} box={b} busy={locking.busy.has(lockRecord(b.id))} settingBuffet={settingBuffet} />
@@ -240,6 +244,8 @@ export function CupboardView({ model }: ScreenViewProps<CupboardModel, object>) 
         {st.cupboard_list.map((c) => (
           <CupboardEntry key={c.new_cupboard ? 'new' : c.id} c={c} selected={!c.new_cupboard && c.id === st.selected_id} model={model} />
         ))}
+        {/* A cupboard's editor opens by a press-and-hold on its entry: said under the entries. */}
+        {st.cupboard_list.some((c) => !c.new_cupboard) && <p className="cab-hint">{CUPBOARD_HOLD_HINT}</p>}
       </nav>
       <main className="cab-area">
         <RightArea model={model} />
