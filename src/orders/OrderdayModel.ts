@@ -6,7 +6,7 @@ import { SoundPlayer } from '../core/sound';
 import { loadLoginState, type Scope } from '../core/store';
 import { ordersApi, type Rows } from './api';
 import { ExportModel } from './ExportModel';
-import { noPrinterBound, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
+import { noPrinterBound, type AutoPrintControl, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
 import { orderCard, sameOrder, type OrderCard } from './cardRules';
 import { formatSameOrder } from './groupingRules';
 import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
@@ -109,6 +109,10 @@ const listOf = (r: Pick<OrdersRead, 'restaurant_id' | 'take_time' | 'day'>) => J
 export class OrderdayModel extends Model<OrderdayState> {
   private readonly player: SoundPlayer;
   private readonly printing: OrderdayPrinting;
+  /** The switch "自动打印新订单" and its line, where the printing has them. */
+  get autoPrint(): AutoPrintControl | undefined {
+    return this.printing.auto;
+  }
   /** The spreadsheet export, a small model of its own. */
   readonly export: ExportModel;
   /** `remaining_time` and `auto_refresh`. */
@@ -211,6 +215,12 @@ export class OrderdayModel extends Model<OrderdayState> {
       },
       get time_select_name() {
         return st().time_select_name;
+      },
+      get time_select_take() {
+        return st().time_select_take;
+      },
+      get is_load() {
+        return st().is_load;
       },
       get date_select_id() {
         return st().date_select_id;
@@ -336,6 +346,7 @@ export class OrderdayModel extends Model<OrderdayState> {
       list_id: anotherList ? this.state.list_id + 1 : this.state.list_id,
       format_list: sameLines(summary, this.state.format_list) ? this.state.format_list : summary,
     });
+    this.printing.shown?.();
   }
 
   /**

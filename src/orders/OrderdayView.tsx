@@ -6,6 +6,7 @@ import { LoadFailed } from '../core/widgets/LoadFailed';
 import { ActionButton, InfoRow, infoRow, Spinner } from '../core/widgets/widgets';
 import type { OrderdayModel, OrderCard } from './OrderdayModel';
 import type { OrderDishLine, SummaryLine } from './records';
+import type { AutoPrintControl } from './orderdayPrinting';
 import { portionText } from './summaryRules';
 import { BOX_GAP } from './cardRules';
 import { DAY_WORDS, type DayId } from './slotRules';
@@ -56,6 +57,27 @@ function RefreshControls({ model }: { model: OrderdayModel }) {
   );
 }
 
+/** "自动打印新订单", beside "自动刷新": off reads as off, like it. */
+function AutoPrintSwitch({ control }: { control: AutoPrintControl }) {
+  const a = useModelState(control);
+  return (
+    <button type="button" className={'orderday-toggle orderday-autoprint' + (a.on ? ' on' : '')} aria-pressed={a.on} onClick={control.toggle}>
+      自动打印新订单
+    </button>
+  );
+}
+
+/** What automatic printing did and what waits, under the buttons while it is on. */
+function AutoPrintLine({ control }: { control: AutoPrintControl }) {
+  const a = useModelState(control);
+  if (!a.on || !a.line) return null;
+  return (
+    <p className="orderday-autoprint-line" role="status">
+      {a.line}
+    </p>
+  );
+}
+
 /** The current orders of the Restaurant's due pick-up slot. */
 export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) {
   const st = useModelState(model);
@@ -70,7 +92,9 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
           <bdi>{asText(st.time_select_name)}</bdi>
         </button>
         <RefreshControls model={model} />
+        {model.autoPrint && <AutoPrintSwitch control={model.autoPrint} />}
       </div>
+      {model.autoPrint && <AutoPrintLine control={model.autoPrint} />}
       {st.sound_off && (
         <button type="button" className="orderday-sound-off" role="status">
           提示音未开启：浏览器需要一次操作才能播放新订单提示音，轻触此处（或屏幕任意位置）即可开启

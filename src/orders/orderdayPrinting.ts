@@ -10,7 +10,11 @@ export interface OrderdayPrintHost {
   /** One tick flag per card position. */
   readonly print_list: readonly boolean[];
   readonly time_select_name: string;
+  /** The pick-up time of the slot shown: its orders are one list. */
+  readonly time_select_take: string;
   readonly date_select_id: DayId;
+  /** The cards show an answer of the chosen slot and day (not the empty list while another one loads). */
+  readonly is_load: boolean;
   /** Replaces the tick flags ("打印全部订单" ticks every card, a cancel puts the old ticks back). */
   setPrintList(flags: boolean[]): void;
 }
@@ -23,7 +27,25 @@ export interface OrderdayPrinting {
   setup(restaurantId: number | string): void;
   printFormat(all: boolean): void;
   printSupplement(): void;
+  /** The cards now show an answer of the chosen slot and day: the first one, or a refresh. */
+  shown?(): void;
+  /** The switch "自动打印新订单" and its line, where the printing has them. */
+  readonly auto?: AutoPrintControl;
   dispose(): void;
+}
+
+/** What the screen shows of automatic printing. */
+export interface AutoPrintShown {
+  on: boolean;
+  /** The line under the buttons: what it printed and what waits; empty while off. */
+  line: string;
+}
+
+export interface AutoPrintControl {
+  subscribe(listener: () => void): () => void;
+  getState(): AutoPrintShown;
+  /** A press of the switch. */
+  toggle(): void;
 }
 
 export type OrderdayPrintingFactory = (host: OrderdayPrintHost) => OrderdayPrinting;

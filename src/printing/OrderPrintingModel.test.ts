@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOGIN, fakeServices, settle } from '../test/fakeServices';
-import { fakeCloud } from './fakeCloud';
+import { LOGIN, fakeServices, settle as settleBackend } from '../test/fakeServices';
+import { fakeCloud, type CloudPost } from './fakeCloud';
 import type { OrderGroup, SummaryLine } from '../orders/records';
 import { OrderPrintingModel } from './OrderPrintingModel';
 import { barCode } from './tickets';
+
+/**
+ * The cloud printer's fake answers with real `Response` bodies, outside the back end's count of
+ * work in flight: a run reads the count, the status and a ticket's answer one after another.
+ */
+async function settle() {
+  for (let i = 0; i < 4; i++) await settleBackend();
+}
 
 const group = (order: number, boxes: [number, string][]): OrderGroup => ({
   order,
@@ -22,10 +30,15 @@ const PRINTERS = [
   { id: 2, sn: 9002, name: '前台', is_used: true },
 ];
 
-function setup(opts: { bound?: number[]; printSet?: unknown; orders?: OrderGroup[]; ticks?: boolean[] } = {}) {
+function setup(opts: { bound?: number[]; printSet?: unknown; orders?: OrderGroup[]; ticks?: boolean[]; counting?: boolean } = {}) {
   const s = fakeServices({ loginState: LOGIN });
   const cloud = fakeCloud();
+  if (opts.counting !== false) cloud.counting();
   const orders = {
+    restaurantId: 5,
+    time_select_take: '11:30:00',
+    date_select_id: 2 as const,
+    is_load: true,
     box_list: opts.orders ?? [group(1, [[2, '201']]), group(2, [[7, '702'], [3, '302']]), group(3, [[1, '103']])],
     print_list: opts.ticks ?? [false, false, false],
     format_list: [{ name: '米饭', value: 3 }] as SummaryLine[],
@@ -143,31 +156,66 @@ describe('printing orders', () => {
     expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
   });
 
-  it.each<[string, (p: { answer(b: unknown, status?: number): void; fail(): void }) => void]>([
-    ['no answer', (p) => p.fail()],
-    ['a refusal of the service', (p) => p.answer({ ret: 1001, msg: '参数错误' })],
-    ['an error page', (p) => p.answer('<html>502</html>', 502)],
-  ])('after %s the run goes on, says how many went out, and sends only the rest on request', async (_n, failFirst) => {
-    const { s, model, cloud } = await ready();
+  type Fate = 'ok' | 'refused' | 'never reached' | 'cut' | 'taken, page unreadable' | 'page unreadable';
+  const fare: Record<Fate, (p: CloudPost, took: (n: number) => void) => void> = {
+    ok: (p) => p.answer({ ret: 0 }),
+    refused: (p) => p.answer({ ret: 1001, msg: '参数错误' }),
+    'never reached': (p) => p.fail(),
+    cut: (p) => p.cut(),
+    'taken, page unreadable': (p, took) => {
+      took(1);
+      p.answer('<html>502</html>', 502);
+    },
+    'page unreadable': (p) => p.answer('<html>502</html>', 502),
+  };
+  it.each<[string, Fate[], { resent?: number; counting?: boolean }, string, string[], number[]]>([
+    ['all taken', ['ok', 'ok', 'ok'], {}, '已向打印机：前台 发送打印请求', ['确定'], []],
+    ['every answer cut after the service took the ticket: all counted taken', ['cut', 'cut', 'cut'], {}, '已向打印机：前台 发送打印请求', ['确定'], []],
+    ['an unreadable answer of a ticket taken', ['ok', 'taken, page unreadable', 'ok'], {}, '已向打印机：前台 发送打印请求', ['确定'], []],
+    ['cut answers the browser resent: printed more than once', ['cut', 'cut', 'cut'], { resent: 6 }, '已向打印机：前台 发送打印请求；6 张小票打印了不止一次', ['确定'], []],
+    ['a refusal: only it is sent again', ['ok', 'refused', 'ok'], {}, '已发送 2/3 张小票；1 张未被接收', ['发送其余小票', '取消'], [1]],
+    ['a ticket that never reached the service: unknown, sent again only as a possible double', ['never reached', 'ok', 'ok'], {}, '已发送 2/3 张小票；1 张未收到回复，可能已打印', ['再次发送（可能重复打印）', '取消'], [0]],
+    ['an unreadable page and no growth: unknown', ['ok', 'ok', 'page unreadable'], {}, '已发送 2/3 张小票；1 张未收到回复，可能已打印', ['再次发送（可能重复打印）', '取消'], [2]],
+    ['a cut answer without a count to read: unknown', ['cut', 'ok', 'ok'], { counting: false }, '已发送 2/3 张小票；1 张未收到回复，可能已打印', ['再次发送（可能重复打印）', '取消'], [0]],
+    ['refused and unknown told apart, each with its way to send again', ['refused', 'never reached', 'ok'], {}, '已发送 1/3 张小票；1 张未被接收；1 张未收到回复，可能已打印', ['发送其余小票', '再次发送（可能重复打印）', '取消'], [0]],
+  ])('%s', async (_n, fates, opts, message, buttons, resent) => {
+    const { s, model, cloud } = await ready({ counting: opts.counting });
+    if (opts.counting === false) cloud.on('Open_queryOrderInfoByDate', { ret: -1, msg: '查询失败' });
     cloud.on('Open_queryPrinterStatus', { data: '在线' });
     model.printFormat(true);
     s.alerts.press('确定');
+    for (const fate of fates) {
+      await settle();
+      fare[fate](cloud.printed().at(-1)!, (n) => cloud.took('9002', n));
+    }
+    if (opts.resent) cloud.took('9002', opts.resent);
     await settle();
-    failFirst(cloud.printed()[0]);
+    expect(cloud.printed()).toHaveLength(3);
+    expect(s.alerts.last?.message).toBe(message);
+    expect(s.alerts.last?.buttons.map((b) => b.text)).toEqual(buttons);
+    if (resent.length === 0) return;
+    const contents = cloud.printed().map((p) => p.form.get('content'));
+    s.alerts.press(buttons[0]);
     await settle();
-    cloud.printed()[1].answer({ ret: 0 });
+    expect(cloud.printed().slice(3).map((p) => p.form.get('content'))).toEqual(resent.map((i) => contents[i]));
+    cloud.printed().slice(3).forEach((p) => p.answer({ ret: 0 }));
     await settle();
-    cloud.printed()[2].answer({ ret: 0 });
+    // The second round counts what the first left open; what the service took stays taken.
+    if (buttons.length === 2) expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
+  });
+
+  it('a ticket that may print twice is sent again only through the choice that says so', async () => {
+    const { s, model, cloud } = await ready();
+    cloud.on('Open_queryPrinterStatus', { data: '在线' });
+    model.printSupplement();
+    s.alerts.press('确定');
     await settle();
-    expect(s.alerts.last?.message).toBe('打印请求未全部送达：已发送 2/3 张小票，1 张未被打印服务接收');
-    const first = cloud.printed()[0].form.get('content');
-    s.alerts.press('发送其余小票');
+    cloud.printed()[0].fail();
     await settle();
-    expect(cloud.printed()).toHaveLength(4);
-    expect(cloud.printed()[3].form.get('content')).toBe(first);
-    cloud.printed()[3].answer({ ret: 0 });
+    expect(s.alerts.last?.buttons.find((b) => b.text === '再次发送（可能重复打印）')?.style).toBe('destructive');
+    s.alerts.press('取消');
     await settle();
-    expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
+    expect(cloud.printed()).toHaveLength(1);
   });
 
   it('ignores a press while a print run is on its way', async () => {

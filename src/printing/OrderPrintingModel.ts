@@ -7,8 +7,11 @@ import { getNow, type CalendarDate } from '../core/dates';
 import type { OrderGroup } from '../orders/records';
 import type { OrderdayPrintHost, OrderdayPrinting } from '../orders/orderdayPrinting';
 import { printingApi } from './api';
+import { AutoPrintModel } from './AutoPrintModel';
 import { copiesOf, type Printer, type PrintSet } from './records';
 import { orderTicket, summaryTicket } from './tickets';
+import { resolveByCount, runMessage, ticketOutcome, type RunTally, type TicketOutcome } from './printRunRules';
+import type { AlertButton } from '../core/platform';
 
 export interface OrderPrintingState {
   /** The Restaurant's PrintSet, or none: tickets then use the default layouts. */
@@ -19,9 +22,12 @@ export interface OrderPrintingState {
 }
 
 /** What printing reads of the current-orders screen, and the tick flags it changes there. */
-export type OrdersSource = Pick<OrderdayPrintHost, 'box_list' | 'print_list' | 'format_list' | 'time_select_name' | 'setPrintList'>;
+export type OrdersSource = Pick<
+  OrderdayPrintHost,
+  'box_list' | 'print_list' | 'format_list' | 'time_select_name' | 'setPrintList' | 'restaurantId' | 'time_select_take' | 'date_select_id' | 'is_load'
+>;
 
-type Deps = Pick<Services, 'fetchWithToken' | 'settings' | 'now' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> } & CloudPrintServices;
+type Deps = Pick<Services, 'fetchWithToken' | 'settings' | 'now' | 'log' | 'storage'> & { platform: Pick<Services['platform'], 'alerts'> } & CloudPrintServices;
 
 export const NO_PRINTER = '该餐厅未绑定打印机';
 export const STATUS_UNKNOWN = '无法查询打印机状态，未发送打印请求';
@@ -39,6 +45,12 @@ export class OrderPrintingModel extends Model<OrderPrintingState> implements Ord
   private readonly printSet: Load<InputOf<typeof printingApi.printSet>, PrintSet | null>;
   /** A print run is on its way: from the status query until its last ticket has an answer. */
   private running = false;
+  /** The run on its way is automatic printing's. */
+  private runningAuto = false;
+  /** A press of the operator's that came while automatic printing sent: it goes out next. */
+  private afterAuto: (() => void) | null = null;
+  /** "自动打印新订单". */
+  readonly auto: AutoPrintModel;
 
   constructor(
     private s: Deps,
@@ -51,6 +63,13 @@ export class OrderPrintingModel extends Model<OrderPrintingState> implements Ord
     this.printers = new Load(s, this, printingApi.restaurantPrinters, { applied: settle, failed: failed('printer list') });
     // Without print settings (none saved yet, or none that can be read) the default layouts are used.
     this.printSet = new Load(s, this, printingApi.printSet, { applied: settle, failed: settle });
+    this.auto = new AutoPrintModel(s, orders, this);
+    this.onDispose(() => this.auto.dispose());
+  }
+
+  /** An answer of the slot and day chosen is on screen. */
+  shown(): void {
+    this.auto.shown();
   }
 
   private get alerts() {
@@ -83,6 +102,8 @@ export class OrderPrintingModel extends Model<OrderPrintingState> implements Ord
     }
     this.setState({ print_set: printSet.phase === 'loaded' ? (printSet.value ?? null) : null, has_printer: true, used_printer_name: String(used[0].name ?? '') });
     this.s.cloudPrint.setUsedPrinter(used);
+    // New orders shown before the printers were known go out now.
+    this.auto.shown();
   }
 
   private today(): CalendarDate {
@@ -146,10 +167,14 @@ export class OrderPrintingModel extends Model<OrderPrintingState> implements Ord
   /**
    * Asks the first printer whether it is online. Online: the tickets go one after another, the next
    * one whenever the printer has answered the last. Not online: the operator decides, and "是" sends
-   * every ticket at once, one copy each. A press while a run is on its way is ignored.
+   * every ticket at once, one copy each. A press while a run of the operator's is on its way is
+   * ignored; one while automatic printing sends goes out right after it.
    */
   delayedPrint(tickets: string[]): void {
-    if (this.running) return;
+    if (this.running) {
+      if (this.runningAuto) this.afterAuto = () => this.delayedPrint(tickets);
+      return;
+    }
     const copies = copiesOf(this.state.print_set);
     const first = this.s.cloudPrint.usedPrintersList[0];
     if (!first) {
@@ -168,11 +193,11 @@ export class OrderPrintingModel extends Model<OrderPrintingState> implements Ord
           return;
         }
         if (text.slice(0, 2) === '在线') {
-          this.sendRun(this.newRun(tickets, copies, true));
+          this.sendRun(this.newRun(tickets, copies, true), notSent);
           return;
         }
         this.alerts.alert('提示', '检测到打印机未在线，是否仍然发送打印请求', [
-          { text: '是', onPress: this.live(() => this.sendRun(this.newRun(tickets, 1, false))) },
+          { text: '是', onPress: this.live(() => this.sendRun(this.newRun(tickets, 1, false), notSent)) },
           { text: '否', onPress: this.live(() => (this.running = false)) },
         ]);
       }),
@@ -180,48 +205,173 @@ export class OrderPrintingModel extends Model<OrderPrintingState> implements Ord
   }
 
   private newRun(tickets: string[], copies: number, oneByOne: boolean): PrintRun {
-    const printers = [...this.s.cloudPrint.usedPrintersList];
-    return { tickets, copies, oneByOne, printers, unsent: printers.map(() => tickets.map((_, i) => i)) };
+    const jobs = this.s.cloudPrint.usedPrintersList.map((printer) => ({ printer, tickets, outcome: tickets.map(() => undefined) }));
+    return { jobs, copies, oneByOne, doubles: 0 };
   }
 
   /**
-   * Sends what the run has not got accepted yet, to each printer (one after another per printer,
-   * or all at once), and says at the end what went out: every ticket, or how many of how many,
-   * with a way to send the rest. A ticket the service took is never sent again by that.
+   * Sends the tickets of the run that `which` picks and says at the end what became of every
+   * ticket: taken, refused, or unknown (no answer, or none that could be read). A ticket the
+   * service took is never sent again; a refused one is sent again by "发送其余小票"; an unknown one
+   * only by a choice that says it may print twice.
    */
-  private sendRun(run: PrintRun): void {
+  private sendRun(run: PrintRun, which: (o: TicketOutcome | undefined) => boolean): void {
     this.running = true;
-    const total = run.tickets.length * run.printers.length;
-    const perPrinter = run.printers.map(async (printer, p) => {
-      const send = async (i: number) => {
-        if (await printer.printTicket(run.tickets[i], run.copies)) run.unsent[p] = run.unsent[p].filter((x) => x !== i);
-      };
-      const todo = [...run.unsent[p]];
-      if (run.oneByOne) for (const i of todo) await send(i);
-      else await Promise.all(todo.map(send));
-    });
-    void Promise.all(perPrinter).then(
+    void sendRound(run, which).then(
       this.live(() => {
         this.running = false;
-        const left = run.unsent.reduce((n, u) => n + u.length, 0);
-        if (left === 0) {
-          this.alerts.alert('提示', '已向打印机：' + this.state.used_printer_name + ' 发送打印请求');
-          return;
-        }
-        this.alerts.alert('提示', `打印请求未全部送达：已发送 ${total - left}/${total} 张小票，${left} 张未被打印服务接收`, [
-          { text: '发送其余小票', onPress: this.live(() => this.running || this.sendRun(run)) },
-          { text: '取消' },
-        ]);
+        this.closeRun(run);
+        this.nextAfterRun();
       }),
     );
   }
+
+  private closeRun(run: PrintRun) {
+    const tally = tallyOf(run);
+    const message = runMessage(tally, this.state.used_printer_name);
+    const buttons: AlertButton[] = [];
+    if (tally.refused > 0) buttons.push({ text: '发送其余小票', onPress: this.live(() => this.running || this.sendRun(run, (o) => o === 'refused')) });
+    if (tally.unknown > 0) {
+      buttons.push({
+        text: '再次发送（可能重复打印）',
+        style: 'destructive',
+        onPress: this.live(() => this.running || this.sendRun(run, (o) => o === 'refused' || o === 'unknown')),
+      });
+    }
+    if (buttons.length === 0) {
+      this.alerts.alert('提示', message);
+      return;
+    }
+    this.alerts.alert('提示', message, [...buttons, { text: '取消' }]);
+  }
+
+  /** A run of the operator's waiting for automatic printing goes out now. */
+  private nextAfterRun() {
+    const next = this.afterAuto;
+    this.afterAuto = null;
+    next?.();
+  }
+
+  /** The printers automatic printing sends to: those in use once the setup has found them. */
+  autoPrinters(): string[] {
+    return this.state.has_printer ? this.s.cloudPrint.usedPrintersList.map((p) => p.SN) : [];
+  }
+
+  /**
+   * One round of automatic printing: the tickets of new orders, per printer, with the Restaurant's
+   * layout and copies, through the same run as the operator's (so the count resolves lost
+   * answers). Nothing goes out while the first printer is not online or while another run is on
+   * its way; the outcome of every ticket is told back.
+   */
+  autoRun(orders: Record<string, OrderGroup[]>): Promise<AutoRunResult> {
+    if (this.running || !this.state.has_printer) return Promise.resolve({ kind: 'busy' });
+    const first = this.s.cloudPrint.usedPrintersList[0];
+    if (!first) return Promise.resolve({ kind: 'busy' });
+    this.running = true;
+    this.runningAuto = true;
+    const done = (r: AutoRunResult) => {
+      this.running = false;
+      this.runningAuto = false;
+      if (!this.disposed) this.nextAfterRun();
+      return r;
+    };
+    return new Promise<AutoRunResult>((resolve) => {
+      first.getPrinterStatus((answer) => {
+        const text = answer && typeof answer.data === 'string' ? answer.data : '';
+        if (text.slice(0, 2) !== '在线') {
+          resolve(done({ kind: text === '' ? 'unknown-status' : 'offline' }));
+          return;
+        }
+        const date = this.today();
+        const jobs: PrinterJob[] = [];
+        const ids: Record<string, string[]> = {};
+        for (const printer of this.s.cloudPrint.usedPrintersList) {
+          const groups = orders[printer.SN] ?? [];
+          if (groups.length === 0) continue;
+          ids[printer.SN] = groups.map((g) => String(g.order));
+          const tickets = groups.map((g) => orderTicket({ ...g, time: date }, this.state.print_set, date));
+          jobs.push({ printer, tickets, outcome: tickets.map(() => undefined) });
+        }
+        const run: PrintRun = { jobs, copies: copiesOf(this.state.print_set), oneByOne: true, doubles: 0 };
+        void sendRound(run, notSent).then(() => {
+          const outcomes: Record<string, Record<string, TicketOutcome>> = {};
+          for (const j of run.jobs) {
+            const of: Record<string, TicketOutcome> = {};
+            ids[j.printer.SN].forEach((id, i) => (of[id] = j.outcome[i] ?? 'refused'));
+            outcomes[j.printer.SN] = of;
+          }
+          resolve(done({ kind: 'sent', outcomes, doubles: run.doubles }));
+        });
+      });
+    });
+  }
 }
 
-/** One press's tickets and, per printer in use, the ones the service has not taken yet. */
-interface PrintRun {
+/** What became of a round of automatic printing. */
+export type AutoRunResult =
+  | { kind: 'busy' }
+  | { kind: 'offline' }
+  | { kind: 'unknown-status' }
+  /** Per printer, per order, the outcome of its ticket. */
+  | { kind: 'sent'; outcomes: Record<string, Record<string, TicketOutcome>>; doubles: number };
+
+/** One printer's tickets of a run, and what became of each (nothing while not sent). */
+interface PrinterJob {
+  printer: CloudPrinter;
   tickets: string[];
+  outcome: (TicketOutcome | undefined)[];
+}
+
+/** One press's (or one round of automatic printing's) tickets, per printer in use. */
+interface PrintRun {
+  jobs: PrinterJob[];
   copies: number;
   oneByOne: boolean;
-  printers: CloudPrinter[];
-  unsent: number[][];
+  /** Tickets that printed more than once, by the printers' count. */
+  doubles: number;
+}
+
+const notSent = (o: TicketOutcome | undefined) => o === undefined;
+
+/**
+ * Sends the tickets `which` picks to each printer (one after another per printer, or all at once).
+ * When some answer was lost, the printer's count of today's tickets, read before and after, tells
+ * whether the service took them.
+ */
+async function sendRound(run: PrintRun, which: (o: TicketOutcome | undefined) => boolean): Promise<void> {
+  const picked = run.jobs.map((j) => j.outcome.flatMap((o, i) => (which(o) ? [i] : [])));
+  const before = await Promise.all(run.jobs.map((j, p) => (picked[p].length > 0 ? j.printer.ticketCount() : undefined)));
+  await Promise.all(
+    run.jobs.map(async (j, p) => {
+      const send = async (i: number) => {
+        j.outcome[i] = ticketOutcome(await j.printer.printTicket(j.tickets[i], run.copies));
+      };
+      if (run.oneByOne) for (const i of picked[p]) await send(i);
+      else await Promise.all(picked[p].map(send));
+    }),
+  );
+  await Promise.all(
+    run.jobs.map(async (j, p) => {
+      const unknown = picked[p].filter((i) => j.outcome[i] === 'unknown');
+      if (unknown.length === 0) return;
+      const taken = picked[p].filter((i) => j.outcome[i] === 'taken').length;
+      const r = resolveByCount(before[p], await j.printer.ticketCount(), taken, unknown.length);
+      if (r.unresolved) return;
+      for (const i of unknown) j.outcome[i] = 'taken';
+      run.doubles += r.doubles;
+    }),
+  );
+}
+
+function tallyOf(run: PrintRun): RunTally {
+  const t: RunTally = { total: 0, taken: 0, refused: 0, unknown: 0, doubles: run.doubles };
+  for (const j of run.jobs) {
+    for (const o of j.outcome) {
+      t.total++;
+      if (o === 'taken') t.taken++;
+      else if (o === 'unknown') t.unknown++;
+      else t.refused++;
+    }
+  }
+  return t;
 }

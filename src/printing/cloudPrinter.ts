@@ -1,5 +1,6 @@
 import type { Settings } from '../core/settings';
 import { getNowYMD } from '../core/utils';
+import { ticketCount, type PrintAnswer } from './printRunRules';
 import type { Printer } from './records';
 import { barCode, getLabels } from './tickets';
 
@@ -96,25 +97,57 @@ export class CloudPrinter {
   }
 
   /**
-   * Sends a ticket and tells whether the service took it: an answer with `ret` 0. No answer, a
-   * page that is not JSON or any other `ret` is a ticket that did not go out.
+   * Sends a ticket and tells how the service answered: an answer read (`ticketOutcome` tells taken
+   * from refused), a cut connection or no answer, an answer that cannot be read, or a request that
+   * never left. Only a request that never left is known not to have reached the service.
    */
-  printTicket(content: string, times: number | string): Promise<boolean> {
+  printTicket(content: string, times: number | string): Promise<PrintAnswer> {
     const apiname = 'Open_printMsg';
-    return this.post(apiname, [
-      ['content', content],
-      ['times', String(times)],
-    ])
-      .then(async (res) => {
-        const answer = JSON.parse(await res.text()) as CloudAnswer | null;
-        if (answer && typeof answer === 'object' && answer.ret === 0) return true;
-        this.#deps.log('cloud printer refused a ticket', this.SN, answer && typeof answer === 'object' ? answer.ret : typeof answer);
-        return false;
-      })
-      .catch((e: unknown) => {
+    let sent: Promise<Response>;
+    try {
+      sent = this.post(apiname, [
+        ['content', content],
+        ['times', String(times)],
+      ]);
+    } catch (e) {
+      this.failed(apiname, e);
+      return Promise.resolve({ lost: 'unsent' });
+    }
+    return sent.then(
+      async (res): Promise<PrintAnswer> => {
+        let text: string;
+        try {
+          text = await res.text();
+        } catch (e) {
+          // The connection was cut while the answer came in.
+          this.failed(apiname, e);
+          return { lost: 'cut' };
+        }
+        try {
+          const answer = JSON.parse(text) as unknown;
+          if (!answer || typeof answer !== 'object' || (answer as CloudAnswer).ret !== 0) {
+            this.#deps.log('cloud printer did not take a ticket', this.SN, res.status, answer && typeof answer === 'object' ? (answer as CloudAnswer).ret : typeof answer);
+          }
+          return { answer };
+        } catch {
+          // A proxy's error page, or half an answer: the ticket may well have been taken.
+          this.#deps.log('cloud printer answer unreadable', this.SN, res.status);
+          return { lost: 'unreadable' };
+        }
+      },
+      (e: unknown): PrintAnswer => {
         this.failed(apiname, e);
-        return false;
-      });
+        return { lost: 'cut' };
+      },
+    );
+  }
+
+  /**
+   * The printer's own count of today's tickets (printed and waiting), or nothing when it cannot be
+   * read: what tells, after a run, whether the tickets whose answer was lost were taken.
+   */
+  ticketCount(): Promise<number | undefined> {
+    return new Promise((resolve) => this.getPrinterOrder((answer) => resolve(ticketCount(answer))));
   }
 
   /** A query; the callback gets the decoded answer, or null when there was none to decode. */

@@ -9,7 +9,10 @@ export interface CloudPost {
   sn: string;
   done: boolean;
   answer(body: unknown, status?: number): void;
+  /** The connection drops before any answer; the service never saw the ticket. */
   fail(): void;
+  /** The service takes the ticket (its count grows) and the connection drops before its answer. */
+  cut(): void;
 }
 
 /**
@@ -19,6 +22,10 @@ export interface CloudPost {
 export function fakeCloud() {
   const posts: CloudPost[] = [];
   const rules: { apiname: string; sn?: string; body: unknown; status: number }[] = [];
+  /** Per printer, the tickets its service took today (printed and waiting), once `counting` is on. */
+  const counts: Record<string, number> = {};
+  let counting = false;
+  const take = (post: CloudPost) => (counts[post.sn] = (counts[post.sn] ?? 0) + 1);
   const fetchFake = ((_url: string, init: RequestInit) =>
     new Promise<Response>((resolve, reject) => {
       const form = new URLSearchParams(String(init.body));
@@ -29,14 +36,23 @@ export function fakeCloud() {
         done: false,
         answer(body, status = 200) {
           post.done = true;
+          if (post.apiname === 'Open_printMsg' && body && typeof body === 'object' && (body as { ret?: unknown }).ret === 0) take(post);
           resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
         },
         fail() {
           post.done = true;
           reject(new TypeError('network down'));
         },
+        cut() {
+          take(post);
+          post.fail();
+        },
       };
       posts.push(post);
+      if (counting && post.apiname === 'Open_queryOrderInfoByDate') {
+        post.answer({ ret: 0, data: { print: counts[post.sn] ?? 0, waiting: 0 } });
+        return;
+      }
       const rule = [...rules].reverse().find((r) => r.apiname === post.apiname && (r.sn === undefined || r.sn === post.sn));
       if (rule) post.answer(rule.body, rule.status);
     })) as unknown as typeof fetch;
@@ -55,6 +71,17 @@ export function fakeCloud() {
       rules.push({ apiname, sn, body, status });
     },
     printed: () => posts.filter((p) => p.apiname === 'Open_printMsg'),
+    /**
+     * From now on the service answers its count of today's tickets as it stands: every ticket
+     * answered `ret` 0 or cut after it was taken, plus what a test adds with `took`.
+     */
+    counting() {
+      counting = true;
+    },
+    /** The service took tickets the test did not see (a resent request, another tablet). */
+    took(sn: string, n: number) {
+      counts[sn] = (counts[sn] ?? 0) + n;
+    },
     pending: (apiname: string) => posts.filter((p) => p.apiname === apiname && !p.done),
   };
 }
