@@ -15,6 +15,8 @@ export interface CloudPost {
   cut(): void;
 }
 
+const HELD = Symbol('held');
+
 /**
  * The real registry over a fake HTTP client, for tests of the screens that print: posts are
  * recorded and held, or answered at once by a rule set with `on`.
@@ -54,7 +56,7 @@ export function fakeCloud() {
         return;
       }
       const rule = [...rules].reverse().find((r) => r.apiname === post.apiname && (r.sn === undefined || r.sn === post.sn));
-      if (rule) post.answer(rule.body, rule.status);
+      if (rule && rule.body !== HELD) post.answer(rule.body, rule.status);
     })) as unknown as typeof fetch;
   const cloudPrint = new CloudPrintRegistry({
     settings: TEST_SETTINGS,
@@ -69,6 +71,10 @@ export function fakeCloud() {
     /** Answers every later post of this operation (and printer) at once. */
     on(apiname: string, body: unknown, sn?: string, status = 200) {
       rules.push({ apiname, sn, body, status });
+    },
+    /** Holds every later post of this operation (and printer) until the test answers it. */
+    hold(apiname: string, sn?: string) {
+      rules.push({ apiname, sn, body: HELD, status: 200 });
     },
     printed: () => posts.filter((p) => p.apiname === 'Open_printMsg'),
     /**
