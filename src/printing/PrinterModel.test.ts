@@ -169,6 +169,24 @@ describe('PrinterModel', () => {
     expect(model.popup.visible).toBe(false);
   });
 
+  it('a refused new printer keeps the popup with what was typed, and says why', async () => {
+    const { s, cloud, model } = setup();
+    statusOk(cloud);
+    s.backend.on('/station-manager/printer_list/', LIST);
+    await settle();
+    model.addPrinter();
+    model.popup.changeText('sn', '918500009');
+    model.popup.changeText('key', 'wrong');
+    model.popup.changeText('name', '备用');
+    model.popup.confirm();
+    await settle();
+    s.backend.last('/station-manager/add_printer/').respond({ success: false, msg: '打印机密钥错误' });
+    await settle();
+    expect(s.alerts.last?.message).toBe('添加打印机信息失败：打印机密钥错误');
+    expect(model.popup.visible).toBe(true);
+    expect(model.popup.record).toMatchObject({ sn: '918500009', key: 'wrong', name: '备用' });
+  });
+
   it('keeps the popup open when the save gets no answer', async () => {
     const { s, cloud, model } = setup();
     statusOk(cloud);

@@ -198,10 +198,13 @@ export class PrinterModel extends Model<PrinterState> {
         else await send(printingApi.updatePrinter, { ...common, printer_id: record.id as number });
       } catch (e) {
         if (!(e instanceof SubmitFailure) || e.outcome === 'refused') {
-          // A refusal still closes the popup, and the list is read again.
+          // A refused edit closes the popup and the list is read again; a refused new printer keeps
+          // the popup with what was typed, so a mistyped key is put right without typing it all again.
           this.alerts.alert('提示', e instanceof SubmitFailure ? e.text : failedText(isNew));
-          void this.loadList();
-          this.popup.close();
+          if (!isNew) {
+            void this.loadList();
+            this.popup.close();
+          }
         }
         throw e;
       }
