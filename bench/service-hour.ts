@@ -84,7 +84,14 @@ async function nextAlert(page: Page, messages: string[], timeoutMs = 120_000): P
   throw new Error(`no alert "${messages.join('" or "')}" within ${timeoutMs} ms; open: ${JSON.stringify(await openAlerts(page))}`);
 }
 
+/** The service twice: staff pressing "打印全部订单" now and then, then with "自动打印新订单" on and nobody pressing. */
 export async function run(): Promise<BenchResult> {
+  const pressed = await service(false);
+  const automatic = await service(true);
+  return { ok: pressed.ok && automatic.ok, lines: [...pressed.lines, '', ...automatic.lines] };
+}
+
+async function service(auto: boolean): Promise<BenchResult> {
   const day = localDay(Date.now());
   const start = new Date(`${day}T10:30:00+08:00`).getTime();
   const clock = simClock(start);
@@ -129,6 +136,14 @@ export async function run(): Promise<BenchResult> {
     await broken.idle();
     await settle(page);
     await takeAlerts(page);
+    if (auto) {
+      // Every order of the service arrives after the switch is on; the service loses the answer of one ticket in a hundred after taking it.
+      await screen.getByRole('button', { name: '自动打印新订单' }).click();
+      await nextAlert(page, ['开启后']);
+      await pressAlerts(page, '开启后', '开启');
+      s.scenario('printer-cut-some');
+    }
+    const firstTicket = kitchen().tickets.length;
 
     // When each order arrives: a step of a window in the first two and a half hours.
     const draw = seeded(7);
@@ -220,7 +235,7 @@ export async function run(): Promise<BenchResult> {
         process.stderr.write(`service ${hhmm((w + 1) * WINDOW_MS)}: ${inSlot} orders, ${((performance.now() - realStart) / 1000).toFixed(0)} s\n`);
       }
 
-      if (PRESSES.includes(w)) {
+      if (!auto && PRESSES.includes(w)) {
         const t = performance.now();
         presses.push(await printAll(page, w, offline, [...onScreen], s, kitchen, phones));
         pressMs += performance.now() - t;
@@ -229,6 +244,15 @@ export async function run(): Promise<BenchResult> {
       }
     }
     writes.counting = false;
+    const autoLine = auto ? await screen.locator('.orderday-autoprint-line').textContent() : '';
+    // Per order of the service, the tickets the printer received for it, and the answers the service cut.
+    const autoTickets = kitchen().tickets.slice(firstTicket);
+    const perPhone = new Map<string, number>();
+    for (const t of autoTickets) for (const phone of t.content.match(/137\d{8}/g) ?? []) perPhone.set(phone, (perPhone.get(phone) ?? 0) + 1);
+    const autoMissing = [...phones.keys()].filter((p) => !perPhone.has(p)).length;
+    const autoTwice = [...perPhone.values()].filter((n) => n > 1).length;
+    const cutAnswers = autoTickets.filter((t) => Number(t.id.split('_')[1]) % 100 === 0).length;
+    const unresolved = autoLine?.includes('可能已打印') ?? false;
     const timersAtEnd = await pendingTimers(page);
     const realMs = performance.now() - realStart;
 
@@ -247,6 +271,12 @@ export async function run(): Promise<BenchResult> {
     const tick = timersAtEnd.length === 1 && timersAtEnd[0] === 1000;
 
     const verdicts: [boolean, string][] = [
+      ...(auto
+        ? ([
+            [autoMissing === 0 && autoTwice === 0, `automatic printing: ${perPhone.size}/${phones.size} orders printed, ${autoMissing} never, ${autoTwice} more than once, ${autoTickets.length} tickets (goal: every order exactly once)`],
+            [!unresolved, `answers cut after the service took the ticket: ${cutAnswers}; left unknown at the end: ${unresolved ? 'some' : 'none'}; the line at the end: "${autoLine}" (goal: every one settled by the count)`],
+          ] as [boolean, string][])
+        : []),
       [late === 0 && unjudged === 0, `orders on screen by the first refresh that came through after they arrived: ${arrived - late - unjudged}/${arrived}, never: ${notShown} (goal: all)`],
       [missingTickets === 0 && twice === 0 && reportedWrong === 0, `tickets per order per printer per press: exactly one for ${presses.reduce((n, p) => n + p.orders - p.missing, 0)}/${presses.reduce((n, p) => n + p.orders, 0)}; ${missingTickets} missing, ${twice} twice; unsent counts reported wrong: ${reportedWrong} (goal: exactly one, 0)`],
       [alerts.falseOnes === 0 && alerts.missed === 0, `new-order alerts: ${alerts.shown} shown for ${alerts.expected} real changes of the count; ${alerts.falseOnes} false, ${alerts.missed} missed (goal: 0)`],
@@ -256,7 +286,7 @@ export async function run(): Promise<BenchResult> {
     ];
     const ok = verdicts.every(([v]) => v);
     const lines = [
-      `A ${hhmm(WINDOWS * WINDOW_MS)} lunch service (10:30 to 13:30, ${WINDOWS} automatic refreshes) in Chromium against the simulator, in ${(realMs / 1000).toFixed(0)} s real time (${(pressMs / 1000).toFixed(0)} s of it printing)`,
+      `${auto ? 'With 自动打印新订单 on: a' : 'A'} ${hhmm(WINDOWS * WINDOW_MS)} lunch service (10:30 to 13:30, ${WINDOWS} automatic refreshes) in Chromium against the simulator, in ${(realMs / 1000).toFixed(0)} s real time (${(pressMs / 1000).toFixed(0)} s of it printing)`,
       `  ${ORDERS} orders arriving in the first ${hhmm(ORDER_WINDOWS * WINDOW_MS)}; printer offline at ${PRINTER_OFFLINE.map(([a, b]) => `${hhmm(a * WINDOW_MS)}-${hhmm(b * WINDOW_MS)}`).join(' and ')}`,
       `  broken /api/ answers: ${apiFaults}/${broken.apiAnswers} (${API_FAULTS.map((f) => `${f} ${broken.apiFaults.get(f) ?? 0}`).join(', ')})`,
       `  print service tickets failed untaken: ${ticketFaults}/${broken.tickets} (${PRINT_FAULTS.map((f) => `${f} ${broken.printFaults.get(f) ?? 0}`).join(', ')})`,
@@ -294,7 +324,7 @@ async function printAll(page: Page, window: number, offline: boolean, shown: num
   let rounds = 1;
   let reportedWrong = 0;
   for (;;) {
-    const message = await nextAlert(page, ['检测到打印机未在线', '已向打印机', '打印请求未全部送达']);
+    const message = await nextAlert(page, ['检测到打印机未在线', '已向打印机', '已发送 ']);
     if (message.startsWith('检测到打印机未在线')) {
       await pressAlerts(page, '检测到打印机未在线', '是');
       continue;
@@ -303,15 +333,17 @@ async function printAll(page: Page, window: number, offline: boolean, shown: num
       await pressAlerts(page, '已向打印机', '确定');
       break;
     }
-    const m = /已发送 (\d+)\/(\d+) 张小票，(\d+) 张/.exec(message);
+    // Taken out of all; the rest refused or without an answer, which the printer's count did not show taken.
+    const m = /^已发送 (\d+)\/(\d+) 张小票/.exec(message);
     const received = kitchen().tickets.length - from;
-    if (!m || Number(m[1]) !== received || Number(m[2]) !== shown.length || Number(m[3]) !== shown.length - received) reportedWrong += 1;
+    if (!m || Number(m[1]) !== received || Number(m[2]) !== shown.length) reportedWrong += 1;
     if (rounds >= 20) {
-      await pressAlerts(page, '打印请求未全部送达', '取消');
+      await pressAlerts(page, '已发送 ', '取消');
       break;
     }
     rounds += 1;
-    await pressAlerts(page, '打印请求未全部送达', '发送其余小票');
+    // The count showed that the unanswered ones did not reach the printer: sending them again prints them once.
+    await pressAlerts(page, '已发送 ', message.includes('未被接收') ? '发送其余小票' : '再次发送（可能重复打印）');
   }
   const tickets = kitchen().tickets.slice(from);
   const perOrder = new Map<number, number>();
