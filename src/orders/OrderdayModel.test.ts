@@ -182,6 +182,61 @@ describe('OrderdayModel', () => {
     expect(m.state).toMatchObject({ panel_open: false, time_select_name: '晚餐' });
   });
 
+  it.each<[string, (m: OrderdayModel) => void, boolean]>([
+    ['the panel closed with a tap beside it', (m) => m.closePanel(), true],
+    ['the slot shown chosen again', (m) => m.changeTimeIndex(2), true],
+    ['another day looked at and back, then closed', (m) => (m.changeDateBox(3), m.changeDateBox(2), m.closePanel()), true],
+    ['another slot chosen', (m) => m.changeTimeIndex(3), false],
+    ['another day chosen, then closed', (m) => (m.changeDateBox(1), m.closePanel()), false],
+  ])('the new-order alert waits while the slot panel is open, its sound at once; %s', async (_how, close, shown) => {
+    const { s, m } = await setup();
+    await answer(s, [row(1)]);
+    m.openPanel();
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2)]);
+    expect(s.alerts.open).toHaveLength(0);
+    expect(s.sound.plays).toBe(1);
+    // A second new order while it waits: its sound too, and still one alert to come.
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2), row(3)]);
+    expect(s.sound.plays).toBe(2);
+    close(m);
+    expect(m.state.panel_open).toBe(false);
+    expect(s.alerts.open.map((a) => a.message)).toEqual(shown ? ['当前时段有新订单！'] : []);
+    // Nothing is left waiting for the next time the panel closes.
+    m.openPanel();
+    m.closePanel();
+    expect(s.alerts.shown).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('keeps the fold of the dish summary in the store, open until the operator folds it', async () => {
+    const first = await setup();
+    expect(first.m.state.summary_folded).toBe(false);
+    first.m.toggleSummary();
+    expect(first.m.state.summary_folded).toBe(true);
+    expect(await first.s.storage.load('orderdaySummary')).toEqual({ folded: true });
+    first.m.dispose();
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 7 }, orderdaySummary: { folded: true } });
+    s.backend.on('/restaurant-detail/take_time_list/', { time_list: SLOTS });
+    const m = new OrderdayModel(s);
+    m.load();
+    await settle();
+    expect(m.state.summary_folded).toBe(true);
+    m.toggleSummary();
+    expect(await s.storage.load('orderdaySummary')).toEqual({ folded: false });
+  });
+
+  it('keeps the search over refreshes and tab presses', async () => {
+    const { s, m } = await setup();
+    await answer(s, [row(1)]);
+    m.setSearch('5678');
+    vi.advanceTimersByTime(30_000);
+    await answer(s, [row(1), row(2)]);
+    m.onParams();
+    await answer(s, [row(1), row(2)]);
+    expect(m.state.search).toBe('5678');
+  });
+
   it('lets only the answer to the latest order request replace the lists', async () => {
     const { s, m } = await setup();
     const first = s.backend.last(ORDERS);

@@ -32,6 +32,17 @@ const NEW_ORDER_ALERT = 'new-order';
 
 export type { OrderCard } from './cardRules';
 
+/** The operator's fold of the dish summary, kept over tab presses and restarts. */
+export interface SummaryFold {
+  folded: boolean;
+}
+
+declare module '../core/store' {
+  interface StoreRecords {
+    orderdaySummary: SummaryFold;
+  }
+}
+
 /** The automatic refresh's count and switch. */
 export interface CountdownState {
   auto_refresh: boolean;
@@ -74,6 +85,10 @@ export interface OrderdayState {
   refresh_failed: boolean;
   print_list: boolean[];
   panel_open: boolean;
+  /** The dish summary is folded to its title: the operator's last choice, open until one is made. */
+  summary_folded: boolean;
+  /** What the operator typed to find an order; the cards shown are those it finds. Refreshes keep it. */
+  search: string;
   /** The platform still refuses to play the alert sound (a browser before the first tap). */
   sound_off: boolean;
 }
@@ -142,6 +157,11 @@ export class OrderdayModel extends Model<OrderdayState> {
    * while the operator was away stay marked.
    */
   private seen: { key: string; orders: Set<number | string> } | undefined;
+  /**
+   * The slot and day of a new-order alert held back while the slot panel is open: it opens once the
+   * panel closes on that same list, and is dropped when the operator moved to another.
+   */
+  private heldAlert: string | undefined;
 
   constructor(
     private s: OrderdayServices,
@@ -164,8 +184,16 @@ export class OrderdayModel extends Model<OrderdayState> {
       is_load: false,
       print_list: [],
       panel_open: false,
+      summary_folded: false,
+      search: '',
       sound_off: s.platform.sound.blocked,
     });
+    s.storage.load('orderdaySummary').then(
+      this.live((rec: unknown) => {
+        if (rec && typeof rec === 'object' && typeof (rec as SummaryFold).folded === 'boolean') this.setState({ summary_folded: (rec as SummaryFold).folded });
+      }),
+      () => undefined, // never chosen: open
+    );
     this.player = new SoundPlayer(s.platform.sound, s.log);
     this.onDispose(s.platform.sound.subscribe(() => this.setState({ sound_off: this.s.platform.sound.blocked })));
     this.printing = (printing ?? noPrinterBound(s.platform.alerts))(this.printHost());
@@ -317,9 +345,25 @@ export class OrderdayModel extends Model<OrderdayState> {
     const inFront = this.s.currentPage.value === 'Orderday';
     if (!read.automatic || read.before === undefined || !inFront || count === read.before || read.number <= this.alertedRead) return;
     this.alertedRead = read.number;
-    // One at a time, and beneath a question the operator is answering (a print confirmation).
-    this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT, undefined, { key: NEW_ORDER_ALERT, beneath: true });
     this.player.callNumber('tip');
+    // Over the open slot panel it would take the tap meant for a slot: it waits for the panel to close.
+    if (this.state.panel_open) this.heldAlert = listOf(read);
+    else this.raiseNewOrderAlert();
+  }
+
+  /** One at a time, and beneath a question the operator is answering (a print confirmation). */
+  private raiseNewOrderAlert() {
+    this.heldAlert = undefined;
+    this.s.platform.alerts.alert('提示', NEW_ORDER_TEXT, undefined, { key: NEW_ORDER_ALERT, beneath: true });
+  }
+
+  /** The panel closed: the alert held back opens if the list it is about is still the one chosen. */
+  private releaseHeldAlert() {
+    const held = this.heldAlert;
+    this.heldAlert = undefined;
+    const id = this.state.restaurant_id;
+    if (held === undefined || id === undefined || this.disposed) return;
+    if (held === listOf({ restaurant_id: id, take_time: this.state.time_select_take, day: this.state.date_select_id })) this.raiseNewOrderAlert();
   }
 
   /**
@@ -438,6 +482,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     const slot = this.state.time_list.find((t) => t.id === slotId);
     if (!slot) return;
     this.setState({ time_select_name: slot.name, time_select_take: slot.take_time });
+    this.releaseHeldAlert();
     this.fetchData(slot.take_time, false);
   }
 
@@ -463,7 +508,20 @@ export class OrderdayModel extends Model<OrderdayState> {
 
   closePanel(): void {
     this.setState({ panel_open: false });
+    this.releaseHeldAlert();
   }
+
+  /** "收起" / "展开" of the dish summary, remembered for the next time the tab opens. */
+  readonly toggleSummary = (): void => {
+    const folded = !this.state.summary_folded;
+    this.setState({ summary_folded: folded });
+    this.s.storage.save('orderdaySummary', { folded });
+  };
+
+  /** The search field: the cards narrow to the orders it finds as one types. */
+  readonly setSearch = (text: string): void => {
+    this.setState({ search: text });
+  };
 
   /** "打印全部订单" (all) and "打印选中订单". */
   printFormat(all: boolean): void {

@@ -64,13 +64,65 @@ describe('OrderdayView', () => {
     expect(after.slice(1)).toEqual(before);
     expect(after.map((c) => within(c as HTMLElement).queryByText('新订单') !== null)).toEqual([true, false, false]);
 
-    const fold = screen.getByRole('button', { name: /当前时段餐品汇总/ });
-    expect(fold).toHaveAttribute('aria-expanded', 'true');
-    await userEvent.click(fold);
-    expect(fold).toHaveAttribute('aria-expanded', 'false');
+    // Open it is a column beside the cards; folded, its title moves to the search row.
+    const fold = () => screen.getByRole('button', { name: /当前时段餐品汇总/ });
+    expect(fold()).toHaveAttribute('aria-expanded', 'true');
+    expect(fold().closest('.orderday-main')).not.toBeNull();
+    await userEvent.click(fold());
+    expect(fold()).toHaveAttribute('aria-expanded', 'false');
+    expect(fold().closest('.order-search-row')).not.toBeNull();
     expect(screen.queryByRole('button', { name: '打印汇总餐品' })).toBeNull();
-    await userEvent.click(fold);
+    expect(await s.storage.load('orderdaySummary')).toEqual({ folded: true });
+    await userEvent.click(fold());
     expect(screen.getByRole('button', { name: '打印汇总餐品' })).toBeInTheDocument();
+  });
+
+  it('narrows the cards as one types, marks what matched, keeps the search over a refresh and clears it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { s, model } = await renderOrders();
+    const withPhone = (order: number, boxnum: number, phone: string, getnum = `55${boxnum}`) => ({ ...row(order, boxnum), phone, getnum });
+    const rows = [withPhone(1405, 1, '13911115678'), withPhone(1406, 2, '13922221405'), withPhone(2001, 3, '13933330000', '20013')];
+    await act(async () => s.backend.last('/restaurants-order/').respond(rows));
+    const shownOrders = () => [...document.querySelectorAll('.order-card')].map((c) => c.getAttribute('data-order'));
+    const marks = () => [...document.querySelectorAll('mark.order-found')].map((m) => m.textContent);
+    const field = screen.getByRole('searchbox', { name: '查找订单' });
+    // The third card ticked: its tick stays with its place in the whole list while the search narrows it.
+    await userEvent.click(within(document.querySelector('[data-order="2001"]') as HTMLElement).getByRole('checkbox'));
+
+    await userEvent.type(field, '14');
+    expect(shownOrders()).toEqual(['1405', '1406']);
+    expect(marks()).toEqual(['14', '14']);
+    await userEvent.type(field, '05');
+    // 1405 by its number, 1406 by the last digits of its phone.
+    expect(shownOrders()).toEqual(['1405', '1406']);
+    expect(marks()).toEqual(['1405', '1405']);
+    expect(screen.getByRole('status')).toHaveTextContent('找到2个订单');
+
+    await userEvent.clear(field);
+    await userEvent.type(field, '20013');
+    expect(shownOrders()).toEqual(['2001']);
+    expect(marks()).toEqual(['20013']);
+    expect(document.querySelector('[data-order="2001"] .order-card-boxes')?.textContent).toBe('3号格挡(20013)');
+    expect((within(document.querySelector('[data-order="2001"]') as HTMLElement).getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+
+    // A refresh brings a new order that the search does not find, and one that it does.
+    await act(async () => {
+      (model as OrderdayModel).refreshNow();
+      await settle();
+      s.backend.last('/restaurants-order/').respond([...rows, withPhone(3000, 4, '139'), withPhone(3001, 5, '139', '200139')]);
+    });
+    expect(field).toHaveValue('20013');
+    expect(shownOrders()).toEqual(['2001', '3001']);
+
+    await userEvent.clear(field);
+    await userEvent.type(field, '777');
+    expect(shownOrders()).toEqual([]);
+    expect(screen.getByText('没有找到匹配的订单')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '清除' }));
+    expect(field).toHaveValue('');
+    expect(shownOrders()).toEqual(['1405', '1406', '2001', '3000', '3001']);
+    expect(marks()).toEqual([]);
+    expect(screen.queryByText('没有找到匹配的订单')).toBeNull();
   });
 
   it('draws the first screen of a new list at once and the rest in one piece after it; a refresh draws in place', async () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
@@ -10,6 +10,8 @@ import type { AutoPrintControl } from './orderdayPrinting';
 import { portionText } from './summaryRules';
 import { BOX_GAP } from './cardRules';
 import { DAY_WORDS, type DayId } from './slotRules';
+import { findOrders, Marked, SearchField, type Found } from './OrderSearch';
+import { markedPart, searchText, type FieldMatch, type SearchableOrder } from './searchRules';
 import finishedStamp from './finished-stamp.svg';
 import './orders.css';
 
@@ -82,6 +84,11 @@ function AutoPrintLine({ control }: { control: AutoPrintControl }) {
 export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) {
   const st = useModelState(model);
   const noSlots = st.slots_loaded && st.time_list.length === 0;
+  // The search field and the summary belong to a list that is shown (or on its way).
+  const listShown = !st.slots_failed && !noSlots && !st.load_failed;
+  const searching = searchText(st.search) !== '';
+  const found = useMemo(() => findOrders(st.cards, st.search, cardSearchable), [st.cards, st.search]);
+  const summary = listShown && st.box_list.length > 0;
 
   return (
     <div className="orderday">
@@ -100,26 +107,35 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
           提示音未开启：浏览器需要一次操作才能播放新订单提示音，轻触此处（或屏幕任意位置）即可开启
         </button>
       )}
-      <div className="orderday-list">
-        {st.slots_failed ? (
-          <LoadFailed text="取餐时间加载失败" onRetry={() => model.reload()} />
-        ) : noSlots ? (
-          <p className="orderday-empty">该餐厅没有设置取餐时间</p>
-        ) : st.load_failed ? (
-          <LoadFailed text="订单列表加载失败" onRetry={model.refreshNow} />
-        ) : (
-          <>
-            {st.refresh_failed && (
-              <p className="orderday-refresh-failed" role="status">
-                刷新订单失败，显示的是上次读到的订单
-              </p>
-            )}
-            {st.is_load && st.box_list.length === 0 && <p className="orderday-empty">当前时段没有订单信息</p>}
-            {st.box_list.length > 0 && <Summary lines={st.format_list} model={model} />}
-            {!st.is_load && <Spinner text="加载订单列表中......" />}
-            <CardList cards={st.cards} listId={st.list_id} print_list={st.print_list} onTick={model.changePrint} />
-          </>
-        )}
+      {listShown && (
+        <SearchField value={st.search} onChange={model.setSearch} found={searching ? found.length : undefined}>
+          {summary && st.summary_folded && <Summary lines={st.format_list} model={model} folded />}
+        </SearchField>
+      )}
+      <div className="orderday-main">
+        {/* Open, the summary is a column beside the cards: however many dishes, it never takes their place. */}
+        {summary && !st.summary_folded && <Summary lines={st.format_list} model={model} folded={false} />}
+        <div className="orderday-list">
+          {st.slots_failed ? (
+            <LoadFailed text="取餐时间加载失败" onRetry={() => model.reload()} />
+          ) : noSlots ? (
+            <p className="orderday-empty">该餐厅没有设置取餐时间</p>
+          ) : st.load_failed ? (
+            <LoadFailed text="订单列表加载失败" onRetry={model.refreshNow} />
+          ) : (
+            <>
+              {st.refresh_failed && (
+                <p className="orderday-refresh-failed" role="status">
+                  刷新订单失败，显示的是上次读到的订单
+                </p>
+              )}
+              {st.is_load && st.box_list.length === 0 && <p className="orderday-empty">当前时段没有订单信息</p>}
+              {!st.is_load && <Spinner text="加载订单列表中......" />}
+              {searching && st.box_list.length > 0 && found.length === 0 && <p className="orderday-empty">没有找到匹配的订单</p>}
+              <CardList found={found} listId={st.list_id} print_list={st.print_list} onTick={model.changePrint} />
+            </>
+          )}
+        </div>
       </div>
       <div className="orderday-bottom">
         <ActionButton title="打印选中订单" event={() => model.printFormat(false)} />
@@ -159,25 +175,32 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
   );
 }
 
+/** What a search can find a card by. */
+function cardSearchable(card: OrderCard): SearchableOrder {
+  const g = card.group;
+  return { id: g.order, codes: g.box.map((b) => asText(b.getnum)), phone: asText(g.phone) };
+}
+
 /**
- * The slot's dish summary. It folds to its title line, so that on a short screen a long summary
- * leaves the room to the cards; its lines and buttons are a tap away.
+ * The slot's dish summary: open, a column beside the cards that scrolls on its own; folded, its
+ * title beside the search field. The operator's choice is kept in the store.
  */
-const Summary = memo(function Summary({ lines, model }: { lines: readonly SummaryLine[]; model: OrderdayModel }) {
-  const [folded, setFolded] = useState(false);
+const Summary = memo(function Summary({ lines, model, folded }: { lines: readonly SummaryLine[]; model: OrderdayModel; folded: boolean }) {
   return (
     <section className={'orderday-summary' + (folded ? ' folded' : '')} aria-label="当前时段餐品汇总">
       <h2 className="orderday-summary-title">
-        <button type="button" className="orderday-summary-fold" aria-expanded={!folded} onClick={() => setFolded((f) => !f)}>
+        <button type="button" className="orderday-summary-fold" aria-expanded={!folded} onClick={model.toggleSummary}>
           <span>当前时段餐品汇总</span>
           <span className="orderday-summary-hint">{folded ? `共${lines.length}项，展开` : '收起'}</span>
         </button>
       </h2>
       {!folded && (
         <>
-          {lines.map((l) => (
-            <InfoRow key={l.name} title={l.name} value={String(l.value)} />
-          ))}
+          <div className="orderday-summary-lines">
+            {lines.map((l) => (
+              <InfoRow key={l.name} title={l.name} value={String(l.value)} />
+            ))}
+          </div>
           <div className="orderday-summary-actions">
             <ActionButton title="打印汇总餐品" event={() => model.printSupplement()} />
             <ActionButton title="导出表格文档" event={() => model.exportExcel()} />
@@ -189,20 +212,21 @@ const Summary = memo(function Summary({ lines, model }: { lines: readonly Summar
 });
 
 interface CardListProps {
-  cards: readonly OrderCard[];
+  /** The cards the search leaves (all of them without one), with their places in the whole list. */
+  found: readonly Found<OrderCard>[];
   listId: number;
   print_list: readonly boolean[];
   onTick: (position: number) => void;
 }
 
 /** The order cards, keyed by order: a card is drawn again only when its record, place or tick changed. */
-const CardList = memo(function CardList({ cards, listId, print_list, onTick }: CardListProps) {
-  const shown = useShownCount(cards.length, listId);
-  const drawn = shown >= cards.length ? cards : cards.slice(0, shown);
+const CardList = memo(function CardList({ found, listId, print_list, onTick }: CardListProps) {
+  const shown = useShownCount(found.length, listId);
+  const drawn = shown >= found.length ? found : found.slice(0, shown);
   return (
     <div className="orderday-cards">
-      {drawn.map((card, i) => (
-        <OrderCardView key={String(card.group.order)} card={card} position={i} ticked={!!print_list[i]} onTick={onTick} />
+      {drawn.map(({ item: card, position, matches }) => (
+        <OrderCardView key={String(card.group.order)} card={card} position={position} ticked={!!print_list[position]} onTick={onTick} matches={matches} />
       ))}
     </div>
   );
@@ -213,23 +237,38 @@ interface OrderCardProps {
   position: number;
   ticked: boolean;
   onTick: (position: number) => void;
+  /** What a search found of this order, marked on the card. */
+  matches?: FieldMatch[];
 }
 
-const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTick }: OrderCardProps) {
+const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTick, matches }: OrderCardProps) {
   const g = card.group;
   const boxes: ReactNode[] = [];
   card.boxes.forEach((b, i) => {
     if (i > 0) boxes.push(BOX_GAP);
+    const box = g.box[i];
+    const code = box === undefined ? null : markedPart(matches, 'code', asText(box.getnum));
     boxes.push(
       <span key={i} className="order-card-box">
-        {b}
+        {code && box ? (
+          <>
+            {`${asText(box.boxnum)}号格挡(`}
+            <Marked text={box.getnum} part={code} />
+            {')'}
+          </>
+        ) : (
+          b
+        )}
       </span>,
     );
   });
+  const id = String(g.order);
+  const number = matches ? <Marked text={id} part={markedPart(matches, 'id', id)} /> : id;
+  const phone = matches ? <Marked text={g.phone} part={markedPart(matches, 'phone', asText(g.phone))} /> : asText(g.phone);
   return (
     <article className={'order-card' + (card.fresh ? ' fresh' : '')} data-order={String(g.order)}>
-      {infoRow('订单号', card.fresh ? [<span key="new" className="order-card-new">新订单</span>, String(g.order)] : String(g.order))}
-      {infoRow('订餐人电话', asText(g.phone))}
+      {infoRow('订单号', card.fresh ? [<span key="new" className="order-card-new">新订单</span>, <span key="id">{number}</span>] : number)}
+      {infoRow('订餐人电话', phone)}
       {infoRow('地址', asText(g.building))}
       {infoRow('柜名', asText(g.cupboard_name))}
       {infoRow('格挡号(括号内为取餐码)', <span className="order-card-boxes">{boxes}</span>)}
