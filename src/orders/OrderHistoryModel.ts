@@ -8,6 +8,7 @@ import { localToday, parseDay } from '../core/calendar/calendarRules';
 import { ordersApi, type Rows } from './api';
 import { dishText } from '../core/dishText';
 import { localTime, refundSumText, type TransferOrder } from './historyRules';
+import type { SearchableOrder } from './searchRules';
 
 /** What one list item shows, worked out once per answer. */
 export interface HistoryItem {
@@ -16,6 +17,8 @@ export interface HistoryItem {
   /** The refunded sum in two-decimal form, or null without refunds. */
   refund: string | null;
   dishes: string;
+  /** What a search finds it by. */
+  searchable: SearchableOrder;
 }
 
 export interface OrderHistoryState {
@@ -25,6 +28,8 @@ export interface OrderHistoryState {
   load_failed: boolean;
   data: TransferOrder[];
   items: HistoryItem[];
+  /** What the operator typed to find an order; the list shows what it finds, over reloads too. */
+  search: string;
 }
 
 export type OrderHistoryServices = Pick<Services, 'storage' | 'fetchWithToken' | 'settings' | 'nav' | 'now' | 'log'>;
@@ -46,7 +51,7 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
   private readonly orders: Load<InputOf<typeof ordersApi.history>, Rows<TransferOrder>>;
 
   constructor(private s: OrderHistoryServices) {
-    super({ restaurant_id: undefined, is_loaded: false, load_failed: false, data: [], items: [] });
+    super({ restaurant_id: undefined, is_loaded: false, load_failed: false, data: [], items: [], search: '' });
     this.orders = new Load(s, this, ordersApi.history, {
       applied: ({ rows, leftOut }) => {
         if (leftOut > 0) this.s.log('order history: orders left out', leftOut);
@@ -127,6 +132,11 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
     this.loadRange(range);
   }
 
+  /** The search field: the list narrows to the orders it finds as one types. */
+  readonly setSearch = (text: string): void => {
+    this.setState({ search: text });
+  };
+
   /** "详情": the detail screen, which reloads this list after a refund. */
   openDetail(order: TransferOrder): void {
     this.s.nav.push('OrderDetail', { data: order, loadOrderHistoryState: this.loadOrderHistoryState });
@@ -134,5 +144,8 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
 }
 
 function toItem(order: TransferOrder): HistoryItem {
-  return { order, created: localTime(order.created_date), refund: refundSumText(order), dishes: dishText(order.old_cate) };
+  const boxes = Array.isArray(order.cate_set) ? order.cate_set : [];
+  const codes = boxes.map((c) => c?.box?.send_code).filter((c): c is string => typeof c === 'string' && c !== '');
+  const searchable: SearchableOrder = { id: order.id, number: typeof order.order_no === 'string' ? order.order_no : String(order.order_no ?? ''), codes, phone: typeof order.phone === 'string' ? order.phone : String(order.phone ?? '') };
+  return { order, created: localTime(order.created_date), refund: refundSumText(order), dishes: dishText(order.old_cate), searchable };
 }

@@ -32,6 +32,43 @@ describe('OrderHistoryView', () => {
     expect(s.nav.top).toMatchObject({ route: 'OrderDetail', params: { data: { id: 42 } } });
   });
 
+  it('finds an order by the card number, its long number, a pick-up code or the last digits of the phone, and marks it', async () => {
+    const { s, container } = await renderHistory();
+    const order = (id: number, order_no: string, phone: string, send_code: string) =>
+      transferOrder({ id, order_no, phone, refunds: [], cate_set: [{ id: 11, box: { cupboard: '1号柜', serial_number: 3, send_code } }] });
+    await act(async () =>
+      s.backend.last('/transfer/').respond([order(1405, '202612250101405', '13911115678', '302118'), order(1406, '202612250101406', '13922225501', '660118'), order(2001, '202612250102001', '13933330000', '140577')]),
+    );
+    const shown = () => [...container.querySelectorAll('.history-item')].map((r) => r.getAttribute('data-order'));
+    const marks = (no: string) => [...container.querySelectorAll(`[data-order="${no}"] mark`)].map((m) => m.textContent);
+    const found = (no: string) => container.querySelector(`[data-order="${no}"] .history-found`)?.textContent ?? null;
+    const field = screen.getByRole('searchbox', { name: '查找订单' });
+
+    await userEvent.type(field, '1405');
+    expect(shown()).toEqual(['202612250101405', '202612250102001']);
+    // The short number is the end of the long one; a pick-up code found is shown on its row.
+    expect(marks('202612250101405')).toEqual(['1405']);
+    expect(found('202612250101405')).toBeNull();
+    expect(found('202612250102001')).toBe('取餐码:  140577');
+
+    await userEvent.clear(field);
+    await userEvent.type(field, '2026122501014');
+    expect(shown()).toEqual(['202612250101405', '202612250101406']);
+    expect(marks('202612250101406')).toEqual(['2026122501014']);
+
+    await userEvent.clear(field);
+    await userEvent.type(field, '5501');
+    expect(shown()).toEqual(['202612250101406']);
+    expect(found('202612250101406')).toBe('订餐人电话:  13922225501');
+    expect(marks('202612250101406')).toEqual(['5501']);
+
+    await userEvent.clear(field);
+    await userEvent.type(field, '999');
+    expect(screen.getByText('没有找到匹配的订单')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '清除' }));
+    expect(shown()).toHaveLength(3);
+  });
+
   it('says so when the range has no orders', async () => {
     const { s } = await renderHistory();
     await act(async () => s.backend.last('/transfer/').respond([]));
