@@ -199,7 +199,7 @@ describe('the counter tablet, by touch', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     await screen.locator('.menu-row', { hasText: '热菜' }).getByRole('button').tap();
-    await screen.locator('.catalogue-foods').getByRole('button', { name: '编辑顺序' }).tap();
+    await screen.locator('.catalogue-foods').getByRole('button', { name: '编辑餐品顺序' }).tap();
     const grid = screen.locator('.food-grid-scroll');
     const first = screen.locator('.food-cell').first();
     const name = await first.locator('.item-tile-line.first').innerText();

@@ -261,14 +261,17 @@ export class EditCommodityModel extends Model<EditCommodityState> {
    */
   leave() {
     if (this.disposed) return;
-    if (!this.unsaved || this.saving.isBusy(FOOD)) {
-      this.s.nav.back();
-      return;
-    }
+    if (this.leaving()) this.s.nav.back();
+  }
+
+  /** Every back press (the device's and the browser's too) asks first while edits are unsaved. */
+  leaving(): boolean {
+    if (this.disposed || !this.unsaved || this.saving.isBusy(FOOD)) return true;
     this.alerts.alert('提示', LEAVE_UNSAVED, [
       { text: '取消', style: 'cancel' },
       { text: '离开', style: 'destructive', onPress: this.live(() => this.s.nav.back()) },
     ]);
+    return false;
   }
 
   /** "删除餐品": ask, delete, then reload the catalogue and close whatever the answer. */

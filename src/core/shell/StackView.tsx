@@ -31,7 +31,7 @@ const StackScreen = memo(function StackScreen({ entry, index, top, nav, def }: {
       {title !== null && (
         <header className={'header-bar' + (def.centred ? ' centred' : '')}>
           {index > 0 && (
-            <button className="header-back" aria-label="返回" onClick={() => nav.back()}>
+            <button className="header-back" aria-label="返回" onClick={() => nav.requestBack()}>
               <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
                 <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
               </svg>

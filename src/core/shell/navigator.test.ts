@@ -131,3 +131,23 @@ describe('stack', () => {
     ]);
   });
 });
+
+describe('a screen that asks before it is left', () => {
+  it('keeps itself open on a back press while it says so; a plain back still closes it', () => {
+    let keep = true;
+    const nav = new Navigator({ now: () => 0, toast: vi.fn(), exit: vi.fn() });
+    nav.mount(() => ({ dispose: () => undefined, leaving: () => !keep }));
+    nav.reset('NavBase');
+    nav.push('NavEdit', { id: 1 });
+    nav.handleBackButton();
+    nav.requestBack();
+    expect(nav.stack.map((e) => e.route)).toEqual(['NavBase', 'NavEdit']);
+    keep = false;
+    nav.handleBackButton();
+    expect(nav.stack.map((e) => e.route)).toEqual(['NavBase']);
+    nav.push('NavEdit', { id: 2 });
+    keep = true;
+    nav.back();
+    expect(nav.stack.map((e) => e.route)).toEqual(['NavBase']);
+  });
+});

@@ -99,10 +99,17 @@ export class Navigator {
     this.emit();
   }
 
+  /** A back press on a pushed screen: it closes unless the screen keeps itself open to ask first. */
+  requestBack(): void {
+    if (this.entries.length < 2) return;
+    if (this.top?.model.leaving?.() === false) return;
+    this.back();
+  }
+
   /** The back button: closes a pushed screen, or at the bottom of the stack asks for a second press. */
   handleBackButton(): void {
     if (this.entries.length >= 2) {
-      this.back();
+      this.requestBack();
       return;
     }
     const now = this.deps.now();

@@ -7,6 +7,11 @@ export interface ScreenModel {
   onParams?(params: object): void;
   /** Called when the screen becomes the top of the stack again (`true`) or is covered by a pushed one (`false`). */
   onTop?(top: boolean): void;
+  /**
+   * Asked before a back press (the header's, the device's or the browser's) closes the screen:
+   * false keeps it open, and the screen asks its own question (unsaved edits) and closes itself.
+   */
+  leaving?(): boolean;
 }
 
 export interface ScreenViewProps<M, P> {
