@@ -10,52 +10,99 @@ import { runWhenStarted, times, type BenchResult } from './report';
 /** The floor builds the same groups as the rules, without their card preparation. */
 type PlainGroup = Omit<OrderGroup, 'time'>;
 
-const optionText = (c: DishEntry) => (Array.isArray(c.standard) && c.standard.length > 0 ? c.standard.map((s) => s.name).join(',') : null);
+
+/** A dish with its options, counted once for the summary. */
+interface PlainVariant {
+  food: string;
+  options: string | null;
+  count: number;
+  multiple: number;
+}
+
+/** A dish line of one order's card while the pass counts it. */
+interface PlainLine {
+  variant: PlainVariant;
+  count: number;
+}
+
+/** One order while the pass gathers it: its group, compartment numbers beside it, its dish lines. */
+interface PlainOrder {
+  group: PlainGroup;
+  boxNumbers: number[];
+  lines: PlainLine[];
+  finished: boolean;
+}
+
+const plainOptions = (c: DishEntry): string | null => {
+  const std = c.standard;
+  if (!Array.isArray(std) || std.length === 0) return null;
+  let text = std[0].name;
+  for (let i = 1; i < std.length; i++) text += ',' + std[i].name;
+  return text;
+};
 
 /**
  * The floor: the same outputs written the plain way in one pass over the rows (groups per order
- * with their compartments in order, a count per dish and options key with its split), then the
- * same card of each order (compartment texts, dish lines, finished).
+ * with their compartments in order, a count per dish and options for the summary and per card
+ * line), then the texts of each card (compartments, dish lines) and the sorts the screen needs.
+ * What a careful hand would write: a dish found by its name, then its options among its few
+ * variants; numbers compared as numbers; each text built once.
  */
 function plainPass(rows: readonly Order[]): number {
-  const groups = new Map<number | string, PlainGroup>();
-  const counts = new Map<string, { count: number; multiple: number }>();
-  for (const row of rows) {
-    let g = groups.get(row.order);
-    if (!g) {
-      g = { order: row.order, box: [], phone: row.phone, building: row.building, cupboard_name: row.cupboard_name, cate_set: [], comment: row.comment, status: row.order_status, take_time: row.take_time };
-      groups.set(row.order, g);
+  const orders = new Map<number | string, PlainOrder>();
+  const list: PlainOrder[] = [];
+  const foods = new Map<string, PlainVariant[]>();
+  const variants: PlainVariant[] = [];
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    let o = orders.get(row.order);
+    if (o === undefined) {
+      o = { group: { order: row.order, box: [], phone: row.phone, building: row.building, cupboard_name: row.cupboard_name, cate_set: [], comment: row.comment, status: row.order_status, take_time: row.take_time }, boxNumbers: [], lines: [], finished: true };
+      orders.set(row.order, o);
+      list.push(o);
     }
-    g.box.push({ boxnum: row.boxnum, getnum: row.getnum });
-    for (let i = g.box.length - 1; i > 0 && Number(g.box[i - 1].boxnum) > Number(g.box[i].boxnum); i--) [g.box[i - 1], g.box[i]] = [g.box[i], g.box[i - 1]];
-    for (const c of row.cate_set) {
-      g.cate_set.push(c);
-      const options = optionText(c);
-      const key = options === null ? c.food_name : `${c.food_name}(${options})`;
-      const had = counts.get(key);
-      if (had) had.count += 1;
-      else counts.set(key, { count: 1, multiple: c.multiple });
+    const { box } = o.group;
+    const nums = o.boxNumbers;
+    const entry = { boxnum: row.boxnum, getnum: row.getnum };
+    const n = Number(row.boxnum);
+    let i = box.length;
+    box.push(entry);
+    nums.push(n);
+    for (; i > 0 && nums[i - 1] > n; i--) {
+      box[i] = box[i - 1];
+      nums[i] = nums[i - 1];
+    }
+    box[i] = entry;
+    nums[i] = n;
+    const cates = row.cate_set;
+    for (let j = 0; j < cates.length; j++) {
+      const c = cates[j];
+      o.group.cate_set.push(c);
+      if (c.status !== 'FINISHED') o.finished = false;
+      const options = plainOptions(c);
+      let of = foods.get(c.food_name);
+      if (of === undefined) foods.set(c.food_name, (of = []));
+      let v: PlainVariant | undefined;
+      for (let k = 0; k < of.length; k++) if (of[k].options === options) v = of[k];
+      if (v === undefined) {
+        v = { food: c.food_name, options, count: 0, multiple: c.multiple };
+        of.push(v);
+        variants.push(v);
+      }
+      v.count++;
+      let line: PlainLine | undefined;
+      for (let k = 0; k < o.lines.length; k++) if (o.lines[k].variant === v) line = o.lines[k];
+      if (line) line.count++;
+      else o.lines.push({ variant: v, count: 1 });
     }
   }
-  const list = [...groups.values()].sort((a, b) => Number(a.order) - Number(b.order));
-  const summary = [...counts].map(([name, c]) => ({ name, value: c.count / c.multiple })).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  list.sort((a, b) => Number(a.group.order) - Number(b.group.order));
+  const summary = variants.map((v) => ({ name: v.options === null ? v.food : `${v.food}(${v.options})`, value: v.count / v.multiple })).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   let n = summary.length;
-  for (const g of list) {
-    const boxes = g.box.map((b) => `${b.boxnum}号格挡(${b.getnum})`);
-    const lines = new Map<string, { count: number; multiple: number }>();
-    for (const c of g.cate_set) {
-      const options = optionText(c);
-      const key = c.food_name + '\u0000' + (options ?? '');
-      const had = lines.get(key);
-      if (had) had.count += 1;
-      else lines.set(key, { count: 1, multiple: c.multiple });
-    }
-    const dishes = [...lines].map(([key, l]) => {
-      const [name, options] = key.split('\u0000');
-      return name + (options ? ` (${options})` : '') + ' × ' + String(l.count / l.multiple);
-    });
-    const finished = g.cate_set.length > 0 && g.cate_set.every((c) => c.status === 'FINISHED');
-    n += boxes.length + dishes.length + (finished ? 1 : 0);
+  for (const o of list) {
+    const boxes = o.group.box.map((b) => `${b.boxnum}号格挡(${b.getnum})`);
+    const dishes = o.lines.map((l) => l.variant.food + (l.variant.options ? ` (${l.variant.options})` : '') + ' × ' + String(l.count / l.variant.multiple));
+    n += boxes.length + dishes.length + (o.finished && o.group.cate_set.length > 0 ? 1 : 0);
   }
   return n;
 }
