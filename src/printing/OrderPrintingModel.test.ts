@@ -174,10 +174,11 @@ describe('printing orders', () => {
     ['an unreadable answer of a ticket taken', ['ok', 'taken, page unreadable', 'ok'], {}, '已向打印机：前台 发送打印请求', ['确定'], []],
     ['cut answers the browser resent: printed more than once', ['cut', 'cut', 'cut'], { resent: 6 }, '已向打印机：前台 发送打印请求；6 张小票打印了不止一次', ['确定'], []],
     ['a refusal: only it is sent again', ['ok', 'refused', 'ok'], {}, '已发送 2/3 张小票；1 张未被接收', ['发送其余小票', '取消'], [1]],
-    ['a ticket that never reached the service: unknown, sent again only as a possible double', ['never reached', 'ok', 'ok'], {}, '已发送 2/3 张小票；1 张未收到回复，可能已打印', ['再次发送（可能重复打印）', '取消'], [0]],
-    ['an unreadable page and no growth: unknown', ['ok', 'ok', 'page unreadable'], {}, '已发送 2/3 张小票；1 张未收到回复，可能已打印', ['再次发送（可能重复打印）', '取消'], [2]],
+    ['a ticket that never reached the service: the count shows it, sent again as a refused one', ['never reached', 'ok', 'ok'], {}, '已发送 2/3 张小票；1 张未被接收', ['发送其余小票', '取消'], [0]],
+    ['an unreadable page and no growth: not taken', ['ok', 'ok', 'page unreadable'], {}, '已发送 2/3 张小票；1 张未被接收', ['发送其余小票', '取消'], [2]],
+    ['two unknown and the count grew by one of them: both stay unknown', ['cut', 'never reached', 'ok'], {}, '已发送 1/3 张小票；2 张未收到回复，可能已打印', ['再次发送（可能重复打印）', '取消'], [0]],
     ['a cut answer without a count to read: unknown', ['cut', 'ok', 'ok'], { counting: false }, '已发送 2/3 张小票；1 张未收到回复，可能已打印', ['再次发送（可能重复打印）', '取消'], [0]],
-    ['refused and unknown told apart, each with its way to send again', ['refused', 'never reached', 'ok'], {}, '已发送 1/3 张小票；1 张未被接收；1 张未收到回复，可能已打印', ['发送其余小票', '再次发送（可能重复打印）', '取消'], [0]],
+    ['refused and unknown told apart, each with its way to send again', ['refused', 'never reached', 'ok'], { counting: false }, '已发送 1/3 张小票；1 张未被接收；1 张未收到回复，可能已打印', ['发送其余小票', '再次发送（可能重复打印）', '取消'], [0]],
   ])('%s', async (_n, fates, opts, message, buttons, resent) => {
     const { s, model, cloud } = await ready({ counting: opts.counting });
     if (opts.counting === false) cloud.on('Open_queryOrderInfoByDate', { ret: -1, msg: '查询失败' });
@@ -198,14 +199,17 @@ describe('printing orders', () => {
     s.alerts.press(buttons[0]);
     await settle();
     expect(cloud.printed().slice(3).map((p) => p.form.get('content'))).toEqual(resent.map((i) => contents[i]));
-    cloud.printed().slice(3).forEach((p) => p.answer({ ret: 0 }));
-    await settle();
+    while (cloud.pending('Open_printMsg').length > 0) {
+      cloud.pending('Open_printMsg').forEach((p) => p.answer({ ret: 0 }));
+      await settle();
+    }
     // The second round counts what the first left open; what the service took stays taken.
     if (buttons.length === 2) expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
   });
 
   it('a ticket that may print twice is sent again only through the choice that says so', async () => {
-    const { s, model, cloud } = await ready();
+    const { s, model, cloud } = await ready({ counting: false });
+    cloud.on('Open_queryOrderInfoByDate', { ret: -1, msg: '查询失败' });
     cloud.on('Open_queryPrinterStatus', { data: '在线' });
     model.printSupplement();
     s.alerts.press('确定');

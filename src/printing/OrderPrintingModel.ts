@@ -357,7 +357,8 @@ async function sendRound(run: PrintRun, which: (o: TicketOutcome | undefined) =>
       const taken = picked[p].filter((i) => j.outcome[i] === 'taken').length;
       const r = resolveByCount(before[p], await j.printer.ticketCount(), taken, unknown.length);
       if (r.unresolved) return;
-      for (const i of unknown) j.outcome[i] = 'taken';
+      // The count tells all of them one way: taken, or never reached the printer (then sent again as refused ones are).
+      for (const i of unknown) j.outcome[i] = r.notTaken > 0 ? 'refused' : 'taken';
       run.doubles += r.doubles;
     }),
   );

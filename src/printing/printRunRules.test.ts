@@ -24,12 +24,13 @@ describe('the printer count', () => {
 });
 
 describe('unknown tickets resolved by the count', () => {
-  it.each<[string, number | undefined, number | undefined, number, number, { taken: number; doubles: number; unresolved: boolean }]>([
-    ['grew by exactly what was taken or unknown: the unknown were taken', 10, 13, 1, 2, { taken: 2, doubles: 0, unresolved: false }],
-    ['grew by more: some printed twice', 10, 19, 0, 3, { taken: 3, doubles: 6, unresolved: false }],
-    ['grew by less: they stay unknown', 10, 11, 1, 2, { taken: 0, doubles: 0, unresolved: true }],
-    ['no count after: unknown', 10, undefined, 1, 2, { taken: 0, doubles: 0, unresolved: true }],
-    ['nothing unknown and no count: nothing to resolve', undefined, undefined, 3, 0, { taken: 0, doubles: 0, unresolved: false }],
+  it.each<[string, number | undefined, number | undefined, number, number, { taken: number; notTaken: number; doubles: number; unresolved: boolean }]>([
+    ['grew by exactly what was taken or unknown: the unknown were taken', 10, 13, 1, 2, { taken: 2, notTaken: 0, doubles: 0, unresolved: false }],
+    ['grew by more: some printed twice', 10, 19, 0, 3, { taken: 3, notTaken: 0, doubles: 6, unresolved: false }],
+    ['grew by just the tickets answered taken: the unknown never reached it', 10, 11, 1, 2, { taken: 0, notTaken: 2, doubles: 0, unresolved: false }],
+    ['grew by some of the unknown: they stay unknown', 10, 12, 1, 2, { taken: 0, notTaken: 0, doubles: 0, unresolved: true }],
+    ['no count after: unknown', 10, undefined, 1, 2, { taken: 0, notTaken: 0, doubles: 0, unresolved: true }],
+    ['nothing unknown and no count: nothing to resolve', undefined, undefined, 3, 0, { taken: 0, notTaken: 0, doubles: 0, unresolved: false }],
   ])('%s', (_n, before, after, taken, unknown, result) => expect(resolveByCount(before, after, taken, unknown)).toEqual(result));
 });
 

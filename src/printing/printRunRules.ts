@@ -38,6 +38,8 @@ export function ticketCount(answer: unknown): number | undefined {
 export interface Resolution {
   /** The unknown tickets that the count shows were taken (all of them, or none). */
   taken: number;
+  /** The unknown tickets that the count shows were not taken (it grew by just the tickets answered as taken): safe to send again. */
+  notTaken: number;
   /** Tickets that printed more than once (the browser or a proxy resent a request whose connection was cut). */
   doubles: number;
   /** Whether the unknown tickets stay unknown: the count could not be read, or it grew by less than was sent. */
@@ -47,17 +49,19 @@ export interface Resolution {
 /**
  * Compares the count before and after the run with what was sent. The count grows by every
  * ticket the service took: by exactly the tickets taken or unknown, every unknown one was taken;
- * by more, some printed more than once (and all unknown ones were taken); by less, or without a
- * count, the unknown ones stay unknown.
+ * by more, some printed more than once (and all unknown ones were taken); by just the tickets
+ * answered as taken, none of the unknown ones reached the printer; otherwise, or without a count,
+ * the unknown ones stay unknown.
  */
 export function resolveByCount(before: number | undefined, after: number | undefined, taken: number, unknown: number): Resolution {
-  if (unknown === 0 && (before === undefined || after === undefined)) return { taken: 0, doubles: 0, unresolved: false };
-  if (before === undefined || after === undefined) return { taken: 0, doubles: 0, unresolved: unknown > 0 };
+  if (unknown === 0 && (before === undefined || after === undefined)) return { taken: 0, notTaken: 0, doubles: 0, unresolved: false };
+  if (before === undefined || after === undefined) return { taken: 0, notTaken: 0, doubles: 0, unresolved: unknown > 0 };
   const grew = after - before;
   const sent = taken + unknown;
-  if (grew === sent) return { taken: unknown, doubles: 0, unresolved: false };
-  if (grew > sent) return { taken: unknown, doubles: grew - sent, unresolved: false };
-  return { taken: 0, doubles: 0, unresolved: unknown > 0 };
+  if (grew === sent) return { taken: unknown, notTaken: 0, doubles: 0, unresolved: false };
+  if (grew > sent) return { taken: unknown, notTaken: 0, doubles: grew - sent, unresolved: false };
+  if (grew === taken) return { taken: 0, notTaken: unknown, doubles: 0, unresolved: false };
+  return { taken: 0, notTaken: 0, doubles: 0, unresolved: unknown > 0 };
 }
 
 export interface RunTally {
