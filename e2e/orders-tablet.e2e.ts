@@ -33,7 +33,109 @@ async function refreshOnce(page: Page) {
   await page.waitForTimeout(300);
 }
 
+/** Signs in at lunchtime with a busy lunch and opens the current orders. */
+async function openBusyLunch(viewport: { width: number; height: number }) {
+  const { browserTime, simTime } = lunchtime();
+  for (let i = 0; i < 24; i++) addCurrentOrder(sim.ctx, 1, simTime);
+  const page = await newPage(browser, sim, { viewport, touch: true });
+  await page.clock.install({ time: browserTime });
+  await signIn(page, sim, '13800000003');
+  await chooseScope(page, '川味小厨');
+  await page.getByRole('tab', { name: '当前订单' }).tap();
+  const screen = ordersTab(page);
+  await screen.getByRole('button', { name: '当前选择: 今天 午餐' }).waitFor();
+  await screen.locator('.order-card').nth(20).waitFor();
+  return { page, screen, simTime };
+}
+
+/** Where the first card stands in the list's visible part. */
+const firstCardPlace = (screen: Locator) =>
+  screen.evaluate((el) => {
+    const list = el.querySelector('.orderday-list')!.getBoundingClientRect();
+    const card = el.querySelector('.order-card')!.getBoundingClientRect();
+    const summary = el.querySelector('.orderday-summary')?.getBoundingClientRect();
+    return { top: card.top - list.top, inSight: Math.min(card.bottom, list.bottom) - card.top, left: card.left, summaryRight: summary?.right ?? 0, summaryTop: summary?.top ?? 0, listTop: list.top };
+  });
+
 describe.each(SIZES)('current orders on a $name tablet with touch', ({ name, viewport }) => {
+  it('shows the first card when the tab opens, beside a summary of many dishes, and keeps the fold over a restart', async () => {
+    const { page, screen } = await openBusyLunch(viewport);
+    // Many dishes: more summary lines than the small tablet has room for above the cards.
+    expect(await screen.locator('.orderday-summary .info-row').count()).toBeGreaterThanOrEqual(9);
+    const open = await firstCardPlace(screen);
+    expect(open.top).toBeLessThan(20);
+    expect(open.inSight).toBeGreaterThan(200);
+    expect(open.summaryRight).toBeLessThanOrEqual(open.left);
+    await shot(page, `orders-tablet-${name}-first-card`);
+
+    // Folded it holds over a tab press and a restart of the app, and the cards keep their place.
+    await screen.getByRole('button', { name: /当前时段餐品汇总/ }).tap();
+    await page.getByRole('tab', { name: '历史订单' }).tap();
+    await page.getByRole('tab', { name: '当前订单' }).tap();
+    await screen.locator('.order-card').first().waitFor();
+    expect(await screen.getByRole('button', { name: /当前时段餐品汇总/ }).getAttribute('aria-expanded')).toBe('false');
+    await page.reload();
+    await page.getByRole('tab', { name: '当前订单' }).tap();
+    await ordersTab(page).locator('.order-card').first().waitFor();
+    const fold = ordersTab(page).getByRole('button', { name: /当前时段餐品汇总/ });
+    expect(await fold.getAttribute('aria-expanded')).toBe('false');
+    const folded = await firstCardPlace(ordersTab(page));
+    expect(folded.top).toBeLessThan(20);
+    expect(folded.inSight).toBeGreaterThan(200);
+    await shot(page, `orders-tablet-${name}-folded-after-restart`);
+    await fold.tap();
+  });
+
+  it('finds one order by its pick-up code as one types, keeps the search over a refresh, and clears it', async () => {
+    const { page, screen, simTime } = await openBusyLunch(viewport);
+    const cards = await screen.locator('.order-card').count();
+    const wanted = screen.locator('.order-card').nth(7);
+    const order = await wanted.getAttribute('data-order');
+    const code = /\((\d+)\)/.exec(await wanted.locator('.order-card-box').first().innerText())![1];
+    const field = screen.getByRole('searchbox', { name: '查找订单' });
+    await field.tap();
+    await page.keyboard.type(code);
+    await expect.poll(() => screen.locator('.order-card').evaluateAll((c) => c.map((x) => x.getAttribute('data-order')))).toEqual([order]);
+    expect(await screen.locator('.order-card mark').allInnerTexts()).toEqual([code]);
+    await shot(page, `orders-tablet-${name}-search`);
+
+    // New orders come with the refresh; the search stays and still finds that one order.
+    addCurrentOrder(sim.ctx, 1, simTime);
+    await refreshOnce(page);
+    await alertNamed(page, '提示').getByRole('button', { name: '确定' }).tap();
+    expect(await field.inputValue()).toBe(code);
+    expect(await screen.locator('.order-card').count()).toBe(1);
+
+    await field.tap();
+    await page.keyboard.press('End');
+    await page.keyboard.type('9');
+    await screen.getByText('没有找到匹配的订单').waitFor();
+    await screen.getByRole('button', { name: '清除' }).tap();
+    expect(await field.inputValue()).toBe('');
+    await expect.poll(() => screen.locator('.order-card').count()).toBe(cards + 1);
+    expect(await screen.locator('.order-card mark').count()).toBe(0);
+  });
+
+  it('sounds a new order at once but opens its alert only once the slot panel is closed, and the slot tapped is taken', async () => {
+    const { page, screen, simTime } = await openBusyLunch(viewport);
+    const cards = await screen.locator('.order-card').count();
+    await screen.getByRole('button', { name: '当前选择: 今天 午餐' }).tap();
+    const panel = screen.getByRole('complementary', { name: '当前选择' });
+    await panel.waitFor();
+    addCurrentOrder(sim.ctx, 1, simTime);
+    await refreshOnce(page);
+    await expect.poll(() => screen.locator('.order-card').count()).toBe(cards + 1);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await shot(page, `orders-tablet-${name}-panel-open-new-order`);
+    // The tap meant for the slot reaches it: the panel closes on it, then the alert opens.
+    await panel.getByRole('button', { name: '午餐', exact: true }).tap();
+    await panel.waitFor({ state: 'detached' });
+    const alert = alertNamed(page, '提示');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').innerText()).toBe('当前时段有新订单！');
+    await alert.getByRole('button', { name: '确定' }).tap();
+  });
+
   it('keeps the place over refreshes, raises one alert for new orders, marks them, and never covers a print question', async () => {
     const { browserTime, simTime } = lunchtime();
     // A busy lunch: enough orders that the list scrolls.
@@ -103,5 +205,54 @@ describe.each(SIZES)('current orders on a $name tablet with touch', ({ name, vie
     await question.getByRole('button', { name: '取消' }).tap();
     await expect.poll(titles).toEqual(['提示']);
     expect(await page.locator('.alert-message').innerText()).toBe('当前时段有新订单！');
+  });
+});
+
+describe.each(SIZES)('order history on a $name tablet with touch', ({ name, viewport }) => {
+  it('finds an order by its card number, and the refund says what is left and confirms where the popup confirmed', async () => {
+    const { browserTime } = lunchtime();
+    const page = await newPage(browser, sim, { viewport, touch: true });
+    await page.clock.install({ time: browserTime });
+    await signIn(page, sim, '13800000003');
+    await chooseScope(page, '川味小厨');
+    await page.getByRole('tab', { name: '历史订单' }).tap();
+    const screen = page.locator('section.screen[data-route="Router"] [data-tab="OrderHistory"]');
+    const rows = screen.locator('.history-item');
+    await rows.nth(2).waitFor();
+
+    // The long number of a row ends with the short one a card shows: that one finds the row.
+    const item = screen.locator('.history-item:not(:has(.history-refund))').first();
+    const orderNo = (await item.getAttribute('data-order'))!;
+    const short = String(Number(orderNo.slice(10)));
+    await screen.getByRole('searchbox', { name: '查找订单' }).tap();
+    await page.keyboard.type(short);
+    await expect.poll(() => rows.evaluateAll((r) => r.map((x) => x.getAttribute('data-order')))).toEqual([orderNo]);
+    expect(await rows.first().locator('mark').allInnerTexts()).toEqual([short]);
+    await shot(page, `history-tablet-${name}-search`);
+
+    await rows.first().getByRole('button', { name: '详情' }).tap();
+    const detail = page.locator('section.screen[data-route="OrderDetail"]:not([hidden])');
+    await detail.getByRole('button', { name: '退款' }).tap();
+    const popup = page.getByRole('dialog', { name: '退款' });
+    const total = /总价\s*([\d.]+)元/.exec(await detail.innerText())![1];
+    await popup.getByText(`可退金额：${Number(total).toFixed(2)}元`, { exact: true }).waitFor();
+    await popup.getByLabel('金额', { exact: true }).tap();
+    await page.keyboard.type('1');
+    const confirm = (await popup.getByRole('button', { name: '确定' }).boundingBox())!;
+    const spot = { x: confirm.x + confirm.width / 2, y: confirm.y + confirm.height / 2 };
+    await page.touchscreen.tap(spot.x, spot.y);
+    const question = page.getByRole('alertdialog').filter({ hasText: '将进行退款操作，金额: 1元' });
+    await question.waitFor();
+    await shot(page, `history-tablet-${name}-refund-question`);
+    // A second tap on the same spot never cancels: "取消" is on the left, "确定" the primary on the right.
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', spot);
+    expect(under).not.toBe('取消');
+    const cancel = (await question.getByRole('button', { name: '取消' }).boundingBox())!;
+    const ok = question.getByRole('button', { name: '确定' });
+    expect((await ok.boundingBox())!.x).toBeGreaterThan(cancel.x);
+    expect(await ok.getAttribute('class')).toContain('primary');
+    await question.getByRole('button', { name: '取消' }).tap();
+    await popup.getByRole('button', { name: '取消' }).tap();
+    await popup.waitFor({ state: 'detached' });
   });
 });

@@ -155,6 +155,9 @@ describe('order history', () => {
     await detail.getByText(orderNo!, { exact: true }).waitFor();
     await detail.getByRole('button', { name: '退款' }).click();
     const popup = page.getByRole('dialog', { name: '退款' });
+    // No refund yet: all of the order's amount can be refunded.
+    const total = /总金额:\s+([\d.]+)元/.exec(await item.innerText())![1];
+    await popup.getByText(`可退金额：${Number(total).toFixed(2)}元`, { exact: true }).waitFor();
     await popup.getByLabel('金额', { exact: true }).fill('1.5');
     await popup.getByLabel('原因', { exact: true }).fill('少送一份米饭');
     await shot(page, 'history-refund-popup');
