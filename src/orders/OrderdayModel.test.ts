@@ -185,6 +185,7 @@ describe('OrderdayModel', () => {
   it.each<[string, (m: OrderdayModel) => void, boolean]>([
     ['the panel closed with a tap beside it', (m) => m.closePanel(), true],
     ['the slot shown chosen again', (m) => m.changeTimeIndex(2), true],
+    ['a slot that is gone chosen', (m) => m.changeTimeIndex(99), true],
     ['another day looked at and back, then closed', (m) => (m.changeDateBox(3), m.changeDateBox(2), m.closePanel()), true],
     ['another slot chosen', (m) => m.changeTimeIndex(3), false],
     ['another day chosen, then closed', (m) => (m.changeDateBox(1), m.closePanel()), false],

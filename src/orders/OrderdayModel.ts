@@ -480,7 +480,10 @@ export class OrderdayModel extends Model<OrderdayState> {
     this.countdown.set({ remaining_time: REFRESH_SECONDS });
     this.setState({ panel_open: false });
     const slot = this.state.time_list.find((t) => t.id === slotId);
-    if (!slot) return;
+    if (!slot) {
+      this.releaseHeldAlert();
+      return;
+    }
     this.setState({ time_select_name: slot.name, time_select_take: slot.take_time });
     this.releaseHeldAlert();
     this.fetchData(slot.take_time, false);
