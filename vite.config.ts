@@ -161,7 +161,6 @@ export default defineConfig({
       '/sim': sim,
     },
   },
-  // The charts of statistics are one chunk of about 520 kB, fetched only when statistics opens; the
-  // sign-in chunk is held to its own budget by the start benchmark.
-  build: { outDir: 'dist', sourcemap: true, modulePreload: { polyfill: false }, chunkSizeWarningLimit: 600 },
+  // The sign-in chunk is held to its own budget by the start benchmark.
+  build: { outDir: 'dist', sourcemap: true, modulePreload: { polyfill: false } },
 });

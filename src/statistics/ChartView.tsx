@@ -1,17 +1,17 @@
 import { useEffect, useRef } from 'react';
 import type { ChartOption } from './charts';
-import { init, type ECharts } from './echarts';
+import { CanvasChart } from './chartCanvas';
 
 /**
- * One chart drawn from its description. It follows the window's size and is disposed with its
- * view; a new description replaces the old one whole.
+ * One chart drawn from its description. It follows the box's size and goes with its view; a new
+ * description replaces the old one whole.
  */
 export default function ChartView({ option, label }: { option: ChartOption; label: string }) {
   const box = useRef<HTMLDivElement>(null);
-  const chart = useRef<ECharts | null>(null);
+  const chart = useRef<CanvasChart | null>(null);
 
   useEffect(() => {
-    const c = init(box.current!);
+    const c = new CanvasChart(box.current!);
     chart.current = c;
     const resize = () => c.resize();
     window.addEventListener('resize', resize);
@@ -27,7 +27,7 @@ export default function ChartView({ option, label }: { option: ChartOption; labe
   }, []);
 
   useEffect(() => {
-    chart.current?.setOption(option, true);
+    chart.current?.set(option);
   }, [option]);
 
   return <div className="stat-chart" ref={box} role="img" aria-label={label} />;

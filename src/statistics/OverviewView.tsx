@@ -1,13 +1,12 @@
-import { lazy, Suspense } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import { Spinner } from '../core/widgets/widgets';
 import { CustomCalendars } from '../core/calendar/CustomCalendars';
 import { LoadStatus, useFlow } from '../core/widgets/flowWidgets';
 import { SKIPPED_NOTICE } from './api';
 import { VIEW_BUTTONS, type OverviewModel, type OverviewTable } from './OverviewModel';
+// Drawn by a renderer of a few kilobytes, the charts come with the screen: the first tap draws as soon as a later one.
+import ChartView from './ChartView';
 
-// The chart library comes with the first chart, in a chunk of its own.
-const ChartView = lazy(() => import('./ChartView'));
 
 /** Said over figures from which records that could not be read were left out. */
 export function SkippedNotice({ skipped }: { skipped: number | undefined }) {
@@ -96,9 +95,7 @@ export function OverviewView({ model }: { model: OverviewModel }) {
             {shown &&
               !st.empty &&
               (st.chart ? (
-                <Suspense fallback={<Spinner />}>
-                  <ChartView option={st.chart} label={texts.title} />
-                </Suspense>
+                <ChartView option={st.chart} label={texts.title} />
               ) : (
                 st.table && <Table table={st.table} />
               ))}

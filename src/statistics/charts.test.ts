@@ -3,12 +3,12 @@ import { barTooltip, escapeHtml, pieTooltip, setBarGraph, setPieChart, type Char
 type Formatter = (p: unknown) => string;
 const bars = (o: ChartOption) => (o as { series: { label: { formatter: Formatter } }[] }).series[0];
 const tooltipOf = (o: ChartOption) => (o as { tooltip: { formatter: Formatter } }).tooltip.formatter;
-const pieLabelOf = (o: ChartOption) => (o as { series: { label: { formatter: Formatter } }[] }).series[0].label.formatter;
+const pieLabelOf = (o: unknown) => (o as { series: { label: { formatter: Formatter } }[] }).series[0].label.formatter;
 const RLO = '\u202e';
 
 describe('chart descriptions', () => {
   it('bars: legend and series by kind, every label shown, accent bars labelled with their values', () => {
-    const o = setBarGraph('sale', ['一号', '二号'], [3, 4]) as Record<string, never>;
+    const o = setBarGraph('sale', ['一号', '二号'], [3, 4]) as unknown as Record<string, never>;
     expect(o).toMatchObject({
       color: expect.arrayContaining(['#ea4001']),
       legend: { data: ['销售金额'] },

@@ -1,10 +1,60 @@
-import type { BarSeriesOption, PieSeriesOption } from 'echarts/charts';
-import type { GridComponentOption, LegendComponentOption, TitleComponentOption, TooltipComponentOption } from 'echarts/components';
-import type { ComposeOption } from 'echarts/core';
 import { withoutBidiControls } from '../core/utils';
 
-/** A chart description: the options the chart view draws with. */
-export type ChartOption = ComposeOption<BarSeriesOption | PieSeriesOption | GridComponentOption | LegendComponentOption | TitleComponentOption | TooltipComponentOption>;
+/** What a formatter is handed: the item (or items) under the pointer, or the bar or slice being labelled. */
+export interface TipParams {
+  seriesName?: string;
+  name?: string;
+  value?: unknown;
+  percent?: number;
+  marker?: unknown;
+  dataIndex?: number;
+}
+
+type Formatter<P> = (p: P) => string;
+
+/** Bars of one series over named categories, drawn by the chart view. */
+export interface BarChartOption {
+  color: string[];
+  tooltip: { trigger: 'axis'; axisPointer: { type: 'shadow' }; formatter: Formatter<TipParams | TipParams[]> };
+  legend: { data: string[]; top: number; formatter: () => string };
+  grid: { left: number; right: number; top: number; bottom: number; containLabel: boolean };
+  xAxis: { type: 'category'; data: string[]; axisLabel: { interval: 0; hideOverlap: false; rotate: number } };
+  yAxis: { type: 'value' };
+  series: [
+    {
+      name: string;
+      type: 'bar';
+      data: number[];
+      barMaxWidth: number;
+      barGap: string;
+      label: { show: boolean; position: 'top'; formatter: Formatter<TipParams> };
+      itemStyle: { color: string };
+    },
+  ];
+}
+
+/** One pie of named items, drawn by the chart view. */
+export interface PieChartOption {
+  color: string[];
+  title: { text: string; left: 'center' };
+  tooltip: { trigger: 'item'; formatter: Formatter<TipParams | TipParams[]> };
+  legend: { orient: 'vertical'; left: 'left'; top: 'top'; data: string[] };
+  series: [
+    {
+      name: string;
+      type: 'pie';
+      /** Of half the shorter side. */
+      radius: string;
+      center: [string, string];
+      data: { name: string; value: number }[];
+      label: { formatter: Formatter<TipParams>; lineHeight: number };
+      emphasis: { itemStyle: { shadowBlur: number; shadowOffsetX: number; shadowColor: string } };
+    },
+  ];
+}
+
+/** A chart description: what the chart view draws. */
+export type ChartOption = BarChartOption | PieChartOption;
 
 export type ChartKind = 'order' | 'sale';
 
@@ -28,15 +78,6 @@ const tipName = (v: unknown) => `<bdi>${escapeHtml(v)}</bdi>`;
  * isolate it, so its direction controls are dropped and it cannot reorder what is drawn beside it.
  */
 const drawnName = (v: string) => withoutBidiControls(v);
-
-interface TipParams {
-  seriesName?: string;
-  name?: string;
-  value?: unknown;
-  percent?: number;
-  marker?: unknown;
-  dataIndex?: number;
-}
 
 /** The figure as the table beside the chart writes it (2307.70, not 2307.7), or the value itself. */
 function figureOf(p: TipParams, texts: readonly string[] | undefined): unknown {
@@ -63,11 +104,11 @@ export function pieTooltip(params: TipParams | TipParams[], texts?: readonly str
  * Bars in the accent colour, one per name in the given order, each labelled with its figure as
  * the table writes it (`texts`, by position; the value itself where there is none).
  */
-export function setBarGraph(kind: ChartKind, names: readonly string[], values: readonly number[], texts?: readonly string[]): ChartOption {
+export function setBarGraph(kind: ChartKind, names: readonly string[], values: readonly number[], texts?: readonly string[]): BarChartOption {
   const series = SERIES_NAME[kind];
   return {
-    color: PALETTE,
-    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, formatter: ((p: TipParams | TipParams[]) => barTooltip(p, texts)) as never },
+    color: [...PALETTE],
+    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, formatter: (p: TipParams | TipParams[]) => barTooltip(p, texts) },
     // The legend reads as its own entry name while it still stands for (and toggles) the one series.
     legend: { data: [series], top: 0, formatter: () => LEGEND_TEXT[kind] },
     grid: { left: 16, right: 16, top: 48, bottom: 8, containLabel: true },
@@ -80,7 +121,7 @@ export function setBarGraph(kind: ChartKind, names: readonly string[], values: r
         data: [...values],
         barMaxWidth: 50,
         barGap: '30%',
-        label: { show: true, position: 'top', formatter: ((p: TipParams) => String(figureOf(p, texts))) as never },
+        label: { show: true, position: 'top', formatter: (p: TipParams) => String(figureOf(p, texts)) },
         itemStyle: { color: ACCENT },
       },
     ],
@@ -99,11 +140,11 @@ export function pieLabel(p: TipParams, texts?: readonly string[]): string {
  * A pie of the items in the given order, the names as a vertical legend at the left edge; labels
  * and tooltips write the figures as `texts` does, with each slice's share.
  */
-export function setPieChart(kind: ChartKind, names: readonly string[], items: readonly { name: string; value: number }[], texts?: readonly string[]): ChartOption {
+export function setPieChart(kind: ChartKind, names: readonly string[], items: readonly { name: string; value: number }[], texts?: readonly string[]): PieChartOption {
   return {
-    color: PALETTE,
+    color: [...PALETTE],
     title: { text: '', left: 'center' },
-    tooltip: { trigger: 'item', formatter: ((p: TipParams | TipParams[]) => pieTooltip(p, texts)) as never },
+    tooltip: { trigger: 'item', formatter: (p: TipParams | TipParams[]) => pieTooltip(p, texts) },
     legend: { orient: 'vertical', left: 'left', top: 'top', data: names.map(drawnName) },
     series: [
       {
@@ -112,7 +153,7 @@ export function setPieChart(kind: ChartKind, names: readonly string[], items: re
         radius: '55%',
         center: ['50%', '60%'],
         data: items.map((i) => ({ name: drawnName(i.name), value: i.value })),
-        label: { formatter: ((p: TipParams) => pieLabel(p, texts)) as never, lineHeight: 18 },
+        label: { formatter: (p: TipParams) => pieLabel(p, texts), lineHeight: 18 },
         emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
       },
     ],
