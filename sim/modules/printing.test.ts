@@ -7,7 +7,7 @@ import type { DigitsPosition } from '../../src/printing/barcodeDigits';
 import { paperOf } from '../../src/printing/ticketPaper';
 import { DEFAULT_PRINTER_KEY, DEFAULT_PRINTER_USER, startSim, type Sim } from '../server';
 import { DEMO_PHONES } from './core';
-import { DEMO_PRINTERS } from './printing';
+import { DEMO_PRINTERS, type PrintingData } from './printing';
 import { parseTicket } from './ticketHtml';
 
 let sim: Sim;
@@ -103,6 +103,27 @@ describe('the cloud printer service', () => {
     await expect(print()).rejects.toThrow();
     sim.scenario('printer-answers');
     expect(await count()).toEqual({ print: 3, waiting: 0 });
+  });
+
+  it.each([
+    ['printer-cut-some', 100, true],
+    ['printer-cut-answers', 7, false],
+  ])('%s: the service takes ticket %i and its answer is lost (headers sent first: %s)', async (scenario, n, headers) => {
+    sim.scenario(scenario);
+    const data = sim.ctx.data<PrintingData>('printing');
+    data.nextTicket = n;
+    const printer = registry().setPrinter(DEMO_PRINTERS.kitchen);
+    expect(await printer.printTicket('x<BR>', 1)).toEqual({ lost: 'cut' });
+    // Only an answer cut before its first byte is one a browser may send again by itself.
+    data.nextTicket = n;
+    const raw = fetch(`${sim.url}/Api/Open/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: printer.body('Open_printMsg', [['content', 'y<BR>'], ['times', '1']]) });
+    if (headers) {
+      const res = await raw;
+      expect(res.status).toBe(200);
+      await expect(res.text()).rejects.toThrow();
+    } else await expect(raw).rejects.toThrow();
+    sim.scenario('printer-answers');
+    expect(await printer.ticketCount()).toBe(2);
   });
 
   it('does not know a printer with a wrong serial number', async () => {

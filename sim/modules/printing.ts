@@ -105,7 +105,13 @@ export const printingModule: SimModule<PrintingData> = {
             // Taken, and the answer lost on the way back.
             ctx.log(`printer ${device.sn}: the answer for ticket ${id} is cut`);
             reply.hijack();
-            reply.raw.destroy();
+            if (!d().cutMidAnswer) {
+              reply.raw.destroy();
+              return reply;
+            }
+            const text = JSON.stringify(served(id));
+            reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text)) });
+            reply.raw.write(text.slice(0, 8), () => reply.raw.destroy());
             return reply;
           }
           return served(id);
@@ -231,16 +237,22 @@ export const printingModule: SimModule<PrintingData> = {
   scenarios: {
     'printer-offline': (d) => setOnline(kitchen(d), false),
     'printer-online': (d) => setOnline(kitchen(d), true),
-    /** Every ticket is taken and its answer cut: the app cannot know that it printed. */
+    /**
+     * Every ticket is taken and the connection closes before any byte of its answer: the app
+     * cannot know that it printed, and the browser may send the ticket again by itself.
+     */
     'printer-cut-answers': (d) => {
       d.cutEvery = 1;
+      d.cutMidAnswer = false;
     },
-    /** One ticket in a hundred loses its answer after it was taken. */
+    /** One ticket in a hundred is taken and its answer cut after the headers: the app reads no answer. */
     'printer-cut-some': (d) => {
       d.cutEvery = 100;
+      d.cutMidAnswer = true;
     },
     'printer-answers': (d) => {
       d.cutEvery = 0;
+      d.cutMidAnswer = false;
     },
     /** The bound printer of Restaurant 1 is unknown to the service (a wrong serial number). */
     'printer-unknown': (d) => {

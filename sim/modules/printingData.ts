@@ -41,6 +41,12 @@ export interface PrintingData {
    * 0: never), as a lost answer does: the ticket prints and the app hears nothing.
    */
   cutEvery: number;
+  /**
+   * How a cut answer is lost: the status line and headers go out and the body is cut (the browser
+   * has read part of an answer and never sends the request again), or the connection closes before
+   * any byte of the answer (the browser may send the same request again on a new connection).
+   */
+  cutMidAnswer: boolean;
 }
 
 export const DEMO_PRINTERS = {
@@ -89,5 +95,6 @@ export function seedPrinting(): PrintingData {
     nextPrinterId: 4,
     nextTicket: 1,
     cutEvery: 0,
+    cutMidAnswer: false,
   };
 }

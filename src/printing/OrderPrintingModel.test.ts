@@ -156,9 +156,14 @@ describe('printing orders', () => {
     expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
   });
 
-  type Fate = 'ok' | 'refused' | 'never reached' | 'cut' | 'taken, page unreadable' | 'page unreadable';
+  type Fate = 'ok' | 'ok, printed twice' | 'refused' | 'never reached' | 'cut' | 'taken, page unreadable' | 'page unreadable';
   const fare: Record<Fate, (p: CloudPost, took: (n: number) => void) => void> = {
     ok: (p) => p.answer({ ret: 0 }),
+    // The browser resent it after a connection cut before the answer; the resend was answered.
+    'ok, printed twice': (p, took) => {
+      took(1);
+      p.answer({ ret: 0 });
+    },
     refused: (p) => p.answer({ ret: 1001, msg: '参数错误' }),
     'never reached': (p) => p.fail(),
     cut: (p) => p.cut(),
@@ -176,7 +181,9 @@ describe('printing orders', () => {
     ['a refusal: only it is sent again', ['ok', 'refused', 'ok'], {}, '已发送 2/3 张小票；1 张未被接收', ['发送其余小票', '取消'], [1]],
     ['a ticket that never reached the service: the count shows it, sent again as a refused one', ['never reached', 'ok', 'ok'], {}, '已发送 2/3 张小票；1 张未被接收', ['发送其余小票', '取消'], [0]],
     ['an unreadable page and no growth: not taken', ['ok', 'ok', 'page unreadable'], {}, '已发送 2/3 张小票；1 张未被接收', ['发送其余小票', '取消'], [2]],
-    ['two unknown and the count grew by one of them: both stay unknown', ['cut', 'never reached', 'ok'], {}, '已发送 1/3 张小票；2 张未收到回复，可能已打印', ['再次发送（可能重复打印）', '取消'], [0]],
+    ['two unknown in one run, each told by the count around its own ticket', ['cut', 'never reached', 'ok'], {}, '已发送 2/3 张小票；1 张未被接收', ['发送其余小票', '取消'], [1]],
+    ['an answered ticket printed twice beside one that never arrived: the doubled one cannot hide the lost one', ['ok, printed twice', 'never reached', 'ok'], {}, '已发送 2/3 张小票；1 张未被接收', ['发送其余小票', '取消'], [1]],
+    ['a lost answer right after a doubled ticket: taken once, no double of its own', ['ok, printed twice', 'cut', 'ok'], {}, '已向打印机：前台 发送打印请求', ['确定'], []],
     ['a cut answer without a count to read: unknown', ['cut', 'ok', 'ok'], { counting: false }, '已发送 2/3 张小票；1 张未收到回复，可能已打印', ['再次发送（可能重复打印）', '取消'], [0]],
     ['refused and unknown told apart, each with its way to send again', ['refused', 'never reached', 'ok'], { counting: false }, '已发送 1/3 张小票；1 张未被接收；1 张未收到回复，可能已打印', ['发送其余小票', '再次发送（可能重复打印）', '取消'], [0]],
   ])('%s', async (_n, fates, opts, message, buttons, resent) => {
@@ -274,6 +281,23 @@ describe('printing orders', () => {
     cloud.printed().forEach((p) => p.answer({ ret: 0 }));
     await settle();
     expect(s.alerts.last?.message).toBe('已向打印机：前台 发送打印请求');
+  });
+
+  it.each<[string, Fate[], string]>([
+    ['every lost answer taken: the count of the round grew by all of them', ['cut', 'cut', 'ok'], '已向打印机：前台 发送打印请求'],
+    ['no lost answer taken: the count grew by the answered ones only', ['never reached', 'page unreadable', 'ok'], '已发送 1/3 张小票；2 张未被接收'],
+    ['some of the lost answers taken: the count of the round cannot tell which', ['cut', 'never reached', 'ok'], '已发送 1/3 张小票；2 张未收到回复，可能已打印'],
+  ])('sent all at once to a printer not online, %s', async (_n, fates, message) => {
+    const { s, model, cloud } = await ready();
+    cloud.on('Open_queryPrinterStatus', { data: '离线。' });
+    model.printFormat(true);
+    s.alerts.press('确定');
+    await settle();
+    s.alerts.press('是');
+    await settle();
+    cloud.printed().forEach((p, i) => fare[fates[i]](p, (n) => cloud.took('9002', n)));
+    await settle();
+    expect(s.alerts.last?.message).toBe(message);
   });
 
   it('"否" sends nothing', async () => {

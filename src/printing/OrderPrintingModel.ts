@@ -334,32 +334,48 @@ interface PrintRun {
 const notSent = (o: TicketOutcome | undefined) => o === undefined;
 
 /**
- * Sends the tickets `which` picks to each printer (one after another per printer, or all at once).
- * When some answer was lost, the printer's count of today's tickets, read before and after, tells
- * whether the service took them.
+ * Sends the tickets `which` picks to each printer (one after another per printer, or all at once)
+ * and settles the tickets whose answer was lost by the printer's count of today's tickets.
+ *
+ * One after another, the count is read before the first ticket and after each one, so every lost
+ * answer is judged by the growth around its own ticket alone: a ticket answered as taken that
+ * printed twice (a request the browser resent) or a ticket of another round can never be mistaken
+ * for it. All at once (the printer offline), the count is read before and after the whole round.
  */
 async function sendRound(run: PrintRun, which: (o: TicketOutcome | undefined) => boolean): Promise<void> {
   const picked = run.jobs.map((j) => j.outcome.flatMap((o, i) => (which(o) ? [i] : [])));
-  const before = await Promise.all(run.jobs.map((j, p) => (picked[p].length > 0 ? j.printer.ticketCount() : undefined)));
+  const send = async (j: PrinterJob, i: number) => {
+    j.outcome[i] = ticketOutcome(await j.printer.printTicket(j.tickets[i], run.copies));
+  };
+  /** What the count says of the unknown ones among `sent`, which went out between `before` and `after`. */
+  const settle = (j: PrinterJob, sent: number[], before: number | undefined, after: number | undefined) => {
+    const unknown = sent.filter((i) => j.outcome[i] === 'unknown');
+    if (unknown.length === 0) return;
+    const taken = sent.filter((i) => j.outcome[i] === 'taken').length;
+    const r = resolveByCount(before, after, taken, unknown.length);
+    if (r.unresolved) return;
+    // The count tells all of them one way: taken, or never reached the printer (then sent again as refused ones are).
+    for (const i of unknown) j.outcome[i] = r.notTaken > 0 ? 'refused' : 'taken';
+    run.doubles += r.doubles;
+  };
   await Promise.all(
     run.jobs.map(async (j, p) => {
-      const send = async (i: number) => {
-        j.outcome[i] = ticketOutcome(await j.printer.printTicket(j.tickets[i], run.copies));
-      };
-      if (run.oneByOne) for (const i of picked[p]) await send(i);
-      else await Promise.all(picked[p].map(send));
-    }),
-  );
-  await Promise.all(
-    run.jobs.map(async (j, p) => {
-      const unknown = picked[p].filter((i) => j.outcome[i] === 'unknown');
-      if (unknown.length === 0) return;
-      const taken = picked[p].filter((i) => j.outcome[i] === 'taken').length;
-      const r = resolveByCount(before[p], await j.printer.ticketCount(), taken, unknown.length);
-      if (r.unresolved) return;
-      // The count tells all of them one way: taken, or never reached the printer (then sent again as refused ones are).
-      for (const i of unknown) j.outcome[i] = r.notTaken > 0 ? 'refused' : 'taken';
-      run.doubles += r.doubles;
+      const mine = picked[p];
+      if (mine.length === 0) return;
+      let before = await j.printer.ticketCount();
+      if (!run.oneByOne) {
+        await Promise.all(mine.map((i) => send(j, i)));
+        if (mine.some((i) => j.outcome[i] === 'unknown')) settle(j, mine, before, await j.printer.ticketCount());
+        return;
+      }
+      for (const [k, i] of mine.entries()) {
+        await send(j, i);
+        // After the last ticket the count is needed only to judge it.
+        if (k === mine.length - 1 && j.outcome[i] !== 'unknown') break;
+        const after = await j.printer.ticketCount();
+        settle(j, [i], before, after);
+        before = after;
+      }
     }),
   );
 }
