@@ -36,9 +36,9 @@ describe('OrderdayView', () => {
     expect((first as HTMLElement).querySelector('.order-card-boxes')?.textContent).toBe('2号格挡(82)      4号格挡(84)');
     const values = (card: Element) => [...card.querySelectorAll('.info-row-value')].map((v) => v.textContent);
     expect(values(first)).toContain('烤鸭 × 1');
-    expect(within(first as HTMLElement).getByAltText('已完成')).toBeInTheDocument();
+    expect(within(first as HTMLElement).getByRole('img', { name: '已完成' })).toBeInTheDocument();
     expect(values(second)).toContain('烤鸭 × 0.5');
-    expect(within(second as HTMLElement).queryByAltText('已完成')).toBeNull();
+    expect(within(second as HTMLElement).queryByRole('img', { name: '已完成' })).toBeNull();
     const ticks = screen.getAllByRole('checkbox');
     await userEvent.click(ticks[1]);
     expect(ticks.map((t) => (t as HTMLInputElement).checked)).toEqual([false, true]);
@@ -125,7 +125,7 @@ describe('OrderdayView', () => {
     expect(screen.queryByText('没有找到匹配的订单')).toBeNull();
   });
 
-  it('draws the first screen of a new list at once and the rest in one piece after it; a refresh draws in place', async () => {
+  it('draws the first screen of a new list at once and the rest in growing pieces after it; a refresh draws in place', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { s, model } = await renderOrders();
     const m = model as OrderdayModel;
@@ -145,9 +145,35 @@ describe('OrderdayView', () => {
       seen.disconnect();
       return [...new Set(drawn)].filter((x) => x > 0);
     };
-    expect(await drawsOf(200, () => undefined)).toEqual([12, 200]);
+    /** A new list: its first screen first, then more cards with every piece until all are drawn. */
+    const inPieces = (draws: number[], n: number) => {
+      expect(draws[0]).toBe(12);
+      expect(draws[draws.length - 1]).toBe(n);
+      expect(draws.every((x, i) => i === 0 || x > draws[i - 1])).toBe(true);
+    };
+    inPieces(await drawsOf(200, () => undefined), 200);
     expect(await drawsOf(201, m.refreshNow)).toEqual([201]);
-    expect(await drawsOf(30, () => m.changeDateBox(3))).toEqual([12, 30]);
+    inPieces(await drawsOf(30, () => m.changeDateBox(3)), 30);
+  });
+
+  it('sizes the pieces by how long the last one took: a slow device draws few cards at a time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { s } = await renderOrders();
+    let clock = 0;
+    // Every reading of the clock is a second later: each piece seems to take far longer than its due.
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
+    const drawn: number[] = [];
+    const count = () => document.querySelectorAll('.order-card').length;
+    const seen = new MutationObserver(() => drawn.push(count()));
+    seen.observe(document.body, { childList: true, subtree: true });
+    await act(async () => s.backend.last('/restaurants-order/').respond(Array.from({ length: 60 }, (_x, i) => row(i + 1, i + 1))));
+    await waitFor(() => expect(count()).toBe(60));
+    seen.disconnect();
+    vi.restoreAllMocks();
+    const draws = [...new Set(drawn)].filter((x) => x > 0);
+    const steps = draws.slice(2).map((x, i) => x - draws[i + 1]);
+    expect(draws.slice(0, 2)).toEqual([12, 28]);
+    expect(steps.every((x) => x === 4)).toBe(true);
   });
 
   it('draws a card whose texts arrive as other types', async () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
@@ -12,38 +12,65 @@ import { BOX_GAP } from './cardRules';
 import { DAY_WORDS, type DayId } from './slotRules';
 import { findOrders, Marked, SearchField, type Found } from './OrderSearch';
 import { markedPart, searchText, type FieldMatch, type SearchableOrder } from './searchRules';
-import finishedStamp from './finished-stamp.svg';
 import './orders.css';
 
 const DAYS: DayId[] = [1, 2, 3];
 /** Cards drawn with the first answer of a list: more than a screen holds. */
 const FIRST_CARDS = 12;
+/** The time one piece of the rest of a list may take: a tap or a frame waits no longer than that for it. */
+const PIECE_MS = 40;
+/** The first piece after the first screen, before the pace of this device is known. */
+const FIRST_PIECE = 16;
+
+interface DrawnCards {
+  list: number;
+  /** The cards of that list drawn so far; all of them, whatever their number, once the whole list was. */
+  count: number;
+}
 
 /**
- * How many cards of the list to draw. The first answer of a slot may hold hundreds of orders: its
- * first screen is drawn at once, and the rest right after that first screen is painted, in one
- * piece. Smaller pieces would cost a frame of style, layout and paint each and bring the last card
- * later. Once the whole list is drawn, a refresh of it draws its cards in place (most of them
- * unchanged), whatever their number.
+ * How many cards of the list to draw. The first answer of a slot may hold thousands of orders: its
+ * first screen is drawn at once and painted, then the rest in pieces, each sized by how long the
+ * last one took on this device so that no piece holds the screen longer than `PIECE_MS`. Once the
+ * whole list is drawn, a refresh of it draws its cards in place (most of them unchanged), whatever
+ * their number.
  */
 function useShownCount(length: number, listId: number): number {
-  const [wholeList, setWholeList] = useState<number | undefined>(undefined);
-  const whole = wholeList === listId || length <= FIRST_CARDS;
+  const [drawn, setDrawn] = useState<DrawnCards>({ list: -1, count: FIRST_CARDS });
+  const count = drawn.list === listId ? drawn.count : FIRST_CARDS;
+  /** The cards a piece adds on this device, learnt from the pieces drawn. */
+  const pace = useRef(FIRST_PIECE);
+  /** When the piece being drawn was asked for, and how many cards it adds. */
+  const asked = useRef<{ at: number; cards: number } | undefined>(undefined);
+  // Right after a piece is in the page: its time gives the next one's size.
+  useLayoutEffect(() => {
+    const a = asked.current;
+    if (a === undefined) return;
+    asked.current = undefined;
+    const perCard = Math.max(performance.now() - a.at, 1) / a.cards;
+    pace.current = Math.max(4, Math.floor(PIECE_MS / perCard));
+  }, [count]);
   useEffect(() => {
-    if (wholeList === listId) return;
-    if (length <= FIRST_CARDS) {
-      setWholeList(listId);
+    if (count === Infinity) return;
+    if (length <= count) {
+      setDrawn({ list: listId, count: Infinity });
       return;
     }
-    // After the frame that shows the first cards.
+    const next = () => {
+      const piece = pace.current;
+      asked.current = { at: performance.now(), cards: Math.min(piece, length - count) };
+      setDrawn({ list: listId, count: count + piece });
+    };
+    // The first screen is painted before the rest begins; the pieces then follow one another.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setWholeList(listId), 0)));
+    const frame = count === FIRST_CARDS ? requestAnimationFrame(() => (timer = setTimeout(next, 0))) : undefined;
+    if (frame === undefined) timer = setTimeout(next, 0);
     return () => {
-      cancelAnimationFrame(frame);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [wholeList, listId, length]);
-  return whole ? length : FIRST_CARDS;
+  }, [count, listId, length]);
+  return Math.min(length, count);
 }
 
 /** "刷新订单" with its count and the "自动刷新" toggle: the only part drawn again on each tick. */
@@ -278,7 +305,8 @@ const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTi
         <span>是否打印</span>
         <input type="checkbox" checked={ticked} onChange={() => onTick(position)} />
       </label>
-      {card.finished && <img className="order-card-stamp" src={finishedStamp} alt="已完成" width={120} height={120} />}
+      {/* One picture in the style sheet for every finished card: an image element per card would be loaded and decoded once per card. */}
+      {card.finished && <span className="order-card-stamp" role="img" aria-label="已完成" />}
     </article>
   );
 });
