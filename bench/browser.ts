@@ -30,17 +30,42 @@ export async function startBench(): Promise<{ sim: Sim; browser: Browser; close:
 /** The current slot of restaurant 1 today holds `n` orders of three compartments each. */
 export function fillSlot(sim: Sim, n: number): void {
   const d = sim.ctx.data<OrdersData>('orders');
+  const slot = currentSlot(coreOf(sim.ctx), 1, Date.now());
+  if (!slot) throw new Error('restaurant 1 has no slot');
+  const day = localDay(Date.now());
+  d.orders = d.orders.filter((o) => !(o.restaurant === 1 && o.take_date === day && o.take_time_id === slot.id));
+  for (let i = 0; i < n; i++) addSlotOrder(sim, i);
+}
+
+/** One more order of three compartments in the current slot of restaurant 1 (the slot's `at`-th); its number. */
+export function addSlotOrder(sim: Sim, at?: number): number {
+  const d = sim.ctx.data<OrdersData>('orders');
   const now = Date.now();
   const slot = currentSlot(coreOf(sim.ctx), 1, now);
   if (!slot) throw new Error('restaurant 1 has no slot');
   const day = localDay(now);
-  d.orders = d.orders.filter((o) => !(o.restaurant === 1 && o.take_date === day && o.take_time_id === slot.id));
-  for (let i = 0; i < n; i++) {
-    const o = makeOrder(d, 1, slot, day, now, new Set());
-    const dishes = o.compartments.flatMap((c) => c.dishes);
-    o.compartments = [0, 1, 2].map((k) => ({ id: d.nextCompartmentId++, boxnum: i * 3 + k + 1, getnum: String(100000 + i * 3 + k), cupboard: '一层东侧1号柜', dishes: dishes.filter((_x, j) => j % 3 === k) }));
-    d.orders.push(o);
-  }
+  const i = at ?? d.orders.filter((o) => o.restaurant === 1 && o.take_date === day && o.take_time_id === slot.id).length;
+  const o = makeOrder(d, 1, slot, day, now, new Set());
+  const dishes = o.compartments.flatMap((c) => c.dishes);
+  o.compartments = [0, 1, 2].map((k) => ({ id: d.nextCompartmentId++, boxnum: i * 3 + k + 1, getnum: String(100000 + i * 3 + k), cupboard: '一层东侧1号柜', dishes: dishes.filter((_x, j) => j % 3 === k) }));
+  d.orders.push(o);
+  return o.id;
+}
+
+/**
+ * A finger's tap at a point of the page through the DevTools protocol, as a tablet's screen sends
+ * it (touch start, touch end; the browser makes the click of it). The page must take touch.
+ */
+export async function tap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The centre of the first element the locator finds, for a tap. */
+export async function centreOf(locator: { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> }): Promise<{ x: number; y: number }> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('nothing to tap');
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
 /** What the page records from its first line: long tasks, and, while asked to, the time of every frame. */
@@ -52,6 +77,8 @@ try {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 } catch (e) {}
+window.__touchAt = [];
+addEventListener('touchstart', (e) => window.__touchAt.push(e.timeStamp), { capture: true, passive: true });
 window.__frames = null;
 window.__recordFrames = () => {
   const frames = (window.__frames = []);
@@ -65,13 +92,16 @@ window.__recordFrames = () => {
 };
 `;
 
-/** A tablet page in a fresh context, signed in to restaurant 1 through the store (not the sign-in screen). */
-export async function signedInPage(browser: Browser, sim: Sim, viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+/**
+ * A tablet page in a fresh context, signed in to restaurant 1 through the store (not the sign-in
+ * screen); with `touch`, a screen that takes touch as a tablet's does.
+ */
+export async function signedInPage(browser: Browser, sim: Sim, viewport = { width: 1280, height: 800 }, touch = false): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   await fetch(`${sim.url}/api/users/send_sms/?phone_number=${PHONE}`);
   const signIn = await fetch(`${sim.url}/api/users/getup/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone_number: PHONE, verify_code: CODE }) });
   const { value } = (await signIn.json()) as { value: { token: string; user: { user_profile: { role: string } } } };
   const login = { token: value.token, user: value.user, role: value.user.user_profile.role };
-  const context = await browser.newContext({ viewport, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', serviceWorkers: 'block', hasTouch: touch });
   await context.addInitScript(RECORDERS);
   await context.addInitScript((l) => {
     localStorage.setItem('canteen:loginState', JSON.stringify(l));
@@ -82,9 +112,9 @@ export async function signedInPage(browser: Browser, sim: Sim, viewport = { widt
   return { context, page, cdp };
 }
 
-/** A page in a fresh context with nothing stored and an empty cache. */
-export async function blankPage(browser: Browser, viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', serviceWorkers: 'block' });
+/** A page in a fresh context with nothing stored and an empty cache; with `touch`, a screen that takes touch. */
+export async function blankPage(browser: Browser, viewport = { width: 1280, height: 800 }, touch = false): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', serviceWorkers: 'block', hasTouch: touch });
   await context.addInitScript(RECORDERS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

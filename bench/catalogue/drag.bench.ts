@@ -1,8 +1,10 @@
-// The dish drag of the catalogue screen in Chromium at 1× and 4× CPU, moved by the real mouse
-// input of the DevTools protocol, with a slot of 500 orders alive on the current-orders tab and its
-// automatic refresh coming due in the middle of the drag (those orders are not on screen, so it
-// waits for the finger to lift): frames over 20 ms against the same screen idle, layout reads while
-// the tile moves, tile changes other than their transform, and the refresh going out all the same.
+// The dish drag of the catalogue screen in Chromium at 1× and 4× CPU, moved by a finger (the touch
+// input of the DevTools protocol, as a tablet) and by the mouse, with a slot of 500 orders alive on
+// the current-orders tab and its automatic refresh coming due in the middle of the drag (those
+// orders are not on screen, so it waits for the finger to lift): frames over 20 ms while the tile
+// moves against the same screen idle, frames over 50 ms in the seconds after the release while the
+// put-off refresh lands, layout reads while the tile moves, tile changes other than their
+// transform, and the refresh going out all the same.
 import type { CDPSession, Page } from 'playwright-core';
 import type { CatalogueData } from '../../sim/modules/catalogueData';
 import type { Sim } from '../../sim/server';
@@ -13,6 +15,10 @@ const FOODS = 120;
 const MOVES = 600;
 const MOVE_MS = 16;
 const SLOW_FRAME_MS = 20;
+/** After the release: the put-off refresh lands about 1.5 s later; its frames are counted until then and a while beyond. */
+const AFTER_MS = 3000;
+const LANDING_FRAME_MS = 50;
+type Pointer = 'touch' | 'mouse';
 
 function addMenu(sim: Sim) {
   const d = sim.ctx.data<CatalogueData>('catalogue');
@@ -75,7 +81,7 @@ async function refreshWithin(page: Page, seconds: number) {
   }
 }
 
-async function drag(page: Page, cdp: CDPSession) {
+async function drag(page: Page, cdp: CDPSession, pointer: Pointer) {
   const screen = page.locator('section.screen[data-route="Commodity"]:not([hidden])');
   const cell = (await screen.locator('.food-cell').first().boundingBox())!;
   const grid = (await screen.locator('.food-grid').boundingBox())!;
@@ -90,10 +96,12 @@ async function drag(page: Page, cdp: CDPSession) {
   // columns and the rows, so that its neighbours keep making room. The moves go to the browser as
   // plain protocol input: Playwright's own mouse would also run its drag-and-drop probe in the page
   // on every move while the button is down, work that no tablet does.
-  const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number, y: number) =>
-    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: type === 'mouseMoved' ? 0 : 1 });
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x0, y: y0 });
-  await mouse('mousePressed', x0, y0);
+  const send = (type: 'move' | 'down' | 'up', x: number, y: number) =>
+    pointer === 'mouse'
+      ? cdp.send('Input.dispatchMouseEvent', { type: type === 'move' ? 'mouseMoved' : type === 'down' ? 'mousePressed' : 'mouseReleased', x, y, button: 'left', buttons: type === 'up' ? 0 : 1, clickCount: type === 'move' ? 0 : 1 })
+      : cdp.send('Input.dispatchTouchEvent', { type: type === 'move' ? 'touchMove' : type === 'down' ? 'touchStart' : 'touchEnd', touchPoints: type === 'up' ? [] : [{ x, y }] });
+  if (pointer === 'mouse') await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x0, y: y0 });
+  await send('down', x0, y0);
   await page.locator('.food-cell.dragging').waitFor();
   await page.evaluate(() => void ((window as unknown as { __drag: { on: boolean } }).__drag.on = true));
   const since = await pageNow(page);
@@ -102,7 +110,7 @@ async function drag(page: Page, cdp: CDPSession) {
   for (let i = 0; i < MOVES; i++) {
     const t = i / MOVES;
     at = { x: x0 + Math.sin(t * Math.PI * 6) * grid.width * 0.4 + grid.width * 0.4, y: y0 + t * 3 * 124 };
-    await mouse('mouseMoved', at.x, at.y);
+    await send('move', at.x, at.y);
     await new Promise((r) => setTimeout(r, MOVE_MS));
   }
   const gaps = await stopFrames(page);
@@ -123,11 +131,13 @@ async function drag(page: Page, cdp: CDPSession) {
     return { reads: w.__drag.reads, otherStyle: [...new Set(w.__drag.otherStyle)] };
   });
   const tasks = await longTasksSince(page, since);
-  await mouse('mouseReleased', at.x, at.y);
+  await startFrames(page);
+  await send('up', at.x, at.y);
   lifted = true;
-  await page.waitForTimeout(1200);
+  await page.waitForTimeout(AFTER_MS);
+  const after = await stopFrames(page);
   page.off('response', counted);
-  return { gaps, ...watched, refreshes, longTasks: tasks.length };
+  return { gaps, after, ...watched, refreshes, longTasks: tasks.length };
 }
 
 /** The same screen left alone as long as a drag took, the automatic refresh landing in it alike. */
@@ -140,13 +150,13 @@ async function idle(page: Page, ms: number) {
 
 export async function run(): Promise<BenchResult> {
   const { sim, browser, close } = await startBench();
-  const lines: string[] = [`dish drag over ${FOODS} tiles, ${MOVES} mouse moves ${MOVE_MS} ms apart, 500 orders on the current-orders tab and its automatic refresh coming due during the drag`];
+  const lines: string[] = [`dish drag over ${FOODS} tiles, ${MOVES} moves of a finger or the mouse ${MOVE_MS} ms apart, 500 orders on the current-orders tab and its automatic refresh coming due during the drag`];
   const rows: TableRow[] = [];
   let ok = true;
   try {
     const menu = addMenu(sim);
     fillSlot(sim, 500);
-    const { page, cdp, context } = await signedInPage(browser, sim);
+    const { page, cdp, context } = await signedInPage(browser, sim, undefined, true);
     await page.goto(sim.url + '/');
     await page.getByRole('tab', { name: '当前订单' }).click();
     await page.locator('[data-tab="Orderday"] .order-card').nth(499).waitFor({ state: 'attached' });
@@ -155,31 +165,48 @@ export async function run(): Promise<BenchResult> {
     const screen = page.locator('section.screen[data-route="Commodity"]:not([hidden])');
     await screen.locator('.menu-row', { hasText: menu }).click();
     await screen.locator('.food-cell').nth(FOODS - 1).waitFor();
-    await screen.locator('.catalogue-foods').getByRole('button', { name: '编辑顺序' }).click();
+    await screen.locator('.catalogue-foods').getByRole('button', { name: '编辑餐品顺序' }).click();
     await page.evaluate(watchDrag);
-    lines.push('  CPU   idle frames>20ms   drag frames>20ms   worst gap   long tasks   refreshes during / after   layout reads   tile style other than transform');
+    lines.push('  CPU  input  idle frames>20ms   drag frames>20ms   worst gap   after release >50ms (worst)   long tasks   refreshes during / after   layout reads   tile style other than transform');
     for (const rate of RATES) {
       await throttle(cdp, rate);
-      const d = await drag(page, cdp);
-      const still = await idle(page, d.gaps.reduce((a, b) => a + b, 0));
-      const slow = d.gaps.filter((g) => g > SLOW_FRAME_MS).length;
-      const idleSlow = still.filter((g) => g > SLOW_FRAME_MS).length;
-      const worst = Math.max(...d.gaps);
-      const refreshed = d.refreshes.during + d.refreshes.after > 0;
-      const met = slow === 0 && d.reads === 0 && d.otherStyle.length === 0 && refreshed;
-      if (rate === 4) ok = ok && met;
-      lines.push(`  ${String(rate).padStart(2)}×  ${String(idleSlow).padStart(8)} of ${String(still.length).padEnd(5)} ${String(slow).padStart(8)} of ${String(d.gaps.length).padEnd(6)} ${worst.toFixed(1).padStart(8)} ms ${String(d.longTasks).padStart(8)} ${`${d.refreshes.during} / ${d.refreshes.after}`.padStart(17)} ${String(d.reads).padStart(13)}   ${d.otherStyle.join(', ') || 'none'}`);
-      rows.push({
-        figure: `dish drag, real mouse, refresh due during it (${rate}×)`,
-        value: `${slow} of ${d.gaps.length} frames over ${SLOW_FRAME_MS} ms, worst gap ${worst.toFixed(0)} ms, ${d.reads} layout reads, refresh ${d.refreshes.during ? 'during the drag' : d.refreshes.after ? 'after the release' : 'never'}`,
-        floor: `same screen idle: ${idleSlow} of ${still.length}`,
-        ratio: '—',
-        goal: `no frame over ${SLOW_FRAME_MS} ms`,
-        met,
-      });
+      for (const pointer of ['touch', 'mouse'] as const) {
+        const d = await drag(page, cdp, pointer);
+        const still = await idle(page, d.gaps.reduce((a, b) => a + b, 0));
+        const slow = d.gaps.filter((g) => g > SLOW_FRAME_MS).length;
+        const idleSlow = still.filter((g) => g > SLOW_FRAME_MS).length;
+        const worst = Math.max(...d.gaps);
+        const landing = d.after.filter((g) => g > LANDING_FRAME_MS).length;
+        const worstAfter = Math.max(0, ...d.after);
+        const refreshed = d.refreshes.during + d.refreshes.after > 0;
+        const moving = slow === 0 && d.reads === 0 && d.otherStyle.length === 0 && refreshed;
+        const landed = landing === 0 && d.refreshes.after + d.refreshes.during > 0;
+        if (rate === 4) ok = ok && moving && landed;
+        lines.push(
+          `  ${String(rate).padStart(2)}×  ${pointer.padEnd(5)} ${String(idleSlow).padStart(8)} of ${String(still.length).padEnd(5)} ${String(slow).padStart(8)} of ${String(d.gaps.length).padEnd(6)} ${worst.toFixed(1).padStart(8)} ms ${`${landing} of ${d.after.length} (${worstAfter.toFixed(0)} ms)`.padStart(22)} ${String(d.longTasks).padStart(12)} ${`${d.refreshes.during} / ${d.refreshes.after}`.padStart(17)} ${String(d.reads).padStart(13)}   ${d.otherStyle.join(', ') || 'none'}`,
+        );
+        rows.push(
+          {
+            figure: `dish drag by ${pointer}, refresh due during it, while moving (${rate}×)`,
+            value: `${slow} of ${d.gaps.length} frames over ${SLOW_FRAME_MS} ms, worst gap ${worst.toFixed(0)} ms, ${d.reads} layout reads, refresh ${d.refreshes.during ? 'during the drag' : d.refreshes.after ? 'after the release' : 'never'}`,
+            floor: `same screen idle: ${idleSlow} of ${still.length}`,
+            ratio: '—',
+            goal: `no frame over ${SLOW_FRAME_MS} ms`,
+            met: moving,
+          },
+          {
+            figure: `dish drag by ${pointer}, ${AFTER_MS / 1000} s after the release (the put-off refresh lands) (${rate}×)`,
+            value: `${landing} of ${d.after.length} frames over ${LANDING_FRAME_MS} ms, worst ${worstAfter.toFixed(0)} ms`,
+            floor: '—',
+            ratio: '—',
+            goal: `no frame over ${LANDING_FRAME_MS} ms`,
+            met: landed,
+          },
+        );
+      }
     }
     await context.close();
-    lines.push(`  ${ok ? 'PASS' : 'FAIL'}: at 4× no drag frame over ${SLOW_FRAME_MS} ms, no layout read while the tile moves, tiles moved by their transform only, the due refresh sent`);
+    lines.push(`  ${ok ? 'PASS' : 'FAIL'}: at 4×, by touch and by mouse, no drag frame over ${SLOW_FRAME_MS} ms and none over ${LANDING_FRAME_MS} ms when the put-off refresh lands, no layout read while the tile moves, tiles moved by their transform only, the due refresh sent`);
   } finally {
     await close();
   }
