@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
-import { paramTitle, type ScreenViewProps } from '../core/shell/screen';
+import type { ScreenViewProps } from '../core/shell/screen';
 import { ImageField, InputField, StateButton } from '../core/widgets/widgets';
 import { SubmitButton } from '../core/widgets/flowWidgets';
 import { FOOD, type EditCommodityModel, type EditCommodityParams } from './EditCommodityModel';
@@ -91,22 +91,8 @@ function FoodListView({ picker }: { picker: FoodListPopup }) {
   );
 }
 
-/** The header of the editor, as every pushed screen has it; its back button asks before unsaved edits go. */
-function EditorHeader({ title, back }: { title: string; back: () => void }) {
-  return (
-    <header className="header-bar">
-      <button type="button" className="header-back" aria-label="返回" onClick={back}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </button>
-      <h1 className="header-title">{title}</h1>
-    </header>
-  );
-}
-
 /** The food editor: one scrolling card with every field, the groups and the menu choice. */
-export function EditCommodityView({ model, params }: ScreenViewProps<EditCommodityModel, EditCommodityParams>) {
+export function EditCommodityView({ model }: ScreenViewProps<EditCommodityModel, EditCommodityParams>) {
   const st = useModelState(model);
   const food = st.data;
   const w = model.words;
@@ -116,7 +102,6 @@ export function EditCommodityView({ model, params }: ScreenViewProps<EditCommodi
   );
   return (
     <>
-      <EditorHeader title={paramTitle(params)} back={() => model.leave()} />
       <div className="editor-scroll">
         <div className="editor-card">
           <ImageField title="餐品图片" value={st.avatar} callback={() => model.changeImg()} />

@@ -1,6 +1,6 @@
 import './routes';
 import type { Services } from '../core/services';
-import { defineScreen } from '../core/shell/screen';
+import { defineScreen, paramTitle } from '../core/shell/screen';
 import { CommodityModel } from './CommodityModel';
 import { CommodityView } from './CommodityView';
 import { EditCommodityModel, type EditCommodityParams } from './EditCommodityModel';
@@ -17,8 +17,8 @@ export const catalogueScreens = {
     View: CommodityView,
   }),
   EditCommodity: defineScreen({
-    // The editor draws its own header: its back button asks before unsaved edits are thrown away.
-    title: null,
+    // Its back press asks before unsaved edits are thrown away (the model's `leaving`).
+    title: (p: EditCommodityParams) => paramTitle(p),
     createModel: (s: Services, params: EditCommodityParams) => new EditCommodityModel(s, params),
     View: EditCommodityView,
   }),
