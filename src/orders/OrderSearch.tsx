@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { asText } from '../core/utils';
-import { matchOrder, type FieldMatch, type SearchableOrder } from './searchRules';
+import { matchOrder, searchText, type FieldMatch, type SearchableOrder } from './searchRules';
 
 /** The entries a search leaves of a list, each with its place in the whole list and what matched. */
 export interface Found<T> {
@@ -13,6 +13,8 @@ export interface Found<T> {
 
 /** The entries of `items` that `query` finds, in their order. */
 export function findOrders<T>(items: readonly T[], query: string, searchable: (item: T) => SearchableOrder): Found<T>[] {
+  // Without a search every entry stays, and none of them is looked into: a refresh of a long list runs this.
+  if (searchText(query) === '') return items.map((item, position) => ({ item, position, matches: undefined }));
   const out: Found<T>[] = [];
   items.forEach((item, position) => {
     const m = matchOrder(query, searchable(item));

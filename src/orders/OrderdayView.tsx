@@ -246,18 +246,52 @@ interface CardListProps {
   onTick: (position: number) => void;
 }
 
+/** The cards of one block of the list: a refresh looks into the blocks that changed only. */
+const BLOCK_CARDS = 50;
+
 /** The order cards, keyed by order: a card is drawn again only when its record, place or tick changed. */
 const CardList = memo(function CardList({ found, listId, print_list, onTick }: CardListProps) {
   const shown = useShownCount(found.length, listId);
-  const drawn = shown >= found.length ? found : found.slice(0, shown);
-  return (
-    <div className="orderday-cards">
-      {drawn.map(({ item: card, position, matches }) => (
-        <OrderCardView key={String(card.group.order)} card={card} position={position} ticked={!!print_list[position]} onTick={onTick} matches={matches} />
-      ))}
-    </div>
-  );
+  const blocks: ReactNode[] = [];
+  for (let start = 0; start < shown; start += BLOCK_CARDS) {
+    blocks.push(<CardBlock key={start} found={found} start={start} end={Math.min(start + BLOCK_CARDS, shown)} print_list={print_list} onTick={onTick} />);
+  }
+  return <div className="orderday-cards">{blocks}</div>;
 });
+
+interface CardBlockProps {
+  found: readonly Found<OrderCard>[];
+  start: number;
+  end: number;
+  print_list: readonly boolean[];
+  onTick: (position: number) => void;
+}
+
+/**
+ * The cards `start` to `end` of the list, with no element of their own (the cards stay children of
+ * the grid). A refresh that brings one order among thousands redraws the block it lands in, not a
+ * list of thousands of cards.
+ */
+const CardBlock = memo(function CardBlock({ found, start, end, print_list, onTick }: CardBlockProps) {
+  const cards: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    const { item: card, position, matches } = found[i];
+    cards.push(<OrderCardView key={String(card.group.order)} card={card} position={position} ticked={!!print_list[position]} onTick={onTick} matches={matches} />);
+  }
+  return <>{cards}</>;
+}, sameBlock);
+
+/** The block shows the same cards, in the same places, with the same ticks and marks. */
+function sameBlock(a: CardBlockProps, b: CardBlockProps): boolean {
+  if (a.start !== b.start || a.end !== b.end || a.onTick !== b.onTick) return false;
+  if (a.found === b.found && a.print_list === b.print_list) return true;
+  for (let i = a.start; i < a.end; i++) {
+    const x = a.found[i];
+    const y = b.found[i];
+    if (x.item !== y.item || x.position !== y.position || x.matches !== y.matches || !!a.print_list[x.position] !== !!b.print_list[y.position]) return false;
+  }
+  return true;
+}
 
 interface OrderCardProps {
   card: OrderCard;
