@@ -156,6 +156,39 @@ describe('OrderdayView', () => {
     inPieces(await drawsOf(30, () => m.changeDateBox(3)), 30);
   });
 
+  it('shows what changed in any part of a long list: a tick, a changed order, an order gone, one come', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { s, model } = await renderOrders();
+    const m = model as OrderdayModel;
+    const ids = (n: number) => Array.from({ length: n }, (_x, i) => i + 1);
+    const cards = () => [...document.querySelectorAll('.order-card')] as HTMLElement[];
+    const refresh = async (rows: ReturnType<typeof row>[]) => {
+      await act(async () => {
+        m.refreshNow();
+        await settle();
+        s.backend.last('/restaurants-order/').respond(rows);
+      });
+    };
+    await act(async () => s.backend.last('/restaurants-order/').respond(ids(130).map((i) => row(i, i))));
+    await waitFor(() => expect(cards()).toHaveLength(130));
+    await userEvent.click(within(cards()[75]).getByRole('checkbox'));
+    expect(screen.getAllByRole('checkbox').map((t, i) => ((t as HTMLInputElement).checked ? i : -1)).filter((i) => i >= 0)).toEqual([75]);
+    const before = cards();
+    const cases: { what: string; rows: ReturnType<typeof row>[]; order: string[]; phone?: [number, string] }[] = [
+      { what: 'one order changed in the middle', rows: ids(130).map((i) => (i === 80 ? { ...row(i, i), phone: '186' } : row(i, i))), order: ids(130).map(String), phone: [79, '186'] },
+      { what: 'an order of the first part gone', rows: ids(130).filter((i) => i !== 3).map((i) => row(i, i)), order: ids(130).filter((i) => i !== 3).map(String) },
+      { what: 'an order come at the end', rows: [...ids(130).filter((i) => i !== 3), 131].map((i) => row(i, i)), order: [...ids(130).filter((i) => i !== 3), 131].map(String) },
+    ];
+    for (const c of cases) {
+      await refresh(c.rows);
+      expect(cards().map((e) => e.getAttribute('data-order')), c.what).toEqual(c.order);
+      if (c.phone) expect(within(cards()[c.phone[0]]).getByText(c.phone[1]), c.what).toBeInTheDocument();
+    }
+    // The cards of orders that stayed the same are the very elements drawn first.
+    expect(cards()[10]).toBe(before[11]);
+    expect(cards()[120]).toBe(before[121]);
+  });
+
   it('sizes the pieces by how long the last one took: a slow device draws few cards at a time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { s } = await renderOrders();
