@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { DEMO_PRINTERS, type PrintingData, type SimTicket } from '../sim/modules/printing';
-import type { OrdersData } from '../sim/modules/ordersData';
+import { addCurrentOrder } from '../sim/modules/orders';
+import { localDay, localTime, type OrdersData } from '../sim/modules/ordersData';
 import { barCode } from '../src/printing/tickets';
-import { answerAlert, chooseScope, newPage, shot, signIn, startJourneys } from './support';
+import { alertNamed, answerAlert, chooseScope, newPage, shot, signIn, startJourneys } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -111,5 +112,103 @@ describe('printing the current orders', () => {
     await ordersTab(page).locator('.order-card').first().waitFor();
     await ordersTab(page).getByRole('button', { name: '打印全部订单' }).click();
     await answerAlert(page, '提示', '确定', '该餐厅未绑定打印机');
+  });
+});
+
+/** The simulator's today, and the browser's clock at 11:00 of that day in the tablet's time zone (the lunch slot on screen). */
+function lunchTime() {
+  const day = localDay(Date.now());
+  return { browserTime: new Date(`${day}T11:00:00+08:00`), simTime: localTime(day, '11:00:00') };
+}
+
+/** One automatic refresh of the order list, its answer in. */
+async function refresh(page: Page) {
+  const answered = page.waitForResponse((r) => r.url().includes('/api/restaurants-order/1/'));
+  await page.clock.runFor(30_000);
+  await answered;
+}
+
+describe('automatic printing of new orders', () => {
+  it('asks about two tablets when turned on, leaves the orders on screen alone and prints each new one once, in the order they arrived', async () => {
+    const { browserTime, simTime } = lunchTime();
+    // The printer service checks the time stamp of each request: its clock runs with the tablet's.
+    const page = await newPage(browser, sim);
+    await page.clock.install({ time: browserTime });
+    const realNow = Date.now;
+    const offset = browserTime.getTime() - realNow();
+    Date.now = () => realNow() + offset;
+    onTestFinished(() => {
+      Date.now = realNow;
+    });
+    const screen = await openOrders(page);
+    const line = screen.locator('.orderday-autoprint-line');
+
+    await screen.getByRole('button', { name: '自动打印新订单' }).click();
+    const question = alertNamed(page, '自动打印新订单');
+    await question.waitFor();
+    expect(await question.locator('.alert-message').innerText()).toContain('两台都会打印');
+    expect(await question.getByRole('button').allInnerTexts()).toEqual(['取消', '开启']);
+    await shot(page, 'printing-orders-auto-question');
+    await question.getByRole('button', { name: '开启', exact: true }).click();
+    expect(await screen.getByRole('button', { name: '自动打印新订单' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => line.innerText()).toBe('自动打印：已打印 0 单，待打印 0 单');
+
+    const fresh = addCurrentOrder(sim.ctx, 1, simTime)!;
+    await refresh(page);
+    await answerAlert(page, '提示', '确定', '当前时段有新订单！');
+    await expect.poll(async () => [kitchenTickets().length, await line.innerText()], { timeout: 5000 }).toEqual([1, '自动打印：已打印 1 单，待打印 0 单']);
+    expect(kitchenTickets()[0].content).toContain('电话:' + fresh.phone);
+    await expect.poll(() => line.innerText()).toBe('自动打印：已打印 1 单，待打印 0 单');
+    await shot(page, 'printing-orders-auto-line');
+
+    // What the printer service shows is what the simulator holds.
+    const listed = (await (await fetch(`${sim.url}/sim/printers/tickets?sn=${DEMO_PRINTERS.kitchen}`)).json()) as { tickets: SimTicket[] }[];
+    expect(listed[0].tickets.map((t) => t.id)).toEqual(kitchenTickets().map((t) => t.id));
+
+    // Another refresh prints nothing again; the next two new orders print once each, in the order they arrived.
+    await refresh(page);
+    const next = [addCurrentOrder(sim.ctx, 1, simTime)!, addCurrentOrder(sim.ctx, 1, simTime)!];
+    await refresh(page);
+    await answerAlert(page, '提示', '确定', '当前时段有新订单！');
+    await expect.poll(async () => [kitchenTickets().length, await line.innerText()], { timeout: 5000 }).toEqual([3, '自动打印：已打印 3 单，待打印 0 单']);
+    const phones = kitchenTickets().map((t) => /电话:(\d+)/.exec(t.content)?.[1]);
+    expect(phones).toEqual([fresh.phone, ...next.map((o) => o.phone)]);
+  });
+});
+
+describe('a print run whose answers are lost', () => {
+  it('counts apart the tickets the printer took and one that never arrived, by the count, and sends only that one again', async () => {
+    const page = await newPage(browser, sim);
+    const screen = await openOrders(page);
+    const orders = await shownOrders(screen);
+    expect(orders.length).toBeGreaterThan(2);
+    // The service takes every ticket and the connection drops before its answer; the second ticket never leaves the tablet.
+    sim.scenario('printer-cut-answers');
+    let posts = 0;
+    await page.route(
+      (url) => url.pathname === '/Api/Open/',
+      (route, request) => (new URLSearchParams(request.postData() ?? '').get('apiname') === 'Open_printMsg' && ++posts === 2 ? route.abort('connectionreset') : route.continue()),
+    );
+
+    await screen.getByRole('button', { name: '打印全部订单' }).click();
+    await answerAlert(page, '打印', '确定', '确认要打印全部订单么?');
+    const closing = alertNamed(page, '提示');
+    await closing.waitFor({ timeout: 30_000 });
+    // A request cut before any byte of its answer may be sent again by the browser: the count says how many printed twice.
+    const extra = kitchenTickets().length - (orders.length - 1);
+    const doubles = extra > 0 ? `；${extra} 张小票打印了不止一次` : '';
+    expect(await closing.locator('.alert-message').innerText()).toBe(`已发送 ${orders.length - 1}/${orders.length} 张小票；1 张未被接收${doubles}`);
+    expect(await closing.getByRole('button').allInnerTexts()).toEqual(['取消', '发送其余小票']);
+    await shot(page, 'printing-orders-lost-answers');
+    const missing = orders[1];
+    expect(kitchenTickets().some((t) => t.content.includes('电话:' + missing.phone))).toBe(false);
+
+    sim.scenario('printer-answers');
+    const before = kitchenTickets().length;
+    await closing.getByRole('button', { name: '发送其余小票', exact: true }).click();
+    // The run's closing message counts its tickets over both rounds.
+    await answerAlert(page, '提示', '确定', `已向打印机：一楼后厨 发送打印请求${doubles}`);
+    expect(kitchenTickets().slice(before).map((t) => t.content.includes('电话:' + missing.phone))).toEqual([true]);
+    for (const o of orders) expect(kitchenTickets().some((t) => t.content.includes('电话:' + o.phone))).toBe(true);
   });
 });
