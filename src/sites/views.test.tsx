@@ -12,6 +12,8 @@ describe('site screens', () => {
     [0, 1],
     [6, 1],
     [7, 2],
+    // More rows than the first draw holds: the rest follow, the add tile still last.
+    [200, 29],
   ])('a Location with %i Stations shows them and one add tile in %i row(s) of seven places', async (n, rowCount) => {
     const s = fakeServices({ loginState: LOGIN, locationState: { id: 1 } });
     s.backend.on('/location-manager/', { data: records(n) });
@@ -23,6 +25,7 @@ describe('site screens', () => {
     rows.forEach((r) => expect(r.querySelectorAll('.site-list-cell')).toHaveLength(7));
     expect(screen.getAllByText('添加新运营点')).toHaveLength(1);
     expect(container.querySelectorAll('.item-tile')).toHaveLength(n + 1);
+    expect([...container.querySelectorAll('.item-tile')].at(-1)?.textContent).toBe('添加新运营点');
   });
 
   it('a failed list load offers to load again', async () => {

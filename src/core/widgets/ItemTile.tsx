@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 import { PressHold, type HoldClock } from '../hold';
-import { canHold, tileFace, type TileKind } from './itemTileRules';
+import { canHold, tileFace, type TileFace, type TileKind } from './itemTileRules';
 import './ItemTile.css';
 
 export interface ItemTileProps {
@@ -42,41 +42,19 @@ function LockIcon({ size }: { size: number }) {
   );
 }
 
-function Tile({ kind, data, ...actions }: ItemTileProps) {
-  const face = tileFace(kind, data);
-  const actionsRef = useRef(actions);
-  const dataRef = useRef(data);
-  useEffect(() => {
-    actionsRef.current = actions;
-    dataRef.current = data;
-  });
-  const hold = useHold(() => actionsRef.current.startTouch?.(dataRef.current as never));
-  const holdable = canHold(kind, data);
+/** What a tap on the tile does: the action of its kind with its record. */
+function tapAction(kind: TileKind, a: Omit<ItemTileProps, 'kind' | 'data'>, d: never) {
+  if (kind === 'mystation') a.editStation?.(d);
+  else if (kind === 'myrestaurant') a.editRestaurant?.(d);
+  else if (kind === 'food') a.editCommodity?.(d);
+  else a.settingBuffet?.(d);
+}
 
-  const tap = () => {
-    // A press held long enough to lift the tile is not also a tap.
-    if (!hold.click()) return;
-    const a = actionsRef.current;
-    const d = data as never;
-    if (kind === 'mystation') a.editStation?.(d);
-    else if (kind === 'myrestaurant') a.editRestaurant?.(d);
-    else if (kind === 'food') a.editCommodity?.(d);
-    else a.settingBuffet?.(d);
-  };
-
+/** The tile's face: the add marker or the lines, and the icons of a box (called, not mounted: one element less per tile). */
+function faceOf(face: TileFace) {
   const big = face.inUse === 'large' || face.lock === 'large' ? 40 : 20;
   return (
-    <button
-      type="button"
-      className={'item-tile item-tile-' + face.size}
-      data-kind={kind}
-      onClick={tap}
-      onPointerDown={holdable ? () => hold.pressIn(true) : undefined}
-      onPointerUp={holdable ? () => void hold.pressOut() : undefined}
-      onPointerCancel={holdable ? () => void hold.pressOut() : undefined}
-      onPointerLeave={holdable ? () => void hold.pressOut() : undefined}
-      onContextMenu={(e) => e.preventDefault()}
-    >
+    <>
       {face.add !== undefined ? (
         <span className="item-tile-add">
           <AddIcon />
@@ -99,9 +77,63 @@ function Tile({ kind, data, ...actions }: ItemTileProps) {
           <InUseIcon size={big} />
         </span>
       )}
+    </>
+  );
+}
+
+const noMenu = (e: { preventDefault: () => void }) => e.preventDefault();
+
+/**
+ * The tile that is only ever tapped (stations, restaurants, boxes): no hold and no hooks, so a grid of
+ * hundreds is drawn at the cost of its markup. It is drawn again only with another record, so the
+ * actions it was first handed are the ones it calls.
+ */
+function tapTile({ kind, data, ...actions }: ItemTileProps) {
+  const face = tileFace(kind, data);
+  return (
+    <button type="button" className={'item-tile item-tile-' + face.size} data-kind={kind} onClick={() => tapAction(kind, actions, data as never)} onContextMenu={noMenu}>
+      {faceOf(face)}
     </button>
   );
 }
+
+/** A food's tile: a press held long enough lifts it, a shorter one is a tap. */
+function HoldTile({ kind, data, ...actions }: ItemTileProps) {
+  const face = tileFace(kind, data);
+  const actionsRef = useRef(actions);
+  const dataRef = useRef(data);
+  useEffect(() => {
+    actionsRef.current = actions;
+    dataRef.current = data;
+  });
+  const hold = useHold(() => actionsRef.current.startTouch?.(dataRef.current as never));
+  const holdable = canHold(kind, data);
+
+  const tap = () => {
+    // A press held long enough to lift the tile is not also a tap.
+    if (!hold.click()) return;
+    tapAction(kind, actionsRef.current, data as never);
+  };
+
+  return (
+    <button
+      type="button"
+      className={'item-tile item-tile-' + face.size}
+      data-kind={kind}
+      onClick={tap}
+      onPointerDown={holdable ? () => hold.pressIn(true) : undefined}
+      onPointerUp={holdable ? () => void hold.pressOut() : undefined}
+      onPointerCancel={holdable ? () => void hold.pressOut() : undefined}
+      onPointerLeave={holdable ? () => void hold.pressOut() : undefined}
+      onContextMenu={noMenu}
+    >
+      {faceOf(face)}
+    </button>
+  );
+}
+
+/** Only foods are ever held; the other tiles are drawn in place, without a component of their own. */
+const Tile = (props: ItemTileProps) => (props.kind === 'food' ? <HoldTile {...props} /> : tapTile(props));
 
 /**
  * The square tile of the record grids (foods, stations, restaurants, boxes). It redraws only when it
