@@ -51,3 +51,27 @@ export function runWhenStarted(moduleUrl: string, run: () => BenchResult | Promi
       },
     );
 }
+
+/**
+ * How a figure grows with the size of what it works on: between each two sizes, the ratio of its
+ * cost over the ratio of the sizes (1 is linear, under 1 is less than linear). A growth of more
+ * than `slack` over linear fails: the machine is shared, so a figure measured in a few runs wobbles.
+ */
+export function growth(sizes: readonly number[], costs: readonly number[], slack = 1.15): { text: string; factors: number[]; met: boolean } {
+  const factors = sizes.slice(1).map((n, i) => costs[i + 1] / costs[i] / (n / sizes[i]));
+  const text = factors.map((f, i) => `${sizes[i].toLocaleString('en')}→${sizes[i + 1].toLocaleString('en')}: ${f.toFixed(2)}`).join(', ');
+  return { text, factors, met: factors.every((f) => f <= slack) };
+}
+
+/** The summary's line of how a figure grows: its cost at each size and the growth between them. */
+export function growthRows(figure: string, unit: string, sizes: readonly number[], costs: readonly number[]): TableRow {
+  const g = growth(sizes, costs);
+  return {
+    figure: `${figure}: growth at ${sizes.map((n) => n.toLocaleString('en')).join(' / ')} ${unit}`,
+    value: costs.map(ms).join(' / '),
+    floor: 'linear: 1.00',
+    ratio: g.text,
+    goal: 'at most linear',
+    met: g.met,
+  };
+}

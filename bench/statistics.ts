@@ -1,6 +1,8 @@
-// The sales per food and variant (catesCount + cateItemObjToArr) against one plain pass doing the same work.
+// The sales per food and variant (catesCount + cateItemObjToArr) against one plain pass doing the
+// same work, at 10,000, 100,000 and 1,000,000 sales entries: how it grows, and whether the largest
+// still fits in one task of 200 ms on a desktop (Node runs it at the speed of a 1× browser).
 import { catesCount, cateItemObjToArr, type StatOrder } from '../src/statistics/salesRules';
-import { runWhenStarted, type BenchResult } from './report';
+import { growthRows, runWhenStarted, times, type BenchResult, type TableRow } from './report';
 
 const FOODS: { name: string; price: number; multiple: number; groups: { standard_name: string; standard_price: number }[][] }[] = [
   { name: '水煮鱼', price: 32, multiple: 1, groups: [[{ standard_name: '微辣', standard_price: 0 }, { standard_name: '特辣', standard_price: 0 }], [{ standard_name: '大份', standard_price: 8 }, { standard_name: '小份', standard_price: 0 }]] },
@@ -92,28 +94,38 @@ function measure(fns: (() => unknown)[], budgetMs: number): number[] {
   return samples.map((xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
 }
 
+/** The longest one task may take at the largest size at 1×. */
+const LARGEST_TASK_MS = 200;
+
 export function run(): BenchResult {
-  const sizes = [1000, 10000, 100000];
+  const sizes = [10_000, 100_000, 1_000_000];
   const lines = ['sales per food and variant (catesCount + cateItemObjToArr) against one plain pass keeping a count and an amount per variant key', '   entries   plain ms   rules ms   ratio   rules ns/entry'];
+  const rows: TableRow[] = [];
   let ok = true;
-  const ratios: number[] = [];
-  const perEntry: number[] = [];
+  const costs: number[] = [];
   for (const n of sizes) {
-    const orders = makeOrders(n);
+    let orders: StatOrder[] | null = makeOrders(n);
     let sink = 0;
-    const [plain, rules] = measure([() => (sink += plainPass(orders)), () => (sink += aggregate(orders))], 3000);
+    const data = orders;
+    const [plain, rules] = measure([() => (sink += plainPass(data)), () => (sink += aggregate(data))], 3000);
+    orders = null;
     if (sink < 0) console.log(sink);
     const ratio = rules / plain;
-    ratios.push(ratio);
-    perEntry.push((rules * 1e6) / n);
-    if (ratio > 2) ok = false;
-    lines.push(`  ${String(n).padStart(8)} ${plain.toFixed(3).padStart(10)} ${rules.toFixed(3).padStart(10)} ${ratio.toFixed(2).padStart(6)}× ${perEntry[perEntry.length - 1].toFixed(0).padStart(12)}`);
+    costs.push(rules);
+    const met = ratio <= 2;
+    ok &&= met;
+    lines.push(`  ${String(n).padStart(8)} ${plain.toFixed(3).padStart(10)} ${rules.toFixed(3).padStart(10)} ${ratio.toFixed(2).padStart(6)}× ${((rules * 1e6) / n).toFixed(0).padStart(12)}`);
+    rows.push({ figure: `sales per food and variant, ${n.toLocaleString('en')} entries (1×)`, value: `${rules.toFixed(1)} ms`, floor: `one plain pass: ${plain.toFixed(1)} ms`, ratio: times(rules, plain), goal: 'within 2×', met });
   }
-  const growth = perEntry[2] / perEntry[1];
-  if (growth > 1.5) ok = false;
-  lines.push(`  cost per entry at 100,000 against 10,000 entries: ${growth.toFixed(2)} (1 is linear)`);
-  lines.push(`  ${ok ? 'PASS' : 'FAIL'}: within 2× of the plain pass at every size and growing linearly`);
-  return { ok, lines };
+  const g = growthRows('sales per food and variant (1×)', 'entries', sizes, costs);
+  rows.push(g);
+  const largest = costs[costs.length - 1];
+  const fits = largest <= LARGEST_TASK_MS;
+  rows.push({ figure: `sales per food and variant, ${sizes[sizes.length - 1].toLocaleString('en')} entries, as one task (1×)`, value: `${largest.toFixed(0)} ms`, floor: '—', ratio: '—', goal: `none over ${LARGEST_TASK_MS} ms`, met: fits });
+  ok &&= g.met && fits;
+  lines.push(`  growth (cost ratio over size ratio, 1 is linear): ${g.ratio}`);
+  lines.push(`  ${ok ? 'PASS' : 'FAIL'}: within 2× of the plain pass at every size, growing at most linearly, the largest within ${LARGEST_TASK_MS} ms`);
+  return { ok, lines, rows };
 }
 
 runWhenStarted(import.meta.url, run);
