@@ -182,7 +182,11 @@ describe('OrderdayView', () => {
     for (const c of cases) {
       await refresh(c.rows);
       expect(cards().map((e) => e.getAttribute('data-order')), c.what).toEqual(c.order);
-      if (c.phone) expect(within(cards()[c.phone[0]]).getByText(c.phone[1]), c.what).toBeInTheDocument();
+      if (c.phone) {
+        expect(within(cards()[c.phone[0]]).getByText(c.phone[1]), c.what).toBeInTheDocument();
+        // Drawn anew, so that nothing keeps the card of the order as it was.
+        expect(cards()[c.phone[0]], c.what).not.toBe(before[c.phone[0]]);
+      }
     }
     // The cards of orders that stayed the same are the very elements drawn first.
     expect(cards()[10]).toBe(before[11]);

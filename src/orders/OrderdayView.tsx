@@ -249,7 +249,7 @@ interface CardListProps {
 /** The cards of one block of the list: a refresh looks into the blocks that changed only. */
 const BLOCK_CARDS = 50;
 
-/** The order cards, keyed by order: a card is drawn again only when its record, place or tick changed. */
+/** The order cards, keyed by order and record: a card is drawn again only when its record, place or tick changed. */
 const CardList = memo(function CardList({ found, listId, print_list, onTick }: CardListProps) {
   const shown = useShownCount(found.length, listId);
   const blocks: ReactNode[] = [];
@@ -276,10 +276,29 @@ const CardBlock = memo(function CardBlock({ found, start, end, print_list, onTic
   const cards: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const { item: card, position, matches } = found[i];
-    cards.push(<OrderCardView key={String(card.group.order)} card={card} position={position} ticked={!!print_list[position]} onTick={onTick} matches={matches} />);
+    cards.push(<OrderCardView key={cardKey(card)} card={card} position={position} ticked={!!print_list[position]} onTick={onTick} matches={matches} />);
   }
   return <>{cards}</>;
 }, sameBlock);
+
+/** The keys of the card records drawn, one per record: a record is made anew only when its order changed. */
+const cardKeys = new WeakMap<OrderCard, string>();
+let cardSerial = 0;
+
+/**
+ * A card is keyed by its order and its record. An order that changed gets a card drawn anew in the
+ * place of the old one, which is dropped whole: redrawn in place, the old card would be kept as
+ * React's second copy of it, with the order as it was, for every order that ever changed (some
+ * kilobytes each, a service long, for thousands of orders). The cards of unchanged orders stay.
+ */
+function cardKey(card: OrderCard): string {
+  let key = cardKeys.get(card);
+  if (key === undefined) {
+    key = `${String(card.group.order)}#${++cardSerial}`;
+    cardKeys.set(card, key);
+  }
+  return key;
+}
 
 /** The block shows the same cards, in the same places, with the same ticks and marks. */
 function sameBlock(a: CardBlockProps, b: CardBlockProps): boolean {
