@@ -423,6 +423,31 @@ describe('answers overtaken and answers that cannot be read', () => {
     expect([v.state.total_price, v.state.cates_arr.map((c) => c.name)]).toEqual(['5.00', ['饭']]);
   });
 
+  it('a big answer is counted in slices under the loading line; a newer answer replaces it before it is shown', async () => {
+    const { s, m } = await open('restaurant');
+    m.selectTypes(7);
+    await settle();
+    const v = m.state.view as FoodSalesModel;
+    // One slice and a bit more: three entries to an order.
+    const big = Array.from({ length: 7000 }, (_x, i) => ({ ...order(i, '面', 12, 36), old_cate: Array.from({ length: 3 }, () => ({ food_id: 1, food_name: '面', food_price: 12, standard: [], multiple: 1 })) }));
+    s.backend.last('/transfer/').respond(big);
+    expect([v.orders.state.phase, v.state.tallying, v.state.blocks]).toEqual(['loaded', true, []]);
+    await vi.runAllTimersAsync();
+    expect([v.state.total_num, v.state.blocks[0].rows.map((r) => r.num)]).toEqual([21000, ['21000', '21000']]);
+
+    // Another range while a big answer is still being counted: only the newer one is shown.
+    v.retryOrders();
+    await settle();
+    s.backend.last('/transfer/').respond(big);
+    expect(v.state.tallying).toBe(true);
+    v.retryOrders();
+    await settle();
+    s.backend.last('/transfer/').respond([order(1, '饭', 5, 5)]);
+    expect([v.state.tallying, v.state.total_num]).toEqual([false, 1]);
+    await vi.runAllTimersAsync();
+    expect([v.state.tallying, v.state.total_num, v.state.cates_arr.map((c) => c.name)]).toEqual([false, 1, ['饭']]);
+  });
+
   it.each(bentOrders)('an answer whose only order has %s is a failure of the cash flow', async (_what, bent) => {
     const { s, m } = await open('restaurant');
     const v = m.state.view as CashFlowModel;

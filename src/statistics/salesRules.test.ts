@@ -1,4 +1,4 @@
-import { catesCount, cateItemObjToArr, foodSalesTable, topAmountTable, topQuantityTable, totalInfo, type StatOrder, type StatOrderItem } from './salesRules';
+import { catesCount, catesCountInSlices, cateItemObjToArr, foodSalesTable, topAmountTable, topQuantityTable, totalInfo, type StatOrder, type StatOrderItem } from './salesRules';
 
 const item = (food_id: number, food_name: string, food_price: number | string, standard: [string, number | string | null][] = [], multiple = 1): StatOrderItem => ({
   food_id,
@@ -142,5 +142,34 @@ describe('food tables', () => {
     const c = catesCount([order([item(1, '汤', 0)])]).cates_arr;
     expect(cells(foodSalesTable(c), ['price', 'total'])).toEqual(['|', '|']);
     expect(cells(topAmountTable(c, '0.00'), ['price', 'total', 'share'])).toEqual(['|0.00|0', '|0.00|0']);
+  });
+});
+
+describe('catesCountInSlices', () => {
+  // Variants, a split portion, a food named like another and an order without dishes.
+  const orders = [
+    order([item(1, '面', 10, [['大份', 2]]), item(1, '面', 10), item(2, '饭', 2)]),
+    order([]),
+    order([item(3, '鸭', 88, [], 2), item(3, '鸭', 88, [], 2), item(4, '面', 9)]),
+    order([item(1, '面', 10, [['大份', 2]]), item(2, '饭', 2, [['加饭', 1]])]),
+  ];
+
+  // The orders hold 3, 0, 3 and 2 entries; a slice ends after the order that filled it, never after the last one.
+  it.each([
+    [1, 2],
+    [3, 2],
+    [4, 1],
+    [100, 0],
+  ])('slices of %i entries count what one pass counts, in %i more tasks', async (slice, more) => {
+    let tasks = 0;
+    const counted = await catesCountInSlices(orders, () => false, async () => void tasks++, slice);
+    expect(counted).toEqual(catesCount(orders));
+    expect(tasks).toBe(more);
+  });
+
+  it('ends with nothing once the answer is no longer wanted, and counts no further', async () => {
+    let tasks = 0;
+    const counted = await catesCountInSlices(orders, () => tasks >= 1, async () => void tasks++, 1);
+    expect([counted, tasks]).toEqual([null, 1]);
   });
 });

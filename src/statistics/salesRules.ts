@@ -103,17 +103,24 @@ export function optionText(item: StatOrderItem): string {
   return opts.length > 0 ? opts.map((o) => String(o?.standard_name ?? '')).join(',') : NO_OPTIONS;
 }
 
+type FoodTally = { name: string; variants: Map<string, SalesRow>; all: SalesRow };
+
 /**
- * Sales per food over the orders: one row per variant (the same options exactly, the same
- * `multiple` and unit price) and the food's all-row, counts and amounts divided by `multiple` so
- * that a portion split over several compartments counts once. Foods stand in the order of their
- * first entry; the all-row divides by the `multiple` of the food's first entry.
+ * Sales per food counted order by order, so that a big answer can be counted in slices: one row
+ * per variant (the same options exactly, the same `multiple` and unit price) and the food's
+ * all-row. `result` divides counts and amounts by `multiple`, so that a portion split over several
+ * compartments counts once; foods stand in the order of their first entry, and the all-row divides
+ * by the `multiple` of the food's first entry.
  */
-export function catesCount(orders: readonly StatOrder[] | null | undefined): { cates_arr: FoodSales[]; total_num: number } {
-  const foods = new Map<string, { name: string; variants: Map<string, SalesRow>; all: SalesRow }>();
-  for (const order of list(orders as StatOrder[])) {
+export class SalesTally {
+  private readonly foods = new Map<string, FoodTally>();
+  /** The order entries counted so far. */
+  entries = 0;
+
+  add(order: StatOrder | null | undefined): void {
     for (const item of list(order?.old_cate)) {
       if (!item || typeof item !== 'object') continue;
+      this.entries++;
       const name = String(item.food_name ?? '');
       const opts = list(item.standard);
       const multiple = divisor(item.multiple);
@@ -124,10 +131,10 @@ export function catesCount(orders: readonly StatOrder[] | null | undefined): { c
         optionsKey += canonical(opts[k]) + ',';
       }
       const foodKey = typeof item.food_id + ':' + String(item.food_id) + '\u0000' + name;
-      let food = foods.get(foodKey);
+      let food = this.foods.get(foodKey);
       if (!food) {
         food = { name, variants: new Map(), all: { standardNames: ALL_ROW, num: 0, multiple, count_price: 0 } };
-        foods.set(foodKey, food);
+        this.foods.set(foodKey, food);
       }
       // The food's name is part of its key already.
       const variantKey = multiple + '|' + price + '|' + optionsKey;
@@ -140,18 +147,63 @@ export function catesCount(orders: readonly StatOrder[] | null | undefined): { c
       food.all.count_price += price;
     }
   }
-  const perPortion = (r: SalesRow): SalesRow => ({ ...r, num: r.num / r.multiple, count_price: r.count_price / r.multiple });
-  const cates_arr: FoodSales[] = [];
-  let total_num = 0;
-  for (const food of foods.values()) {
-    // Variant keys hold control characters, so none of them is "全部" or reorders as an index key.
-    const info: Record<string, SalesRow> = {};
-    for (const [k, r] of food.variants) info[k] = perPortion(r);
-    info[ALL_ROW] = perPortion(food.all);
-    total_num += info[ALL_ROW].num;
-    cates_arr.push({ name: food.name, info });
+
+  result(): { cates_arr: FoodSales[]; total_num: number } {
+    const perPortion = (r: SalesRow): SalesRow => ({ ...r, num: r.num / r.multiple, count_price: r.count_price / r.multiple });
+    const cates_arr: FoodSales[] = [];
+    let total_num = 0;
+    for (const food of this.foods.values()) {
+      // Variant keys hold control characters, so none of them is "全部" or reorders as an index key.
+      const info: Record<string, SalesRow> = {};
+      for (const [k, r] of food.variants) info[k] = perPortion(r);
+      info[ALL_ROW] = perPortion(food.all);
+      total_num += info[ALL_ROW].num;
+      cates_arr.push({ name: food.name, info });
+    }
+    return { cates_arr, total_num };
   }
-  return { cates_arr, total_num };
+}
+
+/** Sales per food over the orders, counted in one go (see `SalesTally`). */
+export function catesCount(orders: readonly StatOrder[] | null | undefined): { cates_arr: FoodSales[]; total_num: number } {
+  const tally = new SalesTally();
+  for (const order of list(orders as StatOrder[])) tally.add(order);
+  return tally.result();
+}
+
+/** Order entries counted in one slice of a big answer: some tens of milliseconds on a slow tablet. */
+export const SLICE_ENTRIES = 20000;
+
+/**
+ * `catesCount` over an answer of any size without holding the page: the orders are counted in
+ * slices of about `sliceEntries` entries, each slice in a task of its own (`nextTask` waits for
+ * the next one, on the screen's timers). It ends with nothing
+ * once `stale` says the answer is no longer wanted (another one came, or the screen went).
+ */
+export async function catesCountInSlices(
+  orders: readonly StatOrder[],
+  stale: () => boolean,
+  nextTask: () => Promise<void>,
+  sliceEntries = SLICE_ENTRIES,
+): Promise<{ cates_arr: FoodSales[]; total_num: number } | null> {
+  const tally = new SalesTally();
+  let sliceEnd = sliceEntries;
+  for (let i = 0; i < orders.length; i++) {
+    tally.add(orders[i]);
+    if (tally.entries >= sliceEnd && i < orders.length - 1) {
+      await nextTask();
+      if (stale()) return null;
+      sliceEnd = tally.entries + sliceEntries;
+    }
+  }
+  return tally.result();
+}
+
+/** How many order entries the orders hold. */
+export function entriesOf(orders: readonly StatOrder[]): number {
+  let n = 0;
+  for (let i = 0; i < orders.length; i++) n += list(orders[i]?.old_cate).length;
+  return n;
 }
 
 /**
