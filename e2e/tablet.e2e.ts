@@ -91,8 +91,8 @@ describe('the counter tablet, by touch', () => {
 
     const preview = (await screen.locator('.printset-preview').boundingBox())!;
     const form = (await card.boundingBox())!;
-    if (viewport.width < 1200) expect(preview.y).toBeGreaterThanOrEqual(form.y + form.height);
-    else expect(preview.x).toBeGreaterThanOrEqual(form.x + form.width);
+    // Beside the form at every size, so a change shows without scrolling the form away.
+    expect(preview.x).toBeGreaterThanOrEqual(form.x + form.width);
 
     // Every style option, tapped: the marks flip, the size taken last (无) stays chosen.
     const before = { ...sim.ctx.data<PrintingData>('printing').printSets[1] } as unknown as Record<string, unknown>;

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import { LoadFailed } from '../core/widgets/LoadFailed';
@@ -57,8 +58,38 @@ function ChoiceRow({ title, value, toggle }: { title: string; value: unknown; to
   );
 }
 
+/**
+ * Keeps in sight, within the preview, the first line of a ticket that a change redrew: a style
+ * chosen for the remark, at the foot of the order ticket, shows without scrolling the preview.
+ */
+function useChangeInSight() {
+  const preview = useRef<HTMLElement>(null);
+  const drawn = useRef<string[] | null>(null);
+  useLayoutEffect(() => {
+    const box = preview.current;
+    if (!box) {
+      drawn.current = null;
+      return;
+    }
+    const items = [...box.querySelectorAll<HTMLElement>('[data-item]')];
+    const now = items.map((el) => el.outerHTML);
+    const before = drawn.current;
+    drawn.current = now;
+    if (!before) return;
+    const k = now.findIndex((html, i) => html !== before[i]);
+    if (k < 0) return;
+    const line = items[k].getBoundingClientRect();
+    const frame = box.getBoundingClientRect();
+    // Only the preview scrolls, never the form beside it.
+    if (line.bottom > frame.bottom) box.scrollTop += line.bottom - frame.bottom + 24;
+    else if (line.top < frame.top) box.scrollTop -= frame.top - line.top + 24;
+  });
+  return preview;
+}
+
 export function PrintsetView({ model }: ScreenViewProps<PrintsetModel, object>) {
   const st = useModelState(model);
+  const preview = useChangeInSight();
   const p = st.print_set;
   const press = (field: StyleField, x: StylePress) => model.pressStyle(field, x);
   const tickets = previewTickets(p, model.now());
@@ -115,7 +146,7 @@ export function PrintsetView({ model }: ScreenViewProps<PrintsetModel, object>) 
         <StateButton title={st.is_submit ? '正在提交中...' : '提交'} available={!st.is_submit} event={() => model.submit()} marginTop={20} marginBottom={20} />
       </div>
       {/* Focusable: beside the form the preview scrolls on its own, by keyboard too. */}
-      <aside className="printset-preview" aria-label="小票预览" tabIndex={0}>
+      <aside ref={preview} className="printset-preview" aria-label="小票预览" tabIndex={0}>
         <h2 className="ps-block-title">小票预览</h2>
         <div className="ps-preview-tickets">
           {PREVIEWS.map(({ kind, caption, label }) => (
