@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SETTINGS, settle } from '../test/fakeServices';
-import { CloudPrintRegistry, type CloudPrintDeps } from './cloudPrinter';
+import { ANSWER_WAIT_MS, CloudPrintRegistry, type CloudPrintDeps } from './cloudPrinter';
 import type { Printer } from './records';
 
 const sha1 = (t: string) => createHash('sha1').update(t).digest('hex');
@@ -119,6 +119,43 @@ describe('CloudPrinter requests', () => {
     sent[0].answer(status, body);
     await settle();
     expect(got).toEqual([expected]);
+  });
+});
+
+describe('an answer that never comes to an end', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A client whose requests get no answer, or an answer that stops halfway; either ends only when the request is given up. */
+  const stuck = (how: 'no answer' | 'half an answer') =>
+    ((_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        const signal = init.signal!;
+        if (how === 'no answer') return signal.addEventListener('abort', () => reject(signal.reason));
+        const body = new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new TextEncoder().encode('{"ret":0,'));
+            signal.addEventListener('abort', () => c.error(signal.reason));
+          },
+        });
+        resolve(new Response(body, { status: 200 }));
+      })) as unknown as typeof fetch;
+
+  it.each(['no answer', 'half an answer'] as const)('%s: a ticket is unknown and a query unanswered once the wait is over', async (how) => {
+    vi.useFakeTimers();
+    const registry = new CloudPrintRegistry({ settings: TEST_SETTINGS, fetch: stuck(how), sha1, now: () => Date.now(), log: () => undefined });
+    const p = registry.setPrinter(9001);
+    const ticket = p.printTicket('x<BR>', 1);
+    const count = p.ticketCount();
+    let status: unknown = 'waiting';
+    p.getPrinterStatus((a) => (status = a));
+    await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS - 1);
+    expect(status).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await ticket).toEqual({ lost: 'cut' });
+    expect(await count).toBeUndefined();
+    expect(status).toBeNull();
+    // Nothing is left waiting on the clock.
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

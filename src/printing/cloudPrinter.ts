@@ -6,6 +6,9 @@ import { barCode, getLabels } from './tickets';
 
 export const OPEN_API_PATH = '/Api/Open/';
 
+/** How long a request to the printer service may take, its answer read, before it counts as unanswered. */
+export const ANSWER_WAIT_MS = 20_000;
+
 export interface CloudPrintDeps {
   settings: Pick<Settings, 'printerEndpoint' | 'printerUser' | 'printerKey'>;
   /** The HTTP client (the browser's `fetch` in the app, a fake in tests). */
@@ -68,12 +71,27 @@ export class CloudPrinter {
     return form.toString();
   }
 
-  private post(apiname: string, own: [string, string][]): Promise<Response> {
+  private post(apiname: string, own: [string, string][], signal?: AbortSignal): Promise<Response> {
     return this.#deps.fetch(this.HOST + this.PATH, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: this.body(apiname, own),
+      signal,
     });
+  }
+
+  /**
+   * Runs a request and the reading of its answer, given up after `ANSWER_WAIT_MS`: an answer that
+   * stops halfway would otherwise hold the print run (and automatic printing) for good.
+   */
+  private async withDeadline<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(new Error('no answer in time')), ANSWER_WAIT_MS);
+    try {
+      return await work(giveUp.signal);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private failed(apiname: string, e: unknown) {
@@ -103,43 +121,47 @@ export class CloudPrinter {
    */
   printTicket(content: string, times: number | string): Promise<PrintAnswer> {
     const apiname = 'Open_printMsg';
-    let sent: Promise<Response>;
-    try {
-      sent = this.post(apiname, [
-        ['content', content],
-        ['times', String(times)],
-      ]);
-    } catch (e) {
-      this.failed(apiname, e);
-      return Promise.resolve({ lost: 'unsent' });
-    }
-    return sent.then(
-      async (res): Promise<PrintAnswer> => {
-        let text: string;
-        try {
-          text = await res.text();
-        } catch (e) {
-          // The connection was cut while the answer came in.
-          this.failed(apiname, e);
-          return { lost: 'cut' };
-        }
-        try {
-          const answer = JSON.parse(text) as unknown;
-          if (!answer || typeof answer !== 'object' || (answer as CloudAnswer).ret !== 0) {
-            this.#deps.log('cloud printer did not take a ticket', this.SN, res.status, answer && typeof answer === 'object' ? (answer as CloudAnswer).ret : typeof answer);
-          }
-          return { answer };
-        } catch {
-          // A proxy's error page, or half an answer: the ticket may well have been taken.
-          this.#deps.log('cloud printer answer unreadable', this.SN, res.status);
-          return { lost: 'unreadable' };
-        }
-      },
-      (e: unknown): PrintAnswer => {
+    const fields: [string, string][] = [
+      ['content', content],
+      ['times', String(times)],
+    ];
+    return this.withDeadline(async (signal): Promise<PrintAnswer> => {
+      let sent: Promise<Response>;
+      try {
+        sent = this.post(apiname, fields, signal);
+      } catch (e) {
+        // The request could not even be made: it never left.
+        this.failed(apiname, e);
+        return { lost: 'unsent' };
+      }
+      let res: Response;
+      try {
+        res = await sent;
+      } catch (e) {
+        // No answer: the service may well have taken the ticket.
         this.failed(apiname, e);
         return { lost: 'cut' };
-      },
-    );
+      }
+      let text: string;
+      try {
+        text = await res.text();
+      } catch (e) {
+        // The connection was cut while the answer came in, or the answer stopped halfway.
+        this.failed(apiname, e);
+        return { lost: 'cut' };
+      }
+      try {
+        const answer = JSON.parse(text) as unknown;
+        if (!answer || typeof answer !== 'object' || (answer as CloudAnswer).ret !== 0) {
+          this.#deps.log('cloud printer did not take a ticket', this.SN, res.status, answer && typeof answer === 'object' ? (answer as CloudAnswer).ret : typeof answer);
+        }
+        return { answer };
+      } catch {
+        // A proxy's error page, or half an answer: the ticket may well have been taken.
+        this.#deps.log('cloud printer answer unreadable', this.SN, res.status);
+        return { lost: 'unreadable' };
+      }
+    });
   }
 
   /**
@@ -152,11 +174,11 @@ export class CloudPrinter {
 
   /** A query; the callback gets the decoded answer, or null when there was none to decode. */
   private query(apiname: string, own: [string, string][], callback: (answer: CloudAnswer | null) => void) {
-    this.post(apiname, own)
-      .then(async (res) => {
-        if (!res.ok) return null;
-        return JSON.parse(await res.text()) as CloudAnswer;
-      })
+    this.withDeadline(async (signal) => {
+      const res = await this.post(apiname, own, signal);
+      if (!res.ok) return null;
+      return JSON.parse(await res.text()) as CloudAnswer;
+    })
       .then(
         (answer) => callback(answer && typeof answer === 'object' ? answer : null),
         (e) => {
