@@ -75,3 +75,8 @@ export function growthRows(figure: string, unit: string, sizes: readonly number[
     met: g.met,
   };
 }
+
+/** A line on the way, for a long benchmark followed as it runs (BENCH_TRACE=1). */
+export const trace = (line: string): void => {
+  if (process.env.BENCH_TRACE) console.error(`  … ${line}`);
+};
