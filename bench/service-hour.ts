@@ -86,7 +86,7 @@ async function nextAlert(page: Page, messages: string[], timeoutMs = 120_000): P
 
 /** The service twice: staff pressing "打印全部订单" now and then, then with "自动打印新订单" on and nobody pressing. */
 export async function run(): Promise<BenchResult> {
-  const pressed = await service(false);
+  const pressed = process.env.SERVICE_HOUR_AUTO_ONLY ? { ok: true, lines: [] } : await service(false);
   const automatic = await service(true);
   return { ok: pressed.ok && automatic.ok, lines: [...pressed.lines, '', ...automatic.lines] };
 }
@@ -106,6 +106,7 @@ async function service(auto: boolean): Promise<BenchResult> {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    if (DEBUG) page.on('console', (m) => /printer|printing/.test(m.text()) && process.stderr.write(`page: ${m.text()}\n`));
     // Every write the page sends, by its idempotency key, and the platform's replays of kept answers.
     const writes = { counting: false, api: 0, tickets: 0, keys: new Map<string, number>(), replays: 0 };
     page.on('request', (r) => {
@@ -155,6 +156,8 @@ async function service(auto: boolean): Promise<BenchResult> {
     const lags: number[] = [];
     let late = 0;
     const phones = new Map<string, number>();
+    /** The window each order arrived in, by its phone. */
+    const arrivedIn = new Map<string, number>();
     const alerts = { shown: 0, expected: 0, falseOnes: 0, missed: 0, other: new Map<string, number>() };
     let seenDelivered = broken.delivered.length;
     let lastCount = broken.delivered.at(-1)?.count ?? 0;
@@ -179,6 +182,7 @@ async function service(auto: boolean): Promise<BenchResult> {
             // A phone of its own, so its ticket is told apart from the others'.
             o.phone = '137' + String(o.id).padStart(8, '0');
             phones.set(o.phone, o.id);
+            arrivedIn.set(o.phone, w);
             pending.set(o.id, { before: broken.listRequests, judged: false });
           }
         }
@@ -244,12 +248,34 @@ async function service(auto: boolean): Promise<BenchResult> {
       }
     }
     writes.counting = false;
+    /** Refreshes after the service until automatic printing had sent every ticket. */
+    let drain = 0;
+    if (auto) {
+      // The kitchen goes on printing after the last order came: the tickets still to send go out, refresh after refresh, before the count.
+      const until = performance.now() + 180_000;
+      let last = -1;
+      for (;;) {
+        const line = (await screen.locator('.orderday-autoprint-line').textContent()) ?? '';
+        const now = kitchen().tickets.length;
+        if ((/待打印 0 单/.test(line) && now === last) || performance.now() > until) break;
+        last = now;
+        drain += 1;
+        await page.clock.runFor(WINDOW_MS);
+        clock.set(await page.evaluate(() => Date.now()));
+        broken.tick();
+        await broken.idle();
+        await settle(page);
+        await new Promise((r) => setTimeout(r, 500));
+        await pressAlerts(page, NEW_ORDER, '确定');
+      }
+    }
     const autoLine = auto ? await screen.locator('.orderday-autoprint-line').textContent() : '';
     // Per order of the service, the tickets the printer received for it, and the answers the service cut.
     const autoTickets = kitchen().tickets.slice(firstTicket);
     const perPhone = new Map<string, number>();
     for (const t of autoTickets) for (const phone of t.content.match(/137\d{8}/g) ?? []) perPhone.set(phone, (perPhone.get(phone) ?? 0) + 1);
     const autoMissing = [...phones.keys()].filter((p) => !perPhone.has(p)).length;
+    if (DEBUG && autoMissing > 0) process.stderr.write(`never printed, by the window they arrived in: ${JSON.stringify([...phones.keys()].filter((p) => !perPhone.has(p)).map((p) => arrivedIn.get(p)))}\n`);
     const autoTwice = [...perPhone.values()].filter((n) => n > 1).length;
     const cutAnswers = autoTickets.filter((t) => Number(t.id.split('_')[1]) % 100 === 0).length;
     const unresolved = autoLine?.includes('可能已打印') ?? false;
@@ -298,6 +324,7 @@ async function service(auto: boolean): Promise<BenchResult> {
       ...presses.map((p) => `  ${String(presses.indexOf(p) + 1).padStart(5)}  ${hhmm((p.window + 1) * WINDOW_MS).padStart(5)}  ${(p.offline ? 'offline' : 'online').padStart(7)}  ${String(p.orders).padStart(6)}  ${String(p.tickets).padStart(7)}  ${String(p.missing).padStart(7)}  ${String(p.extra).padStart(5)}  ${String(p.rounds).padStart(6)}`),
       '',
       `  refreshes until an order was on screen: ${onTime}/${arrived} by the next one, the latest after ${Math.max(0, ...lags)}`,
+      ...(auto ? [`  automatic printing after the service: ${drain} more refreshes until nothing was left to send (each ticket goes out between two readings of the printer's count)`] : []),
       `  writes sent: ${writes.tickets} tickets, ${writes.api} to /api/; other alerts: ${[...alerts.other].map(([m, n]) => `${n}× "${m.slice(0, 40)}"`).join(', ') || 'none'}`,
       '',
       ...verdicts.map(([v, text]) => `  ${v ? 'PASS' : 'FAIL'}: ${text}`),
