@@ -163,17 +163,22 @@ function retainers(g: HeapGraph, kind: string, sinceId: number): string[] {
     }
   }
   let target = -1;
+  let oldestThroughDom = -1;
   let byScript = 0;
   let byDom = 0;
+  const older = (i: number, than: number) => than < 0 || g.nodes[i * nf + id] < g.nodes[than * nf + id];
   for (let i = 0; i < count; i++) {
     if (kindOf(i) !== kind || g.nodes[i * nf + id] <= sinceId || parent[i] < 0) continue;
-    if (throughDom[i]) byDom++;
-    else {
+    if (throughDom[i]) {
+      byDom++;
+      if (older(i, oldestThroughDom)) oldestThroughDom = i;
+    } else {
       byScript++;
-      if (target < 0 || g.nodes[i * nf + id] < g.nodes[target * nf + id]) target = i;
+      if (older(i, target)) target = i;
     }
   }
-  const counts = `${byDom} held through the page's elements, ${byScript} by script alone`;
+  const counts = `${byDom} held through the page's elements, ${byScript} by script alone; the oldest ${target < 0 ? 'of the former' : 'of the latter'}:`;
+  if (target < 0) target = oldestThroughDom;
   if (target < 0) return [counts];
   const path: { node: number; edge: string }[] = [];
   for (let i = target; i !== 0; i = parent[i]) {
@@ -183,7 +188,7 @@ function retainers(g: HeapGraph, kind: string, sinceId: number): string[] {
     path.push({ node: i, edge: `${type} ${name}` });
   }
   path.reverse();
-  const out: string[] = [counts + '; the oldest of the latter:'];
+  const out: string[] = [counts];
   for (let k = 0; k < path.length; k++) {
     let run = 1;
     while (k + run < path.length && kindOf(path[k + run].node) === kindOf(path[k].node) && k + run < path.length - 1) run++;
@@ -241,10 +246,11 @@ export async function run(): Promise<BenchResult> {
     const last = samples[samples.length - 1];
     const perAnswer = (last.heap - first.heap) / (last.k - first.k);
     const heapOk = perAnswer <= GROWTH_GOAL_BYTES;
-    const nodesOk = last.nodes === first.nodes;
+    // A finished order shows its stamp and a dish line may merge: the count may move a little, never up.
+    const nodesOk = last.nodes <= first.nodes;
     lines.push(`  changed answers, the same ${ORDERS} orders: heap ${((last.heap - first.heap) / 1024).toFixed(0)} KB more from refresh ${WARM} to ${last.k}, ${(perAnswer / 1024).toFixed(2)} KB per changed answer; DOM nodes ${first.nodes} → ${last.nodes}`);
     rows.push({ figure: `heap per changed answer, the same ${ORDERS} orders, ${REFRESHES} refreshes (1×)`, value: `${(perAnswer / 1024).toFixed(2)} KB (${(first.heap / 2 ** 20).toFixed(1)} → ${(last.heap / 2 ** 20).toFixed(1)} MB)`, floor: '—', ratio: '—', goal: `at most ${(GROWTH_GOAL_BYTES / 1024).toFixed(2)} KB`, met: heapOk });
-    rows.push({ figure: `DOM nodes over ${REFRESHES} changed answers, the same orders (1×)`, value: `${first.nodes} → ${last.nodes}`, floor: '—', ratio: '—', goal: 'equal', met: nodesOk });
+    rows.push({ figure: `DOM nodes over ${REFRESHES} changed answers, the same orders (1×)`, value: `${first.nodes} → ${last.nodes}`, floor: '—', ratio: '—', goal: 'no growth', met: nodesOk });
     ok = heapOk && nodesOk;
     // Then each refresh brings a new order: what it keeps against what a card cost at the first load.
     for (let k = 1; k <= NEW_ORDERS; k++) {
@@ -268,12 +274,12 @@ export async function run(): Promise<BenchResult> {
         .slice(0, 12);
       lines.push(`  kinds of object that grew from refresh ${WARM} to ${REFRESHES}, the same orders shown (heap snapshots), by size:`, ...kinds.map((x) => `    +${String(x.count).padStart(7)}  ${(x.size / 1024).toFixed(0).padStart(6)} KB  ${x.kind}`));
       const sinceId = lastId(before.snapshot);
-      for (const growing of kinds.filter((x) => x.count >= (REFRESHES - WARM) / 2 && /^(object|string)/.test(x.kind)).slice(0, 3)) {
+      for (const growing of kinds.filter((x) => x.count >= (REFRESHES - WARM) / 2 && /^(object|string)/.test(x.kind)).slice(0, 4)) {
         lines.push(`  the ${growing.kind} made after refresh ${WARM} and still alive:`, ...retainers(after.snapshot, growing.kind, sinceId).map((l) => `    ${l}`));
       }
     }
     await context.close();
-    lines.push(`  ${ok ? 'PASS' : 'FAIL'}: the heap grows at most ${(GROWTH_GOAL_BYTES / 1024).toFixed(2)} KB per changed answer and the DOM not at all, a new order keeps at most 1.5× what a card costs`);
+    lines.push(`  ${ok ? 'PASS' : 'FAIL'}: the heap grows at most ${(GROWTH_GOAL_BYTES / 1024).toFixed(2)} KB per changed answer and the DOM does not grow, a new order keeps at most 1.5× what a card costs`);
   } finally {
     await close();
   }
