@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
@@ -115,6 +115,13 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
   const listShown = !st.slots_failed && !noSlots && !st.load_failed;
   const searching = searchText(st.search) !== '';
   const found = useMemo(() => findOrders(st.cards, st.search, cardSearchable), [st.cards, st.search]);
+  // A refresh of the list shown reaches the cards in a render of their own that gives way to the
+  // screen every few milliseconds, so a long list read anew holds no tap or frame for long; the rest
+  // follows at once. Another list, or none while it loads, is drawn at once: nothing of the last
+  // one may linger.
+  const now = useMemo(() => ({ found, listId: st.list_id }), [found, st.list_id]);
+  const deferred = useDeferredValue(now);
+  const list = deferred.listId === now.listId && now.found.length > 0 ? deferred : now;
   const summary = listShown && st.box_list.length > 0;
 
   return (
@@ -159,7 +166,7 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
               {st.is_load && st.box_list.length === 0 && <p className="orderday-empty">当前时段没有订单信息</p>}
               {!st.is_load && <Spinner text="加载订单列表中......" />}
               {searching && st.box_list.length > 0 && found.length === 0 && <p className="orderday-empty">没有找到匹配的订单</p>}
-              <CardList found={found} listId={st.list_id} print_list={st.print_list} onTick={model.changePrint} />
+              <CardList found={list.found} listId={list.listId} print_list={st.print_list} onTick={model.changePrint} />
             </>
           )}
         </div>
