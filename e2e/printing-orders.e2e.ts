@@ -81,7 +81,10 @@ describe('printing the current orders', () => {
     await expect.poll(() => kitchenTickets().length).toBe(orders.length * 2);
     const offline = kitchenTickets().slice(orders.length);
     expect(offline.every((t) => t.state === 'waiting')).toBe(true);
-    expectTicketsOf(offline, orders, 1);
+    // Sent all at once, the tickets may reach the service in any order: each order's ticket is there once.
+    const phoneOf = (t: SimTicket) => /电话:(\d+)/.exec(t.content)?.[1] ?? '';
+    const byPhone = <T,>(list: T[], phone: (x: T) => string) => [...list].sort((a, b) => phone(a).localeCompare(phone(b)));
+    expectTicketsOf(byPhone(offline, phoneOf), byPhone(orders, (o) => o.phone), 1);
 
     sim.scenario('printer-online');
     await screen.getByRole('button', { name: '打印汇总餐品' }).click();
