@@ -9,6 +9,8 @@ import { growthRows, ms, runWhenStarted, times, trace, type BenchResult, type Ta
 
 const SIZES = [1000, 10000];
 const RUNS = 3;
+/** Runs at the largest size: a first load there takes tens of seconds at 4× today. */
+const LARGE_RUNS = 1;
 const LARGEST_TASK_MS = 200;
 const GOAL = 1.5;
 
@@ -121,7 +123,7 @@ export async function run(): Promise<BenchResult> {
   try {
     const bySize: { all: number; longest: number; floor: number }[] = [];
     for (const n of SIZES) {
-      const x = await atSize(browser, sim, n, 4, RUNS);
+      const x = await atSize(browser, sim, n, 4, n === SIZES[SIZES.length - 1] ? LARGE_RUNS : RUNS);
       bySize.push(x);
       const met = x.all <= GOAL * x.floor;
       ok &&= met;

@@ -12,6 +12,8 @@ import { growthRows, ms, runWhenStarted, times, trace, type BenchResult, type Ta
 const SIZES = [50, 200, 1000];
 const GOAL_SIZE = 200;
 const RUNS = 3;
+/** Runs at the largest size, to keep the benches within their quarter hour. */
+const LARGE_RUNS = 1;
 const TASK_MS = 50;
 const LARGEST_TASK_MS = 200;
 /** Tiles that fill the tablet's screen: four rows of seven. */
@@ -107,7 +109,8 @@ function plainGrid([url, cell, first, add]: readonly [string, string, Record<str
   // On the finger's lift: the home screen under the layer takes its touches for its own gestures.
   host.addEventListener('pointerup', async () => {
     const answer = (await (await fetch(url, { headers: { Authorization: 'Bearer ' + login.token } })).json()) as unknown;
-    const records = (Array.isArray(answer) ? answer : Object.values(answer as object).find(Array.isArray) ?? []) as Record<string, unknown>[];
+    // The list is the answer, or its longest list (a station's answer also lists its slots).
+    const records = (Array.isArray(answer) ? answer : (Object.values(answer as object).filter(Array.isArray) as unknown[][]).sort((a, b) => b.length - a.length)[0] ?? []) as Record<string, unknown>[];
     const cells = records.map((r) => swaps.reduce((html, [k, v]) => html.split(esc(v)).join(esc(r[k])), cell));
     cells.push(add);
     let html = '';
@@ -162,7 +165,7 @@ async function atSize(browser: Parameters<typeof blankPage>[0], sim: Sim, kind: 
       const login = JSON.parse(localStorage.getItem('canteen:loginState')!) as { token: string };
       return (await fetch(u, { headers: { Authorization: 'Bearer ' + login.token } })).json() as Promise<unknown>;
     }, url)) as unknown;
-    const records = (Array.isArray(answer) ? answer : Object.values(answer as object).find(Array.isArray) ?? []) as Record<string, unknown>[];
+    const records = (Array.isArray(answer) ? answer : (Object.values(answer as object).filter(Array.isArray) as unknown[][]).sort((a, b) => b.length - a.length)[0] ?? []) as Record<string, unknown>[];
     await app.context.close();
     // A fresh platform for the floor: the same list, and a sign-in code that may be sent again.
     sim.reset();
@@ -172,7 +175,8 @@ async function atSize(browser: Parameters<typeof blankPage>[0], sim: Sim, kind: 
     await plain.page.evaluate(plainGrid, [url, cell, records[0], add] as const);
     await tap(plain.cdp, 640, 400);
     floor.push(await plain.page.evaluate(() => (window as unknown as { __plain: Promise<number> }).__plain));
-    if ((await plain.page.locator('body > .site-list .site-list-cell').count()) !== n + 1) throw new Error('the floor drew another number of tiles');
+    const drawn = await plain.page.locator('body > .site-list .site-list-cell').count();
+    if (drawn !== n + 1) throw new Error(`the floor drew ${drawn} tiles for ${n} ${kind.name} and the add tile`);
     await plain.context.close();
   }
   return { screen: median(screen), all: median(all), longest: median(longest), floor: median(floor) };
@@ -188,7 +192,7 @@ export async function run(): Promise<BenchResult> {
       lines.push(`  ${kind.name}`);
       const bySize: Figures[] = [];
       for (const n of SIZES) {
-        const x = await atSize(browser, sim, kind, n, 4, RUNS);
+        const x = await atSize(browser, sim, kind, n, 4, n === SIZES[SIZES.length - 1] ? LARGE_RUNS : RUNS);
         bySize.push(x);
         const met = x.all <= 1.5 * x.floor && x.longest <= TASK_MS;
         if (n === GOAL_SIZE) ok &&= met;

@@ -353,6 +353,8 @@ export async function run(): Promise<BenchResult> {
       const refreshes: Awaited<ReturnType<typeof sameRefresh>>[] = [];
       const x = await atSize(browser, sim, ORDERS, rate, RUNS, async (app) => {
         await app.page.waitForTimeout(1000);
+        // The first refresh after the new order takes its "新订单" mark off: a change, not judged.
+        await sameRefresh(app.page, app.cdp);
         refreshes.push(await sameRefresh(app.page, app.cdp));
         refreshes.push(await sameRefresh(app.page, app.cdp));
         tick500 = await tickCost(app.page, app.cdp);
