@@ -8,19 +8,48 @@ import { portionText, singleFormatCates } from './summaryRules';
  * order whose content did not change (`sameOrder`), so its card is not drawn again.
  */
 export interface OrderCard {
-  group: OrderGroup;
-  boxes: string[];
-  dishes: string[];
+  readonly group: OrderGroup;
+  readonly boxes: string[];
+  readonly dishes: string[];
   /** The dish rows in parts, so a view can keep a dish's name and options apart from what follows them. */
-  lines: OrderDishLine[];
-  finished: boolean;
+  readonly lines: OrderDishLine[];
+  readonly finished: boolean;
   /** The order came since the operator last looked at this slot. */
-  fresh: boolean;
+  readonly fresh: boolean;
+}
+
+/**
+ * A card's texts are worked out the first time the card is drawn or read, not when its answer
+ * arrives: the first answer of a slot brings hundreds of orders at once, and only a screenful of
+ * them is drawn in the task that reads it.
+ */
+class LazyCard implements OrderCard {
+  private texts: { boxes?: string[]; dishes?: string[]; lines?: OrderDishLine[]; finished?: boolean } = {};
+
+  constructor(
+    readonly group: OrderGroup,
+    readonly fresh: boolean,
+  ) {}
+
+  get boxes(): string[] {
+    return (this.texts.boxes ??= boxTexts(this.group.box));
+  }
+
+  get lines(): OrderDishLine[] {
+    return (this.texts.lines ??= singleFormatCates(this.group.cate_set));
+  }
+
+  get dishes(): string[] {
+    return (this.texts.dishes ??= this.lines.map(dishLineText));
+  }
+
+  get finished(): boolean {
+    return (this.texts.finished ??= isFinished(this.group));
+  }
 }
 
 export function orderCard(group: OrderGroup, fresh: boolean): OrderCard {
-  const lines = singleFormatCates(group.cate_set);
-  return { group, boxes: boxTexts(group.box), dishes: lines.map(dishLineText), lines, finished: isFinished(group), fresh };
+  return new LazyCard(group, fresh);
 }
 
 const sameOptions = (a: DishEntry['standard'], b: DishEntry['standard']): boolean => {
