@@ -15,6 +15,8 @@ import { markedPart, searchText, type FieldMatch, type SearchableOrder } from '.
 import './orders.css';
 
 const DAYS: DayId[] = [1, 2, 3];
+/** No cards, of no list: what is drawn while the cards of another list are on their way. */
+const NO_CARDS = { found: [] as Found<OrderCard>[], listId: -1 };
 /** Cards drawn with the first answer of a list: more than a screen holds. */
 const FIRST_CARDS = 12;
 /** The time one piece of the rest of a list may take: a tap or a frame waits no longer than that for it. */
@@ -115,13 +117,13 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
   const listShown = !st.slots_failed && !noSlots && !st.load_failed;
   const searching = searchText(st.search) !== '';
   const found = useMemo(() => findOrders(st.cards, st.search, cardSearchable), [st.cards, st.search]);
-  // A refresh of the list shown reaches the cards in a render of their own that gives way to the
-  // screen every few milliseconds, so a long list read anew holds no tap or frame for long; the rest
-  // follows at once. Another list, or none while it loads, is drawn at once: nothing of the last
-  // one may linger.
+  // The cards reach the screen in a render of their own that gives way to it every few
+  // milliseconds, so a long list, read anew or for the first time, holds no tap or frame for long
+  // in the task that read it; the rest of the screen follows the answer at once. Until the cards
+  // of another list are drawn none are shown: nothing of the last one may linger.
   const now = useMemo(() => ({ found, listId: st.list_id }), [found, st.list_id]);
   const deferred = useDeferredValue(now);
-  const list = deferred.listId === now.listId && now.found.length > 0 ? deferred : now;
+  const list = now.found.length === 0 ? now : deferred.listId === now.listId ? deferred : NO_CARDS;
   const summary = listShown && st.box_list.length > 0;
 
   return (
