@@ -21,6 +21,8 @@ describe('an unchanged order over a refresh', () => {
     ['a part finished', (g) => (g.cate_set[1] = { ...g.cate_set[1], status: 'FINISHED' }), false],
     ['another option', (g) => (g.cate_set[0] = { ...g.cate_set[0], standard: [{ name: '特辣' }] }), false],
     ['one more dish', (g) => g.cate_set.push(dish('汤')), false],
+    ['a compartment number sent as text', (g) => (g.box[0] = { ...g.box[0], boxnum: '2' }), false],
+    ['a split sent as text', (g) => (g.cate_set[0] = { ...g.cate_set[0], multiple: '1' as never }), false],
   ])('%s: the same order: %s', (_n, change, same) => {
     const after = group();
     change(after);

@@ -55,26 +55,28 @@ export function orderCard(group: OrderGroup, fresh: boolean): OrderCard {
 const sameOptions = (a: DishEntry['standard'], b: DishEntry['standard']): boolean => {
   if (a === b) return true;
   if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!Object.is(a[i]?.name, b[i]?.name)) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]?.name !== b[i]?.name) return false;
   return true;
 };
 
 /**
  * Two answers hold the same order: every field a card or a ticket reads is the same. Field by
- * field, without building a text per order, as it runs for every order of every refresh; a value
- * of another kind than the server's usual ones counts as changed.
+ * field, without building a text per order, as it runs for every order of every refresh, mostly
+ * once in a while and so before the engine compiled it: plain comparisons, no call per field. A
+ * value of another kind than the server's usual ones counts as changed (the answer is JSON, which
+ * holds no NaN).
  */
 export function sameOrder(a: OrderGroup, b: OrderGroup): boolean {
   if (a === b) return true;
-  if (!Object.is(a.order, b.order) || !Object.is(a.phone, b.phone) || !Object.is(a.building, b.building) || !Object.is(a.cupboard_name, b.cupboard_name)) return false;
-  if (!Object.is(a.comment, b.comment) || !Object.is(a.status, b.status) || !Object.is(a.take_time, b.take_time)) return false;
+  if (a.order !== b.order || a.phone !== b.phone || a.building !== b.building || a.cupboard_name !== b.cupboard_name) return false;
+  if (a.comment !== b.comment || a.status !== b.status || a.take_time !== b.take_time) return false;
   if (a.box.length !== b.box.length || a.cate_set.length !== b.cate_set.length) return false;
-  for (let i = 0; i < a.box.length; i++) if (!Object.is(a.box[i].boxnum, b.box[i].boxnum) || !Object.is(a.box[i].getnum, b.box[i].getnum)) return false;
+  for (let i = 0; i < a.box.length; i++) if (a.box[i].boxnum !== b.box[i].boxnum || a.box[i].getnum !== b.box[i].getnum) return false;
   for (let i = 0; i < a.cate_set.length; i++) {
     const x = a.cate_set[i];
     const y = b.cate_set[i];
     if (x === y) continue;
-    if (!x || !y || !Object.is(x.food_name, y.food_name) || !Object.is(x.multiple, y.multiple) || !Object.is(x.status, y.status) || !sameOptions(x.standard, y.standard)) return false;
+    if (!x || !y || x.food_name !== y.food_name || x.multiple !== y.multiple || x.status !== y.status || !sameOptions(x.standard, y.standard)) return false;
   }
   return true;
 }
