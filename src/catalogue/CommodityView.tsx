@@ -5,7 +5,7 @@ import type { ScreenViewProps } from '../core/shell/screen';
 import { LoadStatus, SubmitButton, useFlow } from '../core/widgets/flowWidgets';
 import { Spinner, StateButton } from '../core/widgets/widgets';
 import { FOOD_ORDER, MENU_ORDER, menuRecord, type CommodityModel } from './CommodityModel';
-import type { FoodTile } from './DishDragModel';
+import { inLayoutOrder, sameDrawing, type FoodTile } from './DishDragModel';
 import { AddIcon, ItemTile, useHold } from '../core/widgets/ItemTile';
 import { edgeScrollStep } from './edgeScroll';
 import { isRealMenu, menuText, moveControls } from './menuRules';
@@ -89,7 +89,17 @@ const MenuRow = memo(function MenuRow({ entry, index, count, selected, sorting, 
 
 const translate = (p: { left: number; top: number }) => `translate(${p.left}px, ${p.top}px)`;
 
-const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: { tile: FoodTile; width: number; sorting: boolean; model: CommodityModel }) {
+interface FoodCellProps {
+  tile: FoodTile;
+  width: number;
+  sorting: boolean;
+  model: CommodityModel;
+}
+
+/** A tile is drawn again only when something it draws changed. */
+const sameCell = (a: FoodCellProps, b: FoodCellProps) => a.width === b.width && a.sorting === b.sorting && a.model === b.model && sameDrawing(a.tile, b.tile);
+
+const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: FoodCellProps) {
   const cell = useRef<HTMLDivElement>(null);
   const lifted = model.dishDrag.lifted;
   // The tile that follows the finger is moved here, outside the render: a move writes its transform
@@ -121,7 +131,7 @@ const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: { tile:
       </div>
     </div>
   );
-});
+}, sameCell);
 
 /**
  * The drag of a lifted tile: displacements since the touch began go to the model until release.
@@ -273,14 +283,14 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
       </div>
       <div className="catalogue-foods">
         {phase === 'stale' && <LoadStatus load={model.catalogue} failedText="餐品列表加载失败" staleText="餐品列表加载失败，显示的是上次读到的餐品" onRetry={() => model.initData()} />}
-        <div ref={scroll} className={'food-grid-scroll' + (st.foodListScrollEnabled ? '' : ' locked')}>
+        <div ref={scroll} className="food-grid-scroll" data-held={st.foodListScrollEnabled ? undefined : ''}>
           <div ref={grid} className="food-grid" style={{ height: st.show_list.length ? st.contentHeight : undefined }}>
             {phase === 'failed' ? (
               <LoadStatus load={model.catalogue} failedText="餐品列表加载失败" onRetry={() => model.initData()} />
             ) : !st.is_loaded && st.show_list.length === 0 ? (
               <Spinner text="加载餐品列表中......" />
             ) : (
-              st.show_list.map((t) => <FoodCell key={t.id} tile={t} width={tileWidth} sorting={st.foods_sorting} model={model} />)
+              inLayoutOrder(st.show_list).map((t) => <FoodCell key={t.id} tile={t} width={tileWidth} sorting={st.foods_sorting} model={model} />)
             )}
           </div>
         </div>

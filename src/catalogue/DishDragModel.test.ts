@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeldGestures } from '../core/gesture';
-import { DishDragModel, DROP_MS, MOVE_MS, type DishDragHost, type FoodTile } from './DishDragModel';
-import { homeOf } from './grid';
+import { DishDragModel, DROP_MS, inLayoutOrder, MOVE_MS, sameDrawing, type DishDragHost, type FoodTile } from './DishDragModel';
+import { homeOf, moveItem } from './grid';
 
 const W = 1204; // column pitch 200
 
@@ -89,5 +89,27 @@ describe('DishDragModel', () => {
     expect(gestures.held).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     expect(drops).toEqual([]);
+  });
+});
+
+describe('tiles drawn again after a drop', () => {
+  const [t] = tiles(1);
+  it.each<[string, Partial<FoodTile>, boolean]>([
+    ['only the home to start the next drag from', { originIndex: 5, originLeft: 400, originTop: 124 }, true],
+    ['an equal place in a new record', { position: { ...t.position } }, true],
+    ['another place', { position: { left: 200, top: 0 } }, false],
+    ['grown', { scale: 1.1 }, false],
+    ['lifted above the others', { z: 99 }, false],
+    ['following the finger', { dragging: true }, false],
+    ['another food record', { food: { ...t.food } }, false],
+  ])('%s: same drawing %s', (_, patch, same) => {
+    expect(sameDrawing(t, { ...t, ...patch })).toBe(same);
+  });
+
+  it('keeps the tiles in the order the menu was laid out in, whatever the drops', () => {
+    const laid = tiles(6);
+    const dropped = moveItem(moveItem(laid, 4, 0), 1, 5);
+    expect(dropped.map((x) => x.id)).not.toEqual([1, 2, 3, 4, 5, 6]);
+    expect(inLayoutOrder(dropped).map((x) => x.id)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 });

@@ -20,6 +20,23 @@ export interface FoodTile extends Food {
   dragging?: boolean;
 }
 
+/**
+ * Whether two records of a tile draw the same: a drop gives the tiles between the two places new
+ * homes to start the next drag from, homes they already stand on, and those are not drawn again.
+ */
+export function sameDrawing(a: FoodTile, b: FoodTile): boolean {
+  return a === b || (a.id === b.id && a.food === b.food && a.position.left === b.position.left && a.position.top === b.position.top && a.scale === b.scale && a.z === b.z && a.dragging === b.dragging);
+}
+
+/**
+ * The tiles in the order the menu was laid out in, whatever their places now: a tile stands where
+ * its transform puts it, so a drop moves no element among its siblings (moving one would lay out
+ * and repaint it and every tile it was moved past).
+ */
+export function inLayoutOrder(tiles: readonly FoodTile[]): FoodTile[] {
+  return tiles.slice().sort((a, b) => a.originIndex - b.originIndex);
+}
+
 export interface DragRecord {
   id: number;
   index: number;
