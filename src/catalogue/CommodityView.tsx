@@ -5,7 +5,7 @@ import type { ScreenViewProps } from '../core/shell/screen';
 import { LoadStatus, SubmitButton, useFlow } from '../core/widgets/flowWidgets';
 import { Spinner, StateButton } from '../core/widgets/widgets';
 import { FOOD_ORDER, MENU_ORDER, menuRecord, type CommodityModel } from './CommodityModel';
-import { inLayoutOrder, sameDrawing, type FoodTile } from './DishDragModel';
+import { sameDrawing, type FoodTile } from './DishDragModel';
 import { AddIcon, ItemTile, useHold } from '../core/widgets/ItemTile';
 import { edgeScrollStep } from './edgeScroll';
 import { isRealMenu, menuText, moveControls } from './menuRules';
@@ -290,7 +290,7 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
             ) : !st.is_loaded && st.show_list.length === 0 ? (
               <Spinner text="加载餐品列表中......" />
             ) : (
-              inLayoutOrder(st.show_list).map((t) => <FoodCell key={t.id} tile={t} width={tileWidth} sorting={st.foods_sorting} model={model} />)
+              st.show_list.map((t) => <FoodCell key={t.id} tile={t} width={tileWidth} sorting={st.foods_sorting} model={model} />)
             )}
           </div>
         </div>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeldGestures } from '../core/gesture';
-import { DishDragModel, DROP_MS, inLayoutOrder, MOVE_MS, sameDrawing, type DishDragHost, type FoodTile } from './DishDragModel';
-import { homeOf, moveItem } from './grid';
+import { DishDragModel, DROP_MS, MOVE_MS, sameDrawing, type DishDragHost, type FoodTile } from './DishDragModel';
+import { homeOf } from './grid';
 
 const W = 1204; // column pitch 200
 
@@ -106,10 +106,4 @@ describe('tiles drawn again after a drop', () => {
     expect(sameDrawing(t, { ...t, ...patch })).toBe(same);
   });
 
-  it('keeps the tiles in the order the menu was laid out in, whatever the drops', () => {
-    const laid = tiles(6);
-    const dropped = moveItem(moveItem(laid, 4, 0), 1, 5);
-    expect(dropped.map((x) => x.id)).not.toEqual([1, 2, 3, 4, 5, 6]);
-    expect(inLayoutOrder(dropped).map((x) => x.id)).toEqual([1, 2, 3, 4, 5, 6]);
-  });
 });

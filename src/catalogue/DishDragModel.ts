@@ -28,15 +28,6 @@ export function sameDrawing(a: FoodTile, b: FoodTile): boolean {
   return a === b || (a.id === b.id && a.food === b.food && a.position.left === b.position.left && a.position.top === b.position.top && a.scale === b.scale && a.z === b.z && a.dragging === b.dragging);
 }
 
-/**
- * The tiles in the order the menu was laid out in, whatever their places now: a tile stands where
- * its transform puts it, so a drop moves no element among its siblings (moving one would lay out
- * and repaint it and every tile it was moved past).
- */
-export function inLayoutOrder(tiles: readonly FoodTile[]): FoodTile[] {
-  return tiles.slice().sort((a, b) => a.originIndex - b.originIndex);
-}
-
 export interface DragRecord {
   id: number;
   index: number;
