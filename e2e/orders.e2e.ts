@@ -158,6 +158,7 @@ describe('order history', () => {
     await item.getByRole('button', { name: '详情' }).click();
     const detail = page.locator('section.screen[data-route="OrderDetail"]:not([hidden])');
     await detail.getByText(orderNo!, { exact: true }).waitFor();
+    await expectAccessible(page, 'the order detail');
     await detail.getByRole('button', { name: '退款' }).click();
     const popup = page.getByRole('dialog', { name: '退款' });
     // No refund yet: all of the order's amount can be refunded.
@@ -166,6 +167,7 @@ describe('order history', () => {
     await popup.getByLabel('金额', { exact: true }).fill('1.5');
     await popup.getByLabel('原因', { exact: true }).fill('少送一份米饭');
     await shot(page, 'history-refund-popup');
+    await expectAccessible(page, 'the refund popup filled in');
     await popup.getByRole('button', { name: '确定' }).click();
     await pressOnAlert(page, '将进行退款操作，金额: 1.5元', '确定');
     await pressOnAlert(page, '您的退款请求已提交微信平台受理', '确定');
