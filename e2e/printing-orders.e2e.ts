@@ -214,7 +214,7 @@ describe('a print run whose answers are lost', () => {
     const before = kitchenTickets().length;
     await closing.getByRole('button', { name: '发送其余小票', exact: true }).click();
     // The run's closing message counts its tickets over both rounds.
-    await alertNamed(page, '提示').waitFor();
+    await alertNamed(page, '提示').filter({ hasText: '已向打印机' }).waitFor();
     await expectAccessible(page, 'the results of a print run sent in full');
     await answerAlert(page, '提示', '确定', `已向打印机：一楼后厨 发送打印请求${doubles}`);
     expect(kitchenTickets().slice(before).map((t) => t.content.includes('电话:' + missing.phone))).toEqual([true]);
