@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { chooseScope, newPage, shot, signIn, startJourneys, topScreen } from './support';
+import { chooseScope, expectAccessible, newPage, shot, signIn, startJourneys, topScreen } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -21,6 +21,7 @@ it("the browser's back button closes a pushed screen, and at the bottom of the s
 
   await page.goBack();
   await page.locator('.toast', { hasText: '再按一次退出应用' }).waitFor();
+  await expectAccessible(page, 'the note that a second press leaves');
   // The press was swallowed: the app is still there.
   expect(await topScreen(page).getAttribute('data-route')).toBe('Router');
   await shot(page, 'back-press-twice');

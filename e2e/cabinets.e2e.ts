@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { localDay } from '../sim/modules/ordersData';
-import { alertNamed, answerAlert, chooseScope, newPage, shot, signIn, startJourneys } from './support';
+import { alertNamed, answerAlert, chooseScope, expectAccessible, newPage, shot, signIn, startJourneys } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -68,10 +68,12 @@ describe('compartments at pick-up time', () => {
     await dialog.waitFor();
     expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['打开格挡', '重置格挡']);
     await shots(page, 'cabinets-buffet-popup');
+    await expectAccessible(page, 'the popup of a compartment at pick-up time');
     await dialog.getByRole('button', { name: '重置格挡' }).click();
     await answerAlert(page, '提示', '确定', '一层东侧1号柜1号格挡已重置');
     await expect.poll(() => tileTexts(screen)).toEqual(['一层东侧1号柜 2格挡', '一层东侧1号柜 4格挡', '一层东侧1号柜 6格挡', '一层东侧1号柜 7格挡', '一层西侧2号柜 2格挡']);
     await shots(page, 'cabinets-buffet');
+    await expectAccessible(page, 'the compartments at pick-up time');
   });
 });
 
@@ -89,6 +91,7 @@ describe('cupboard settings', () => {
     await expect.poll(() => boxes.count()).toBe(24);
     await screen.getByText('餐柜配送员列表').waitFor();
     await expect.poll(() => screen.locator('.cab-task').count()).toBe(3);
+    await expectAccessible(page, 'the cupboards with their compartments, heating tasks and delivery staff');
     // The channel is open before anything is pushed.
     await expect.poll(async () => ((await (await fetch(`${sim.url}/sim/push/listeners?alias=1`)).json()) as { listeners: number }).listeners).toBe(1);
 
@@ -97,6 +100,8 @@ describe('cupboard settings', () => {
     expect(await six.getByRole('img', { name: '已锁定' }).count()).toBe(0);
     await six.click();
     const dialog = page.getByRole('dialog', { name: '操作格挡' });
+    await dialog.getByRole('button', { name: '格挡加锁' }).waitFor();
+    await expectAccessible(page, 'the popup of a compartment of a cupboard');
     await dialog.getByRole('button', { name: '格挡加锁' }).click();
     await answerAlert(page, '提示', '确定', '一层东侧1号柜6号格挡已加锁');
     await six.getByRole('img', { name: '已锁定' }).waitFor();
@@ -117,6 +122,7 @@ describe('cupboard settings', () => {
     await fill('12', '00', '13', '00');
     for (const day of ['周六', '周日']) await editor.getByRole('checkbox', { name: day }).click();
     await shots(page, 'cabinets-task-editor');
+    await expectAccessible(page, 'the heating task editor');
     await editor.getByRole('button', { name: '确定' }).click();
     await answerAlert(page, '提示', '确定', '添加定时任务成功');
     await screen.locator('.cab-task', { hasText: '开始时间: 12时00分' }).waitFor();
@@ -141,6 +147,7 @@ describe('cupboard settings', () => {
     await page.mouse.up();
     expect(await cupboardEditor.getByLabel('餐柜名称', { exact: true }).inputValue()).toBe('一层西侧2号柜');
     await shots(page, 'cabinets-cupboard-editor');
+    await expectAccessible(page, 'the cupboard editor');
     await cupboardEditor.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => second.getAttribute('aria-current')).toBe('true');
     await expect.poll(() => boxes.count()).toBe(18);
@@ -149,6 +156,7 @@ describe('cupboard settings', () => {
     await fetch(`${sim.url}/sim/push`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ alias: '1', msg: '一层西侧2号柜开始加热' }) });
     await alertNamed(page, '提示').waitFor();
     await shots(page, 'cabinets-push');
+    await expectAccessible(page, 'a message of the platform over the cupboards');
     await answerAlert(page, '提示', '确定', '一层西侧2号柜开始加热');
     await shots(page, 'cabinets-cupboard');
   });
@@ -189,6 +197,7 @@ describe('cupboard settings', () => {
     expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     await used.scrollIntoViewIfNeeded();
     await shot(page, 'cabinets-task-editor-keyboard-1024x300');
+    await expectAccessible(page, 'the heating task editor with the keyboard up');
     const row = (await used.boundingBox())!;
     expect(row.y >= panel.y && row.y + row.height <= panel.y + panel.height).toBe(true);
     await used.tap();
@@ -197,5 +206,6 @@ describe('cupboard settings', () => {
     await editor.waitFor({ state: 'detached' });
     await page.setViewportSize({ width: 1024, height: 600 });
     await shot(page, 'cabinets-cupboard-touch-1024x600');
+    await expectAccessible(page, 'the cupboards on the small tablet');
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { alertNamed, answerAlert, chooseScope, newPage, shot, signIn, startJourneys, topScreen } from './support';
+import { alertNamed, answerAlert, chooseScope, expectAccessible, newPage, shot, signIn, startJourneys, topScreen } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -58,16 +58,20 @@ describe('catalogue', () => {
   it('creates a menu, then adds a dish with a picture and two specification options that the grid shows', async () => {
     const page = await newPage(browser, sim);
     await openCatalogue(page);
+    await expectAccessible(page, 'the menus and the dish grid');
     await menuRow(page, '新建菜单').click();
     const menuForm = popup(page, '新建菜单');
     await fillPopup(menuForm, { 名称: '夜宵' });
     await menuForm.getByRole('button', { name: '确定' }).click();
+    await alertNamed(page, '提示').waitFor();
+    await expectAccessible(page, 'an alert over the new menu popup');
     await answerAlert(page, '提示', '确定', '菜单标签不能为空');
     await fillPopup(menuForm, { 标签: '深夜' });
     await menuForm.getByRole('button', { name: '确定' }).click();
     await answerAlert(page, '提示', '确定', '新建菜单成功');
     await menuRow(page, '夜宵(深夜)').click();
     await expect.poll(() => drawnOrder(page)).toEqual(['添加新餐品']);
+    await expectAccessible(page, 'an empty menu');
 
     await catalogue(page).getByText('添加新餐品').click();
     await expect.poll(() => topScreen(page).locator('.header-title').innerText()).toBe('新增餐品');
@@ -77,6 +81,8 @@ describe('catalogue', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await ed.getByRole('button', { name: '餐品图片' }).click();
+    await page.getByRole('dialog', { name: '选择图片' }).waitFor();
+    await expectAccessible(page, 'the picture sheet');
     await page.getByRole('dialog', { name: '选择图片' }).getByRole('button', { name: '从图库中选择' }).click();
     await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: PNG });
     await expect.poll(() => ed.locator('.image-field img').getAttribute('src')).toMatch(/^blob:/);
@@ -86,16 +92,19 @@ describe('catalogue', () => {
     await ed.getByRole('button', { name: '新增规格类型' }).click();
     const group = popup(page, '新增规格类型');
     await fillPopup(group, { 名称: '口味' });
+    await expectAccessible(page, 'the popup of a new specification type');
     await group.getByRole('button', { name: '确定' }).click();
     for (const [name, price] of [['蜜汁', ''], ['香辣', '1.239']]) {
       await ed.getByRole('button', { name: '新增规格', exact: true }).click();
       const option = popup(page, '新增规格');
       await fillPopup(option, { 名称: name, 价格: price });
+      if (name === '香辣') await expectAccessible(page, 'the popup of a new specification');
       await option.getByRole('button', { name: '确定' }).click();
       await option.waitFor({ state: 'detached' });
     }
     await ed.getByRole('button', { name: '香辣 (1.23元)' }).waitFor();
     await shot(page, 'catalogue-new-dish');
+    await expectAccessible(page, 'the editor of a new dish');
     await ed.getByRole('button', { name: '提交' }).scrollIntoViewIfNeeded();
     await shot(page, 'catalogue-new-dish-bottom');
     await ed.getByRole('button', { name: '提交' }).click();
@@ -109,6 +118,7 @@ describe('catalogue', () => {
     const media = await fetch(sim.url + '/media' + created.picture);
     expect(Buffer.from(await media.arrayBuffer()).equals(PNG)).toBe(true);
     await shot(page, 'catalogue-dish-in-grid');
+    await expectAccessible(page, 'the grid with the new dish');
   });
 
   it('builds a set-meal option with the food picker', async () => {
@@ -121,6 +131,7 @@ describe('catalogue', () => {
     await ed.getByRole('button', { name: '新增套餐餐品' }).first().click();
     const option = popup(page, '新增套餐餐品');
     await fillPopup(option, { 价格: '2' });
+    await expectAccessible(page, 'the popup of a new set-meal dish');
     await option.getByRole('button', { name: '选择菜品' }).click();
     const picker = page.getByRole('dialog', { name: '选择餐品' });
     expect(await picker.getByRole('button', { name: '单人午市套餐' }).count()).toBe(0);
@@ -130,6 +141,7 @@ describe('catalogue', () => {
     await picker.getByRole('button', { name: '大份' }).click();
     expect(await picker.getByRole('button', { name: '中辣' }).getAttribute('aria-pressed')).toBe('false');
     await shot(page, 'catalogue-food-picker');
+    await expectAccessible(page, 'the food picker');
     await picker.getByRole('button', { name: '选择', exact: true }).click();
     await picker.waitFor({ state: 'detached' });
     expect(await option.getByLabel('名称', { exact: true }).inputValue()).toBe('水煮鱼(特辣,大份)');
@@ -151,6 +163,7 @@ describe('catalogue', () => {
     await expect.poll(() => catalogue(page).locator('.food-cell').count()).toBe(before.length - 1);
     // The hold that lifts a dish works only now, and is said under the grid.
     await catalogue(page).locator('.catalogue-foods').getByText('长按餐品可拖动排序').waitFor();
+    await expectAccessible(page, 'the dish grid in dish ordering');
 
     const first = (await catalogue(page).locator('.food-cell').first().boundingBox())!;
     const third = (await catalogue(page).locator('.food-cell').nth(2).boundingBox())!;
@@ -203,6 +216,7 @@ describe('catalogue', () => {
     }
     await page.waitForTimeout(400);
     await shot(page, 'catalogue-new-dish-empty-1024x600');
+    await expectAccessible(page, 'the empty editor of a new dish on the small tablet');
 
     const onSale = ed.getByRole('checkbox', { name: '是否上架' });
     const box = (await onSale.boundingBox())!;
@@ -217,6 +231,7 @@ describe('catalogue', () => {
     const ask = alertNamed(page, '提示');
     await ask.getByText('您有未保存的修改，确定要离开么？').waitFor();
     await shot(page, 'catalogue-leave-unsaved-1024x600');
+    await expectAccessible(page, 'the question before unsaved typing is lost');
     await ask.getByRole('button', { name: '取消', exact: true }).tap();
     expect(await ed.getByLabel('名称').inputValue()).toBe('夜宵拼盘');
     await ed.getByRole('button', { name: '返回' }).tap();
@@ -244,6 +259,7 @@ describe('catalogue', () => {
     await menus.getByRole('button', { name: '上移凉菜' }).click();
     await page.waitForTimeout(300);
     await shot(page, 'catalogue-menu-ordering');
+    await expectAccessible(page, 'the menus in menu ordering');
     await menus.getByRole('button', { name: '确认' }).click();
     await answerAlert(page, '提示', '确定', '菜单顺序编辑成功');
     const order = () => menus.locator('.menu-row').evaluateAll((rows) => rows.map((r) => ({ t: (r as HTMLElement).innerText.trim(), y: r.getBoundingClientRect().y })).sort((a, b) => a.y - b.y).map((r) => r.t));

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { addCurrentOrder } from '../sim/modules/orders';
 import { localDay, localTime } from '../sim/modules/ordersData';
-import { alertNamed, chooseScope, newPage, shot, signIn, startJourneys, TABLETS } from './support';
+import { alertNamed, chooseScope, expectAccessible, newPage, shot, signIn, startJourneys, TABLETS } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -67,6 +67,7 @@ describe.each(SIZES)('current orders on a $name tablet with touch', ({ name, vie
     expect(open.inSight).toBeGreaterThan(200);
     expect(open.summaryRight).toBeLessThanOrEqual(open.left);
     await shot(page, `orders-tablet-${name}-first-card`);
+    await expectAccessible(page, 'the current orders beside their summary');
 
     // Folded it holds over a tab press and a restart of the app, and the cards keep their place.
     await screen.getByRole('button', { name: /当前时段餐品汇总/ }).tap();
@@ -83,6 +84,7 @@ describe.each(SIZES)('current orders on a $name tablet with touch', ({ name, vie
     expect(folded.top).toBeLessThan(20);
     expect(folded.inSight).toBeGreaterThan(200);
     await shot(page, `orders-tablet-${name}-folded-after-restart`);
+    await expectAccessible(page, 'the current orders with the summary folded');
     await fold.tap();
   });
 
@@ -98,6 +100,7 @@ describe.each(SIZES)('current orders on a $name tablet with touch', ({ name, vie
     await expect.poll(() => screen.locator('.order-card').evaluateAll((c) => c.map((x) => x.getAttribute('data-order')))).toEqual([order]);
     expect(await screen.locator('.order-card mark').allInnerTexts()).toEqual([code]);
     await shot(page, `orders-tablet-${name}-search`);
+    await expectAccessible(page, 'the search of the current orders with a match');
 
     // New orders come with the refresh; the search stays and still finds that one order.
     addCurrentOrder(sim.ctx, 1, simTime);
@@ -110,6 +113,7 @@ describe.each(SIZES)('current orders on a $name tablet with touch', ({ name, vie
     await page.keyboard.press('End');
     await page.keyboard.type('9');
     await screen.getByText('没有找到匹配的订单').waitFor();
+    await expectAccessible(page, 'the search of the current orders without a match');
     await screen.getByRole('button', { name: '清除' }).tap();
     expect(await field.inputValue()).toBe('');
     await expect.poll(() => screen.locator('.order-card').count()).toBe(cards + 1);
@@ -127,6 +131,7 @@ describe.each(SIZES)('current orders on a $name tablet with touch', ({ name, vie
     await expect.poll(() => screen.locator('.order-card').count()).toBe(cards + 1);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await shot(page, `orders-tablet-${name}-panel-open-new-order`);
+    await expectAccessible(page, 'the slot panel over new orders');
     // The tap meant for the slot reaches it: the panel closes on it, then the alert opens.
     await panel.getByRole('button', { name: '午餐', exact: true }).tap();
     await panel.waitFor({ state: 'detached' });
@@ -180,6 +185,7 @@ describe.each(SIZES)('current orders on a $name tablet with touch', ({ name, vie
     await screen.locator('.order-card.fresh').last().scrollIntoViewIfNeeded();
     await page.waitForTimeout(200);
     await shot(page, `orders-tablet-${name}-marked`);
+    await expectAccessible(page, 'the new orders marked under their alert');
     await screen.locator('.orderday-list').evaluate((el, top) => (el.scrollTop = top), place);
 
     // Unanswered, the next new order takes the place of that alert; the marks the operator saw go.
@@ -202,6 +208,7 @@ describe.each(SIZES)('current orders on a $name tablet with touch', ({ name, vie
     const titles = () => page.locator('.alert-title').allInnerTexts();
     expect(await titles()).toEqual(['提示', '打印']);
     await shot(page, `orders-tablet-${name}-print-question`);
+    await expectAccessible(page, 'the print question over a new-order alert');
     await question.getByRole('button', { name: '取消' }).tap();
     await expect.poll(titles).toEqual(['提示']);
     expect(await page.locator('.alert-message').innerText()).toBe('当前时段有新订单！');
@@ -229,6 +236,7 @@ describe.each(SIZES)('order history on a $name tablet with touch', ({ name, view
     await expect.poll(() => rows.evaluateAll((r) => r.map((x) => x.getAttribute('data-order')))).toEqual([orderNo]);
     expect(await rows.first().locator('mark').allInnerTexts()).toEqual([short]);
     await shot(page, `history-tablet-${name}-search`);
+    await expectAccessible(page, 'the search of the history with a match');
 
     await rows.first().getByRole('button', { name: '详情' }).tap();
     const detail = page.locator('section.screen[data-route="OrderDetail"]:not([hidden])');
@@ -244,6 +252,7 @@ describe.each(SIZES)('order history on a $name tablet with touch', ({ name, view
     const question = page.getByRole('alertdialog').filter({ hasText: '将进行退款操作，金额: 1元' });
     await question.waitFor();
     await shot(page, `history-tablet-${name}-refund-question`);
+    await expectAccessible(page, 'the question before a refund');
     // A second tap on the same spot never cancels: "取消" is on the left, "确定" the primary on the right.
     const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', spot);
     expect(under).not.toBe('取消');

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { addCurrentOrder } from '../sim/modules/orders';
 import { localDay, localTime } from '../sim/modules/ordersData';
-import { alertNamed, answerAlert, chooseScope, newPage, shot, signIn, startJourneys } from './support';
+import { alertNamed, answerAlert, chooseScope, expectAccessible, newPage, shot, signIn, startJourneys } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -57,11 +57,14 @@ describe('current orders', () => {
     const screen = await openOrders(page, browserTime);
     const cards = await screen.locator('.order-card').count();
     expect(await screen.locator('.orderday-sound-off').count()).toBe(0);
+    await expectAccessible(page, 'the current orders with their cards');
 
     addCurrentOrder(sim.ctx, 1, simTime);
     const refreshed = page.waitForResponse((r) => r.url().includes('/api/restaurants-order/1/'));
     await page.clock.runFor(30_000);
     await refreshed;
+    await alertNamed(page, '提示').waitFor();
+    await expectAccessible(page, 'the new-order alert');
     await answerAlert(page, '提示', '确定', '当前时段有新订单！');
     await expect.poll(() => screen.locator('.order-card').count()).toBe(cards + 1);
     await expect.poll(() => plays(page)).toBe(1);
@@ -96,6 +99,7 @@ describe('current orders', () => {
     await screen.getByRole('button', { name: '刷新订单(30)' }).waitFor();
     await screen.locator('.order-card').first().waitFor();
     await shot(page, 'orders-tomorrow-panel');
+    await expectAccessible(page, 'the slot panel');
     await page.mouse.click(100, 400);
     await panel.waitFor({ state: 'detached' });
     await screen.getByRole('button', { name: '当前选择: 明天 午餐' }).waitFor();
@@ -117,6 +121,7 @@ describe('current orders', () => {
     const viewer = page.getByRole('dialog', { name: `${tomorrowDay} 午餐.xlsx` });
     await viewer.getByText('餐品汇总', { exact: true }).waitFor();
     await shot(page, 'orders-export-preview');
+    await expectAccessible(page, 'the preview of the exported sheet');
     await viewer.getByRole('button', { name: '关闭' }).click();
   });
 });
@@ -153,6 +158,7 @@ describe('order history', () => {
     await item.getByRole('button', { name: '详情' }).click();
     const detail = page.locator('section.screen[data-route="OrderDetail"]:not([hidden])');
     await detail.getByText(orderNo!, { exact: true }).waitFor();
+    await expectAccessible(page, 'the order detail');
     await detail.getByRole('button', { name: '退款' }).click();
     const popup = page.getByRole('dialog', { name: '退款' });
     // No refund yet: all of the order's amount can be refunded.
@@ -161,6 +167,7 @@ describe('order history', () => {
     await popup.getByLabel('金额', { exact: true }).fill('1.5');
     await popup.getByLabel('原因', { exact: true }).fill('少送一份米饭');
     await shot(page, 'history-refund-popup');
+    await expectAccessible(page, 'the refund popup filled in');
     await popup.getByRole('button', { name: '确定' }).click();
     await pressOnAlert(page, '将进行退款操作，金额: 1.5元', '确定');
     await pressOnAlert(page, '您的退款请求已提交微信平台受理', '确定');

@@ -5,7 +5,7 @@ import { DEMO_PRINTERS, type PrintingData, type SimTicket } from '../sim/modules
 import { addCurrentOrder } from '../sim/modules/orders';
 import { localDay, localTime, type OrdersData } from '../sim/modules/ordersData';
 import { barCode } from '../src/printing/tickets';
-import { alertNamed, answerAlert, chooseScope, newPage, shot, signIn, startJourneys } from './support';
+import { alertNamed, answerAlert, chooseScope, expectAccessible, newPage, shot, signIn, startJourneys } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -75,6 +75,7 @@ describe('printing the current orders', () => {
     await question.waitFor();
     expect(await question.getByRole('button').allInnerTexts()).toEqual(['否', '是']);
     await shot(page, 'printing-orders-offline-question');
+    await expectAccessible(page, 'the question for an offline printer');
     // "是" is followed at once by another "提示": the message tells them apart.
     await question.getByRole('button', { name: '是', exact: true }).click();
     await answerAlert(page, '提示', '确定', '已向打印机：一楼后厨 发送打印请求');
@@ -152,6 +153,7 @@ describe('automatic printing of new orders', () => {
     expect(await question.locator('.alert-message').innerText()).toContain('两台都会打印');
     expect(await question.getByRole('button').allInnerTexts()).toEqual(['取消', '开启']);
     await shot(page, 'printing-orders-auto-question');
+    await expectAccessible(page, 'the question before automatic printing');
     await question.getByRole('button', { name: '开启', exact: true }).click();
     expect(await screen.getByRole('button', { name: '自动打印新订单' }).getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => line.innerText()).toBe('自动打印：已打印 0 单，待打印 0 单');
@@ -163,6 +165,7 @@ describe('automatic printing of new orders', () => {
     expect(kitchenTickets()[0].content).toContain('电话:' + fresh.phone);
     await expect.poll(() => line.innerText()).toBe('自动打印：已打印 1 单，待打印 0 单');
     await shot(page, 'printing-orders-auto-line');
+    await expectAccessible(page, 'the current orders printing new ones');
 
     // What the printer service shows is what the simulator holds.
     const listed = (await (await fetch(`${sim.url}/sim/printers/tickets?sn=${DEMO_PRINTERS.kitchen}`)).json()) as { tickets: SimTicket[] }[];
@@ -203,6 +206,7 @@ describe('a print run whose answers are lost', () => {
     expect(await closing.locator('.alert-message').innerText()).toBe(`已发送 ${orders.length - 1}/${orders.length} 张小票；1 张未被接收${doubles}`);
     expect(await closing.getByRole('button').allInnerTexts()).toEqual(['取消', '发送其余小票']);
     await shot(page, 'printing-orders-lost-answers');
+    await expectAccessible(page, 'the results of a print run with a ticket lost');
     const missing = orders[1];
     expect(kitchenTickets().some((t) => t.content.includes('电话:' + missing.phone))).toBe(false);
 
@@ -210,6 +214,8 @@ describe('a print run whose answers are lost', () => {
     const before = kitchenTickets().length;
     await closing.getByRole('button', { name: '发送其余小票', exact: true }).click();
     // The run's closing message counts its tickets over both rounds.
+    await alertNamed(page, '提示').filter({ hasText: '已向打印机' }).waitFor();
+    await expectAccessible(page, 'the results of a print run sent in full');
     await answerAlert(page, '提示', '确定', `已向打印机：一楼后厨 发送打印请求${doubles}`);
     expect(kitchenTickets().slice(before).map((t) => t.content.includes('电话:' + missing.phone))).toEqual([true]);
     for (const o of orders) expect(kitchenTickets().some((t) => t.content.includes('电话:' + o.phone))).toBe(true);

@@ -6,7 +6,7 @@ import { DEFAULT_PRINTER_KEY, DEFAULT_PRINTER_USER } from '../sim/server';
 import { DEMO_PRINTERS, type PrintingData } from '../sim/modules/printing';
 import { CloudPrintRegistry } from '../src/printing/cloudPrinter';
 import { previewTickets } from '../src/printing/previewSamples';
-import { answerAlert, chooseScope, newPage, shot, signIn, startJourneys, topScreen } from './support';
+import { answerAlert, chooseScope, expectAccessible, newPage, shot, signIn, startJourneys, topScreen } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -53,6 +53,7 @@ describe('printer management', () => {
     await screen.getByRole('button', { name: '添加打印机' }).click();
     const dialog = page.getByRole('dialog', { name: '添加打印机' });
     await dialog.waitFor();
+    await expectAccessible(page, 'the popup that adds a printer');
     const inputs = dialog.locator('input');
     await inputs.nth(0).fill('abc');
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -94,6 +95,7 @@ describe('printer management', () => {
     await screen.getByRole('button', { name: '操作' }).first().click({ force: true });
     expect(await page.getByRole('dialog').count()).toBe(0);
     await shot(page, 'printing-printers-restaurant');
+    await expectAccessible(page, 'the printers of a restaurant, read-only');
   });
 });
 
@@ -106,6 +108,7 @@ describe('print settings', () => {
     const titleRow = screen.getByRole('group', { name: '标题样式' }).nth(1);
     await titleRow.waitFor();
     await shot(page, 'printing-printset-top');
+    await expectAccessible(page, 'the print settings with their preview');
     // The order title is stored as 7 (centred, 放大); ticking 加粗 makes it 15.
     expect(await titleRow.getByRole('radio', { name: '放大' }).getAttribute('aria-checked')).toBe('true');
     await titleRow.getByRole('checkbox', { name: '加粗' }).click();
@@ -156,6 +159,7 @@ describe('print settings', () => {
     await screen.getByRole('button', { name: '样式示例' }).click();
     await page.getByRole('dialog', { name: '样式示例' }).waitFor();
     await shot(page, 'printing-style-examples');
+    await expectAccessible(page, 'the style examples');
     await page.getByTestId('popup-backdrop').click({ position: { x: 10, y: 10 } });
     await page.getByRole('dialog', { name: '样式示例' }).waitFor({ state: 'detached' });
     await copies.fill('6');

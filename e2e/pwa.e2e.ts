@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
-import { answerAlert, launchBrowser, newPage, shot, TEST_CODE } from './support';
+import { answerAlert, expectAccessible, launchBrowser, newPage, shot, TEST_CODE } from './support';
 
 /** A copy of the built app for one simulator, so a journey may change it without touching the others' build. */
 function copyOfBuild(): string {
@@ -99,6 +99,7 @@ describe('the installable web app', () => {
     expect(await page.locator('section.screen[data-route="Login"]:not([hidden])').count()).toBe(1);
     await expect.poll(() => page.getByRole('status').innerText()).toContain('无法连接平台服务器');
     await shot(page, 'pwa-offline-sign-in');
+    await expectAccessible(page, 'the sign-in with the platform out of reach');
 
     // Trying again while the platform is still away says so again.
     await page.getByRole('button', { name: '重新连接' }).click();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { coreOf } from '../sim/modules/core';
-import { answerAlert, chooseScope, newPage, shot, signIn, startJourneys, TABLETS, topScreen } from './support';
+import { answerAlert, chooseScope, expectAccessible, newPage, shot, signIn, startJourneys, TABLETS, topScreen } from './support';
 
 let browser: Browser;
 let sim: Sim;
@@ -40,11 +40,13 @@ describe('site administration', () => {
     const list = route(page, 'MyStations');
     await expect.poll(() => tileNames(list)).toEqual(['一号楼食堂', '研发中心食堂', '添加新运营点']);
     await shots(page, 'sites-stations');
+    await expectAccessible(page, 'the list of stations');
 
     await list.getByText('添加新运营点').click();
     await expect.poll(() => title(page)).toBe('新增运营点');
     const editor = route(page, 'Station');
     expect(await editor.getByRole('button', { name: '删除运营点' }).count()).toBe(0);
+    await expectAccessible(page, 'the editor of a new station');
     await field(editor, '运营点名称', '三号楼食堂');
     await field(editor, '运营点地址', '滨江区江南大道100号3号楼');
     await editor.getByRole('button', { name: '提交' }).click();
@@ -61,6 +63,7 @@ describe('site administration', () => {
     await field(editor, '运营点通知', '正式营业');
     await editor.getByRole('checkbox', { name: '是否上线' }).click();
     await shots(page, 'sites-station-editor');
+    await expectAccessible(page, 'the editor of a station');
     await editor.getByRole('button', { name: '提交' }).click();
     await answerAlert(page, '提示', '确定', '修改运营点成功');
     await route(page, 'MyStations').waitFor();
@@ -74,6 +77,7 @@ describe('site administration', () => {
     await topScreen(page).getByText('我的餐厅', { exact: true }).click();
     const list = route(page, 'MyRestaurants');
     await expect.poll(() => tileNames(list)).toEqual(['川味小厨', '兰州拉面', '绿野轻食', '添加新餐厅']);
+    await expectAccessible(page, 'the list of restaurants');
     await list.getByText('添加新餐厅').click();
     await expect.poll(() => title(page)).toBe('新增餐厅');
     const editor = route(page, 'Restaurant');
@@ -104,6 +108,7 @@ describe('site administration', () => {
     // 二楼前台 is out of use and is not offered.
     expect(await editor.getByRole('group', { name: '可选打印机' }).getByRole('button').count()).toBe(1);
     await shots(page, 'sites-restaurant-editor');
+    await expectAccessible(page, 'the editor of a new restaurant');
     await editor.getByRole('button', { name: '提交' }).click();
     await answerAlert(page, '提示', '确定', '添加新餐厅成功');
     await expect.poll(() => tileNames(list)).toEqual(['川味小厨', '兰州拉面', '绿野轻食', '小碗菜', '添加新餐厅']);
@@ -129,6 +134,7 @@ describe('site administration', () => {
     await dialog.getByLabel('时', { exact: true }).fill('11');
     await dialog.getByLabel('分', { exact: true }).fill('30');
     await shots(page, 'sites-take-time');
+    await expectAccessible(page, 'the popup of a new pick-up time');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => times.getByRole('button').allInnerTexts()).toEqual(['午餐 (12:00)', '晚餐 (18:00)', '午餐 (11:30)', '新建']);
     await op.getByRole('button', { name: '提交' }).click();
@@ -141,6 +147,7 @@ describe('site administration', () => {
     await expect.poll(() => times.getByRole('button').allInnerTexts()).toEqual(['午餐 (11:30)', '午餐 (12:00)', '晚餐 (18:00)', '新建']);
     expect(coreOf(sim.ctx).takeTimes.filter((t) => t.station === 2).map((t) => `${t.name} ${t.take_time}`)).toEqual(['午餐 12:00:00', '晚餐 18:00:00', '午餐 11:30:00']);
     await shots(page, 'sites-operation');
+    await expectAccessible(page, 'the operation screen');
   });
 
   it('a banner moved up is saved with its new priority', async () => {
@@ -155,6 +162,7 @@ describe('site administration', () => {
     await entries.nth(2).getByRole('button', { name: '上移' }).click();
     await expect.poll(() => entries.locator('input').evaluateAll((xs) => xs.map((x) => (x as HTMLInputElement).value))).toEqual(['新店开业', '健康轻食周', '午餐满减']);
     await shots(page, 'sites-banners');
+    await expectAccessible(page, 'the banners of the operation screen');
     await op.getByRole('button', { name: '提交' }).click();
     await answerAlert(page, '提示', '确定', '成功修改横幅图片');
     const byId = Object.fromEntries(coreOf(sim.ctx).banners.filter((b) => b.station === 1).map((b) => [b.id, b.priority]));
@@ -201,6 +209,7 @@ describe('site administration', () => {
     expect(await added.locator('input').getAttribute('placeholder')).toBe('请输入名称');
     await page.waitForTimeout(400);
     await shot(page, 'sites-banner-added-1024x600');
+    await expectAccessible(page, 'the banners with one added on the small tablet');
     await page.setViewportSize(TABLETS.large);
     await page.waitForTimeout(300);
     await shot(page, 'sites-banner-added-1280x800');

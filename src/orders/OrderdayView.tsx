@@ -232,7 +232,8 @@ const Summary = memo(function Summary({ lines, model, folded }: { lines: readonl
       </h2>
       {!folded && (
         <>
-          <div className="orderday-summary-lines">
+          {/* Longer than its column on a small tablet: a keyboard reaches it to scroll it. */}
+          <div className="orderday-summary-lines" tabIndex={0}>
             {lines.map((l) => (
               <InfoRow key={l.name} title={l.name} value={String(l.value)} />
             ))}
