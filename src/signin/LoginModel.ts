@@ -5,7 +5,7 @@ import type { InputOf } from '../core/resource';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { selectShopTitle } from '../core/store';
-import { NETWORK_TROUBLE, signinApi } from './api';
+import { loginApi, NETWORK_TROUBLE } from './loginApi';
 import { validCode, validPhone, type Login } from './validation';
 
 interface LoginState {
@@ -25,14 +25,14 @@ type Deps = Pick<Services, 'fetchPlain' | 'fetchWithToken' | 'settings' | 'stora
 /** SMS sign-in: request a code, count down, sign in, store the login, go on to scope selection. */
 export class LoginModel extends Model<LoginState> {
   /** The code request: two sends of one number before the first answer may both be answered. */
-  private readonly sms: Load<InputOf<typeof signinApi.sendSms>, true>;
+  private readonly sms: Load<InputOf<typeof loginApi.sendSms>, true>;
   /** Sign-ins, one record per press; the failure alerts are the screen's own ("登录失败"). */
   private readonly signIns: Submit;
   private presses = 0;
 
   constructor(private s: Deps) {
     super({ telNumber: '', verificationCode: '', verification_used: true, wait_time: 0, codeFocus: 0 });
-    this.sms = new Load(s, this, signinApi.sendSms, { applied: () => this.codeSent(), failed: (f) => this.codeNotSent(f) });
+    this.sms = new Load(s, this, loginApi.sendSms, { applied: () => this.codeSent(), failed: (f) => this.codeNotSent(f) });
     this.signIns = new Submit(s, this, { alert: false });
   }
 
@@ -121,7 +121,7 @@ export class LoginModel extends Model<LoginState> {
     this.signIns.run(`sign-in ${++this.presses}`, async (send) => {
       let login: Login;
       try {
-        login = await send(signinApi.signIn, { phone_number: tel, verify_code: code });
+        login = await send(loginApi.signIn, { phone_number: tel, verify_code: code });
       } catch (e) {
         if (e instanceof SubmitFailure && !this.disposed) this.alerts.alert('登录失败', e.text);
         throw e;
