@@ -20,6 +20,20 @@ interface LoginState {
 
 export const COUNTDOWN_SECONDS = 60;
 
+/** A press of 获取验证码 or 登录 made before the app ran, with the fields as they were at the press. */
+export interface PressAhead {
+  press: 'code' | 'login';
+  telNumber: string;
+  verificationCode: string;
+}
+
+/** What the sign-in drawn before the app ran hands over: the fields as they are, and its presses in order. */
+export interface TypedAhead {
+  telNumber: string;
+  verificationCode: string;
+  presses?: readonly PressAhead[];
+}
+
 type Deps = Pick<Services, 'fetchPlain' | 'fetchWithToken' | 'settings' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
 
 /** SMS sign-in: request a code, count down, sign in, store the login, go on to scope selection. */
@@ -48,8 +62,20 @@ export class LoginModel extends Model<LoginState> {
     this.setState({ verificationCode: text });
   }
 
-  /** What was typed into the sign-in drawn before the app ran: it stands as if typed here. */
-  takeTyped(typed: { telNumber: string; verificationCode: string }) {
+  /**
+   * What was typed and pressed on the sign-in drawn before the app ran: each press is made here as
+   * it was made there, on the fields as they were then, and what was typed stands as if typed here.
+   */
+  takeTyped(typed: TypedAhead) {
+    const presses = typed.presses ?? [];
+    for (const p of presses) {
+      this.setState({ telNumber: p.telNumber, verificationCode: p.verificationCode });
+      if (p.press === 'code') this.pressCodeButton();
+      else this.pressLogin();
+    }
+    const last = presses.at(-1);
+    // A press tidies the fields it reads; only what was typed after it replaces that.
+    if (last && last.telNumber === typed.telNumber && last.verificationCode === typed.verificationCode) return;
     this.setState({ telNumber: typed.telNumber, verificationCode: typed.verificationCode });
   }
 
