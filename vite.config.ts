@@ -34,9 +34,10 @@ const ROOT = '<div id="root"></div>';
 /**
  * Runs before the first paint: the sign-in drawn into the page stays only where the app will open
  * on it, a browser start with nobody signed in (the Android package keeps its records elsewhere,
- * and a signed-in start opens on another screen). It takes input until the app draws its own.
+ * and a signed-in start opens on another screen). It takes input until the app draws its own, and
+ * keeps its presses (`keepPresses`, by its source) for the app to make.
  */
-const keepFirstPaint = (signedInKey: string) => `(function () {
+const keepFirstPaint = (signedInKey: string, pressesKey: string, keepPresses: string) => `(function () {
   var root = document.getElementById('root');
   var signedOut = false;
   try {
@@ -45,7 +46,9 @@ const keepFirstPaint = (signedInKey: string) => `(function () {
   if (!signedOut) {
     root.textContent = '';
     root.removeAttribute('data-drawn-ahead');
+    return;
   }
+  (${keepPresses})(root, (window[${JSON.stringify(pressesKey)}] = []));
 })();`;
 
 /**
@@ -64,7 +67,7 @@ function firstPaint(): Plugin {
       order: 'post',
       async handler(html) {
         if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT} to draw the sign-in into`);
-        const { module } = await runnerImport<{ firstPaintMarkup: () => string; SIGNED_IN_KEY: string }>('/src/app/firstPaint.tsx', { configFile: false, root, logLevel: 'warn' });
+        const { module } = await runnerImport<{ firstPaintMarkup: () => string; SIGNED_IN_KEY: string; PRESSES_AHEAD: string; keepPresses: (...args: never[]) => void }>('/src/app/firstPaint.tsx', { configFile: false, root, logLevel: 'warn' });
         // The app's code is fetched and compiled from the start, but run only once the page has
         // been painted: run as soon as it arrives, it would hold the first paint until it is done.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
@@ -98,7 +101,7 @@ function firstPaint(): Plugin {
 })();`;
         return html
           .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-          .replace(ROOT, `<div id="root" data-drawn-ahead>${module.firstPaintMarkup()}</div>\n    <script>${keepFirstPaint(module.SIGNED_IN_KEY)}</script>\n    <script>${runAfterPaint}</script>`);
+          .replace(ROOT, `<div id="root" data-drawn-ahead>${module.firstPaintMarkup()}</div>\n    <script>${keepFirstPaint(module.SIGNED_IN_KEY, module.PRESSES_AHEAD, module.keepPresses.toString())}</script>\n    <script>${runAfterPaint}</script>`);
       },
     },
   };

@@ -93,6 +93,29 @@ describe('sign-in and scope', () => {
     await topScreen(page).getByText('川味小厨', { exact: true }).first().waitFor();
   });
 
+  it('a press of 获取验证码 on the sign-in before the app\'s code has run is made by the app once it runs', async () => {
+    const page = await newPage(browser, sim, { viewport: TABLETS.small, touch: true });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(sim.url + '/', { waitUntil: 'domcontentloaded' });
+    const drawnAhead = () => page.evaluate(() => document.getElementById('root')!.hasAttribute('data-drawn-ahead'));
+    await page.getByPlaceholder('请输入您的电话号码').tap();
+    await page.keyboard.type('13800000003');
+    await page.getByRole('button', { name: '获取验证码' }).tap();
+    // Nothing is sent while the code is away, and the press is not lost.
+    expect(await drawnAhead()).toBe(true);
+    release();
+    await answerAlert(page, '发送成功');
+    expect(await drawnAhead()).toBe(false);
+    await page.getByPlaceholder('填写验证码').fill(await smsCode(sim, '13800000003'));
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await topScreen(page).getByText('川味小厨', { exact: true }).first().waitFor();
+  });
+
   it('a station operator sees the five station tiles, and the current-orders tab refuses outside a restaurant', async () => {
     const page = await newPage(browser, sim);
     await signIn(page, sim, '13800000002');

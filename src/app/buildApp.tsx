@@ -11,12 +11,11 @@ import { StackView, type ScreenTable } from '../core/shell/StackView';
 import { Storage } from '../core/store';
 import { AlertHost } from '../core/widgets/AlertHost';
 import tipSound from '../sounds/tip.wav';
-import { LoginModel } from '../signin/LoginModel';
+import { LoginModel, type TypedAhead as HandedOver } from '../signin/LoginModel';
 import { LoadingNavigator } from './loadingNavigator';
 import { appScreens, REMEMBERED_RANGES } from './routes';
 import { SCREEN_NOT_LOADED, type ScreenRegistry } from './screenRegistry';
 import type { AppServices } from './services';
-import type { TypedAhead } from './typedAhead';
 
 /** Builds the platform the app runs on: the browser's, or the Android shell's. */
 export type MakePlatform = (opts: PlatformOptions) => PlatformBundle<WebAlerts>;
@@ -91,8 +90,8 @@ export interface BuiltApp {
   element: ReactElement;
   /** Settles once the stack has left the blank start screen for the first screen that shows something. */
   started: Promise<void>;
-  /** Carries what was typed into the sign-in drawn ahead over to the app's sign-in (now, or once it opens). */
-  handOver(typed: Pick<TypedAhead, 'telNumber' | 'verificationCode'>): void;
+  /** Carries what was typed and pressed on the sign-in drawn ahead over to the app's sign-in (now, or once it opens). */
+  handOver(typed: HandedOver): void;
 }
 
 function leftStart(nav: Navigator): Promise<void> {
@@ -119,7 +118,7 @@ export function buildApp({ settings, version, makePlatform }: { settings: Settin
   // The stack starts once, outside React: a render or effect run twice changes nothing. The
   // navigator opens a route only once its screen is at hand.
   // Typed ahead of a sign-in not yet open: it goes to the first sign-in opened.
-  let typedAhead: Pick<TypedAhead, 'telNumber' | 'verificationCode'> | null = null;
+  let typedAhead: HandedOver | null = null;
   services.nav.mount((route, params) => {
     const model = screens.get(route)!.createModel(services, params);
     if (typedAhead && model instanceof LoginModel) {
@@ -130,7 +129,7 @@ export function buildApp({ settings, version, makePlatform }: { settings: Settin
   });
   const started = leftStart(services.nav);
   services.nav.reset('Start');
-  const handOver = (typed: Pick<TypedAhead, 'telNumber' | 'verificationCode'>) => {
+  const handOver = (typed: HandedOver) => {
     const top = services.nav.top?.model;
     if (top instanceof LoginModel) top.takeTyped(typed);
     else if (services.nav.top?.route === 'Start') typedAhead = typed;

@@ -7,6 +7,9 @@ import type { StoreKey } from '../core/store';
 import { loginScreen } from '../signin/loginScreen';
 import { AppFrame } from './buildApp';
 
+// What the built page runs to keep the presses on it, with where it keeps them.
+export { keepPresses, PRESSES_AHEAD } from './typedAhead';
+
 /**
  * The page a first start draws before any of the app's code has run: the sign-in as the app
  * itself draws it, with nothing typed. It is written into index.html when the app is built, so a

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { startUp } from './startup';
 
@@ -12,6 +12,8 @@ describe('start-up routing', () => {
   ])('%j starts on %s', async (stored, route, title) => {
     const s = fakeServices({ ...stored, orderHistoryState: { startingDay: '2019-01-01', endingDay: '2019-01-02' } });
     startUp(s);
+    // The update check comes with its own code.
+    await vi.dynamicImportSettled();
     await settle();
     expect(s.nav.stack.map((e) => e.route)).toEqual([route]);
     expect(s.nav.top?.params.title).toBe(title);

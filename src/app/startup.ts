@@ -1,12 +1,15 @@
 import type { Services } from '../core/services';
 import { loadLoginState, resetStatisticsStorage, selectShopTitle } from '../core/store';
-import { versionDetection } from '../core/update';
 
 /** What the `Start` screen does when it is created: route to the main tabs, scope selection or sign-in. */
 export function startUp(s: Services): void {
   s.platform.orientation.lockLandscape();
   resetStatisticsStorage(s.storage);
-  versionDetection({ ...s, alerts: s.platform.alerts, device: s.platform.device, downloader: s.platform.downloader });
+  // The check for a newer release comes with its own code, after the first screen is drawn.
+  void import('../core/update').then(
+    ({ versionDetection }) => versionDetection({ ...s, alerts: s.platform.alerts, device: s.platform.device, downloader: s.platform.downloader }),
+    (e: unknown) => s.log('update check not loaded', e),
+  );
   loadLoginState(
     s.storage,
     () => s.nav.reset('Router'),

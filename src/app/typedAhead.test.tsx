@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SETTINGS } from '../test/fakeServices';
 import { buildApp, type BuiltApp } from './buildApp';
 import { firstPaintMarkup } from './firstPaint';
-import { drawOver, readTypedAhead, type TypedField } from './typedAhead';
+import { drawOver, keepPresses, PRESSES_AHEAD, readTypedAhead, type TypedField } from './typedAhead';
 
 const LABEL: Record<TypedField, string> = { telNumber: '电话号码', verificationCode: '验证码' };
 
@@ -100,8 +100,73 @@ describe('what was typed into the sign-in drawn ahead', () => {
     expect(field(root, 'telNumber').value).toBe('1390');
   });
 
-  it('is nothing to carry when nothing was typed and no field was touched', () => {
+  it('is nothing to carry when nothing was typed, pressed or touched', () => {
     const root = drawnAheadPage();
     expect(readTypedAhead(root)).toBeNull();
+  });
+
+  describe('presses on it', () => {
+    /** The page as built: the presses are kept by the source written into it, run on its own. */
+    function keepingPresses(root: HTMLElement) {
+      const run = new Function('root', 'presses', `(${keepPresses.toString()})(root, presses);`) as typeof keepPresses;
+      run(root, ((window as { [PRESSES_AHEAD]?: unknown[] })[PRESSES_AHEAD] = []));
+    }
+    const press = (root: HTMLElement, name: string) => act(() => [...root.querySelectorAll('button')].find((b) => b.textContent === name)!.click());
+
+    /** The requests the app sent, as method and path. */
+    async function appSending(): Promise<{ app: BuiltApp; sent: string[] }> {
+      const sent: string[] = [];
+      vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+        sent.push(`${init?.method ?? 'GET'} ${url.replace(TEST_SETTINGS.basePath, '')}${typeof init?.body === 'string' ? ' ' + init.body : ''}`);
+        return new Promise(() => undefined);
+      });
+      const app = buildApp({ settings: TEST_SETTINGS, version: '1.0.0' });
+      await app.started;
+      // What the start itself sent (the update check) is not the sign-in's.
+      sent.length = 0;
+      return { app, sent };
+    }
+
+    it.each<[string, [string, string][], string[], string]>([
+      ['获取验证码 on a whole number', [['电话号码', '13800000003'], ['获取验证码', '']], ['GET /users/send_sms/?phone_number=13800000003'], ''],
+      ['获取验证码 on part of a number', [['电话号码', '138'], ['获取验证码', '']], [], '电话号码输入错误'],
+      [
+        '获取验证码, then the code and 登录, each on the fields as they were',
+        [['电话号码', '13800000003'], ['获取验证码', ''], ['验证码', '246810'], ['登录', '']],
+        ['GET /users/send_sms/?phone_number=13800000003', 'POST /users/getup/ {"phone_number":"13800000003","verify_code":"246810"}'],
+        '',
+      ],
+      ['登录 without a code, typing on after it', [['电话号码', '13800000003'], ['登录', ''], ['验证码', '24']], [], '验证码输入错误'],
+    ])('are made by the app when it takes over: %s', async (_case, steps, requests, alert) => {
+      const root = drawnAheadPage();
+      root.setAttribute('data-drawn-ahead', '');
+      keepingPresses(root);
+      const { app, sent } = await appSending();
+      for (const [target, text] of steps) {
+        if (text) typeInto(root.querySelector<HTMLInputElement>(`input[aria-label="${target}"]`)!, text);
+        else press(root, target);
+      }
+      expect(sent).toEqual([]);
+
+      drawAppOver(root, app);
+      await act(() => Promise.resolve());
+
+      expect(sent.filter((r) => r.includes('/users/'))).toEqual(requests);
+      if (alert) expect(root.textContent).toContain(alert);
+      const typed = (f: string) => steps.filter(([t, v]) => t === f && v).map(([, v]) => v).join('');
+      expect([field(root, 'telNumber').value, field(root, 'verificationCode').value]).toEqual([typed('电话号码'), typed('验证码')]);
+    });
+
+    it('are kept only while it is the drawing ahead: a press on the app\'s sign-in is the app\'s alone', async () => {
+      const root = drawnAheadPage();
+      root.setAttribute('data-drawn-ahead', '');
+      keepingPresses(root);
+      const { app, sent } = await appSending();
+      typeInto(field(root, 'telNumber'), '13800000003');
+      drawAppOver(root, app);
+      root.removeAttribute('data-drawn-ahead');
+      press(root, '获取验证码');
+      expect([sent.filter((r) => r.includes('/users/')), (window as { [PRESSES_AHEAD]?: unknown[] })[PRESSES_AHEAD]]).toEqual([['GET /users/send_sms/?phone_number=13800000003'], []]);
+    });
   });
 });

@@ -5,7 +5,7 @@ import type { InputOf } from '../core/resource';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { selectShopTitle } from '../core/store';
-import { NETWORK_TROUBLE, signinApi } from './api';
+import { loginApi, NETWORK_TROUBLE } from './loginApi';
 import { validCode, validPhone, type Login } from './validation';
 
 interface LoginState {
@@ -20,19 +20,33 @@ interface LoginState {
 
 export const COUNTDOWN_SECONDS = 60;
 
+/** A press of 获取验证码 or 登录 made before the app ran, with the fields as they were at the press. */
+export interface PressAhead {
+  press: 'code' | 'login';
+  telNumber: string;
+  verificationCode: string;
+}
+
+/** What the sign-in drawn before the app ran hands over: the fields as they are, and its presses in order. */
+export interface TypedAhead {
+  telNumber: string;
+  verificationCode: string;
+  presses?: readonly PressAhead[];
+}
+
 type Deps = Pick<Services, 'fetchPlain' | 'fetchWithToken' | 'settings' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
 
 /** SMS sign-in: request a code, count down, sign in, store the login, go on to scope selection. */
 export class LoginModel extends Model<LoginState> {
   /** The code request: two sends of one number before the first answer may both be answered. */
-  private readonly sms: Load<InputOf<typeof signinApi.sendSms>, true>;
+  private readonly sms: Load<InputOf<typeof loginApi.sendSms>, true>;
   /** Sign-ins, one record per press; the failure alerts are the screen's own ("登录失败"). */
   private readonly signIns: Submit;
   private presses = 0;
 
   constructor(private s: Deps) {
     super({ telNumber: '', verificationCode: '', verification_used: true, wait_time: 0, codeFocus: 0 });
-    this.sms = new Load(s, this, signinApi.sendSms, { applied: () => this.codeSent(), failed: (f) => this.codeNotSent(f) });
+    this.sms = new Load(s, this, loginApi.sendSms, { applied: () => this.codeSent(), failed: (f) => this.codeNotSent(f) });
     this.signIns = new Submit(s, this, { alert: false });
   }
 
@@ -48,8 +62,20 @@ export class LoginModel extends Model<LoginState> {
     this.setState({ verificationCode: text });
   }
 
-  /** What was typed into the sign-in drawn before the app ran: it stands as if typed here. */
-  takeTyped(typed: { telNumber: string; verificationCode: string }) {
+  /**
+   * What was typed and pressed on the sign-in drawn before the app ran: each press is made here as
+   * it was made there, on the fields as they were then, and what was typed stands as if typed here.
+   */
+  takeTyped(typed: TypedAhead) {
+    const presses = typed.presses ?? [];
+    for (const p of presses) {
+      this.setState({ telNumber: p.telNumber, verificationCode: p.verificationCode });
+      if (p.press === 'code') this.pressCodeButton();
+      else this.pressLogin();
+    }
+    const last = presses.at(-1);
+    // A press tidies the fields it reads; only what was typed after it replaces that.
+    if (last && last.telNumber === typed.telNumber && last.verificationCode === typed.verificationCode) return;
     this.setState({ telNumber: typed.telNumber, verificationCode: typed.verificationCode });
   }
 
@@ -121,7 +147,7 @@ export class LoginModel extends Model<LoginState> {
     this.signIns.run(`sign-in ${++this.presses}`, async (send) => {
       let login: Login;
       try {
-        login = await send(signinApi.signIn, { phone_number: tel, verify_code: code });
+        login = await send(loginApi.signIn, { phone_number: tel, verify_code: code });
       } catch (e) {
         if (e instanceof SubmitFailure && !this.disposed) this.alerts.alert('登录失败', e.text);
         throw e;

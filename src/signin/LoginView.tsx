@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
-import { StateButton } from '../core/widgets/widgets';
+import { StateButton } from '../core/widgets/StateButton';
 import userPicture from '../images/user.svg';
 import { LoginModel } from './LoginModel';
 

@@ -1,12 +1,11 @@
-import { read, write } from '../core/resource';
-import { loginFromAnswer, type Login } from './validation';
+import { read } from '../core/resource';
+import { loginApi } from './loginApi';
+
+export { NETWORK_TROUBLE } from './loginApi';
 
 type Rec = Record<string, unknown>;
 
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** The words of a failed send or sign-in when the platform gave no answer it could be read by. */
-export const NETWORK_TROUBLE = '请检查网络状态是否良好';
 
 /** A list inside an answer: a missing list counts as empty; anything else that is not a list cannot be read. */
 function listOrNothing(v: unknown): unknown[] | undefined {
@@ -22,27 +21,7 @@ export interface RestaurantDetail {
 }
 
 export const signinApi = {
-  /**
-   * Sends a sign-in code by SMS. The platform has it as a GET, so it goes as a read of its own:
-   * done only on `success` true.
-   */
-  sendSms: read({
-    path: '/users/send_sms/?phone_number={phone_number}',
-    signedOut: true,
-    what: 'sign-in code',
-    read: (a) => (isRec(a) && a.success === true ? true : undefined),
-  }),
-  /** Signs in: done only with a whole login (token, user, role); anything less stores nothing. */
-  signIn: write({
-    method: 'POST',
-    path: '/users/getup/',
-    signedOut: true,
-    what: 'sign-in',
-    body: (b: { phone_number: string; verify_code: string }) => ({ phone_number: b.phone_number, verify_code: b.verify_code }),
-    read: (a): Login | undefined => (isRec(a) && a.success === true ? loginFromAnswer(a.value) : undefined),
-    // A refusal names a wrong number or code; without one the platform could not be read.
-    failure: (refusal) => (refusal === undefined ? NETWORK_TROUBLE : '检查下手机号和验证码吧'),
-  }),
+  ...loginApi,
   /** The Locations the user may see, from the answer's `data`. */
   locations: read({
     path: '/location-manager/',

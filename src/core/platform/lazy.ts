@@ -1,4 +1,4 @@
-import type { FilesPort, ImagePickerPort, PushPort } from '.';
+import type { FilesPort, ImagePickerPort, PushPort, SoundPort } from '.';
 
 /**
  * Loads an adapter's code once, when it is first used, so that adapters the sign-in does not use
@@ -57,5 +57,51 @@ export function lazyPush(load: () => Promise<PushPort>): PushPort {
     setAlias: (alias) => then((p) => p.setAlias(alias)),
     addCustomMessageListener: (l) => listener((p) => p.addCustomMessageListener(l)),
     addNotificationListener: (l) => listener((p) => p.addNotificationListener(l)),
+  };
+}
+
+/**
+ * Sound once its code is here, which it fetches on first use. Until then it is blocked as long as
+ * the page has had no gesture, as the loaded one tells it; sounds loaded meanwhile are loaded in it
+ * once it is here, a play waits for it, and listeners hear of it when it comes.
+ */
+export function lazySound(load: () => Promise<SoundPort>, blockedAtFirst: () => boolean): SoundPort {
+  const sound = once(load);
+  let real: SoundPort | null = null;
+  const listeners = new Set<() => void>();
+  const arrived = () =>
+    sound().then((s) => {
+      if (!real) {
+        real = s;
+        s.subscribe(() => listeners.forEach((l) => l()));
+        listeners.forEach((l) => l());
+      }
+      return s;
+    });
+  return {
+    get blocked() {
+      return real ? real.blocked : blockedAtFirst();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      arrived().catch(() => undefined);
+      return () => listeners.delete(listener);
+    },
+    load(name, onError) {
+      const handle = arrived().then(
+        (s) => s.load(name, onError),
+        (e: unknown) => {
+          onError(e);
+          return null;
+        },
+      );
+      return {
+        play: () =>
+          handle.then((h) => {
+            if (!h) throw new Error('sound could not be loaded');
+            return h.play();
+          }),
+      };
+    },
   };
 }

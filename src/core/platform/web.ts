@@ -4,9 +4,8 @@ import { webBack } from './back/index.web';
 import { webDevice } from './device/index.web';
 import { webDownloader } from './downloader/index.web';
 import { webHttp } from './http/index.web';
-import { lazyFiles, lazyImagePicker, lazyPush } from './lazy';
+import { lazyFiles, lazyImagePicker, lazyPush, lazySound } from './lazy';
 import { webOrientation } from './orientation/index.web';
-import { WebSound } from './sound/index.web';
 import { webKeyValueBackend } from './store/index.web';
 import { memoryKeyValueBackend } from './store/memory';
 
@@ -19,7 +18,6 @@ export function createWebPlatform(opts: PlatformOptions): WebPlatform {
   return {
     platform: {
       alerts,
-      sound: new WebSound(opts.sounds),
       orientation: webOrientation,
       back: webBack(),
       device: webDevice(opts.version),
@@ -27,11 +25,18 @@ export function createWebPlatform(opts: PlatformOptions): WebPlatform {
       // Their code comes with their first use: the sign-in needs none of them.
       imagePicker: lazyImagePicker(() => import('./imagePicker/index.web').then((m) => m.webImagePicker())),
       files: lazyFiles(() => import('./files/index.web').then((m) => new m.WebFiles())),
+      sound: lazySound(() => import('./sound/index.web').then((m) => new m.WebSound(opts.sounds)), noGestureYet),
       push: lazyPush(() => import('./push/index.web').then((m) => new m.WebPush({ ...opts.push, fetch: http }))),
     },
     keyValue: localBackend(),
     http,
   };
+}
+
+/** Browsers refuse to play sound before the operator's first gesture on the page. */
+function noGestureYet(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  return activation ? !activation.hasBeenActive : true;
 }
 
 function localBackend(): KeyValueBackend {

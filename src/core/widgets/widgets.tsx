@@ -1,5 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import emptyPicture from '../../images/empty-picture.svg';
+
+// Apart, so that the sign-in, drawn by the app's first code, carries no other widget.
+export { StateButton } from './StateButton';
 
 /** A title/picture row; the picture follows `value`, a tap on it calls `callback`. */
 export function ImageField({ title, value, callback }: { title: string; value?: string | null; callback?: () => void }) {
@@ -34,23 +37,6 @@ export function InputField({ title, field, value, isNum, changeValue, placeholde
         onChange={(e) => changeValue({ title, field, val: e.target.value })}
       />
     </label>
-  );
-}
-
-/** A 50-high button: accent when available, grey and inert when not; a `destructive` one (a delete) is outlined in red. */
-export function StateButton({ title, event, available, marginTop = 0, marginBottom = 0, style, destructive }: { title: string; event?: () => void; available: boolean; marginTop?: number; marginBottom?: number; style?: CSSProperties; destructive?: boolean }) {
-  return (
-    <button
-      type="button"
-      className={'state-button' + (destructive ? ' destructive' : '') + (available ? '' : ' unavailable')}
-      aria-disabled={!available}
-      style={{ marginTop, marginBottom, ...style }}
-      onClick={() => {
-        if (available) event?.();
-      }}
-    >
-      {title}
-    </button>
   );
 }
 
