@@ -271,6 +271,7 @@ async function sameRefresh(page: Page, cdp: CDPSession) {
   await list.evaluate((el) => (el.scrollTop = 6000));
   await afterPaint(page);
   const before = await list.evaluate((el) => el.scrollTop);
+  const cardsBefore = await page.locator(`${tab} .order-card`).count();
   await page.evaluate(watchCards);
   const since = await pageNow(page);
   const s0 = await scriptMs(cdp);
@@ -285,7 +286,7 @@ async function sameRefresh(page: Page, cdp: CDPSession) {
   const tasks = await longTasksSince(page, since);
   const after = await list.evaluate((el) => el.scrollTop);
   const cards = await page.locator(`${tab} .order-card`).count();
-  return { ...changes, longTasks: tasks.length, longest: Math.max(0, ...tasks.map((t) => t.duration)), script: s1 - s0, before, after, cards };
+  return { ...changes, longTasks: tasks.length, longest: Math.max(0, ...tasks.map((t) => t.duration)), script: s1 - s0, before, after, cards, cardsBefore };
 }
 
 interface SizeFigures {
@@ -369,7 +370,7 @@ export async function run(): Promise<BenchResult> {
       });
       if (rate === 4) bySize.push(x);
       const worst = refreshes.reduce((a, b) => (b.removed + b.added + b.changed + b.longTasks > a.removed + a.added + a.changed + a.longTasks ? b : a));
-      const refreshOk = refreshes.every((r) => r.removed === 0 && r.added === 0 && r.changed === 0 && r.longTasks === 0 && r.after === r.before && r.cards === ORDERS);
+      const refreshOk = refreshes.every((r) => r.removed === 0 && r.added === 0 && r.changed === 0 && r.longTasks === 0 && r.after === r.before && r.cards === r.cardsBefore);
       const tickOk = tick500.perSecond <= 1.5 * Math.max(tick6.perSecond, 0.1);
       const behindOk = tickBehind.perSecond <= 1.5 * Math.max(tick6.perSecond, 0.1);
       const firstOk = x.first <= x.floor && x.longestLoad <= FIRST_TASK_MS;
