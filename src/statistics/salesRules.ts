@@ -103,61 +103,179 @@ export function optionText(item: StatOrderItem): string {
   return opts.length > 0 ? opts.map((o) => String(o?.standard_name ?? '')).join(',') : NO_OPTIONS;
 }
 
-type FoodTally = { name: string; variants: Map<string, SalesRow>; all: SalesRow };
+/** Stands for a field an option does not carry, told apart from one written as null. */
+const ABSENT: unique symbol = Symbol('absent');
+
+/** A value that is its own identity: two of them are the same option field when they are the same value. */
+const isPlain = (v: unknown): boolean => v === null || (typeof v !== 'object' && typeof v !== 'function');
+
+/** The same value, as the variant keys read: 0 and -0 alike, NaN as itself. */
+const same = (a: unknown, b: unknown): boolean => a === b || (a !== a && b !== b);
+
+/** One variant being counted: entries and their amount, before they are divided into portions. */
+class Variant {
+  num = 0;
+  amount = 0;
+  /** The next variant ending at the same options (another divisor or unit price). */
+  next: Variant | null = null;
+  constructor(
+    readonly key: string,
+    readonly standardNames: string,
+    readonly multiple: number,
+    readonly price: number,
+  ) {}
+}
+
+/** The options after a step: with this surcharge as written, and the next one under the same name. */
+class Surcharge {
+  next: Surcharge | null = null;
+  constructor(
+    readonly value: unknown,
+    readonly node: OptionPath,
+  ) {}
+}
+
+/**
+ * Options in the order an entry lists them, one step an option, so that an entry finds its variant
+ * by lookups of the values it carries, with no key text built for it. An option of a name and a
+ * surcharge (what answers send) steps by its name, then by its surcharge; any other by its text.
+ */
+class OptionPath {
+  private byName: Map<unknown, Surcharge> | null = null;
+  private byText: Map<string, OptionPath> | null = null;
+  /** The variants whose options end here. */
+  variants: Variant | null = null;
+
+  step(o: unknown): OptionPath {
+    if (o !== null && typeof o === 'object') {
+      let name: unknown = ABSENT;
+      let surcharge: unknown = ABSENT;
+      let plain = true;
+      const rec = o as Record<string, unknown>;
+      for (const field in rec) {
+        if (field === 'standard_name') name = rec.standard_name;
+        else if (field === 'standard_price') surcharge = rec.standard_price;
+        else {
+          plain = false;
+          break;
+        }
+      }
+      if (plain && isPlain(name) && isPlain(surcharge)) return this.stepPlain(name, surcharge);
+    }
+    const text = canonical(o);
+    this.byText ??= new Map();
+    let node = this.byText.get(text);
+    if (!node) this.byText.set(text, (node = new OptionPath()));
+    return node;
+  }
+
+  private stepPlain(name: unknown, surcharge: unknown): OptionPath {
+    this.byName ??= new Map();
+    const first = this.byName.get(name);
+    for (let s: Surcharge | null | undefined = first; s; s = s.next) if (same(s.value, surcharge)) return s.node;
+    const s = new Surcharge(surcharge, new OptionPath());
+    s.next = first ?? null;
+    this.byName.set(name, s);
+    return s.node;
+  }
+}
+
+class FoodTally {
+  readonly paths = new OptionPath();
+  /** The variants in the order of their first entry. */
+  readonly variants: Variant[] = [];
+  num = 0;
+  amount = 0;
+  /** Another food under the same id, with another name. */
+  next: FoodTally | null = null;
+  constructor(
+    readonly name: string,
+    /** The divisor of the food's first entry, which the all-row divides by. */
+    readonly multiple: number,
+  ) {}
+}
+
+/** The identity of a variant as text: the same options exactly, the same `multiple` and unit price. */
+function variantKey(opts: readonly unknown[], multiple: number, price: number): string {
+  let key = multiple + '|' + price + '|';
+  for (let k = 0; k < opts.length; k++) key += canonical(opts[k]) + ',';
+  return key;
+}
 
 /**
  * Sales per food counted order by order, so that a big answer can be counted in slices: one row
  * per variant (the same options exactly, the same `multiple` and unit price) and the food's
  * all-row. `result` divides counts and amounts by `multiple`, so that a portion split over several
  * compartments counts once; foods stand in the order of their first entry, and the all-row divides
- * by the `multiple` of the food's first entry.
+ * by the `multiple` of the food's first entry. An entry is counted by lookups of its id, name and
+ * option values, in one pass and with nothing made for it: a million entries are counted at the
+ * speed the page needs.
  */
 export class SalesTally {
-  private readonly foods = new Map<string, FoodTally>();
+  /** Foods by their id as sent (a number and its text are two ids). */
+  private readonly foods = new Map<unknown, FoodTally>();
+  private readonly order: FoodTally[] = [];
   /** The order entries counted so far. */
   entries = 0;
 
+  private food(id: unknown, name: string, multiple: number): FoodTally {
+    // An id that is no number or text is known by its text, as a key would read it.
+    const key = typeof id === 'number' || typeof id === 'string' ? id : typeof id + ':' + String(id);
+    const first = this.foods.get(key);
+    for (let f: FoodTally | null | undefined = first; f; f = f.next) if (f.name === name) return f;
+    const f = new FoodTally(name, multiple);
+    f.next = first ?? null;
+    this.foods.set(key, f);
+    this.order.push(f);
+    return f;
+  }
+
   add(order: StatOrder | null | undefined): void {
-    for (const item of list(order?.old_cate)) {
+    const items = order?.old_cate;
+    if (!Array.isArray(items)) return;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i] as StatOrderItem | null | undefined;
       if (!item || typeof item !== 'object') continue;
       this.entries++;
-      const name = String(item.food_name ?? '');
-      const opts = list(item.standard);
+      const rawName = item.food_name as unknown;
+      const name = typeof rawName === 'string' ? rawName : String(rawName ?? '');
       const multiple = divisor(item.multiple);
+      const food = this.food(item.food_id, name, multiple);
+      const opts = item.standard;
       let price = num(item.food_price);
-      let optionsKey = '';
-      for (let k = 0; k < opts.length; k++) {
-        price += num(opts[k]?.standard_price);
-        optionsKey += canonical(opts[k]) + ',';
+      let path = food.paths;
+      if (Array.isArray(opts)) {
+        for (let k = 0; k < opts.length; k++) {
+          const o = opts[k] as StatOrderOption | null | undefined;
+          price += num(o?.standard_price);
+          path = path.step(o);
+        }
       }
-      const foodKey = typeof item.food_id + ':' + String(item.food_id) + '\u0000' + name;
-      let food = this.foods.get(foodKey);
-      if (!food) {
-        food = { name, variants: new Map(), all: { standardNames: ALL_ROW, num: 0, multiple, count_price: 0 } };
-        this.foods.set(foodKey, food);
+      let v = path.variants;
+      while (v && !(v.multiple === multiple && same(v.price, price))) v = v.next;
+      if (!v) {
+        v = new Variant(variantKey(list(opts), multiple, price), optionText(item), multiple, price);
+        v.next = path.variants;
+        path.variants = v;
+        food.variants.push(v);
       }
-      // The food's name is part of its key already.
-      const variantKey = multiple + '|' + price + '|' + optionsKey;
-      const row = food.variants.get(variantKey);
-      if (row) {
-        row.num += 1;
-        row.count_price += price;
-      } else food.variants.set(variantKey, { standardNames: optionText(item), num: 1, multiple, price, count_price: price });
-      food.all.num += 1;
-      food.all.count_price += price;
+      v.num += 1;
+      v.amount += price;
+      food.num += 1;
+      food.amount += price;
     }
   }
 
   result(): { cates_arr: FoodSales[]; total_num: number } {
-    const perPortion = (r: SalesRow): SalesRow => ({ ...r, num: r.num / r.multiple, count_price: r.count_price / r.multiple });
     const cates_arr: FoodSales[] = [];
     let total_num = 0;
-    for (const food of this.foods.values()) {
+    for (const food of this.order) {
       // Variant keys hold control characters, so none of them is "全部" or reorders as an index key.
       const info: Record<string, SalesRow> = {};
-      for (const [k, r] of food.variants) info[k] = perPortion(r);
-      info[ALL_ROW] = perPortion(food.all);
-      total_num += info[ALL_ROW].num;
+      for (const v of food.variants) info[v.key] = { standardNames: v.standardNames, num: v.num / v.multiple, multiple: v.multiple, price: v.price, count_price: v.amount / v.multiple };
+      const all: SalesRow = { standardNames: ALL_ROW, num: food.num / food.multiple, multiple: food.multiple, count_price: food.amount / food.multiple };
+      info[ALL_ROW] = all;
+      total_num += all.num;
       cates_arr.push({ name: food.name, info });
     }
     return { cates_arr, total_num };
