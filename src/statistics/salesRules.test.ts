@@ -242,6 +242,17 @@ describe('catesCountInSlices', () => {
     expect(tasks).toBe(more);
   });
 
+  // With a clock, a slice of 3 entries gives way only once its time is up.
+  it.each([
+    ['never up', 0, 1, () => 0],
+    ['up at every look', 2, 0, () => 0],
+    ['up at every other look', 1, 2, ((t) => () => t++)(0)],
+  ])('with a clock whose time is %s, gives way %i times and counts what one pass counts', async (_what, more, ms, now) => {
+    let tasks = 0;
+    const counted = await catesCountInSlices(orders, () => false, async () => void tasks++, 3, { now, ms });
+    expect([counted, tasks]).toEqual([catesCount(orders), more]);
+  });
+
   it('ends with nothing once the answer is no longer wanted, and counts no further', async () => {
     let tasks = 0;
     const counted = await catesCountInSlices(orders, () => tasks >= 1, async () => void tasks++, 1);

@@ -289,29 +289,41 @@ export function catesCount(orders: readonly StatOrder[] | null | undefined): { c
   return tally.result();
 }
 
-/** Order entries counted in one slice of a big answer: some tens of milliseconds on a slow tablet. */
+/** Order entries an answer may hold and still be counted at once: a few milliseconds on a slow tablet. */
 export const SLICE_ENTRIES = 20000;
+
+/**
+ * How the screen counts a big answer: it looks at the clock every `entries` entries and gives way
+ * to the page once a slice has taken `ms`, so that a slice takes about as long on a slow tablet as
+ * on a desktop, and the page answers a tap within it.
+ */
+export const SLICES = { entries: 2000, ms: 12 };
 
 /**
  * `catesCount` over an answer of any size without holding the page: the orders are counted in
  * slices of about `sliceEntries` entries, each slice in a task of its own (`nextTask` waits for
- * the next one, on the screen's timers). It ends with nothing
- * once `stale` says the answer is no longer wanted (another one came, or the screen went).
+ * the next one, on the screen's timers). With a `clock`, a slice goes on past `sliceEntries` until
+ * it has taken `clock.ms`. It ends with nothing once `stale` says the answer is no longer wanted
+ * (another one came, or the screen went).
  */
 export async function catesCountInSlices(
   orders: readonly StatOrder[],
   stale: () => boolean,
   nextTask: () => Promise<void>,
   sliceEntries = SLICE_ENTRIES,
+  clock?: { now: () => number; ms: number },
 ): Promise<{ cates_arr: FoodSales[]; total_num: number } | null> {
   const tally = new SalesTally();
   let sliceEnd = sliceEntries;
+  let started = clock ? clock.now() : 0;
   for (let i = 0; i < orders.length; i++) {
     tally.add(orders[i]);
     if (tally.entries >= sliceEnd && i < orders.length - 1) {
+      sliceEnd = tally.entries + sliceEntries;
+      if (clock && clock.now() - started < clock.ms) continue;
       await nextTask();
       if (stale()) return null;
-      sliceEnd = tally.entries + sliceEntries;
+      if (clock) started = clock.now();
     }
   }
   return tally.result();
@@ -409,4 +421,21 @@ export function topAmountTable(cates: readonly FoodSales[], totalPrice: string):
     share: String(share(r.info.count_price, base)),
     rank: all ? String(rank) : '',
   }));
+}
+
+/** Type 6 "销售统计", 7 "最高销售数量表", 8 "最高销售金额表". */
+export type FoodSalesKind = 'sales' | 'quantity' | 'amount';
+
+/**
+ * What a food view shows of the counted sales of its orders: its table, and for types 6 and 8 the
+ * sums of what the orders cost and what was refunded, both in two-decimal form.
+ */
+export function foodSalesFigures(
+  kind: FoodSalesKind,
+  orders: readonly StatOrder[],
+  { cates_arr, total_num }: { cates_arr: FoodSales[]; total_num: number },
+): { blocks: FoodBlock[]; totals?: { total_price: string; total_refund: string } } {
+  if (kind === 'quantity') return { blocks: topQuantityTable(cates_arr, total_num) };
+  const totals = totalInfo(orders);
+  return { blocks: kind === 'sales' ? foodSalesTable(cates_arr) : topAmountTable(cates_arr, totals.total_price), totals };
 }
