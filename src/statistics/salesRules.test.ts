@@ -137,7 +137,7 @@ describe('catesCount against variant keys written out', () => {
   }
   const counted = (orders: StatOrder[]) => catesCount(orders).cates_arr.map((f) => ({ name: f.name, rows: Object.values(f.info).map((r) => ({ names: r.standardNames, num: r.num, price: r.price ?? null, amount: r.count_price })) }));
 
-  // Ids that read alike (1 and "1"), names shared between ids, surcharges as numbers, texts, null
+  // Ids that read alike (1 and "1"), ids that are no small whole numbers, names shared between ids, surcharges as numbers, texts, null
   // or left out, options with their fields in either order or with a field more, divisors of 0 and 2.
   const option = fc.oneof(
     fc.record({ standard_name: fc.constantFrom('大', '小', ''), standard_price: fc.constantFrom(0, 2, '2', null, -0, 0.1) }),
@@ -146,7 +146,7 @@ describe('catesCount against variant keys written out', () => {
     fc.record({ standard_name: fc.constantFrom('大'), standard_price: fc.constant(2), id: fc.constantFrom(5, 6) }),
   );
   const entry = fc.record({
-    food_id: fc.constantFrom(1, '1', 2),
+    food_id: fc.constantFrom(1, '1', 2, 70000, 1.5, -1),
     food_name: fc.constantFrom('面', '饭'),
     food_price: fc.constantFrom(10, 12.5, '10', 0.2),
     standard: fc.oneof(fc.array(option, { maxLength: 3 }), fc.constant(null)),

@@ -126,22 +126,26 @@ class Variant {
   ) {}
 }
 
-/** The options after a step: with this surcharge as written, and the next one under the same name. */
-class Surcharge {
-  next: Surcharge | null = null;
+/** A step to the next option: its name and surcharge as written, and the options after it. */
+class Step {
+  /** The next step of the same path (or, once they are kept by name, the next of the same name). */
+  next: Step | null = null;
   constructor(
+    readonly name: unknown,
     readonly value: unknown,
     readonly node: OptionPath,
   ) {}
 }
 
-/**
- * Options in the order an entry lists them, one step an option, so that an entry finds its variant
- * by lookups of the values it carries, with no key text built for it. An option of a name and a
- * surcharge (what answers send) steps by its name, then by its surcharge; any other by its text.
- */
+/** Steps from one path kept in a list, compared one by one, until there are this many. */
+const FEW_STEPS = 8;
+
 class OptionPath {
-  private byName: Map<unknown, Surcharge> | null = null;
+  /** The next options of a name and a surcharge: a short list while there are few, then by name. */
+  private steps: Step | null = null;
+  private stepCount = 0;
+  private byName: Map<unknown, Step> | null = null;
+  /** Any other next option, by its text. */
   private byText: Map<string, OptionPath> | null = null;
   /** The variants whose options end here. */
   variants: Variant | null = null;
@@ -170,11 +174,30 @@ class OptionPath {
   }
 
   private stepPlain(name: unknown, surcharge: unknown): OptionPath {
-    this.byName ??= new Map();
-    const first = this.byName.get(name);
-    for (let s: Surcharge | null | undefined = first; s; s = s.next) if (same(s.value, surcharge)) return s.node;
-    const s = new Surcharge(surcharge, new OptionPath());
-    s.next = first ?? null;
+    if (this.byName === null) {
+      for (let s = this.steps; s; s = s.next) if (s.name === name && same(s.value, surcharge)) return s.node;
+    } else {
+      for (let s: Step | null | undefined = this.byName.get(name); s; s = s.next) if (same(s.value, surcharge)) return s.node;
+    }
+    const s = new Step(name, surcharge, new OptionPath());
+    if (this.byName === null && this.stepCount < FEW_STEPS) {
+      s.next = this.steps;
+      this.steps = s;
+      this.stepCount++;
+      return s.node;
+    }
+    if (this.byName === null) {
+      const byName = new Map<unknown, Step>();
+      for (let t = this.steps; t; ) {
+        const next: Step | null = t.next;
+        t.next = byName.get(t.name) ?? null;
+        byName.set(t.name, t);
+        t = next;
+      }
+      this.byName = byName;
+      this.steps = null;
+    }
+    s.next = this.byName.get(name) ?? null;
     this.byName.set(name, s);
     return s.node;
   }
@@ -195,6 +218,9 @@ class FoodTally {
   ) {}
 }
 
+/** Food ids below this are looked up by index. */
+const SMALL_IDS = 65536;
+
 /** The identity of a variant as text: the same options exactly, the same `multiple` and unit price. */
 function variantKey(opts: readonly unknown[], multiple: number, price: number): string {
   let key = multiple + '|' + price + '|';
@@ -212,20 +238,30 @@ function variantKey(opts: readonly unknown[], multiple: number, price: number): 
  * speed the page needs.
  */
 export class SalesTally {
-  /** Foods by their id as sent (a number and its text are two ids). */
-  private readonly foods = new Map<unknown, FoodTally>();
+  /** Foods by their id as sent: whole numbers up to `SMALL_IDS` by index, other numbers and texts (a number and its text are two ids) by key. */
+  private readonly smallIds: (FoodTally | undefined)[] = [];
+  private readonly foods = new Map<number | string, FoodTally>();
+  /** Foods whose id is no number or text, by its text. */
+  private oddIds: Map<string, FoodTally> | null = null;
   private readonly order: FoodTally[] = [];
   /** The order entries counted so far. */
   entries = 0;
 
   private food(id: unknown, name: string, multiple: number): FoodTally {
-    // An id that is no number or text is known by its text, as a key would read it.
-    const key = typeof id === 'number' || typeof id === 'string' ? id : typeof id + ':' + String(id);
-    const first = this.foods.get(key);
+    let first: FoodTally | undefined;
+    const small = typeof id === 'number' && id >= 0 && id < SMALL_IDS && (id | 0) === id;
+    if (small) first = this.smallIds[id];
+    else if (typeof id === 'number' || typeof id === 'string') first = this.foods.get(id);
+    else first = (this.oddIds ??= new Map()).get(String(id));
     for (let f: FoodTally | null | undefined = first; f; f = f.next) if (f.name === name) return f;
     const f = new FoodTally(name, multiple);
     f.next = first ?? null;
-    this.foods.set(key, f);
+    if (small) {
+      // Grown one by one, so that the list stays one of plain slots.
+      while (this.smallIds.length <= id) this.smallIds.push(undefined);
+      this.smallIds[id] = f;
+    } else if (typeof id === 'number' || typeof id === 'string') this.foods.set(id, f);
+    else this.oddIds!.set(String(id), f);
     this.order.push(f);
     return f;
   }
