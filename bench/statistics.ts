@@ -4,7 +4,7 @@
 // the answer, timed as the screen runs them. Node runs them at the speed of a 1× browser; a slow
 // tablet takes about four times as long.
 import { statisticsApi } from '../src/statistics/api';
-import { catesCount, catesCountInSlices, cateItemObjToArr, entriesOf, foodSalesFigures, SLICE_ENTRIES, SLICES, type StatOrder } from '../src/statistics/salesRules';
+import { catesCount, catesCountInSlices, cateItemObjToArr, entriesOf, foodSalesFigures, SalesTally, SLICE_ENTRIES, SLICES, type StatOrder } from '../src/statistics/salesRules';
 import { growth, growthRows, ms, runWhenStarted, times, type BenchResult, type TableRow } from './report';
 
 const FOODS: { name: string; price: number; multiple: number; groups: { standard_name: string; standard_price: number }[][] }[] = [
@@ -134,8 +134,9 @@ async function answerTasks(text: string): Promise<AnswerTasks> {
   };
   await nextTask();
   sliceStart = performance.now();
-  const counted = await catesCountInSlices(value.records, () => false, timed, SLICES.entries, { now: () => Date.now(), ms: SLICES.ms });
-  const figures = foodSalesFigures('sales', value.records, counted!);
+  const tally = new SalesTally();
+  const counted = await catesCountInSlices(value.records, () => false, timed, SLICES.entries, { clock: { now: () => Date.now(), ms: SLICES.ms }, tally });
+  const figures = foodSalesFigures('sales', value.records, counted!, tally.totals());
   slices.push(performance.now() - sliceStart);
   if (figures.blocks.length === 0) throw new Error('nothing counted');
   return { parse, read, slices, shown: performance.now() - begun };

@@ -1,5 +1,5 @@
 import { RestaurantScopedModel, type RestaurantScopedServices, type RestaurantScopedState } from './RestaurantScopedModel';
-import { entriesOf, foodSalesFigures, SLICE_ENTRIES, SLICES, type FoodBlock, type FoodSales, type FoodSalesKind, type StatOrder } from './salesRules';
+import { entriesOf, foodSalesFigures, SalesTally, SLICE_ENTRIES, SLICES, type FoodBlock, type FoodSales, type FoodSalesKind, type StatOrder } from './salesRules';
 import type { StatisticsServices } from './statisticsServices';
 
 export type { FoodSalesKind };
@@ -48,19 +48,24 @@ export class FoodSalesModel extends RestaurantScopedModel<FoodSalesState> {
       return;
     }
     this.setState({ tallying: true });
-    const stale = () => this.disposed || answer !== this.answer;
+    // An answer no longer held (another range was chosen) is not counted on for nothing either.
+    const dropped = () => this.orders.value?.records !== orders;
+    const stale = () => this.disposed || answer !== this.answer || dropped();
     const nextTask = () => new Promise<void>((r) => this.timers.timeout(r, 0));
+    const tally = new SalesTally();
+    const how = { clock: { now: () => this.s.now(), ms: SLICES.ms }, tally };
     // The task that brought a big answer has read all of it already: the count starts in the next.
-    const clock = { now: () => this.s.now(), ms: SLICES.ms };
     void nextTask()
-      .then(() => (stale() ? null : this.s.stats.catesCountInSlices(orders, stale, nextTask, SLICES.entries, clock)))
+      .then(() => (stale() ? null : this.s.stats.catesCountInSlices(orders, stale, nextTask, SLICES.entries, how)))
       .then((counted) => {
-        if (counted && !stale()) this.show(orders, counted);
+        if (counted && !stale()) this.show(orders, counted, tally.totals());
+        // Dropped for another range: its own load line shows now, or its failure.
+        else if (!this.disposed && answer === this.answer) this.setState({ tallying: false });
       });
   }
 
-  private show(orders: StatOrder[], counted: { cates_arr: FoodSales[]; total_num: number }) {
-    const { blocks, totals } = foodSalesFigures(this.kind, orders, counted);
+  private show(orders: StatOrder[], counted: { cates_arr: FoodSales[]; total_num: number }, summed?: { total_price: string; total_refund: string }) {
+    const { blocks, totals } = foodSalesFigures(this.kind, orders, counted, summed);
     this.setState({ cates_arr: counted.cates_arr, total_num: counted.total_num, ...totals, blocks, tallying: false });
   }
 }

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { catesCount, catesCountInSlices, cateItemObjToArr, foodSalesTable, topAmountTable, topQuantityTable, totalInfo, type StatOrder, type StatOrderItem } from './salesRules';
+import { catesCount, catesCountInSlices, cateItemObjToArr, foodSalesTable, SalesTally, topAmountTable, topQuantityTable, totalInfo, type StatOrder, type StatOrderItem } from './salesRules';
 
 const item = (food_id: number, food_name: string, food_price: number | string, standard: [string, number | string | null][] = [], multiple = 1): StatOrderItem => ({
   food_id,
@@ -152,7 +152,10 @@ describe('catesCount against variant keys written out', () => {
     standard: fc.oneof(fc.array(option, { maxLength: 3 }), fc.constant(null)),
     multiple: fc.constantFrom(1, 2, 0, undefined),
   }) as fc.Arbitrary<StatOrderItem>;
-  const orders = fc.array(fc.array(entry, { maxLength: 4 }).map((old_cate) => order(old_cate)), { maxLength: 12 });
+  const orders = fc.array(
+    fc.tuple(fc.array(entry, { maxLength: 4 }), fc.constantFrom(0, 12.5, 0.1, '7'), fc.option(fc.array(fc.constantFrom(1, 0.2, 0.005), { maxLength: 2 }))).map(([old_cate, total, refunds]) => order(old_cate, total, refunds)),
+    { maxLength: 12 },
+  );
 
   it('counts every food and variant as the written-out keys do, in the same order', () => {
     fc.assert(
@@ -163,10 +166,12 @@ describe('catesCount against variant keys written out', () => {
     );
   });
 
-  it('counts what it counts in one go also in slices of any size', async () => {
+  it('counts what it counts in one go also in slices of any size, and sums the totals as totalInfo does', async () => {
     await fc.assert(
       fc.asyncProperty(orders, fc.integer({ min: 1, max: 6 }), async (os, slice) => {
-        expect(await catesCountInSlices(os, () => false, async () => {}, slice)).toEqual(catesCount(os));
+        const tally = new SalesTally();
+        expect(await catesCountInSlices(os, () => false, async () => {}, slice, { tally })).toEqual(catesCount(os));
+        expect(tally.totals()).toEqual(totalInfo(os));
       }),
       { numRuns: 100 },
     );
@@ -249,7 +254,7 @@ describe('catesCountInSlices', () => {
     ['up at every other look', 1, 2, ((t) => () => t++)(0)],
   ])('with a clock whose time is %s, gives way %i times and counts what one pass counts', async (_what, more, ms, now) => {
     let tasks = 0;
-    const counted = await catesCountInSlices(orders, () => false, async () => void tasks++, 3, { now, ms });
+    const counted = await catesCountInSlices(orders, () => false, async () => void tasks++, 3, { clock: { now, ms } });
     expect([counted, tasks]).toEqual([catesCount(orders), more]);
   });
 

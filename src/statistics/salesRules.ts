@@ -246,6 +246,9 @@ export class SalesTally {
   private readonly order: FoodTally[] = [];
   /** The order entries counted so far. */
   entries = 0;
+  /** What the orders counted so far cost, and what of it was refunded. */
+  private price = 0;
+  private refund = 0;
 
   private food(id: unknown, name: string, multiple: number): FoodTally {
     let first: FoodTally | undefined;
@@ -267,6 +270,9 @@ export class SalesTally {
   }
 
   add(order: StatOrder | null | undefined): void {
+    this.price += num(order?.total_price);
+    const refunds = order?.refunds;
+    if (Array.isArray(refunds)) for (let i = 0; i < refunds.length; i++) this.refund += num((refunds[i] as { refund_fee?: unknown } | null)?.refund_fee);
     const items = order?.old_cate;
     if (!Array.isArray(items)) return;
     for (let i = 0; i < items.length; i++) {
@@ -300,6 +306,11 @@ export class SalesTally {
       food.num += 1;
       food.amount += price;
     }
+  }
+
+  /** The sums of what the orders cost and what was refunded, as `totalInfo` gives them. */
+  totals(): { total_price: string; total_refund: string } {
+    return { total_price: twoDecimal(this.price), total_refund: twoDecimal(this.refund) };
   }
 
   result(): { cates_arr: FoodSales[]; total_num: number } {
@@ -339,18 +350,18 @@ export const SLICES = { entries: 2000, ms: 12 };
  * `catesCount` over an answer of any size without holding the page: the orders are counted in
  * slices of about `sliceEntries` entries, each slice in a task of its own (`nextTask` waits for
  * the next one, on the screen's timers). With a `clock`, a slice goes on past `sliceEntries` until
- * it has taken `clock.ms`. It ends with nothing once `stale` says the answer is no longer wanted
- * (another one came, or the screen went).
+ * it has taken `clock.ms`; the orders are counted into `tally` when one is given, which then holds
+ * their totals too. It ends with nothing once `stale` says the answer is no longer wanted (another
+ * one came, or the screen went).
  */
 export async function catesCountInSlices(
   orders: readonly StatOrder[],
   stale: () => boolean,
   nextTask: () => Promise<void>,
   sliceEntries = SLICE_ENTRIES,
-  clock?: { now: () => number; ms: number },
+  { clock, tally = new SalesTally() }: { clock?: { now: () => number; ms: number }; tally?: SalesTally } = {},
 ): Promise<{ cates_arr: FoodSales[]; total_num: number } | null> {
-  const tally = new SalesTally();
-  let sliceEnd = sliceEntries;
+  let sliceEnd = tally.entries + sliceEntries;
   let started = clock ? clock.now() : 0;
   for (let i = 0; i < orders.length; i++) {
     tally.add(orders[i]);
@@ -470,8 +481,10 @@ export function foodSalesFigures(
   kind: FoodSalesKind,
   orders: readonly StatOrder[],
   { cates_arr, total_num }: { cates_arr: FoodSales[]; total_num: number },
+  /** The orders' totals when they were summed as they were counted. */
+  summed?: { total_price: string; total_refund: string },
 ): { blocks: FoodBlock[]; totals?: { total_price: string; total_refund: string } } {
   if (kind === 'quantity') return { blocks: topQuantityTable(cates_arr, total_num) };
-  const totals = totalInfo(orders);
+  const totals = summed ?? totalInfo(orders);
   return { blocks: kind === 'sales' ? foodSalesTable(cates_arr) : topAmountTable(cates_arr, totals.total_price), totals };
 }
