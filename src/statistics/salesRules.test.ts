@@ -144,6 +144,8 @@ describe('catesCount against variant keys written out', () => {
     fc.record({ standard_name: fc.constantFrom('大', '小') }),
     fc.record({ standard_price: fc.constantFrom(1, '1'), standard_name: fc.constantFrom('大', '小') }),
     fc.record({ standard_name: fc.constantFrom('大'), standard_price: fc.constant(2), id: fc.constantFrom(5, 6) }),
+    // Options that are no records of a name: an empty one, a list, nothing.
+    fc.constantFrom({}, [], null),
   );
   const entry = fc.record({
     food_id: fc.constantFrom(1, '1', 2, 70000, 1.5, -1),
@@ -158,11 +160,13 @@ describe('catesCount against variant keys written out', () => {
   );
 
   it('counts every food and variant as the written-out keys do, in the same order', () => {
+    // An empty option and an empty list read alike but for their texts.
+    const odd = [order([{ food_id: 1, food_name: '面', food_price: 1, standard: [{}, []], multiple: 1 }, { food_id: 1, food_name: '面', food_price: 1, standard: [[], {}], multiple: 1 }] as unknown as StatOrderItem[])];
     fc.assert(
       fc.property(orders, (os) => {
         expect(counted(os)).toEqual(plainCount(os));
       }),
-      { numRuns: 400 },
+      { numRuns: 400, examples: [[odd]] },
     );
   });
 

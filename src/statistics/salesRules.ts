@@ -140,6 +140,11 @@ class Step {
 /** Steps from one path kept in a list, compared one by one, until there are this many. */
 const FEW_STEPS = 8;
 
+/**
+ * Options in the order an entry lists them, one step an option, so that an entry finds its variant
+ * by comparing the values it carries, with no key text built for it. An option of a name and a
+ * surcharge (what answers send) steps by its name and surcharge; any other by its text.
+ */
 class OptionPath {
   /** The next options of a name and a surcharge: a short list while there are few, then by name. */
   private steps: Step | null = null;
@@ -151,7 +156,7 @@ class OptionPath {
   variants: Variant | null = null;
 
   step(o: unknown): OptionPath {
-    if (o !== null && typeof o === 'object') {
+    if (o !== null && typeof o === 'object' && !Array.isArray(o)) {
       let name: unknown = ABSENT;
       let surcharge: unknown = ABSENT;
       let plain = true;
