@@ -1,9 +1,8 @@
 import { RestaurantScopedModel, type RestaurantScopedServices, type RestaurantScopedState } from './RestaurantScopedModel';
-import { entriesOf, foodSalesTable, SLICE_ENTRIES, topAmountTable, topQuantityTable, type FoodBlock, type FoodSales, type StatOrder } from './salesRules';
+import { entriesOf, foodSalesFigures, SalesTally, SLICE_ENTRIES, SLICES, type FoodBlock, type FoodSales, type FoodSalesKind, type StatOrder } from './salesRules';
 import type { StatisticsServices } from './statisticsServices';
 
-/** Type 6 "销售统计", 7 "最高销售数量表", 8 "最高销售金额表". */
-export type FoodSalesKind = 'sales' | 'quantity' | 'amount';
+export type { FoodSalesKind };
 
 export interface FoodSalesState extends RestaurantScopedState {
   cates_arr: FoodSales[];
@@ -17,7 +16,7 @@ export interface FoodSalesState extends RestaurantScopedState {
   tallying: boolean;
 }
 
-export type FoodSalesServices = RestaurantScopedServices & { stats: Pick<StatisticsServices, 'totalInfo' | 'catesCount' | 'catesCountInSlices' | 'cateItemObjToArr'> };
+export type FoodSalesServices = RestaurantScopedServices & { stats: Pick<StatisticsServices, 'catesCount' | 'catesCountInSlices' | 'cateItemObjToArr'> };
 
 export const FOOD_TEXTS: Record<FoodSalesKind, { title: string; head: string[]; tile: 'currency' | 'order' }> = {
   sales: { title: '餐品销售整体情况', head: ['餐品名称', '规格', '单价', '销售数量', '总价'], tile: 'currency' },
@@ -49,20 +48,24 @@ export class FoodSalesModel extends RestaurantScopedModel<FoodSalesState> {
       return;
     }
     this.setState({ tallying: true });
-    const stale = () => this.disposed || answer !== this.answer;
+    // An answer no longer held (another range was chosen) is not counted on for nothing either.
+    const dropped = () => this.orders.value?.records !== orders;
+    const stale = () => this.disposed || answer !== this.answer || dropped();
     const nextTask = () => new Promise<void>((r) => this.timers.timeout(r, 0));
-    void this.s.stats.catesCountInSlices(orders, stale, nextTask).then((counted) => {
-      if (counted && !stale()) this.show(orders, counted);
-    });
+    const tally = new SalesTally();
+    const how = { clock: { now: () => this.s.now(), ms: SLICES.ms }, tally };
+    // The task that brought a big answer has read all of it already: the count starts in the next.
+    void nextTask()
+      .then(() => (stale() ? null : this.s.stats.catesCountInSlices(orders, stale, nextTask, SLICES.entries, how)))
+      .then((counted) => {
+        if (counted && !stale()) this.show(orders, counted, tally.totals());
+        // Dropped for another range: its own load line shows now, or its failure.
+        else if (!this.disposed && answer === this.answer) this.setState({ tallying: false });
+      });
   }
 
-  private show(orders: StatOrder[], { cates_arr, total_num }: { cates_arr: FoodSales[]; total_num: number }) {
-    if (this.kind === 'quantity') {
-      this.setState({ cates_arr, total_num, blocks: topQuantityTable(cates_arr, total_num), tallying: false });
-      return;
-    }
-    const totals = this.s.stats.totalInfo(orders);
-    const blocks = this.kind === 'sales' ? foodSalesTable(cates_arr) : topAmountTable(cates_arr, totals.total_price);
-    this.setState({ cates_arr, total_num, total_price: totals.total_price, total_refund: totals.total_refund, blocks, tallying: false });
+  private show(orders: StatOrder[], counted: { cates_arr: FoodSales[]; total_num: number }, summed?: { total_price: string; total_refund: string }) {
+    const { blocks, totals } = foodSalesFigures(this.kind, orders, counted, summed);
+    this.setState({ cates_arr: counted.cates_arr, total_num: counted.total_num, ...totals, blocks, tallying: false });
   }
 }

@@ -448,6 +448,25 @@ describe('answers overtaken and answers that cannot be read', () => {
     expect([v.state.tallying, v.state.total_num, v.state.cates_arr.map((c) => c.name)]).toEqual([false, 1, ['饭']]);
   });
 
+  it('a big answer is no longer counted once another range is chosen: that range loads, or fails, without the count line', async () => {
+    const { s, m } = await open('restaurant');
+    m.selectTypes(6);
+    await settle();
+    const v = m.state.view as FoodSalesModel;
+    const big = Array.from({ length: 7000 }, (_x, i) => ({ ...order(i, '面', 12, 36), old_cate: Array.from({ length: 3 }, () => ({ food_id: 1, food_name: '面', food_price: 12, standard: [], multiple: 1 })) }));
+    s.backend.last('/transfer/').respond(big);
+    expect(v.state.tallying).toBe(true);
+    v.getRestaurantData(range('2019-03-01', '2019-03-02'));
+    await vi.runAllTimersAsync();
+    expect([v.orders.state.phase, v.state.tallying, v.state.blocks]).toEqual(['loading', false, []]);
+    s.backend.last('/transfer/').fail();
+    expect([v.orders.state.phase, v.state.tallying, v.state.total_price]).toEqual(['failed', false, 0]);
+    v.retryOrders();
+    await settle();
+    s.backend.last('/transfer/').respond([order(1, '饭', 5, 5)]);
+    expect([v.state.tallying, v.state.total_price, v.state.cates_arr.map((c) => c.name)]).toEqual([false, '5.00', ['饭']]);
+  });
+
   it.each(bentOrders)('an answer whose only order has %s is a failure of the cash flow', async (_what, bent) => {
     const { s, m } = await open('restaurant');
     const v = m.state.view as CashFlowModel;

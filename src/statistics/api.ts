@@ -1,6 +1,6 @@
 import { read } from '../core/resource';
 import type { TotalRow } from './overviewRules';
-import type { StatOrder, StatOrderItem, StatOrderOption } from './salesRules';
+import type { StatOrder } from './salesRules';
 
 /**
  * The statistics endpoints. Their readers take each record whose figures are numbers and leave
@@ -51,29 +51,43 @@ export function totalRow(gross: 'station_total' | 'restaurant_total', how: { wit
   };
 }
 
-function option(v: unknown): StatOrderOption | undefined {
-  if (!isRec(v) || !isName(v.standard_name)) return undefined;
+function isOption(v: unknown): boolean {
+  if (!isRec(v) || !isName(v.standard_name)) return false;
   // An option without a surcharge may carry none.
-  if (v.standard_price !== undefined && !isAmountOrNone(v.standard_price)) return undefined;
-  return v as unknown as StatOrderOption;
+  return v.standard_price === undefined || isAmountOrNone(v.standard_price);
 }
 
-function orderItem(v: unknown): StatOrderItem | undefined {
-  if (!isRec(v) || !isId(v.food_id) || !isName(v.food_name) || !isFigure(v.food_price)) return undefined;
+function isOrderItem(v: unknown): boolean {
+  if (!isRec(v) || !isId(v.food_id) || !isName(v.food_name) || !isFigure(v.food_price)) return false;
   // A portion not split over compartments may carry no divisor; one that does carries a number.
-  if (v.multiple !== undefined && v.multiple !== null && !isFigure(v.multiple)) return undefined;
-  if (v.standard !== undefined && v.standard !== null && !(Array.isArray(v.standard) && v.standard.every((o) => option(o) !== undefined))) return undefined;
-  return v as unknown as StatOrderItem;
+  if (v.multiple !== undefined && v.multiple !== null && !isFigure(v.multiple)) return false;
+  const options = v.standard;
+  if (options === undefined || options === null) return true;
+  if (!Array.isArray(options)) return false;
+  for (let i = 0; i < options.length; i++) if (!isOption(options[i])) return false;
+  return true;
 }
 
-/** A paid order: its total, its refunds and its dishes, every figure a number. */
+/**
+ * A paid order: its total, its refunds and its dishes, every figure a number. An answer may hold
+ * a million dishes and is read in the task that brought it, so the check runs in plain loops.
+ */
 export function statOrder(v: unknown): StatOrder | undefined {
   if (!isRec(v) || !isFigure(v.total_price)) return undefined;
   if (!isName(v.order_no) && !isFigure(v.order_no)) return undefined;
   const refunds = v.refunds;
-  if (refunds !== undefined && refunds !== null && !(Array.isArray(refunds) && refunds.every((r) => isRec(r) && isFigure(r.refund_fee)))) return undefined;
+  if (refunds !== undefined && refunds !== null) {
+    if (!Array.isArray(refunds)) return undefined;
+    for (let i = 0; i < refunds.length; i++) {
+      const r: unknown = refunds[i];
+      if (!isRec(r) || !isFigure(r.refund_fee)) return undefined;
+    }
+  }
   const dishes = v.old_cate;
-  if (dishes !== undefined && dishes !== null && !(Array.isArray(dishes) && dishes.every((d) => orderItem(d) !== undefined))) return undefined;
+  if (dishes !== undefined && dishes !== null) {
+    if (!Array.isArray(dishes)) return undefined;
+    for (let i = 0; i < dishes.length; i++) if (!isOrderItem(dishes[i])) return undefined;
+  }
   return v as unknown as StatOrder;
 }
 

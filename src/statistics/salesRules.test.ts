@@ -1,4 +1,5 @@
-import { catesCount, catesCountInSlices, cateItemObjToArr, foodSalesTable, topAmountTable, topQuantityTable, totalInfo, type StatOrder, type StatOrderItem } from './salesRules';
+import fc from 'fast-check';
+import { catesCount, catesCountInSlices, cateItemObjToArr, foodSalesTable, SalesTally, topAmountTable, topQuantityTable, totalInfo, type StatOrder, type StatOrderItem } from './salesRules';
 
 const item = (food_id: number, food_name: string, food_price: number | string, standard: [string, number | string | null][] = [], multiple = 1): StatOrderItem => ({
   food_id,
@@ -98,6 +99,89 @@ describe('catesCount and cateItemObjToArr', () => {
   });
 });
 
+describe('catesCount against variant keys written out', () => {
+  // Each entry's identity as one text (id with its type, name, divisor, unit price, every option
+  // with its fields sorted): the plain way to count, slow but plainly right.
+  const text = (v: unknown): string => {
+    if (typeof v === 'string') return 's' + v.length + ':' + v;
+    if (typeof v === 'number') return 'n' + String(v);
+    if (Array.isArray(v)) return '[' + v.map(text).join(',') + ']';
+    if (v && typeof v === 'object') return '{' + Object.keys(v).sort().map((k) => k.length + ':' + k + '=' + text((v as Record<string, unknown>)[k]) + ',').join('') + '}';
+    return String(v);
+  };
+  const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+  function plainCount(orders: StatOrder[]) {
+    const foods = new Map<string, { name: string; multiple: number; num: number; amount: number; variants: Map<string, { names: string; multiple: number; price: number; num: number; amount: number }> }>();
+    for (const o of orders) {
+      for (const it of o.old_cate ?? []) {
+        const opts = it.standard ?? [];
+        const multiple = num(it.multiple) > 0 ? num(it.multiple) : 1;
+        const price = opts.reduce((p, x) => p + num(x?.standard_price), num(it.food_price));
+        const name = String(it.food_name ?? '');
+        const fk = typeof it.food_id + ':' + String(it.food_id) + '\u0000' + name;
+        const food = foods.get(fk) ?? { name, multiple, num: 0, amount: 0, variants: new Map() };
+        foods.set(fk, food);
+        const vk = multiple + '|' + price + '|' + opts.map((x) => text(x) + ',').join('');
+        const v = food.variants.get(vk) ?? { names: opts.length > 0 ? opts.map((x) => String(x?.standard_name ?? '')).join(',') : '无规格', multiple, price, num: 0, amount: 0 };
+        food.variants.set(vk, v);
+        v.num++;
+        v.amount += price;
+        food.num++;
+        food.amount += price;
+      }
+    }
+    return [...foods.values()].map((f) => ({
+      name: f.name,
+      rows: [...[...f.variants.values()].map((v) => ({ names: v.names, num: v.num / v.multiple, price: v.price as number | null, amount: v.amount / v.multiple })), { names: '全部', num: f.num / f.multiple, price: null, amount: f.amount / f.multiple }],
+    }));
+  }
+  const counted = (orders: StatOrder[]) => catesCount(orders).cates_arr.map((f) => ({ name: f.name, rows: Object.values(f.info).map((r) => ({ names: r.standardNames, num: r.num, price: r.price ?? null, amount: r.count_price })) }));
+
+  // Ids that read alike (1 and "1"), ids that are no small whole numbers, names shared between ids, surcharges as numbers, texts, null
+  // or left out, options with their fields in either order or with a field more, divisors of 0 and 2.
+  const option = fc.oneof(
+    fc.record({ standard_name: fc.constantFrom('大', '小', ''), standard_price: fc.constantFrom(0, 2, '2', null, -0, 0.1) }),
+    fc.record({ standard_name: fc.constantFrom('大', '小') }),
+    fc.record({ standard_price: fc.constantFrom(1, '1'), standard_name: fc.constantFrom('大', '小') }),
+    fc.record({ standard_name: fc.constantFrom('大'), standard_price: fc.constant(2), id: fc.constantFrom(5, 6) }),
+    // Options that are no records of a name: an empty one, a list, nothing.
+    fc.constantFrom({}, [], null),
+  );
+  const entry = fc.record({
+    food_id: fc.constantFrom(1, '1', 2, 70000, 1.5, -1),
+    food_name: fc.constantFrom('面', '饭'),
+    food_price: fc.constantFrom(10, 12.5, '10', 0.2),
+    standard: fc.oneof(fc.array(option, { maxLength: 3 }), fc.constant(null)),
+    multiple: fc.constantFrom(1, 2, 0, undefined),
+  }) as fc.Arbitrary<StatOrderItem>;
+  const orders = fc.array(
+    fc.tuple(fc.array(entry, { maxLength: 4 }), fc.constantFrom(0, 12.5, 0.1, '7'), fc.option(fc.array(fc.constantFrom(1, 0.2, 0.005), { maxLength: 2 }))).map(([old_cate, total, refunds]) => order(old_cate, total, refunds)),
+    { maxLength: 12 },
+  );
+
+  it('counts every food and variant as the written-out keys do, in the same order', () => {
+    // An empty option and an empty list read alike but for their texts.
+    const odd = [order([{ food_id: 1, food_name: '面', food_price: 1, standard: [{}, []], multiple: 1 }, { food_id: 1, food_name: '面', food_price: 1, standard: [[], {}], multiple: 1 }] as unknown as StatOrderItem[])];
+    fc.assert(
+      fc.property(orders, (os) => {
+        expect(counted(os)).toEqual(plainCount(os));
+      }),
+      { numRuns: 400, examples: [[odd]] },
+    );
+  });
+
+  it('counts what it counts in one go also in slices of any size, and sums the totals as totalInfo does', async () => {
+    await fc.assert(
+      fc.asyncProperty(orders, fc.integer({ min: 1, max: 6 }), async (os, slice) => {
+        const tally = new SalesTally();
+        expect(await catesCountInSlices(os, () => false, async () => {}, slice, { tally })).toEqual(catesCount(os));
+        expect(tally.totals()).toEqual(totalInfo(os));
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
+
 describe('food tables', () => {
   // One order of four entries of A (10, no options), one of B 大份 (15) and B 小份 (12); totals 40 and 27.
   const orders = [order([1, 2, 3, 4].map(() => item(1, 'A', 10)), 40), order([item(2, 'B', 10, [['大份', 5]]), item(2, 'B', 10, [['小份', 2]])], 27)];
@@ -165,6 +249,17 @@ describe('catesCountInSlices', () => {
     const counted = await catesCountInSlices(orders, () => false, async () => void tasks++, slice);
     expect(counted).toEqual(catesCount(orders));
     expect(tasks).toBe(more);
+  });
+
+  // With a clock, a slice of 3 entries gives way only once its time is up.
+  it.each([
+    ['never up', 0, 1, () => 0],
+    ['up at every look', 2, 0, () => 0],
+    ['up at every other look', 1, 2, ((t) => () => t++)(0)],
+  ])('with a clock whose time is %s, gives way %i times and counts what one pass counts', async (_what, more, ms, now) => {
+    let tasks = 0;
+    const counted = await catesCountInSlices(orders, () => false, async () => void tasks++, 3, { clock: { now, ms } });
+    expect([counted, tasks]).toEqual([catesCount(orders), more]);
   });
 
   it('ends with nothing once the answer is no longer wanted, and counts no further', async () => {

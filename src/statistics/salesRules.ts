@@ -103,61 +103,231 @@ export function optionText(item: StatOrderItem): string {
   return opts.length > 0 ? opts.map((o) => String(o?.standard_name ?? '')).join(',') : NO_OPTIONS;
 }
 
-type FoodTally = { name: string; variants: Map<string, SalesRow>; all: SalesRow };
+/** Stands for a field an option does not carry, told apart from one written as null. */
+const ABSENT: unique symbol = Symbol('absent');
+
+/** A value that is its own identity: two of them are the same option field when they are the same value. */
+const isPlain = (v: unknown): boolean => v === null || (typeof v !== 'object' && typeof v !== 'function');
+
+/** The same value, as the variant keys read: 0 and -0 alike, NaN as itself. */
+const same = (a: unknown, b: unknown): boolean => a === b || (a !== a && b !== b);
+
+/** One variant being counted: entries and their amount, before they are divided into portions. */
+class Variant {
+  num = 0;
+  amount = 0;
+  /** The next variant ending at the same options (another divisor or unit price). */
+  next: Variant | null = null;
+  constructor(
+    readonly key: string,
+    readonly standardNames: string,
+    readonly multiple: number,
+    readonly price: number,
+  ) {}
+}
+
+/** A step to the next option: its name and surcharge as written, and the options after it. */
+class Step {
+  /** The next step of the same path (or, once they are kept by name, the next of the same name). */
+  next: Step | null = null;
+  constructor(
+    readonly name: unknown,
+    readonly value: unknown,
+    readonly node: OptionPath,
+  ) {}
+}
+
+/** Steps from one path kept in a list, compared one by one, until there are this many. */
+const FEW_STEPS = 8;
+
+/**
+ * Options in the order an entry lists them, one step an option, so that an entry finds its variant
+ * by comparing the values it carries, with no key text built for it. An option of a name and a
+ * surcharge (what answers send) steps by its name and surcharge; any other by its text.
+ */
+class OptionPath {
+  /** The next options of a name and a surcharge: a short list while there are few, then by name. */
+  private steps: Step | null = null;
+  private stepCount = 0;
+  private byName: Map<unknown, Step> | null = null;
+  /** Any other next option, by its text. */
+  private byText: Map<string, OptionPath> | null = null;
+  /** The variants whose options end here. */
+  variants: Variant | null = null;
+
+  step(o: unknown): OptionPath {
+    if (o !== null && typeof o === 'object' && !Array.isArray(o)) {
+      let name: unknown = ABSENT;
+      let surcharge: unknown = ABSENT;
+      let plain = true;
+      const rec = o as Record<string, unknown>;
+      for (const field in rec) {
+        if (field === 'standard_name') name = rec.standard_name;
+        else if (field === 'standard_price') surcharge = rec.standard_price;
+        else {
+          plain = false;
+          break;
+        }
+      }
+      if (plain && isPlain(name) && isPlain(surcharge)) return this.stepPlain(name, surcharge);
+    }
+    const text = canonical(o);
+    this.byText ??= new Map();
+    let node = this.byText.get(text);
+    if (!node) this.byText.set(text, (node = new OptionPath()));
+    return node;
+  }
+
+  private stepPlain(name: unknown, surcharge: unknown): OptionPath {
+    if (this.byName === null) {
+      for (let s = this.steps; s; s = s.next) if (s.name === name && same(s.value, surcharge)) return s.node;
+    } else {
+      for (let s: Step | null | undefined = this.byName.get(name); s; s = s.next) if (same(s.value, surcharge)) return s.node;
+    }
+    const s = new Step(name, surcharge, new OptionPath());
+    if (this.byName === null && this.stepCount < FEW_STEPS) {
+      s.next = this.steps;
+      this.steps = s;
+      this.stepCount++;
+      return s.node;
+    }
+    if (this.byName === null) {
+      const byName = new Map<unknown, Step>();
+      for (let t = this.steps; t; ) {
+        const next: Step | null = t.next;
+        t.next = byName.get(t.name) ?? null;
+        byName.set(t.name, t);
+        t = next;
+      }
+      this.byName = byName;
+      this.steps = null;
+    }
+    s.next = this.byName.get(name) ?? null;
+    this.byName.set(name, s);
+    return s.node;
+  }
+}
+
+class FoodTally {
+  readonly paths = new OptionPath();
+  /** The variants in the order of their first entry. */
+  readonly variants: Variant[] = [];
+  num = 0;
+  amount = 0;
+  /** Another food under the same id, with another name. */
+  next: FoodTally | null = null;
+  constructor(
+    readonly name: string,
+    /** The divisor of the food's first entry, which the all-row divides by. */
+    readonly multiple: number,
+  ) {}
+}
+
+/** Food ids below this are looked up by index. */
+const SMALL_IDS = 65536;
+
+/** The identity of a variant as text: the same options exactly, the same `multiple` and unit price. */
+function variantKey(opts: readonly unknown[], multiple: number, price: number): string {
+  let key = multiple + '|' + price + '|';
+  for (let k = 0; k < opts.length; k++) key += canonical(opts[k]) + ',';
+  return key;
+}
 
 /**
  * Sales per food counted order by order, so that a big answer can be counted in slices: one row
  * per variant (the same options exactly, the same `multiple` and unit price) and the food's
  * all-row. `result` divides counts and amounts by `multiple`, so that a portion split over several
  * compartments counts once; foods stand in the order of their first entry, and the all-row divides
- * by the `multiple` of the food's first entry.
+ * by the `multiple` of the food's first entry. An entry is counted by lookups of its id, name and
+ * option values, in one pass and with nothing made for it: a million entries are counted at the
+ * speed the page needs.
  */
 export class SalesTally {
-  private readonly foods = new Map<string, FoodTally>();
+  /** Foods by their id as sent: whole numbers up to `SMALL_IDS` by index, other numbers and texts (a number and its text are two ids) by key. */
+  private readonly smallIds: (FoodTally | undefined)[] = [];
+  private readonly foods = new Map<number | string, FoodTally>();
+  /** Foods whose id is no number or text, by its text. */
+  private oddIds: Map<string, FoodTally> | null = null;
+  private readonly order: FoodTally[] = [];
   /** The order entries counted so far. */
   entries = 0;
+  /** What the orders counted so far cost, and what of it was refunded. */
+  private price = 0;
+  private refund = 0;
+
+  private food(id: unknown, name: string, multiple: number): FoodTally {
+    let first: FoodTally | undefined;
+    const small = typeof id === 'number' && id >= 0 && id < SMALL_IDS && (id | 0) === id;
+    if (small) first = this.smallIds[id];
+    else if (typeof id === 'number' || typeof id === 'string') first = this.foods.get(id);
+    else first = (this.oddIds ??= new Map()).get(String(id));
+    for (let f: FoodTally | null | undefined = first; f; f = f.next) if (f.name === name) return f;
+    const f = new FoodTally(name, multiple);
+    f.next = first ?? null;
+    if (small) {
+      // Grown one by one, so that the list stays one of plain slots.
+      while (this.smallIds.length <= id) this.smallIds.push(undefined);
+      this.smallIds[id] = f;
+    } else if (typeof id === 'number' || typeof id === 'string') this.foods.set(id, f);
+    else this.oddIds!.set(String(id), f);
+    this.order.push(f);
+    return f;
+  }
 
   add(order: StatOrder | null | undefined): void {
-    for (const item of list(order?.old_cate)) {
+    this.price += num(order?.total_price);
+    const refunds = order?.refunds;
+    if (Array.isArray(refunds)) for (let i = 0; i < refunds.length; i++) this.refund += num((refunds[i] as { refund_fee?: unknown } | null)?.refund_fee);
+    const items = order?.old_cate;
+    if (!Array.isArray(items)) return;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i] as StatOrderItem | null | undefined;
       if (!item || typeof item !== 'object') continue;
       this.entries++;
-      const name = String(item.food_name ?? '');
-      const opts = list(item.standard);
+      const rawName = item.food_name as unknown;
+      const name = typeof rawName === 'string' ? rawName : String(rawName ?? '');
       const multiple = divisor(item.multiple);
+      const food = this.food(item.food_id, name, multiple);
+      const opts = item.standard;
       let price = num(item.food_price);
-      let optionsKey = '';
-      for (let k = 0; k < opts.length; k++) {
-        price += num(opts[k]?.standard_price);
-        optionsKey += canonical(opts[k]) + ',';
+      let path = food.paths;
+      if (Array.isArray(opts)) {
+        for (let k = 0; k < opts.length; k++) {
+          const o = opts[k] as StatOrderOption | null | undefined;
+          price += num(o?.standard_price);
+          path = path.step(o);
+        }
       }
-      const foodKey = typeof item.food_id + ':' + String(item.food_id) + '\u0000' + name;
-      let food = this.foods.get(foodKey);
-      if (!food) {
-        food = { name, variants: new Map(), all: { standardNames: ALL_ROW, num: 0, multiple, count_price: 0 } };
-        this.foods.set(foodKey, food);
+      let v = path.variants;
+      while (v && !(v.multiple === multiple && same(v.price, price))) v = v.next;
+      if (!v) {
+        v = new Variant(variantKey(list(opts), multiple, price), optionText(item), multiple, price);
+        v.next = path.variants;
+        path.variants = v;
+        food.variants.push(v);
       }
-      // The food's name is part of its key already.
-      const variantKey = multiple + '|' + price + '|' + optionsKey;
-      const row = food.variants.get(variantKey);
-      if (row) {
-        row.num += 1;
-        row.count_price += price;
-      } else food.variants.set(variantKey, { standardNames: optionText(item), num: 1, multiple, price, count_price: price });
-      food.all.num += 1;
-      food.all.count_price += price;
+      v.num += 1;
+      v.amount += price;
+      food.num += 1;
+      food.amount += price;
     }
   }
 
+  /** The sums of what the orders cost and what was refunded, as `totalInfo` gives them. */
+  totals(): { total_price: string; total_refund: string } {
+    return { total_price: twoDecimal(this.price), total_refund: twoDecimal(this.refund) };
+  }
+
   result(): { cates_arr: FoodSales[]; total_num: number } {
-    const perPortion = (r: SalesRow): SalesRow => ({ ...r, num: r.num / r.multiple, count_price: r.count_price / r.multiple });
     const cates_arr: FoodSales[] = [];
     let total_num = 0;
-    for (const food of this.foods.values()) {
+    for (const food of this.order) {
       // Variant keys hold control characters, so none of them is "全部" or reorders as an index key.
       const info: Record<string, SalesRow> = {};
-      for (const [k, r] of food.variants) info[k] = perPortion(r);
-      info[ALL_ROW] = perPortion(food.all);
-      total_num += info[ALL_ROW].num;
+      for (const v of food.variants) info[v.key] = { standardNames: v.standardNames, num: v.num / v.multiple, multiple: v.multiple, price: v.price, count_price: v.amount / v.multiple };
+      const all: SalesRow = { standardNames: ALL_ROW, num: food.num / food.multiple, multiple: food.multiple, count_price: food.amount / food.multiple };
+      info[ALL_ROW] = all;
+      total_num += all.num;
       cates_arr.push({ name: food.name, info });
     }
     return { cates_arr, total_num };
@@ -171,29 +341,41 @@ export function catesCount(orders: readonly StatOrder[] | null | undefined): { c
   return tally.result();
 }
 
-/** Order entries counted in one slice of a big answer: some tens of milliseconds on a slow tablet. */
+/** Order entries an answer may hold and still be counted at once: a few milliseconds on a slow tablet. */
 export const SLICE_ENTRIES = 20000;
+
+/**
+ * How the screen counts a big answer: it looks at the clock every `entries` entries and gives way
+ * to the page once a slice has taken `ms`, so that a slice takes about as long on a slow tablet as
+ * on a desktop, and the page answers a tap within it.
+ */
+export const SLICES = { entries: 2000, ms: 12 };
 
 /**
  * `catesCount` over an answer of any size without holding the page: the orders are counted in
  * slices of about `sliceEntries` entries, each slice in a task of its own (`nextTask` waits for
- * the next one, on the screen's timers). It ends with nothing
- * once `stale` says the answer is no longer wanted (another one came, or the screen went).
+ * the next one, on the screen's timers). With a `clock`, a slice goes on past `sliceEntries` until
+ * it has taken `clock.ms`; the orders are counted into `tally` when one is given, which then holds
+ * their totals too. It ends with nothing once `stale` says the answer is no longer wanted (another
+ * one came, or the screen went).
  */
 export async function catesCountInSlices(
   orders: readonly StatOrder[],
   stale: () => boolean,
   nextTask: () => Promise<void>,
   sliceEntries = SLICE_ENTRIES,
+  { clock, tally = new SalesTally() }: { clock?: { now: () => number; ms: number }; tally?: SalesTally } = {},
 ): Promise<{ cates_arr: FoodSales[]; total_num: number } | null> {
-  const tally = new SalesTally();
-  let sliceEnd = sliceEntries;
+  let sliceEnd = tally.entries + sliceEntries;
+  let started = clock ? clock.now() : 0;
   for (let i = 0; i < orders.length; i++) {
     tally.add(orders[i]);
     if (tally.entries >= sliceEnd && i < orders.length - 1) {
+      sliceEnd = tally.entries + sliceEntries;
+      if (clock && clock.now() - started < clock.ms) continue;
       await nextTask();
       if (stale()) return null;
-      sliceEnd = tally.entries + sliceEntries;
+      if (clock) started = clock.now();
     }
   }
   return tally.result();
@@ -291,4 +473,23 @@ export function topAmountTable(cates: readonly FoodSales[], totalPrice: string):
     share: String(share(r.info.count_price, base)),
     rank: all ? String(rank) : '',
   }));
+}
+
+/** Type 6 "销售统计", 7 "最高销售数量表", 8 "最高销售金额表". */
+export type FoodSalesKind = 'sales' | 'quantity' | 'amount';
+
+/**
+ * What a food view shows of the counted sales of its orders: its table, and for types 6 and 8 the
+ * sums of what the orders cost and what was refunded, both in two-decimal form.
+ */
+export function foodSalesFigures(
+  kind: FoodSalesKind,
+  orders: readonly StatOrder[],
+  { cates_arr, total_num }: { cates_arr: FoodSales[]; total_num: number },
+  /** The orders' totals when they were summed as they were counted. */
+  summed?: { total_price: string; total_refund: string },
+): { blocks: FoodBlock[]; totals?: { total_price: string; total_refund: string } } {
+  if (kind === 'quantity') return { blocks: topQuantityTable(cates_arr, total_num) };
+  const totals = summed ?? totalInfo(orders);
+  return { blocks: kind === 'sales' ? foodSalesTable(cates_arr) : topAmountTable(cates_arr, totals.total_price), totals };
 }
