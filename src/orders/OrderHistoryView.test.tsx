@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
+import type { OrderHistoryModel } from './OrderHistoryModel';
 import { noPrinterBound } from './orderdayPrinting';
 import { ordersTabs } from './screens';
 import { transferOrder } from './testOrders';
@@ -67,6 +68,48 @@ describe('OrderHistoryView', () => {
     expect(screen.getByText('没有找到匹配的订单')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(shown()).toHaveLength(3);
+  });
+
+  it('draws the first screen of a long range at once and the rest after it; a search narrows it, and the range read again after a refund is redrawn in place', async () => {
+    const { s, container, model } = await renderHistory();
+    const m = model as OrderHistoryModel;
+    const N = 130;
+    const orders = (refunded?: number) => Array.from({ length: N }, (_x, i) => transferOrder({ id: i + 1, order_no: `A${1000 + i}`, refunds: i + 1 === refunded ? transferOrder().refunds : [] }));
+    const rows = () => [...container.querySelectorAll<HTMLElement>('.history-item')];
+    const draws: number[] = [];
+    const seen = new MutationObserver(() => draws.push(rows().length));
+    seen.observe(container, { childList: true, subtree: true });
+    await act(async () => s.backend.last('/transfer/').respond(orders()));
+    await waitFor(() => expect(rows()).toHaveLength(N));
+    seen.disconnect();
+    // Its first screen first, then more rows with every piece until all are drawn.
+    const counts = [...new Set(draws)].filter((x) => x > 0);
+    expect(counts[0]).toBe(16);
+    expect(counts.length).toBeGreaterThan(2);
+    expect(counts.every((x, i) => i === 0 || x > counts[i - 1])).toBe(true);
+    expect(rows().map((r) => r.getAttribute('data-order'))).toEqual(orders().map((o) => o.order_no));
+    // The shade alternates along the whole list, whatever piece or block a row came with.
+    expect(rows().every((r, i) => r.classList.contains('shaded') === (i % 2 === 1))).toBe(true);
+    expect(container.querySelectorAll('.history-refund')).toHaveLength(0);
+
+    const field = screen.getByRole('searchbox', { name: '查找订单' });
+    await userEvent.type(field, 'A11');
+    await waitFor(() => expect(rows().map((r) => r.getAttribute('data-order'))).toEqual(Array.from({ length: 30 }, (_x, i) => `A${1100 + i}`)));
+    expect(screen.getByRole('status')).toHaveTextContent('找到30个订单');
+    expect(rows()[0].querySelector('mark')?.textContent).toBe('A11');
+    await userEvent.click(screen.getByRole('button', { name: '清除' }));
+    await waitFor(() => expect(rows()).toHaveLength(N));
+
+    const before = rows();
+    await act(async () => {
+      m.loadOrderHistoryState();
+      await settle();
+      s.backend.last('/transfer/').respond(orders(90));
+    });
+    await waitFor(() => expect(rows()[89].querySelector('.history-refund')?.textContent).toBe('退款金额:  5.00元'));
+    // Not folded to its first screen: every row stays the element it was, the refunded one too.
+    expect(rows().filter((r, i) => r !== before[i])).toEqual([]);
+    expect(container.querySelectorAll('.history-refund')).toHaveLength(1);
   });
 
   it('says so when the range has no orders', async () => {
