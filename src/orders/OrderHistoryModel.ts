@@ -23,6 +23,12 @@ export class HistoryItem {
 
   constructor(readonly order: TransferOrder) {}
 
+  /** The long order number, as text. */
+  get number(): string {
+    const n = this.order.order_no;
+    return typeof n === 'string' ? n : String(n ?? '');
+  }
+
   get created(): string {
     return (this.createdText ??= localTime(this.order.created_date));
   }
@@ -39,7 +45,7 @@ export class HistoryItem {
 
   /** What a search finds it by. */
   get searchable(): SearchableOrder {
-    return (this.searchFields ??= searchableOf(this.order));
+    return (this.searchFields ??= searchableOf(this.order, this.number));
   }
 }
 
@@ -166,14 +172,19 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
     this.setState({ search: text });
   };
 
-  /** "详情": the detail screen, which reloads this list after a refund. */
+  /**
+   * "详情": the detail screen, which reloads this list after a refund. It shows the order as the
+   * last answer has it: a row that reads the same over a reload is not drawn again, and may still
+   * hold the order of an earlier answer.
+   */
   openDetail(order: TransferOrder): void {
-    this.s.nav.push('OrderDetail', { data: order, loadOrderHistoryState: this.loadOrderHistoryState });
+    const latest = this.state.data.find((o) => o.id === order.id) ?? order;
+    this.s.nav.push('OrderDetail', { data: latest, loadOrderHistoryState: this.loadOrderHistoryState });
   }
 }
 
-function searchableOf(order: TransferOrder): SearchableOrder {
+function searchableOf(order: TransferOrder, number: string): SearchableOrder {
   const boxes = Array.isArray(order.cate_set) ? order.cate_set : [];
   const codes = boxes.map((c) => c?.box?.send_code).filter((c): c is string => typeof c === 'string' && c !== '');
-  return { id: order.id, number: typeof order.order_no === 'string' ? order.order_no : String(order.order_no ?? ''), codes, phone: typeof order.phone === 'string' ? order.phone : String(order.phone ?? '') };
+  return { id: order.id, number, codes, phone: typeof order.phone === 'string' ? order.phone : String(order.phone ?? '') };
 }
