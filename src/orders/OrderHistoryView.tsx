@@ -21,7 +21,7 @@ const FIRST_ROWS = 16;
 /** The rows of one block of the list. */
 const BLOCK_ROWS = 50;
 /** The height of a row of one line of dishes, which a block out of sight is taken to have until drawn. */
-const ROW_HEIGHT = 66;
+const ROW_HEIGHT = 63;
 /** The blocks of a list left that are taken out of the page in one go. */
 const LEAVE_BLOCKS = 10;
 /** A list left with no more rows drawn than this is taken out at once. */
