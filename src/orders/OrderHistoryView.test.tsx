@@ -137,8 +137,10 @@ describe('OrderHistoryView', () => {
     expect([...drawn].filter((x) => x > 0).length).toBeGreaterThan(1);
 
     // Another range (the search kept): while it loads the spinner shows, and the rows of the last one go the same way.
-    (model as OrderHistoryModel).chooseRange({ startingDay: '2019-01-01', endingDay: '2019-01-02' });
-    await act(() => settle());
+    await act(async () => {
+      (model as OrderHistoryModel).chooseRange({ startingDay: '2019-01-01', endingDay: '2019-01-02' });
+      await settle();
+    });
     expect(screen.getByText('信息加载中......')).toBeInTheDocument();
     expect(rows('.history-block:not(.leaving)')).toEqual([]);
     await act(async () => s.backend.last('/transfer/').respond([transferOrder({ id: 5000, order_no: 'A1105' }), transferOrder({ id: 5001, order_no: 'B1' })]));
