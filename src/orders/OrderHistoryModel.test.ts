@@ -66,11 +66,16 @@ describe('OrderHistoryModel', () => {
     await settle();
     expect(m.state.is_loaded).toBe(true);
     expect(m.state.items).toHaveLength(2);
+    const list = m.state.list_id;
     s.backend.last('/transfer/').respond([transferOrder()]);
     expect(m.state.items).toHaveLength(1);
+    // The same list read again: the screen redraws its rows in place rather than from its first screen.
+    expect(m.state.list_id).toBe(list);
     m.chooseRange({ startingDay: '2019-01-04', endingDay: '2019-01-05' });
     await settle();
     expect(m.state.is_loaded).toBe(false);
+    s.backend.last('/transfer/').respond([transferOrder()]);
+    expect(m.state.list_id).not.toBe(list);
   });
 
   it('shows only the newest range when answers overtake each other', async () => {

@@ -10,15 +10,43 @@ import { dishText } from '../core/dishText';
 import { localTime, refundSumText, type TransferOrder } from './historyRules';
 import type { SearchableOrder } from './searchRules';
 
-/** What one list item shows, worked out once per answer. */
-export interface HistoryItem {
-  order: TransferOrder;
-  created: string;
+/**
+ * What one list item shows. Each text is worked out when it is first asked for (when the row is
+ * drawn, or a search first looks into the order), not for every order of a long range in the
+ * task that read the answer; then it is kept with the item.
+ */
+export class HistoryItem {
+  private createdText: string | undefined;
+  private refundText: string | null | undefined;
+  private dishesText: string | undefined;
+  private searchFields: SearchableOrder | undefined;
+
+  constructor(readonly order: TransferOrder) {}
+
+  /** The long order number, as text. */
+  get number(): string {
+    const n = this.order.order_no;
+    return typeof n === 'string' ? n : String(n ?? '');
+  }
+
+  get created(): string {
+    return (this.createdText ??= localTime(this.order.created_date));
+  }
+
   /** The refunded sum in two-decimal form, or null without refunds. */
-  refund: string | null;
-  dishes: string;
+  get refund(): string | null {
+    if (this.refundText === undefined) this.refundText = refundSumText(this.order);
+    return this.refundText;
+  }
+
+  get dishes(): string {
+    return (this.dishesText ??= dishText(this.order.old_cate));
+  }
+
   /** What a search finds it by. */
-  searchable: SearchableOrder;
+  get searchable(): SearchableOrder {
+    return (this.searchFields ??= searchableOf(this.order, this.number));
+  }
 }
 
 export interface OrderHistoryState {
@@ -28,6 +56,8 @@ export interface OrderHistoryState {
   load_failed: boolean;
   data: TransferOrder[];
   items: HistoryItem[];
+  /** Which list the items are: the answer of a range read anew is another one, the shown range read again (after a refund) keeps it. */
+  list_id: number;
   /** What the operator typed to find an order; the list shows what it finds, over reloads too. */
   search: string;
 }
@@ -47,15 +77,19 @@ function isRange(v: unknown): v is DateRange {
 export class OrderHistoryModel extends Model<OrderHistoryState> {
   readonly calendar: CalendarModel;
   private lastRange: DateRange | undefined;
+  /** The answer awaited is of another range than the one shown (or of the range after it failed): its rows are another list. */
+  private freshList = false;
   /** The orders of the range chosen last: an answer for a range no longer chosen, or older than the one shown, changes nothing. */
   private readonly orders: Load<InputOf<typeof ordersApi.history>, Rows<TransferOrder>>;
 
   constructor(private s: OrderHistoryServices) {
-    super({ restaurant_id: undefined, is_loaded: false, load_failed: false, data: [], items: [], search: '' });
+    super({ restaurant_id: undefined, is_loaded: false, load_failed: false, data: [], items: [], list_id: 0, search: '' });
     this.orders = new Load(s, this, ordersApi.history, {
       applied: ({ rows, leftOut }) => {
         if (leftOut > 0) this.s.log('order history: orders left out', leftOut);
-        this.setState({ is_loaded: true, load_failed: false, data: rows, items: rows.map(toItem) });
+        const list_id = this.freshList ? this.state.list_id + 1 : this.state.list_id;
+        this.freshList = false;
+        this.setState({ is_loaded: true, load_failed: false, data: rows, items: rows.map((o) => new HistoryItem(o)), list_id });
       },
       // A failed list is no empty range: the screen says so and offers to load it again.
       failed: () => this.setState({ load_failed: true }),
@@ -117,6 +151,7 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
     const again = this.state.is_loaded && !this.state.load_failed && this.lastRange !== undefined && this.lastRange.startingDay === range.startingDay && this.lastRange.endingDay === range.endingDay;
     this.lastRange = range;
     if (!again) this.setState({ is_loaded: false, load_failed: false });
+    this.freshList = !again;
     void this.orders.load({ restaurant_id: id, start_date: range.startingDay, end_date: range.endingDay });
   }
 
@@ -137,15 +172,19 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
     this.setState({ search: text });
   };
 
-  /** "详情": the detail screen, which reloads this list after a refund. */
+  /**
+   * "详情": the detail screen, which reloads this list after a refund. It shows the order as the
+   * last answer has it: a row that reads the same over a reload is not drawn again, and may still
+   * hold the order of an earlier answer.
+   */
   openDetail(order: TransferOrder): void {
-    this.s.nav.push('OrderDetail', { data: order, loadOrderHistoryState: this.loadOrderHistoryState });
+    const latest = this.state.data.find((o) => o.id === order.id) ?? order;
+    this.s.nav.push('OrderDetail', { data: latest, loadOrderHistoryState: this.loadOrderHistoryState });
   }
 }
 
-function toItem(order: TransferOrder): HistoryItem {
+function searchableOf(order: TransferOrder, number: string): SearchableOrder {
   const boxes = Array.isArray(order.cate_set) ? order.cate_set : [];
   const codes = boxes.map((c) => c?.box?.send_code).filter((c): c is string => typeof c === 'string' && c !== '');
-  const searchable: SearchableOrder = { id: order.id, number: typeof order.order_no === 'string' ? order.order_no : String(order.order_no ?? ''), codes, phone: typeof order.phone === 'string' ? order.phone : String(order.phone ?? '') };
-  return { order, created: localTime(order.created_date), refund: refundSumText(order), dishes: dishText(order.old_cate), searchable };
+  return { id: order.id, number, codes, phone: typeof order.phone === 'string' ? order.phone : String(order.phone ?? '') };
 }

@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
+import type { OrderHistoryModel } from './OrderHistoryModel';
 import { noPrinterBound } from './orderdayPrinting';
 import { ordersTabs } from './screens';
 import { transferOrder } from './testOrders';
@@ -68,6 +69,83 @@ describe('OrderHistoryView', () => {
     await userEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(shown()).toHaveLength(3);
   });
+
+  it('draws the first screen of a long range at once and the rest after it; a search narrows it, and the range read again after a refund is redrawn in place', async () => {
+    const { s, container, model } = await renderHistory();
+    const m = model as OrderHistoryModel;
+    const N = 130;
+    const orders = (refunded?: number, comment: string | null = null) =>
+      Array.from({ length: N }, (_x, i) => transferOrder({ id: i + 1, order_no: `A${1000 + i}`, comment, refunds: i + 1 === refunded ? transferOrder().refunds : [] }));
+    const rows = () => [...container.querySelectorAll<HTMLElement>('.history-item')];
+    const draws: number[] = [];
+    const seen = new MutationObserver(() => draws.push(rows().length));
+    seen.observe(container, { childList: true, subtree: true });
+    await act(async () => s.backend.last('/transfer/').respond(orders()));
+    await waitFor(() => expect(rows()).toHaveLength(N));
+    seen.disconnect();
+    // Its first screen first, then more rows with every piece until all are drawn.
+    const counts = [...new Set(draws)].filter((x) => x > 0);
+    expect(counts[0]).toBe(16);
+    expect(counts.length).toBeGreaterThan(2);
+    expect(counts.every((x, i) => i === 0 || x > counts[i - 1])).toBe(true);
+    expect(rows().map((r) => r.getAttribute('data-order'))).toEqual(orders().map((o) => o.order_no));
+    // The shade alternates along the whole list, whatever piece or block a row came with.
+    expect(rows().every((r, i) => r.classList.contains('shaded') === (i % 2 === 1))).toBe(true);
+    expect(container.querySelectorAll('.history-refund')).toHaveLength(0);
+
+    const field = screen.getByRole('searchbox', { name: '查找订单' });
+    await userEvent.type(field, 'A11');
+    await waitFor(() => expect(rows().map((r) => r.getAttribute('data-order'))).toEqual(Array.from({ length: 30 }, (_x, i) => `A${1100 + i}`)));
+    expect(screen.getByRole('status')).toHaveTextContent('找到30个订单');
+    expect(rows()[0].querySelector('mark')?.textContent).toBe('A11');
+    await userEvent.click(screen.getByRole('button', { name: '清除' }));
+    await waitFor(() => expect(rows()).toHaveLength(N));
+
+    const before = rows();
+    await act(async () => {
+      m.loadOrderHistoryState();
+      await settle();
+      s.backend.last('/transfer/').respond(orders(90, '少辣'));
+    });
+    await waitFor(() => expect(rows()[89].querySelector('.history-refund')?.textContent).toBe('退款金额:  5.00元'));
+    // Not folded to its first screen: every row stays the element it was, the refunded one too.
+    expect(rows().filter((r, i) => r !== before[i])).toEqual([]);
+    expect(container.querySelectorAll('.history-refund')).toHaveLength(1);
+    // A row that reads the same was not drawn again, yet its detail shows the order as read last.
+    await userEvent.click(within(rows()[3]).getByRole('button', { name: '详情' }));
+    expect(s.nav.top).toMatchObject({ route: 'OrderDetail', params: { data: { id: 4, comment: '少辣' } } });
+  });
+
+  it('takes the rows of a long list left out of the page in pieces, hidden until they are gone', async () => {
+    const { s, container, model } = await renderHistory();
+    const N = 620;
+    const orders = Array.from({ length: N }, (_x, i) => transferOrder({ id: i + 1, order_no: `A${1000 + i}`, refunds: [] }));
+    const rows = (where = '') => [...container.querySelectorAll<HTMLElement>(`${where} .history-item`)].map((r) => r.getAttribute('data-order'));
+    await act(async () => s.backend.last('/transfer/').respond(orders));
+    await waitFor(() => expect(rows()).toHaveLength(N));
+    const drawn = new Set<number>();
+    const seen = new MutationObserver(() => drawn.add(container.querySelectorAll('.history-block.leaving').length));
+    seen.observe(container, { childList: true, subtree: true, attributes: true });
+    await userEvent.type(screen.getByRole('searchbox', { name: '查找订单' }), 'A11');
+    const found = Array.from({ length: 100 }, (_x, i) => `A${1100 + i}`);
+    // What is shown is the new list at once; the rows left are hidden from sight and from a screen reader.
+    expect(rows('.history-block:not(.leaving)')).toEqual(found.slice(0, rows('.history-block:not(.leaving)').length));
+    expect([...container.querySelectorAll('.history-block.leaving')].every((b) => b.getAttribute('aria-hidden') === 'true')).toBe(true);
+    await waitFor(() => expect(rows()).toEqual(found));
+    seen.disconnect();
+    // Taken out in more than one go.
+    expect([...drawn].filter((x) => x > 0).length).toBeGreaterThan(1);
+
+    // Another range (the search kept): while it loads the spinner shows, and the rows of the last one go the same way.
+    await act(async () => {
+      (model as OrderHistoryModel).chooseRange({ startingDay: '2019-01-01', endingDay: '2019-01-02' });
+      await settle();
+    });
+    expect(screen.getByText('信息加载中......')).toBeInTheDocument();
+    expect(rows('.history-block:not(.leaving)')).toEqual([]);
+    await act(async () => s.backend.last('/transfer/').respond([transferOrder({ id: 5000, order_no: 'A1105' }), transferOrder({ id: 5001, order_no: 'B1' })]));
+    await waitFor(() => expect(rows()).toEqual(['A1105']));
+  }, 20000);
 
   it('says so when the range has no orders', async () => {
     const { s } = await renderHistory();

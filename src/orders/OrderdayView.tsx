@@ -1,8 +1,9 @@
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
 import { LoadFailed } from '../core/widgets/LoadFailed';
+import { useShownCount } from '../core/widgets/slices';
 import { ActionButton, InfoRow, infoRow, Spinner } from '../core/widgets/widgets';
 import type { OrderdayModel, OrderCard } from './OrderdayModel';
 import type { OrderDishLine, SummaryLine } from './records';
@@ -19,61 +20,6 @@ const DAYS: DayId[] = [1, 2, 3];
 const NO_CARDS = { found: [] as Found<OrderCard>[], listId: -1 };
 /** Cards drawn with the first answer of a list: more than a screen holds. */
 const FIRST_CARDS = 12;
-/** The time one piece of the rest of a list may take: a tap or a frame waits no longer than that for it. */
-const PIECE_MS = 40;
-/** The first piece after the first screen, before the pace of this device is known. */
-const FIRST_PIECE = 16;
-
-interface DrawnCards {
-  list: number;
-  /** The cards of that list drawn so far; all of them, whatever their number, once the whole list was. */
-  count: number;
-}
-
-/**
- * How many cards of the list to draw. The first answer of a slot may hold thousands of orders: its
- * first screen is drawn at once and painted, then the rest in pieces, each sized by how long the
- * last one took on this device so that no piece holds the screen longer than `PIECE_MS`. Once the
- * whole list is drawn, a refresh of it draws its cards in place (most of them unchanged), whatever
- * their number.
- */
-function useShownCount(length: number, listId: number): number {
-  const [drawn, setDrawn] = useState<DrawnCards>({ list: -1, count: FIRST_CARDS });
-  const count = drawn.list === listId ? drawn.count : FIRST_CARDS;
-  /** The cards a piece adds on this device, learnt from the pieces drawn. */
-  const pace = useRef(FIRST_PIECE);
-  /** When the piece being drawn was asked for, and how many cards it adds. */
-  const asked = useRef<{ at: number; cards: number } | undefined>(undefined);
-  // Right after a piece is in the page: its time gives the next one's size.
-  useLayoutEffect(() => {
-    const a = asked.current;
-    if (a === undefined) return;
-    asked.current = undefined;
-    const perCard = Math.max(performance.now() - a.at, 1) / a.cards;
-    pace.current = Math.max(4, Math.floor(PIECE_MS / perCard));
-  }, [count]);
-  useEffect(() => {
-    if (count === Infinity) return;
-    if (length <= count) {
-      setDrawn({ list: listId, count: Infinity });
-      return;
-    }
-    const next = () => {
-      const piece = pace.current;
-      asked.current = { at: performance.now(), cards: Math.min(piece, length - count) };
-      setDrawn({ list: listId, count: count + piece });
-    };
-    // The first screen is painted before the rest begins; the pieces then follow one another.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = count === FIRST_CARDS ? requestAnimationFrame(() => (timer = setTimeout(next, 0))) : undefined;
-    if (frame === undefined) timer = setTimeout(next, 0);
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [count, listId, length]);
-  return Math.min(length, count);
-}
 
 /** "刷新订单" with its count and the "自动刷新" toggle: the only part drawn again on each tick. */
 function RefreshControls({ model }: { model: OrderdayModel }) {
@@ -261,7 +207,7 @@ const BLOCK_CARDS = 50;
 
 /** The order cards, keyed by order and record: a card is drawn again only when its record, place or tick changed. */
 const CardList = memo(function CardList({ found, listId, print_list, onTick }: CardListProps) {
-  const shown = useShownCount(found.length, listId);
+  const shown = useShownCount(found.length, listId, FIRST_CARDS);
   const blocks: ReactNode[] = [];
   for (let start = 0; start < shown; start += BLOCK_CARDS) {
     blocks.push(<CardBlock key={start} found={found} start={start} end={Math.min(start + BLOCK_CARDS, shown)} print_list={print_list} onTick={onTick} />);
