@@ -127,6 +127,10 @@ async function open(browser: Parameters<typeof blankPage>[0], sim: Sim, kind: Ki
   await chooseScope(p.page, kind.scope);
   const tile = p.page.locator('section.screen[data-route="Router"]:not([hidden]) [data-tab="Administration"]').getByText(kind.tile, { exact: true });
   await tile.waitFor();
+  // The tab screen fetches every subsystem in the background a moment after it is up: the tap
+  // waits for that, so neither the app nor the floor pays for code and style sheets on their way
+  // in during the measured open, and the floor is drawn with the lists' own style sheet.
+  await p.page.waitForFunction(() => [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText === '.site-list-row')));
   await p.page.waitForLoadState('networkidle');
   await p.page.waitForTimeout(1000);
   return { ...p, tile: await centreOf(tile) };
