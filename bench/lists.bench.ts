@@ -93,9 +93,9 @@ async function timed(page: Page, cdp: CDPSession, n: number, at: { x: number; y:
 /**
  * In the page, the floor: a layer that, when tapped, asks the same address and writes every tile
  * as one piece of HTML, seven to a row, in the markup the app drew for its first tile (its texts
- * swapped for each record's), and the add tile after them.
+ * swapped for each record's), the add tile after them and the app's empty places after that.
  */
-function plainGrid([url, cell, first, add]: readonly [string, string, Record<string, unknown>, string]): void {
+function plainGrid([url, cell, first, add, empty]: readonly [string, string, Record<string, unknown>, string, string]): void {
   const login = JSON.parse(localStorage.getItem('canteen:loginState')!) as { token: string };
   const w = window as unknown as { __plain: Promise<number>; __touchAt: number[] };
   let done: (ms: number) => void = () => undefined;
@@ -113,6 +113,8 @@ function plainGrid([url, cell, first, add]: readonly [string, string, Record<str
     const records = (Array.isArray(answer) ? answer : (Object.values(answer as object).filter(Array.isArray) as unknown[][]).sort((a, b) => b.length - a.length)[0] ?? []) as Record<string, unknown>[];
     const cells = records.map((r) => swaps.reduce((html, [k, v]) => html.split(esc(v)).join(esc(r[k])), cell));
     cells.push(add);
+    // The last row is filled up with empty places, as the app's is, so its tiles keep their width.
+    while (cells.length % 7 !== 0) cells.push(empty);
     let html = '';
     for (let i = 0; i < cells.length; i += 7) html += `<div class="site-list-row">${cells.slice(i, i + 7).join('')}</div>`;
     host.innerHTML = html;
@@ -162,8 +164,8 @@ async function atSize(browser: Parameters<typeof blankPage>[0], sim: Sim, kind: 
     longest.push(t.longest);
     await throttle(app.cdp, 1);
     const list = app.page.locator(`section.screen[data-route="${kind.route}"]:not([hidden])`);
-    const cell = await list.locator('.site-list-cell').first().evaluate((c) => c.outerHTML);
-    const add = await list.locator('.site-list-cell').last().evaluate((c) => c.outerHTML);
+    // The first tile, the add tile (the last place that holds anything) and an empty place after it, if any.
+    const [cell, add, empty] = await list.locator('.site-list-cell').evaluateAll((cs) => [cs[0].outerHTML, cs.filter((c) => c.childElementCount > 0).at(-1)!.outerHTML, cs.find((c) => c.childElementCount === 0)?.outerHTML ?? '']);
     const url = asked[asked.length - 1];
     const answer = (await app.page.evaluate(async (u) => {
       const login = JSON.parse(localStorage.getItem('canteen:loginState')!) as { token: string };
@@ -176,10 +178,10 @@ async function atSize(browser: Parameters<typeof blankPage>[0], sim: Sim, kind: 
     kind.seed(sim, n);
     const plain = await open(browser, sim, kind);
     await throttle(plain.cdp, rate);
-    await plain.page.evaluate(plainGrid, [url, cell, records[0], add] as const);
+    await plain.page.evaluate(plainGrid, [url, cell, records[0], add, empty] as const);
     await tap(plain.cdp, 640, 400);
     floor.push(await plain.page.evaluate(() => (window as unknown as { __plain: Promise<number> }).__plain));
-    const drawn = await plain.page.locator('body > .site-list .site-list-cell').count();
+    const drawn = await plain.page.locator('body > .site-list .site-list-cell:not(:empty)').count();
     if (drawn !== n + 1) throw new Error(`the floor drew ${drawn} tiles for ${n} ${kind.name} and the add tile`);
     await plain.context.close();
   }
