@@ -26,17 +26,14 @@ interface RowProps {
 const sameRow = (a: RowProps, b: RowProps) => a.kind === b.kind && a.marker === b.marker && a.edit === b.edit && a.row.length === b.row.length && a.row.every((r, i) => r === b.row[i]);
 
 /**
- * A row of seven places, memoised as a whole: its tiles are plain elements, no component each, so a
- * list of hundreds costs a few fibers per tile to draw.
+ * A row of seven places, memoised as a whole: its tiles are plain elements, no component each, and
+ * each tile is a place itself (an empty place keeps its share of the width after the last), so a
+ * list of hundreds costs two fibers per tile to draw.
  */
 const Row = memo(function Row({ row, kind, marker, edit }: RowProps) {
   return (
     <div className="site-list-row">
-      {row.map((r, i) => (
-        <div key={r === null ? `empty-${i}` : r === marker ? 'add' : String(r.id ?? i)} className="site-list-cell">
-          {r !== null && tapTileElement(kind, r, () => edit(r))}
-        </div>
-      ))}
+      {row.map((r, i) => (r === null ? <div key={`empty-${i}`} className="site-list-cell" /> : tapTileElement(kind, r, () => edit(r), { key: r === marker ? 'add' : String(r.id ?? i), className: 'site-list-cell' })))}
     </div>
   );
 }, sameRow);

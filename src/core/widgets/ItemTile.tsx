@@ -89,12 +89,13 @@ const noMenu = (e: { preventDefault: () => void }) => e.preventDefault();
 /**
  * The tile that is only ever tapped (stations, restaurants, boxes), as a plain element: no hold and
  * no hooks, so a grid of hundreds is drawn at the cost of its markup. A grid that memoises its own
- * rows draws it directly, with no component per tile.
+ * rows draws it directly, with no component per tile, and may make it one of its places itself
+ * (`place`: its key among them and their class), with no wrapper around it.
  */
-export function tapTileElement(kind: TileKind, data: Record<string, unknown>, onTap: () => void) {
+export function tapTileElement(kind: TileKind, data: Record<string, unknown>, onTap: () => void, place?: { key: string; className: string }) {
   const face = tileFace(kind, data);
   return (
-    <button type="button" className={'item-tile item-tile-' + face.size} data-kind={kind} onClick={onTap} onContextMenu={noMenu}>
+    <button key={place?.key} type="button" className={(place ? place.className + ' ' : '') + 'item-tile item-tile-' + face.size} data-kind={kind} onClick={onTap} onContextMenu={noMenu}>
       {faceOf(face)}
     </button>
   );
