@@ -12,6 +12,11 @@ import { growthRows, ms, runWhenStarted, times, trace, type BenchResult, type Ta
 const SIZES = [50, 200, 1000];
 const GOAL_SIZE = 200;
 const RUNS = 3;
+/**
+ * Runs at the size the goal is judged at: on a machine shared with other benches one run's app and
+ * floor may both be slowed by a third, so the goal is judged on more of them.
+ */
+const GOAL_RUNS = 5;
 /** Runs at the largest size, to keep the benches within their quarter hour. */
 const LARGE_RUNS = 1;
 const TASK_MS = 50;
@@ -143,6 +148,8 @@ interface Figures {
   all: number;
   longest: number;
   floor: number;
+  /** The median of each run's app over that run's floor, measured one right after the other. */
+  ratio: number;
 }
 
 async function atSize(browser: Parameters<typeof blankPage>[0], sim: Sim, kind: Kind, n: number, rate: number, runs: number): Promise<Figures> {
@@ -185,12 +192,12 @@ async function atSize(browser: Parameters<typeof blankPage>[0], sim: Sim, kind: 
     if (drawn !== n + 1) throw new Error(`the floor drew ${drawn} tiles for ${n} ${kind.name} and the add tile`);
     await plain.context.close();
   }
-  return { screen: median(screen), all: median(all), longest: median(longest), floor: median(floor) };
+  return { screen: median(screen), all: median(all), longest: median(longest), floor: median(floor), ratio: median(all.map((a, i) => a / floor[i])) };
 }
 
 export async function run(): Promise<BenchResult> {
   const { sim, browser, close } = await startBench();
-  const lines: string[] = [`station and restaurant lists in Chromium, ${SIZES.join(' / ')} tiles, opened by a tap on the home tile; medians of ${RUNS}`];
+  const lines: string[] = [`station and restaurant lists in Chromium, ${SIZES.join(' / ')} tiles, opened by a tap on the home tile; medians of ${RUNS} (${GOAL_RUNS} at ${GOAL_SIZE} tiles, ${LARGE_RUNS} at ${SIZES[SIZES.length - 1]}), the ratio to plain DOM the median of each run's`];
   const rows: TableRow[] = [];
   let ok = true;
   try {
@@ -198,12 +205,12 @@ export async function run(): Promise<BenchResult> {
       lines.push(`  ${kind.name}`);
       const bySize: Figures[] = [];
       for (const n of SIZES) {
-        const x = await atSize(browser, sim, kind, n, 4, n === SIZES[SIZES.length - 1] ? LARGE_RUNS : RUNS);
+        const x = await atSize(browser, sim, kind, n, 4, n === SIZES[SIZES.length - 1] ? LARGE_RUNS : n === GOAL_SIZE ? GOAL_RUNS : RUNS);
         bySize.push(x);
-        const met = x.all <= 1.5 * x.floor && x.longest <= TASK_MS;
+        const met = x.ratio <= 1.5 && x.longest <= TASK_MS;
         if (n === GOAL_SIZE) ok &&= met;
-        lines.push(`    ${String(n).padStart(5)} tiles (4×): a screen of tiles painted ${x.screen.toFixed(0)} ms, all ${x.all.toFixed(0)} ms, longest task ${x.longest.toFixed(0)} ms; plain DOM ${x.floor.toFixed(0)} ms (${times(x.all, x.floor)})`);
-        rows.push({ figure: `${kind.name}, ${n.toLocaleString('en')} tiles → grid painted (4×)`, value: `${ms(x.all)} (first screen ${ms(x.screen)}), longest task ${ms(x.longest)}`, floor: `plain DOM: ${ms(x.floor)}`, ratio: times(x.all, x.floor), goal: n === GOAL_SIZE ? `within 1.5×, no task over ${TASK_MS} ms` : '—', met: n === GOAL_SIZE && met });
+        lines.push(`    ${String(n).padStart(5)} tiles (4×): a screen of tiles painted ${x.screen.toFixed(0)} ms, all ${x.all.toFixed(0)} ms, longest task ${x.longest.toFixed(0)} ms; plain DOM ${x.floor.toFixed(0)} ms (${times(x.all, x.floor)}; run by run ${x.ratio.toFixed(2)}×)`);
+        rows.push({ figure: `${kind.name}, ${n.toLocaleString('en')} tiles → grid painted (4×)`, value: `${ms(x.all)} (first screen ${ms(x.screen)}), longest task ${ms(x.longest)}`, floor: `plain DOM: ${ms(x.floor)}`, ratio: `${x.ratio.toFixed(2)}×`, goal: n === GOAL_SIZE ? `within 1.5×, no task over ${TASK_MS} ms` : '—', met: n === GOAL_SIZE && met });
       }
       const largest = SIZES[SIZES.length - 1];
       const big = await atSize(browser, sim, kind, largest, 1, 1);
