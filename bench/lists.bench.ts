@@ -12,6 +12,11 @@ import { growthRows, ms, runWhenStarted, times, trace, type BenchResult, type Ta
 const SIZES = [50, 200, 1000];
 const GOAL_SIZE = 200;
 const RUNS = 3;
+/**
+ * Runs at the size the goal is judged at: on a machine shared with other benches one run's app and
+ * floor may both be slowed by a third, so the goal is judged on more of them.
+ */
+const GOAL_RUNS = 5;
 /** Runs at the largest size, to keep the benches within their quarter hour. */
 const LARGE_RUNS = 1;
 const TASK_MS = 50;
@@ -93,9 +98,9 @@ async function timed(page: Page, cdp: CDPSession, n: number, at: { x: number; y:
 /**
  * In the page, the floor: a layer that, when tapped, asks the same address and writes every tile
  * as one piece of HTML, seven to a row, in the markup the app drew for its first tile (its texts
- * swapped for each record's), and the add tile after them.
+ * swapped for each record's), the add tile after them and the app's empty places after that.
  */
-function plainGrid([url, cell, first, add]: readonly [string, string, Record<string, unknown>, string]): void {
+function plainGrid([url, cell, first, add, empty]: readonly [string, string, Record<string, unknown>, string, string]): void {
   const login = JSON.parse(localStorage.getItem('canteen:loginState')!) as { token: string };
   const w = window as unknown as { __plain: Promise<number>; __touchAt: number[] };
   let done: (ms: number) => void = () => undefined;
@@ -113,6 +118,8 @@ function plainGrid([url, cell, first, add]: readonly [string, string, Record<str
     const records = (Array.isArray(answer) ? answer : (Object.values(answer as object).filter(Array.isArray) as unknown[][]).sort((a, b) => b.length - a.length)[0] ?? []) as Record<string, unknown>[];
     const cells = records.map((r) => swaps.reduce((html, [k, v]) => html.split(esc(v)).join(esc(r[k])), cell));
     cells.push(add);
+    // The last row is filled up with empty places, as the app's is, so its tiles keep their width.
+    while (cells.length % 7 !== 0) cells.push(empty);
     let html = '';
     for (let i = 0; i < cells.length; i += 7) html += `<div class="site-list-row">${cells.slice(i, i + 7).join('')}</div>`;
     host.innerHTML = html;
@@ -127,6 +134,10 @@ async function open(browser: Parameters<typeof blankPage>[0], sim: Sim, kind: Ki
   await chooseScope(p.page, kind.scope);
   const tile = p.page.locator('section.screen[data-route="Router"]:not([hidden]) [data-tab="Administration"]').getByText(kind.tile, { exact: true });
   await tile.waitFor();
+  // The tab screen fetches every subsystem in the background a moment after it is up: the tap
+  // waits for that, so neither the app nor the floor pays for code and style sheets on their way
+  // in during the measured open, and the floor is drawn with the lists' own style sheet.
+  await p.page.waitForFunction(() => [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText === '.site-list-row')));
   await p.page.waitForLoadState('networkidle');
   await p.page.waitForTimeout(1000);
   return { ...p, tile: await centreOf(tile) };
@@ -137,6 +148,8 @@ interface Figures {
   all: number;
   longest: number;
   floor: number;
+  /** The median of each run's app over that run's floor, measured one right after the other. */
+  ratio: number;
 }
 
 async function atSize(browser: Parameters<typeof blankPage>[0], sim: Sim, kind: Kind, n: number, rate: number, runs: number): Promise<Figures> {
@@ -158,8 +171,8 @@ async function atSize(browser: Parameters<typeof blankPage>[0], sim: Sim, kind: 
     longest.push(t.longest);
     await throttle(app.cdp, 1);
     const list = app.page.locator(`section.screen[data-route="${kind.route}"]:not([hidden])`);
-    const cell = await list.locator('.site-list-cell').first().evaluate((c) => c.outerHTML);
-    const add = await list.locator('.site-list-cell').last().evaluate((c) => c.outerHTML);
+    // The first tile, the add tile (the last place that holds anything) and an empty place after it, if any.
+    const [cell, add, empty] = await list.locator('.site-list-cell').evaluateAll((cs) => [cs[0].outerHTML, cs.filter((c) => c.childElementCount > 0).at(-1)!.outerHTML, cs.find((c) => c.childElementCount === 0)?.outerHTML ?? '']);
     const url = asked[asked.length - 1];
     const answer = (await app.page.evaluate(async (u) => {
       const login = JSON.parse(localStorage.getItem('canteen:loginState')!) as { token: string };
@@ -172,19 +185,19 @@ async function atSize(browser: Parameters<typeof blankPage>[0], sim: Sim, kind: 
     kind.seed(sim, n);
     const plain = await open(browser, sim, kind);
     await throttle(plain.cdp, rate);
-    await plain.page.evaluate(plainGrid, [url, cell, records[0], add] as const);
+    await plain.page.evaluate(plainGrid, [url, cell, records[0], add, empty] as const);
     await tap(plain.cdp, 640, 400);
     floor.push(await plain.page.evaluate(() => (window as unknown as { __plain: Promise<number> }).__plain));
-    const drawn = await plain.page.locator('body > .site-list .site-list-cell').count();
+    const drawn = await plain.page.locator('body > .site-list .site-list-cell:not(:empty)').count();
     if (drawn !== n + 1) throw new Error(`the floor drew ${drawn} tiles for ${n} ${kind.name} and the add tile`);
     await plain.context.close();
   }
-  return { screen: median(screen), all: median(all), longest: median(longest), floor: median(floor) };
+  return { screen: median(screen), all: median(all), longest: median(longest), floor: median(floor), ratio: median(all.map((a, i) => a / floor[i])) };
 }
 
 export async function run(): Promise<BenchResult> {
   const { sim, browser, close } = await startBench();
-  const lines: string[] = [`station and restaurant lists in Chromium, ${SIZES.join(' / ')} tiles, opened by a tap on the home tile; medians of ${RUNS}`];
+  const lines: string[] = [`station and restaurant lists in Chromium, ${SIZES.join(' / ')} tiles, opened by a tap on the home tile; medians of ${RUNS} (${GOAL_RUNS} at ${GOAL_SIZE} tiles, ${LARGE_RUNS} at ${SIZES[SIZES.length - 1]}), the ratio to plain DOM the median of each run's`];
   const rows: TableRow[] = [];
   let ok = true;
   try {
@@ -192,12 +205,12 @@ export async function run(): Promise<BenchResult> {
       lines.push(`  ${kind.name}`);
       const bySize: Figures[] = [];
       for (const n of SIZES) {
-        const x = await atSize(browser, sim, kind, n, 4, n === SIZES[SIZES.length - 1] ? LARGE_RUNS : RUNS);
+        const x = await atSize(browser, sim, kind, n, 4, n === SIZES[SIZES.length - 1] ? LARGE_RUNS : n === GOAL_SIZE ? GOAL_RUNS : RUNS);
         bySize.push(x);
-        const met = x.all <= 1.5 * x.floor && x.longest <= TASK_MS;
+        const met = x.ratio <= 1.5 && x.longest <= TASK_MS;
         if (n === GOAL_SIZE) ok &&= met;
-        lines.push(`    ${String(n).padStart(5)} tiles (4×): a screen of tiles painted ${x.screen.toFixed(0)} ms, all ${x.all.toFixed(0)} ms, longest task ${x.longest.toFixed(0)} ms; plain DOM ${x.floor.toFixed(0)} ms (${times(x.all, x.floor)})`);
-        rows.push({ figure: `${kind.name}, ${n.toLocaleString('en')} tiles → grid painted (4×)`, value: `${ms(x.all)} (first screen ${ms(x.screen)}), longest task ${ms(x.longest)}`, floor: `plain DOM: ${ms(x.floor)}`, ratio: times(x.all, x.floor), goal: n === GOAL_SIZE ? `within 1.5×, no task over ${TASK_MS} ms` : '—', met: n === GOAL_SIZE && met });
+        lines.push(`    ${String(n).padStart(5)} tiles (4×): a screen of tiles painted ${x.screen.toFixed(0)} ms, all ${x.all.toFixed(0)} ms, longest task ${x.longest.toFixed(0)} ms; plain DOM ${x.floor.toFixed(0)} ms (${times(x.all, x.floor)}; run by run ${x.ratio.toFixed(2)}×)`);
+        rows.push({ figure: `${kind.name}, ${n.toLocaleString('en')} tiles → grid painted (4×)`, value: `${ms(x.all)} (first screen ${ms(x.screen)}), longest task ${ms(x.longest)}`, floor: `plain DOM: ${ms(x.floor)}`, ratio: `${x.ratio.toFixed(2)}×`, goal: n === GOAL_SIZE ? `within 1.5×, no task over ${TASK_MS} ms` : '—', met: n === GOAL_SIZE && met });
       }
       const largest = SIZES[SIZES.length - 1];
       const big = await atSize(browser, sim, kind, largest, 1, 1);

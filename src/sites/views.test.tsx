@@ -28,6 +28,28 @@ describe('site screens', () => {
     expect([...container.querySelectorAll('.item-tile')].at(-1)?.textContent).toBe('添加新运营点');
   });
 
+  it('a tap on a tile of a later row reads that Station, the add tile opens the template; a record renamed in a new answer is drawn anew', async () => {
+    const s = fakeServices({ loginState: LOGIN, locationState: { id: 1 } });
+    let list = records(30);
+    s.backend.on('/location-manager/', () => ({ data: list }));
+    const { model } = renderScreen(sitesScreens.MyStations, s);
+    await act(() => settle());
+    fireEvent.click(screen.getByRole('button', { name: '运营点23' }));
+    await act(() => settle());
+    expect(s.backend.last('/station-manager/').path).toBe('/station-manager/?location_id=1&station_id=23');
+    fireEvent.click(screen.getByRole('button', { name: '添加新运营点' }));
+    expect(s.nav.top).toMatchObject({ route: 'Station', params: { title: '新增运营点' } });
+    list = list.map((r) => (r.id === 23 ? { ...r, name: '新名字' } : r));
+    await act(async () => {
+      model.load();
+      await settle();
+    });
+    expect(screen.queryByRole('button', { name: '运营点23' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '新名字' }));
+    await act(() => settle());
+    expect(s.backend.last('/station-manager/').path).toBe('/station-manager/?location_id=1&station_id=23');
+  });
+
   it('a failed list load offers to load again', async () => {
     const s = fakeServices({ loginState: LOGIN, stationState: { id: 1 } });
     renderScreen(sitesScreens.MyRestaurants, s);

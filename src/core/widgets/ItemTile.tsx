@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { PressHold, type HoldClock } from '../hold';
 import { canHold, tileFace, type TileFace, type TileKind } from './itemTileRules';
 import './ItemTile.css';
@@ -50,52 +50,59 @@ function tapAction(kind: TileKind, a: Omit<ItemTileProps, 'kind' | 'data'>, d: n
   else a.settingBuffet?.(d);
 }
 
-/** The tile's face: the add marker or the lines, and the icons of a box (called, not mounted: one element less per tile). */
-function faceOf(face: TileFace) {
+/**
+ * The tile's face: the add marker or the lines, and the icons of a box, as one flat list of keyed
+ * children of the button (called, not mounted, and no fragment of their own: fewer fibers per tile).
+ */
+function faceOf(face: TileFace): ReactNode[] {
   const big = face.inUse === 'large' || face.lock === 'large' ? 40 : 20;
-  return (
-    <>
-      {face.add !== undefined ? (
-        <span className="item-tile-add">
-          <AddIcon />
-          <span>{face.add}</span>
-        </span>
-      ) : (
-        face.lines.map((l, i) => (
-          <span key={i} className={'item-tile-line' + (i === 0 ? ' first' : '')}>
+  const parts: ReactNode[] =
+    face.add !== undefined
+      ? [
+          <span key="add" className="item-tile-add">
+            <AddIcon />
+            <span>{face.add}</span>
+          </span>,
+        ]
+      : face.lines.map((l, i) => (
+          <span key={i} className={i === 0 ? 'item-tile-line first' : 'item-tile-line'}>
             {l}
           </span>
-        ))
-      )}
-      {face.lock && (
-        <span className="item-tile-icon left">
-          <LockIcon size={big} />
-        </span>
-      )}
-      {face.inUse && (
-        <span className="item-tile-icon right">
-          <InUseIcon size={big} />
-        </span>
-      )}
-    </>
-  );
+        ));
+  if (face.lock)
+    parts.push(
+      <span key="lock" className="item-tile-icon left">
+        <LockIcon size={big} />
+      </span>,
+    );
+  if (face.inUse)
+    parts.push(
+      <span key="inUse" className="item-tile-icon right">
+        <InUseIcon size={big} />
+      </span>,
+    );
+  return parts;
 }
 
 const noMenu = (e: { preventDefault: () => void }) => e.preventDefault();
 
 /**
- * The tile that is only ever tapped (stations, restaurants, boxes): no hold and no hooks, so a grid of
- * hundreds is drawn at the cost of its markup. It is drawn again only with another record, so the
- * actions it was first handed are the ones it calls.
+ * The tile that is only ever tapped (stations, restaurants, boxes), as a plain element: no hold and
+ * no hooks, so a grid of hundreds is drawn at the cost of its markup. A grid that memoises its own
+ * rows draws it directly, with no component per tile, and may make it one of its places itself
+ * (`place`: its key among them and their class), with no wrapper around it.
  */
-function tapTile({ kind, data, ...actions }: ItemTileProps) {
+export function tapTileElement(kind: TileKind, data: Record<string, unknown>, onTap: () => void, place?: { key: string; className: string }) {
   const face = tileFace(kind, data);
   return (
-    <button type="button" className={'item-tile item-tile-' + face.size} data-kind={kind} onClick={() => tapAction(kind, actions, data as never)} onContextMenu={noMenu}>
+    <button key={place?.key} type="button" className={(place ? place.className + ' ' : '') + 'item-tile item-tile-' + face.size} data-kind={kind} onClick={onTap} onContextMenu={noMenu}>
       {faceOf(face)}
     </button>
   );
 }
+
+/** A tapped tile drawn again only with another record, so the actions it was first handed are the ones it calls. */
+const tapTile = ({ kind, data, ...actions }: ItemTileProps) => tapTileElement(kind, data, () => tapAction(kind, actions, data as never));
 
 /** A food's tile: a press held long enough lifts it, a shorter one is a tap. */
 function HoldTile({ kind, data, ...actions }: ItemTileProps) {
