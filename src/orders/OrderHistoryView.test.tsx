@@ -93,15 +93,20 @@ describe('OrderHistoryView', () => {
     expect(rows().every((r, i) => r.classList.contains('shaded') === (i % 2 === 1))).toBe(true);
     expect(container.querySelectorAll('.history-refund')).toHaveLength(0);
 
+    const list = container.querySelector<HTMLElement>('.history-list')!;
+    list.scrollTop = 4000;
     const field = screen.getByRole('searchbox', { name: '查找订单' });
     await userEvent.type(field, 'A11');
     await waitFor(() => expect(rows().map((r) => r.getAttribute('data-order'))).toEqual(Array.from({ length: 30 }, (_x, i) => `A${1100 + i}`)));
+    // The matches are read from the first, not from where the whole list was scrolled to.
+    expect(list.scrollTop).toBe(0);
     expect(screen.getByRole('status')).toHaveTextContent('找到30个订单');
     expect(rows()[0].querySelector('mark')?.textContent).toBe('A11');
     await userEvent.click(screen.getByRole('button', { name: '清除' }));
     await waitFor(() => expect(rows()).toHaveLength(N));
 
     const before = rows();
+    list.scrollTop = 2500;
     await act(async () => {
       m.loadOrderHistoryState();
       await settle();
@@ -110,6 +115,7 @@ describe('OrderHistoryView', () => {
     await waitFor(() => expect(rows()[89].querySelector('.history-refund')?.textContent).toBe('退款金额:  5.00元'));
     // Not folded to its first screen: every row stays the element it was, the refunded one too.
     expect(rows().filter((r, i) => r !== before[i])).toEqual([]);
+    expect(list.scrollTop).toBe(2500);
     expect(container.querySelectorAll('.history-refund')).toHaveLength(1);
     // A row that reads the same was not drawn again, yet its detail shows the order as read last.
     await userEvent.click(within(rows()[3]).getByRole('button', { name: '详情' }));

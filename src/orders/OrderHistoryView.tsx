@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { LoadFailed } from '../core/widgets/LoadFailed';
@@ -50,11 +50,17 @@ export function OrderHistoryView({ model }: ScreenViewProps<OrderHistoryModel, o
   const now = useMemo(() => ({ found, listId: `${st.list_id}:${query}` }), [found, st.list_id, query]);
   const deferred = useDeferredValue(now);
   const list = deferred.listId === now.listId ? deferred : now;
+  // Another search or range is another list: it is read from its first row, not from where the
+  // last one was scrolled to. The shown range read again (after a refund) keeps its place.
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [now.listId]);
   return (
     <div className="history">
       <CustomCalendars calendar={model.calendar} />
       {!st.load_failed && <SearchField value={st.search} onChange={model.setSearch} found={searching && st.is_loaded ? found.length : undefined} />}
-      <div className="history-list">
+      <div className="history-list" ref={scroller}>
         {st.load_failed ? <LoadFailed text="订单列表加载失败" onRetry={() => model.retry()} /> : !st.is_loaded && <Spinner text="信息加载中......" />}
         {st.is_loaded && st.items.length === 0 && <p className="history-empty">当前日期范围无数据</p>}
         {st.is_loaded && searching && st.items.length > 0 && found.length === 0 && <p className="history-empty">没有找到匹配的订单</p>}
