@@ -467,6 +467,26 @@ describe('answers overtaken and answers that cannot be read', () => {
     expect([v.state.tallying, v.state.total_price, v.state.cates_arr.map((c) => c.name)]).toEqual([false, '5.00', ['饭']]);
   });
 
+  it('the lines of a big answer are built in slices under the loading line; a newer answer replaces them before they are shown', async () => {
+    const { s, m } = await open('restaurant');
+    const v = m.state.view as CashFlowModel;
+    const big = Array.from({ length: 5000 }, (_x, i) => order(i, '面', 12, 12));
+    s.backend.last('/transfer/').respond(big);
+    expect([v.orders.state.phase, v.state.building, v.state.lines]).toEqual(['loaded', true, []]);
+    await vi.runAllTimersAsync();
+    expect([v.state.building, v.state.lines.length, v.state.lines[4999].orderNo]).toEqual([false, 5000, 'N4999']);
+
+    v.retryOrders();
+    await settle();
+    s.backend.last('/transfer/').respond(big.slice(1));
+    expect(v.state.building).toBe(true);
+    v.getRestaurantData(range('2019-03-01', '2019-03-02'));
+    await settle();
+    s.backend.last('/transfer/').respond([order(1, '饭', 5, 5)]);
+    await vi.runAllTimersAsync();
+    expect([v.state.building, v.state.lines.map((l) => l.orderNo)]).toEqual([false, ['N1']]);
+  });
+
   it.each(bentOrders)('an answer whose only order has %s is a failure of the cash flow', async (_what, bent) => {
     const { s, m } = await open('restaurant');
     const v = m.state.view as CashFlowModel;
