@@ -1,4 +1,5 @@
 import { cashFlowLines, cashFlowLinesInSlices, LINES_AT_ONCE, type CashFlowLine } from './cashFlowRules';
+import { statisticsApi, type ReadRecords } from './api';
 import { RestaurantScopedModel, type RestaurantScopedServices, type RestaurantScopedState } from './RestaurantScopedModel';
 import { SLICES, type StatOrder } from './salesRules';
 
@@ -18,7 +19,11 @@ export class CashFlowModel extends RestaurantScopedModel<CashFlowState> {
   /** The answer whose lines are being built: a newer one (or the screen going) ends the work on an older one. */
   private answer = 0;
 
-  protected takeOrders(orders: StatOrder[]): void {
+  protected ordersResource(station: boolean) {
+    return station ? statisticsApi.stationRestaurantOrders : statisticsApi.restaurantOrders;
+  }
+
+  protected takeOrders({ records: orders }: ReadRecords<StatOrder>): void {
     const answer = ++this.answer;
     if (orders.length <= LINES_AT_ONCE) {
       this.setState({ data: orders, lines: cashFlowLines(orders), building: false });
