@@ -78,7 +78,7 @@ export function CashFlowView({ model }: { model: CashFlowModel }) {
   const restaurants = useFlow(model.restaurants);
   const orders = useFlow(model.orders);
   const ready = model.restaurantsReady;
-  const ordersShown = (orders.phase === 'loaded' || orders.phase === 'stale') && !st.building;
+  const ordersShown = (orders.phase === 'loaded' || orders.phase === 'stale');
   return (
     <div className="stat-view">
       <CustomCalendars calendar={model.calendar} />
@@ -89,7 +89,6 @@ export function CashFlowView({ model }: { model: CashFlowModel }) {
         {st.type === 'station' && ready && <SkippedNotice skipped={restaurants.value?.skipped} />}
         {st.type === 'station' && ready && <RestaurantTiles tiles={model.tiles} type="currency" select={(id) => model.selectRestaurant(id)} />}
         {ready && st.restaurant_id !== undefined && <LoadStatus load={model.orders} loadingText="流水信息加载中..." failedText="流水信息加载失败" onRetry={() => model.retryOrders()} />}
-        {st.building && <Spinner text="流水信息加载中..." />}
         {ordersShown && <SkippedNotice skipped={orders.value?.skipped} />}
         {ordersShown &&
           (st.lines.length === 0 ? <p className="stat-empty">当前日期范围无数据</p> : <CashFlowList lines={st.lines} />)}

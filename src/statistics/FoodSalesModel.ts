@@ -1,6 +1,5 @@
 import { RestaurantScopedModel, type RestaurantScopedServices, type RestaurantScopedState } from './RestaurantScopedModel';
 import { salesApi, type SalesDigest } from './salesDigest';
-import { salesRequests, startSalesWorker, type SalesWorker } from './salesRequests';
 import { foodSalesFigures, type FoodBlock, type FoodSales, type FoodSalesKind } from './salesRules';
 import type { StatisticsServices } from './statisticsServices';
 
@@ -16,11 +15,7 @@ export interface FoodSalesState extends RestaurantScopedState {
   blocks: FoodBlock[];
 }
 
-export type FoodSalesServices = RestaurantScopedServices & {
-  stats: Pick<StatisticsServices, 'catesCount' | 'catesCountInSlices' | 'cateItemObjToArr'>;
-  /** Starts the worker the orders are read and counted in; none: they are counted on the page. */
-  salesWorker?: (() => SalesWorker) | null;
-};
+export type FoodSalesServices = RestaurantScopedServices & { stats: Pick<StatisticsServices, 'catesCount' | 'catesCountInSlices' | 'cateItemObjToArr'> };
 
 export const FOOD_TEXTS: Record<FoodSalesKind, { title: string; head: string[]; tile: 'currency' | 'order' }> = {
   sales: { title: '餐品销售整体情况', head: ['餐品名称', '规格', '单价', '销售数量', '总价'], tile: 'currency' },
@@ -51,16 +46,7 @@ export class FoodSalesModel extends RestaurantScopedModel<FoodSalesState, SalesD
   }
 
   protected ordersSend() {
-    const worker = this.s.salesWorker === undefined ? startSalesWorker() : (this.s.salesWorker ?? undefined);
-    const layer = salesRequests({
-      storage: this.s.storage,
-      log: this.s.log,
-      now: () => this.s.now(),
-      nextTask: () => new Promise<void>((r) => this.timers.timeout(r, 0)),
-      worker,
-    });
-    this.onDispose(() => layer.close());
-    return layer.send;
+    return this.readThrough('sales');
   }
 
   protected takeOrders({ counted, totals }: SalesDigest): void {

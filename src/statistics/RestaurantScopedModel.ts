@@ -3,6 +3,8 @@ import { loadLoginState, type DateRange, type Scope } from '../core/store';
 import { CalendarModel } from '../core/calendar/CalendarModel';
 import { Load } from '../core/flows/load';
 import type { LoadOptions } from '../core/flows/load';
+import { salesRequests, startSalesWorker, type SalesWorker } from './salesRequests';
+import type { OrdersJob } from './salesWork';
 import type { InputOf, PathValue, ReadResource } from '../core/resource';
 import { statisticsApi, type ReadRecords } from './api';
 import type { TotalRow } from './overviewRules';
@@ -16,7 +18,11 @@ export interface RestaurantScopedState {
   restaurant_list: TotalRow[];
 }
 
-export type RestaurantScopedServices = ViewServices & { stats: RangeServices };
+export type RestaurantScopedServices = ViewServices & {
+  stats: RangeServices;
+  /** Starts the worker the orders are read in; null: they are read on the page (by default, where a worker can run, one is). */
+  salesWorker?: (() => SalesWorker) | null;
+};
 
 /** A restaurant's orders of a range; in Station scope the Station is named too. */
 export type OrdersInput = InputOf<typeof statisticsApi.restaurantOrders> & { station_id?: PathValue };
@@ -66,6 +72,20 @@ export abstract class RestaurantScopedModel<S extends RestaurantScopedState, V e
   /** The request layer the orders are read through, when it is not the app's own. */
   protected ordersSend(): LoadOptions<OrdersInput, V>['send'] {
     return undefined;
+  }
+
+  /**
+   * A request layer that makes `job` of the orders where they are read: in a worker where one can
+   * run (a big range is a list of hundreds of megabytes), else on the page in slices.
+   */
+  protected readThrough(job: OrdersJob): LoadOptions<OrdersInput, V>['send'] {
+    const worker = this.s.salesWorker === undefined ? startSalesWorker() : (this.s.salesWorker ?? undefined);
+    const layer = salesRequests(
+      { storage: this.s.storage, log: this.s.log, now: () => this.s.now(), nextTask: () => new Promise<void>((r) => this.timers.timeout(r, 0)), worker },
+      job,
+    );
+    this.onDispose(() => layer.close());
+    return layer.send;
   }
 
   /** Takes in what was read of an answer. */

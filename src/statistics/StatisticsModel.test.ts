@@ -472,19 +472,19 @@ describe('answers overtaken and answers that cannot be read', () => {
     const v = m.state.view as CashFlowModel;
     const big = Array.from({ length: 5000 }, (_x, i) => order(i, '面', 12, 12));
     s.backend.last('/transfer/').respond(big);
-    expect([v.orders.state.phase, v.state.building, v.state.lines]).toEqual(['loaded', true, []]);
+    expect([v.orders.state.phase, v.state.lines]).toEqual(['loading', []]);
     await vi.runAllTimersAsync();
-    expect([v.state.building, v.state.lines.length, v.state.lines[4999].orderNo]).toEqual([false, 5000, 'N4999']);
+    expect([v.orders.state.phase, v.state.lines.length, v.state.lines[4999].orderNo]).toEqual(['loaded', 5000, 'N4999']);
 
     v.retryOrders();
     await settle();
     s.backend.last('/transfer/').respond(big.slice(1));
-    expect(v.state.building).toBe(true);
+    expect(v.orders.state.busy).toBe(true);
     v.getRestaurantData(range('2019-03-01', '2019-03-02'));
     await settle();
     s.backend.last('/transfer/').respond([order(1, '饭', 5, 5)]);
     await vi.runAllTimersAsync();
-    expect([v.state.building, v.state.lines.map((l) => l.orderNo)]).toEqual([false, ['N1']]);
+    expect([v.orders.state.busy, v.state.lines.map((l) => l.orderNo)]).toEqual([false, ['N1']]);
   });
 
   it.each(bentOrders)('an answer whose only order has %s is a failure of the cash flow', async (_what, bent) => {

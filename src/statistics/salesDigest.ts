@@ -1,5 +1,6 @@
 import { read } from '../core/resource';
 import { statisticsApi } from './api';
+import { cashFlowLines, cashFlowLinesInSlices, LINES_AT_ONCE, type CashFlowLine } from './cashFlowRules';
 import { entriesOf, SalesTally, SLICE_ENTRIES, SLICES, catesCountInSlices, type FoodSales, type StatOrder } from './salesRules';
 
 /**
@@ -68,4 +69,36 @@ export function salesDigestOnPage(
 export const salesApi = {
   restaurantSales: read({ path: '/transfer/?restaurant_id={restaurant_id}&start_date={start_date}&end_date={end_date}', what: 'restaurant sales', read: (a) => (isSalesDigest(a) ? a : undefined) }),
   stationRestaurantSales: read({ path: '/transfer/?restaurant_id={restaurant_id}&start_date={start_date}&end_date={end_date}&station_id={station_id}', what: 'restaurant sales', read: (a) => (isSalesDigest(a) ? a : undefined) }),
+};
+
+/** What the cash flow needs of a restaurant's orders of a range: its lines, and how many orders could not be read. */
+export interface CashFlowRead {
+  lines: CashFlowLine[];
+  skipped: number;
+}
+
+export function isCashFlowRead(v: unknown): v is CashFlowRead {
+  return !!v && typeof v === 'object' && Array.isArray((v as CashFlowRead).lines) && typeof (v as CashFlowRead).skipped === 'number';
+}
+
+/** The cash flow's lines of an answer, built in one go; nothing when it is no list of readable orders. */
+export function cashFlowRead(answer: unknown): CashFlowRead | undefined {
+  const orders = readOrders(answer);
+  return orders && { lines: cashFlowLines(orders.records), skipped: orders.skipped };
+}
+
+/** The same on the page's own thread, as `salesDigestOnPage` counts: at once for a few orders, else in slices. */
+export function cashFlowReadOnPage(answer: unknown, stale: () => boolean, nextTask: () => Promise<void>, now: () => number): CashFlowRead | undefined | Promise<CashFlowRead | null> {
+  const orders = readOrders(answer);
+  if (!orders) return undefined;
+  if (orders.records.length <= LINES_AT_ONCE) return { lines: cashFlowLines(orders.records), skipped: orders.skipped };
+  return nextTask()
+    .then(() => (stale() ? null : cashFlowLinesInSlices(orders.records, stale, nextTask, { now, ms: SLICES.ms })))
+    .then((lines) => (lines && !stale() ? { lines, skipped: orders.skipped } : null));
+}
+
+/** The cash flow's reads of a restaurant's orders, whose answers come as their lines. */
+export const cashFlowApi = {
+  restaurantLines: read({ path: '/transfer/?restaurant_id={restaurant_id}&start_date={start_date}&end_date={end_date}', what: 'restaurant orders', read: (a) => (isCashFlowRead(a) ? a : undefined) }),
+  stationRestaurantLines: read({ path: '/transfer/?restaurant_id={restaurant_id}&start_date={start_date}&end_date={end_date}&station_id={station_id}', what: 'restaurant orders', read: (a) => (isCashFlowRead(a) ? a : undefined) }),
 };

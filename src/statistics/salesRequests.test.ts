@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { FetchWithToken } from '../core/http';
 import { statisticsApi } from './api';
-import { salesApi, salesDigest } from './salesDigest';
+import { cashFlowLines } from './cashFlowRules';
+import { cashFlowApi, salesApi, salesDigest } from './salesDigest';
 import { salesRequests, type SalesWorker, type SendThrough } from './salesRequests';
-import { salesWork, type SalesAsk, type SalesTold } from './salesWork';
+import { LINES_PER_MESSAGE, salesWork, type OrdersJob, type SalesAsk, type SalesTold } from './salesWork';
 
 const LOGIN = { token: 'tok' };
 const storage = { load: (key: string) => Promise.resolve(key === 'loginState' ? LOGIN : null) } as never;
@@ -52,9 +53,9 @@ function ask(send: SendThrough, wanted: () => boolean = () => true, app: FetchWi
 }
 
 /** Asks through the layer on the page and through a worker, for the same body. */
-async function bothWays(text: string, status = 200) {
+async function bothWays(text: string, status = 200, job: OrdersJob = 'sales') {
   const page = fetchOf(text, status);
-  const onPage = salesRequests({ storage, log: () => undefined, now: () => 0, nextTask: flush });
+  const onPage = salesRequests({ storage, log: () => undefined, now: () => 0, nextTask: flush }, job);
   const app: FetchWithToken = (o) =>
     void page.fetchFn(o.url).then(async (res) => {
       try {
@@ -65,7 +66,7 @@ async function bothWays(text: string, status = 200) {
     });
   const off = fetchOf(text, status);
   const { w } = workerOf(off.fetchFn);
-  const inWorker = salesRequests({ storage, log: () => undefined, now: () => 0, nextTask: flush, worker: () => w, base: 'https://canteen.test/app/' });
+  const inWorker = salesRequests({ storage, log: () => undefined, now: () => 0, nextTask: flush, worker: () => w, base: 'https://canteen.test/app/' }, job);
   const a = ask(onPage.send, undefined, app);
   const b = ask(inWorker.send);
   for (let i = 0; i < 50 && !(Object.keys(a).length && Object.keys(b).length); i++) await flush();
@@ -93,6 +94,19 @@ describe('the food views’ request layer', () => {
     }
     // The worker asks with the app's token and headers, at the address the page would.
     expect(asked.map((a) => [a.url, a.init?.method, a.init?.headers])).toEqual([['https://canteen.test/api/transfer/?restaurant_id=7', 'GET', { Authorization: 'Bearer tok' }]]);
+  });
+
+  it.each<[string, string, number]>([
+    ['more lines than one message holds', JSON.stringify(Array.from({ length: LINES_PER_MESSAGE + 2500 }, (_x, i) => order(i, 12, [dish(1, '面', 12)], i % 7 ? [] : [3]))), 200],
+    ['a few orders with one that cannot be read', JSON.stringify([order(1, 12, [dish(1, '面', 12)]), order(2, '12', [])]), 200],
+    ['no list of readable orders', JSON.stringify([{ total_price: 'x' }]), 200],
+    ['a refusal', JSON.stringify({ detail: '认证令牌无效。' }), 401],
+  ])('the cash flow, %s: the lines from the worker are those built on the page', async (_what, text, status) => {
+    const { onPage, inWorker } = await bothWays(text, status, 'cashFlow');
+    expect(inWorker).toEqual(onPage);
+    const read = cashFlowApi.restaurantLines.read(onPage.answer);
+    const orders = statisticsApi.restaurantOrders.read(status === 200 ? JSON.parse(text) : null);
+    expect(read?.lines).toEqual(orders && cashFlowLines(orders.records));
   });
 
   it('an answer no longer wanted is given up, in the worker too, and the newer one is handed on', async () => {

@@ -3,8 +3,9 @@ import { describe, isRefusal, isSuccessStatus, requestHeaders, stripQuery, token
 /** A request layer of the load flow's own: it is handed each request, and the app's layer to make it with. */
 export type SendThrough = (request: RequestOptions<unknown>, app: FetchWithToken) => void;
 import type { Storage } from '../core/store';
-import { salesDigestOnPage } from './salesDigest';
-import type { SalesAsk, SalesTold } from './salesWork';
+import type { CashFlowLine } from './cashFlowRules';
+import { cashFlowReadOnPage, salesDigestOnPage } from './salesDigest';
+import type { OrdersJob, SalesAsk, SalesTold } from './salesWork';
 
 /** What the request layer needs of a worker. */
 export interface SalesWorker {
@@ -33,18 +34,21 @@ export function startSalesWorker(): (() => SalesWorker) | undefined {
 }
 
 /**
- * The request layer of the food views: a GET of a restaurant's orders whose answer is handed on
- * as the small `SalesDigest` of the orders. With a worker, the request is made, its answer parsed,
+ * The request layer of the food views and the cash flow: a GET of a restaurant's orders whose
+ * answer is handed on as what the view makes of it (`job`): the small `SalesDigest` of the
+ * orders, or the cash flow's lines (which come from a worker in parts, each taken in a task of its own). With a worker, the request is made, its answer parsed,
  * checked and counted there, with the token and headers of the app's own requests; without one
  * (or once it broke), the app's request layer (handed over by the load flow) brings the answer and it is counted on the page in
  * slices. Either way a refusal is handed on as it came and an answer whose orders cannot be read
  * as null, to fail as the load flow fails them; an answer no longer `wanted` is given up.
  */
-export function salesRequests(deps: SalesRequestDeps): { send: SendThrough; close: () => void } {
+export function salesRequests(deps: SalesRequestDeps, job: OrdersJob = 'sales'): { send: SendThrough; close: () => void } {
   let worker: SalesWorker | undefined;
   let broken = !deps.worker;
   let next = 0;
   const pending = new Map<number, RequestOptions<unknown>>();
+  /** The cash flow's lines come before the answer that ends them. */
+  const parts = new Map<number, CashFlowLine[]>();
 
   const failed = (o: RequestOptions<unknown>, e: unknown) => {
     deps.log('request failed', 'GET', stripQuery(o.url), describe(e));
@@ -63,6 +67,7 @@ export function salesRequests(deps: SalesRequestDeps): { send: SendThrough; clos
     for (const [id, o] of pending) {
       if (o.wanted?.() ?? true) continue;
       pending.delete(id);
+      parts.delete(id);
       worker?.postMessage({ id, cancel: true });
       o.dropped?.();
     }
@@ -74,8 +79,17 @@ export function salesRequests(deps: SalesRequestDeps): { send: SendThrough; clos
     w.onmessage = ({ data }) => {
       const o = pending.get(data.id);
       if (!o) return;
+      if ('lines' in data) {
+        const held = parts.get(data.id);
+        if (held) for (let i = 0; i < data.lines.length; i++) held.push(data.lines[i]);
+        else parts.set(data.id, data.lines);
+        return;
+      }
       pending.delete(data.id);
+      const lines = parts.get(data.id) ?? [];
+      parts.delete(data.id);
       if ('failed' in data) failed(o, new Error(data.failed));
+      else if (job === 'cashFlow' && data.answer && typeof data.answer === 'object' && isSuccessStatus(data.status) && !isRefusal(data.answer)) hand(o, { ...data.answer, lines }, data.status);
       else hand(o, data.answer, data.status);
     };
     // A worker that cannot run fails what it was asked; what is asked next is read on the page.
@@ -85,6 +99,7 @@ export function salesRequests(deps: SalesRequestDeps): { send: SendThrough; clos
       w.terminate();
       const asked = [...pending.values()];
       pending.clear();
+      parts.clear();
       for (const o of asked) failed(o, e instanceof Error ? e : new Error('the sales worker stopped'));
     };
     return (worker = w);
@@ -98,7 +113,7 @@ export function salesRequests(deps: SalesRequestDeps): { send: SendThrough; clos
         // As the worker hands it on: a refusal as it came, a list with a failing status as nothing to read.
         if (!isSuccessStatus(status) || isRefusal(answer)) return o.success(Array.isArray(answer) ? null : answer, undefined, status);
         const wanted = () => o.wanted?.() ?? true;
-        const digest = salesDigestOnPage(answer, () => !wanted(), deps.nextTask, deps.now);
+        const digest = (job === 'sales' ? salesDigestOnPage : cashFlowReadOnPage)(answer, () => !wanted(), deps.nextTask, deps.now);
         if (!(digest instanceof Promise)) return o.success(digest ?? null, undefined, status);
         digest.then(
           (d) => (d && wanted() ? hand(o, d, status) : o.dropped?.()),
@@ -118,7 +133,7 @@ export function salesRequests(deps: SalesRequestDeps): { send: SendThrough; clos
         const id = ++next;
         pending.set(id, o);
         const url = new URL(o.url, deps.base ?? globalThis.location?.href).href;
-        started().postMessage({ id, url, headers: requestHeaders(o, token) });
+        started().postMessage({ id, url, headers: requestHeaders(o, token), job });
       },
       () => undefined,
     );
@@ -130,6 +145,7 @@ export function salesRequests(deps: SalesRequestDeps): { send: SendThrough; clos
       worker?.terminate();
       worker = undefined;
       pending.clear();
+      parts.clear();
     },
   };
 }
