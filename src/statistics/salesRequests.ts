@@ -27,9 +27,15 @@ export interface SalesRequestDeps {
   base?: string;
 }
 
-/** Starts the sales worker; where workers cannot start (or the script is not there), nothing. */
+/**
+ * Starts the sales worker in a browser, where the page's requests are the browser's own `fetch`
+ * and a worker's are the same. Where workers cannot start, and in the Android package (whose
+ * requests go through the native HTTP client, under none of the browser's cross-origin rules),
+ * nothing: the orders are read on the page.
+ */
 export function startSalesWorker(): (() => SalesWorker) | undefined {
   if (typeof Worker === 'undefined') return undefined;
+  if ((globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true) return undefined;
   return () => new Worker(new URL('./salesWorker.ts', import.meta.url), { type: 'module' }) as unknown as SalesWorker;
 }
 
