@@ -159,8 +159,13 @@ describe('statistics', () => {
   it("a Restaurant's food sales table shows its variants and all-rows", async () => {
     const page = await newPage(browser, sim);
     const screen = await openStatistics(page, '13800000003', '川味小厨');
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     const answer = page.waitForResponse((r) => r.url().includes('/api/transfer/?restaurant_id=1'));
     await screen.getByRole('button', { name: '销售统计' }).click();
+    // The orders are read and counted off the page, asked with the signed-in token as the page asks.
+    expect((await answer).request().headers()['authorization']).toMatch(/^Bearer \S+$/);
+    expect(workers.some((u) => u.includes('salesWorker'))).toBe(true);
     const orders = (await (await answer).json()) as { total_price: number; old_cate: { food_name: string; standard: { standard_name: string }[] }[] }[];
     const table = screen.getByRole('table', { name: '餐品销售整体情况' });
     await table.waitFor();

@@ -25,6 +25,13 @@ export interface RequestOptions<T = unknown> {
    */
   known?: () => AnswerBody | undefined;
   unchanged?: () => void;
+  /**
+   * Whether the caller still wants the answer. A request layer that does long work on an answer
+   * (counts it elsewhere, say) may ask, and give the answer up: it then calls `dropped`, and
+   * neither `success` nor `fail` follows.
+   */
+  wanted?: () => boolean;
+  dropped?: () => void;
   /** `status` is the HTTP status of the answer (absent from callers that hand answers over by hand). */
   success: (answer: T, body?: AnswerBody, status?: number) => void;
   fail?: (error: unknown) => void;
@@ -41,7 +48,8 @@ export interface RequestDeps {
 
 type Body = ({ blob: Blob } | { bytes: Uint8Array } | { text: string }) & { status: number };
 
-async function send(deps: RequestDeps, options: RequestOptions<unknown>, token: string | null): Promise<Body> {
+/** The headers every request carries: its content type when it has a body, the token, and a write's idempotency key. */
+export function requestHeaders(options: RequestOptions<unknown>, token: string | null): Record<string, string> {
   const headers: Record<string, string> = {};
   const multipart = typeof FormData !== 'undefined' && options.body instanceof FormData;
   const hasBody = options.body !== undefined && options.body !== null && options.body !== '';
@@ -50,8 +58,19 @@ async function send(deps: RequestDeps, options: RequestOptions<unknown>, token: 
   // a body names no content type: a platform refuses a JSON type with nothing to parse.
   if (hasBody && !multipart) headers['Content-Type'] = options.type ?? 'application/json';
   if (token !== null) headers['Authorization'] = 'Bearer ' + token;
+  if ((options.method ?? 'GET') !== 'GET') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
+  return headers;
+}
+
+/** The token of the stored sign-in, or null when nobody is signed in. */
+export function tokenOf(login: unknown): string | null {
+  return login && typeof login === 'object' && typeof (login as { token?: unknown }).token === 'string' ? (login as { token: string }).token : null;
+}
+
+async function send(deps: RequestDeps, options: RequestOptions<unknown>, token: string | null): Promise<Body> {
+  const headers = requestHeaders(options, token);
+  const hasBody = options.body !== undefined && options.body !== null && options.body !== '';
   const method = options.method ?? 'GET';
-  if (method !== 'GET') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
   const init: RequestInit = { method, headers };
   if (hasBody) init.body = options.body as BodyInit;
 
@@ -138,12 +157,12 @@ export function newIdempotencyKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function stripQuery(url: string) {
+export function stripQuery(url: string) {
   const i = url.indexOf('?');
   return i < 0 ? url : url.slice(0, i);
 }
 
-function describe(e: unknown) {
+export function describe(e: unknown) {
   return e instanceof Error ? e.message : String(e);
 }
 
@@ -156,7 +175,7 @@ export function createFetchWithToken(deps: RequestDeps): FetchWithToken {
   return <T,>(options: RequestOptions<T>) => {
     deps.storage.load('loginState').then(
       (login) => {
-        const token = login && typeof login === 'object' && typeof login.token === 'string' ? login.token : null;
+        const token = tokenOf(login);
         if (token === null) return;
         deliver(deps, options as RequestOptions<unknown>, token);
       },

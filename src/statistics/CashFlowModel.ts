@@ -1,19 +1,30 @@
-import { cashFlowLines, type CashFlowLine } from './cashFlowRules';
+import type { CashFlowLine } from './cashFlowRules';
 import { RestaurantScopedModel, type RestaurantScopedServices, type RestaurantScopedState } from './RestaurantScopedModel';
-import type { StatOrder } from './salesRules';
+import { cashFlowApi, type CashFlowRead } from './salesDigest';
 
 export interface CashFlowState extends RestaurantScopedState {
-  data: StatOrder[];
   lines: CashFlowLine[];
 }
 
-/** "订单统计": the orders of one restaurant in a range, with totals, refunds and dishes. */
-export class CashFlowModel extends RestaurantScopedModel<CashFlowState> {
+/**
+ * "订单统计": the orders of one restaurant in a range, with totals, refunds and dishes. Their lines
+ * are made where the orders are read, in a worker where one can run, else on the page in slices;
+ * the loading line shows until they are there.
+ */
+export class CashFlowModel extends RestaurantScopedModel<CashFlowState, CashFlowRead> {
   constructor(s: RestaurantScopedServices) {
-    super(s, { data: [], lines: [] });
+    super(s, { lines: [] });
   }
 
-  protected takeOrders(orders: StatOrder[]): void {
-    this.setState({ data: orders, lines: cashFlowLines(orders) });
+  protected ordersResource(station: boolean) {
+    return station ? cashFlowApi.stationRestaurantLines : cashFlowApi.restaurantLines;
+  }
+
+  protected ordersSend() {
+    return this.readThrough('cashFlow');
+  }
+
+  protected takeOrders({ lines }: CashFlowRead): void {
+    this.setState({ lines });
   }
 }

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import { Spinner } from '../core/widgets/widgets';
 import { CustomCalendars } from '../core/calendar/CustomCalendars';
@@ -29,13 +30,55 @@ function CashFlowItem({ line, index }: { line: CashFlowLine; index: number }) {
   );
 }
 
+/** Lines drawn at first, and drawn more each time the operator scrolls near the end of those drawn. */
+export const LINES_DRAWN = 100;
+
+/**
+ * The lines of the answer, drawn a page at a time: a range may hold hundreds of thousands of
+ * orders, and drawing them all would hold the page for seconds. The next page is drawn once the
+ * end of the drawn ones comes within a screen of the view (by finger, wheel or keys).
+ */
+function CashFlowList({ lines }: { lines: CashFlowLine[] }) {
+  const [drawn, setDrawn] = useState({ lines, count: LINES_DRAWN });
+  // Another answer starts again from its first page.
+  const count = drawn.lines === lines ? drawn.count : LINES_DRAWN;
+  if (drawn.lines !== lines) setDrawn({ lines, count });
+  const end = useRef<HTMLDivElement>(null);
+  const more = count < lines.length;
+  useEffect(() => {
+    const el = end.current;
+    if (!more || !el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      // Nowhere to learn where the view stands: everything is drawn.
+      setDrawn({ lines, count: lines.length });
+      return;
+    }
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setDrawn((d) => (d.lines === lines ? { lines, count: d.count + LINES_DRAWN } : d));
+      },
+      { root: el.closest('.stat-body'), rootMargin: '0px 0px 100% 0px' },
+    );
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [lines, count, more]);
+  return (
+    <div className="cash-flow-list">
+      {lines.slice(0, count).map((l, i) => (
+        <CashFlowItem key={l.key} line={l} index={i} />
+      ))}
+      {more && <div ref={end} className="cash-flow-more" aria-hidden="true" />}
+    </div>
+  );
+}
+
 /** "订单统计": the orders of the selected restaurant in the range. */
 export function CashFlowView({ model }: { model: CashFlowModel }) {
   const st = useModelState(model);
   const restaurants = useFlow(model.restaurants);
   const orders = useFlow(model.orders);
   const ready = model.restaurantsReady;
-  const ordersShown = orders.phase === 'loaded' || orders.phase === 'stale';
+  const ordersShown = (orders.phase === 'loaded' || orders.phase === 'stale');
   return (
     <div className="stat-view">
       <CustomCalendars calendar={model.calendar} />
@@ -48,7 +91,7 @@ export function CashFlowView({ model }: { model: CashFlowModel }) {
         {ready && st.restaurant_id !== undefined && <LoadStatus load={model.orders} loadingText="流水信息加载中..." failedText="流水信息加载失败" onRetry={() => model.retryOrders()} />}
         {ordersShown && <SkippedNotice skipped={orders.value?.skipped} />}
         {ordersShown &&
-          (st.lines.length === 0 ? <p className="stat-empty">当前日期范围无数据</p> : <div className="cash-flow-list">{st.lines.map((l, i) => <CashFlowItem key={l.key} line={l} index={i} />)}</div>)}
+          (st.lines.length === 0 ? <p className="stat-empty">当前日期范围无数据</p> : <CashFlowList lines={st.lines} />)}
         {ready && st.type === 'station' && st.restaurant_list.length === 0 && <p className="stat-empty">当前日期范围无数据</p>}
       </div>
     </div>

@@ -39,7 +39,7 @@ export function FoodSalesTableView({ model }: { model: FoodSalesModel }) {
   const restaurants = useFlow(model.restaurants);
   const orders = useFlow(model.orders);
   const ready = model.restaurantsReady;
-  const ordersShown = (orders.phase === 'loaded' || orders.phase === 'stale') && !st.tallying;
+  const ordersShown = (orders.phase === 'loaded' || orders.phase === 'stale');
   const texts = model.texts;
   const columns = COLUMNS[model.kind];
   const lines =
@@ -59,7 +59,6 @@ export function FoodSalesTableView({ model }: { model: FoodSalesModel }) {
         {st.type === 'station' && ready && <SkippedNotice skipped={restaurants.value?.skipped} />}
         {st.type === 'station' && ready && <RestaurantTiles tiles={model.tiles} type={texts.tile} select={(id) => model.selectRestaurant(id)} />}
         {ready && st.restaurant_id !== undefined && <LoadStatus load={model.orders} loadingText="销售信息加载中..." failedText="销售信息加载失败" onRetry={() => model.retryOrders()} />}
-        {st.tallying && <Spinner text="销售信息加载中..." />}
         {ordersShown && <SkippedNotice skipped={orders.value?.skipped} />}
         {ordersShown &&
           (st.cates_arr.length === 0 ? (

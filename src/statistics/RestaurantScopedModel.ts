@@ -2,6 +2,9 @@ import { Model } from '../core/model';
 import { loadLoginState, type DateRange, type Scope } from '../core/store';
 import { CalendarModel } from '../core/calendar/CalendarModel';
 import { Load } from '../core/flows/load';
+import type { LoadOptions } from '../core/flows/load';
+import { salesRequests, startSalesWorker, type SalesWorker } from './salesRequests';
+import type { OrdersJob } from './salesWork';
 import type { InputOf, PathValue, ReadResource } from '../core/resource';
 import { statisticsApi, type ReadRecords } from './api';
 import type { TotalRow } from './overviewRules';
@@ -15,17 +18,21 @@ export interface RestaurantScopedState {
   restaurant_list: TotalRow[];
 }
 
-export type RestaurantScopedServices = ViewServices & { stats: RangeServices };
+export type RestaurantScopedServices = ViewServices & {
+  stats: RangeServices;
+  /** Starts the worker the orders are read in; null: they are read on the page (by default, where a worker can run, one is). */
+  salesWorker?: (() => SalesWorker) | null;
+};
 
 /** A restaurant's orders of a range; in Station scope the Station is named too. */
-type OrdersInput = InputOf<typeof statisticsApi.restaurantOrders> & { station_id?: PathValue };
+export type OrdersInput = InputOf<typeof statisticsApi.restaurantOrders> & { station_id?: PathValue };
 
 /**
  * The views that show one restaurant's orders of a range. In Station scope the restaurants come
  * first as tiles with their totals, and the orders are those of the selected tile; the selection
  * is kept by id when another range is confirmed. In Restaurant scope it is the scope's own.
  */
-export abstract class RestaurantScopedModel<S extends RestaurantScopedState> extends Model<S> {
+export abstract class RestaurantScopedModel<S extends RestaurantScopedState, V extends { skipped: number } = ReadRecords<StatOrder>> extends Model<S> {
   readonly calendar: CalendarModel;
   protected is_station = false;
   protected station_id: number | string | undefined;
@@ -33,7 +40,7 @@ export abstract class RestaurantScopedModel<S extends RestaurantScopedState> ext
   protected code: ScopeCode | undefined;
   /** The Station's restaurants with their totals (Station scope). */
   readonly restaurants: Load<InputOf<typeof statisticsApi.stationTotals>, ReadRecords<TotalRow>>;
-  private _orders: Load<OrdersInput, ReadRecords<StatOrder>>;
+  private _orders: Load<OrdersInput, V>;
 
   constructor(
     protected s: RestaurantScopedServices,
@@ -42,7 +49,7 @@ export abstract class RestaurantScopedModel<S extends RestaurantScopedState> ext
     super({ type: null, restaurant_id: undefined, restaurant_list: [], ...initial } as unknown as S);
     this.calendar = new CalendarModel({ now: s.now, ensureCallback: (range) => this.s.stats.selectCalendars(this.getTypeData, range) });
     this.restaurants = new Load(s, this, statisticsApi.stationTotals, { applied: (answer) => this.takeRestaurants(answer.records) });
-    this._orders = this.ordersOf(statisticsApi.restaurantOrders);
+    this._orders = this.ordersOf(this.ordersResource(false));
     this.onDispose(() => {
       this.restaurants.clear();
       this._orders.clear();
@@ -51,16 +58,38 @@ export abstract class RestaurantScopedModel<S extends RestaurantScopedState> ext
   }
 
   /** The selected restaurant's orders of the range: the view's loading line, failure and stale notice follow it. */
-  get orders(): Load<OrdersInput, ReadRecords<StatOrder>> {
+  get orders(): Load<OrdersInput, V> {
     return this._orders;
   }
 
-  private ordersOf(resource: ReadResource<OrdersInput, ReadRecords<StatOrder>>) {
-    return new Load(this.s, this, resource, { applied: (answer) => this.takeOrders(answer.records) });
+  private ordersOf(resource: ReadResource<OrdersInput, V>) {
+    return new Load(this.s, this, resource, { applied: (answer) => this.takeOrders(answer), send: this.ordersSend() });
   }
 
-  /** Takes in the orders of an answer. */
-  protected abstract takeOrders(orders: StatOrder[]): void;
+  /** What the orders are read as: in Station scope (`station`) the Station is named too. */
+  protected abstract ordersResource(station: boolean): ReadResource<OrdersInput, V>;
+
+  /** The request layer the orders are read through, when it is not the app's own. */
+  protected ordersSend(): LoadOptions<OrdersInput, V>['send'] {
+    return undefined;
+  }
+
+  /**
+   * A request layer that makes `job` of the orders where they are read: in a worker where one can
+   * run (a big range is a list of hundreds of megabytes), else on the page in slices.
+   */
+  protected readThrough(job: OrdersJob): LoadOptions<OrdersInput, V>['send'] {
+    const worker = this.s.salesWorker === undefined ? startSalesWorker() : (this.s.salesWorker ?? undefined);
+    const layer = salesRequests(
+      { storage: this.s.storage, log: this.s.log, now: () => this.s.now(), nextTask: () => new Promise<void>((r) => this.timers.timeout(r, 0)), worker },
+      job,
+    );
+    this.onDispose(() => layer.close());
+    return layer.send;
+  }
+
+  /** Takes in what was read of an answer. */
+  protected abstract takeOrders(answer: V): void;
 
   initData(): void {
     let started = false;
@@ -73,7 +102,7 @@ export abstract class RestaurantScopedModel<S extends RestaurantScopedState> ext
           this.is_station = true;
           this.station_id = scope.id;
           // Nothing was asked yet: the orders are read from here on as the Station's.
-          this._orders = this.ordersOf(statisticsApi.stationRestaurantOrders);
+          this._orders = this.ordersOf(this.ordersResource(true));
           this.code = 'SELLER';
           this.setState({ type: 'station' } as Partial<S>);
         } else {

@@ -431,21 +431,21 @@ describe('answers overtaken and answers that cannot be read', () => {
     // One slice and a bit more: three entries to an order.
     const big = Array.from({ length: 7000 }, (_x, i) => ({ ...order(i, '面', 12, 36), old_cate: Array.from({ length: 3 }, () => ({ food_id: 1, food_name: '面', food_price: 12, standard: [], multiple: 1 })) }));
     s.backend.last('/transfer/').respond(big);
-    expect([v.orders.state.phase, v.state.tallying, v.state.blocks]).toEqual(['loaded', true, []]);
+    expect([v.orders.state.phase, v.state.blocks]).toEqual(['loading', []]);
     await vi.runAllTimersAsync();
-    expect([v.state.total_num, v.state.blocks[0].rows.map((r) => r.num)]).toEqual([21000, ['21000', '21000']]);
+    expect([v.orders.state.phase, v.orders.value?.skipped, v.state.total_num, v.state.blocks[0].rows.map((r) => r.num)]).toEqual(['loaded', 0, 21000, ['21000', '21000']]);
 
-    // Another range while a big answer is still being counted: only the newer one is shown.
+    // Read again while a big answer is still being counted: the newer answer is shown, the older one never.
     v.retryOrders();
     await settle();
-    s.backend.last('/transfer/').respond(big);
-    expect(v.state.tallying).toBe(true);
+    s.backend.last('/transfer/').respond(big.slice(1));
+    expect(v.orders.state.busy).toBe(true);
     v.retryOrders();
     await settle();
     s.backend.last('/transfer/').respond([order(1, '饭', 5, 5)]);
-    expect([v.state.tallying, v.state.total_num]).toEqual([false, 1]);
+    expect(v.state.total_num).toBe(1);
     await vi.runAllTimersAsync();
-    expect([v.state.tallying, v.state.total_num, v.state.cates_arr.map((c) => c.name)]).toEqual([false, 1, ['饭']]);
+    expect([v.orders.state.busy, v.state.total_num, v.state.cates_arr.map((c) => c.name)]).toEqual([false, 1, ['饭']]);
   });
 
   it('a big answer is no longer counted once another range is chosen: that range loads, or fails, without the count line', async () => {
@@ -455,16 +455,36 @@ describe('answers overtaken and answers that cannot be read', () => {
     const v = m.state.view as FoodSalesModel;
     const big = Array.from({ length: 7000 }, (_x, i) => ({ ...order(i, '面', 12, 36), old_cate: Array.from({ length: 3 }, () => ({ food_id: 1, food_name: '面', food_price: 12, standard: [], multiple: 1 })) }));
     s.backend.last('/transfer/').respond(big);
-    expect(v.state.tallying).toBe(true);
+    expect(v.orders.state.phase).toBe('loading');
     v.getRestaurantData(range('2019-03-01', '2019-03-02'));
     await vi.runAllTimersAsync();
-    expect([v.orders.state.phase, v.state.tallying, v.state.blocks]).toEqual(['loading', false, []]);
+    expect([v.orders.state.phase, v.state.blocks]).toEqual(['loading', []]);
     s.backend.last('/transfer/').fail();
-    expect([v.orders.state.phase, v.state.tallying, v.state.total_price]).toEqual(['failed', false, 0]);
+    expect([v.orders.state.phase, v.orders.state.busy, v.state.total_price]).toEqual(['failed', false, 0]);
     v.retryOrders();
     await settle();
     s.backend.last('/transfer/').respond([order(1, '饭', 5, 5)]);
-    expect([v.state.tallying, v.state.total_price, v.state.cates_arr.map((c) => c.name)]).toEqual([false, '5.00', ['饭']]);
+    expect([v.state.total_price, v.state.cates_arr.map((c) => c.name)]).toEqual(['5.00', ['饭']]);
+  });
+
+  it('the lines of a big answer are built in slices under the loading line; a newer answer replaces them before they are shown', async () => {
+    const { s, m } = await open('restaurant');
+    const v = m.state.view as CashFlowModel;
+    const big = Array.from({ length: 5000 }, (_x, i) => order(i, '面', 12, 12));
+    s.backend.last('/transfer/').respond(big);
+    expect([v.orders.state.phase, v.state.lines]).toEqual(['loading', []]);
+    await vi.runAllTimersAsync();
+    expect([v.orders.state.phase, v.state.lines.length, v.state.lines[4999].orderNo]).toEqual(['loaded', 5000, 'N4999']);
+
+    v.retryOrders();
+    await settle();
+    s.backend.last('/transfer/').respond(big.slice(1));
+    expect(v.orders.state.busy).toBe(true);
+    v.getRestaurantData(range('2019-03-01', '2019-03-02'));
+    await settle();
+    s.backend.last('/transfer/').respond([order(1, '饭', 5, 5)]);
+    await vi.runAllTimersAsync();
+    expect([v.orders.state.busy, v.state.lines.map((l) => l.orderNo)]).toEqual([false, ['N1']]);
   });
 
   it.each(bentOrders)('an answer whose only order has %s is a failure of the cash flow', async (_what, bent) => {

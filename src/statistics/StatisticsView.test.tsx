@@ -105,6 +105,36 @@ describe('statistics screen', () => {
     expect(screen.getByText('退款金额：2.00元')).toBeInTheDocument();
   });
 
+  it('a long cash flow is drawn a page at a time, the next page once the end of the drawn lines comes into view', async () => {
+    const seen: { cb: IntersectionObserverCallback; target?: Element }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(readonly cb: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          seen.push({ cb: this.cb, target });
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const { s, container } = await open({ restaurantState: { id: 7 } });
+      await screen.findByRole('navigation', { name: '统计类型' });
+      const orders = Array.from({ length: 250 }, (_x, i) => ({ id: i, order_no: `N${i}`, created_date: '2019-03-07T04:00:00Z', total_price: 12, refunds: [], old_cate: [] }));
+      act(() => s.backend.last('/transfer/').respond(orders));
+      const items = () => container.querySelectorAll('.cash-flow-item');
+      const scrolledToEnd = () => act(() => seen[seen.length - 1].cb([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+      expect(items()).toHaveLength(100);
+      scrolledToEnd();
+      expect(items()).toHaveLength(200);
+      scrolledToEnd();
+      expect([items().length, items()[249].getAttribute('data-order'), items()[249].classList.contains('shaded')]).toEqual([250, 'N249', true]);
+      expect(container.querySelector('.cash-flow-more')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('rows that could not be read are left out and said; a failed refresh says so over the table it keeps', async () => {
     const { s } = await open({ locationState: { id: 1 } });
     await screen.findByRole('navigation', { name: '统计类型' });

@@ -1,4 +1,4 @@
-import { cashFlowLines, tileText } from './cashFlowRules';
+import { cashFlowLines, cashFlowLinesInSlices, tileText } from './cashFlowRules';
 import { type StatOrder, type StatOrderItem } from './salesRules';
 
 const item = (food_id: number, food_name: string, food_price: number | string, standard: [string, number | string | null][] = [], multiple = 1): StatOrderItem => ({
@@ -35,4 +35,17 @@ describe('cash-flow lines and tiles', () => {
     [{ name: 'A', order_total: 3, restaurant_total: 12.5 }, 'currency', '当前日期范围营业额：12.50元'],
     [{ name: 'A', order_total: 0, restaurant_total: null }, 'currency', '当前日期范围营业额：0.00元'],
   ] as const)('tile %j of type %s reads %s', (row, type, text) => expect(tileText(row, type)).toBe(text));
+
+  it('builds the same lines in slices, giving way once a slice took its time, and stops for an answer no longer wanted', async () => {
+    const orders = Array.from({ length: 1000 }, (_x, i) => ({ ...order([item(1, '面', 12), item(2, '饭', 2, [['大份', 1]])], 14 + i, i % 3 === 0 ? [1] : []), id: i, order_no: `N${i}` }));
+    let t = 0;
+    // Every look at the clock finds 13 ms gone: each 200 orders are a slice of their own.
+    const clock = { now: () => (t += 13), ms: 12 };
+    let tasks = 0;
+    const nextTask = () => Promise.resolve(void (tasks += 1));
+    expect(await cashFlowLinesInSlices(orders, () => false, nextTask, clock)).toEqual(cashFlowLines(orders));
+    expect(tasks).toBe(4);
+    expect(await cashFlowLinesInSlices(orders, () => tasks > 4, nextTask, clock)).toBeNull();
+    expect(tasks).toBe(5);
+  });
 });

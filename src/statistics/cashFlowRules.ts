@@ -20,18 +20,49 @@ function created(v: unknown): string {
   return Number.isNaN(new Date(v).getTime()) ? String(v) : UTCToLocal(v);
 }
 
+function cashFlowLine(o: StatOrder, i: number): CashFlowLine {
+  const refunds = Array.isArray(o?.refunds) ? o.refunds : [];
+  return {
+    key: `${o?.id ?? ''}:${i}`,
+    orderNo: String(o?.order_no ?? ''),
+    created: created(o?.created_date),
+    total: plainNumber(o?.total_price),
+    refund: refunds.length > 0 ? twoDecimal(refunds.reduce((s, r) => s + num(r?.refund_fee), 0)) : null,
+    dishes: dishText(Array.isArray(o?.old_cate) ? o.old_cate : []),
+  };
+}
+
 export function cashFlowLines(orders: readonly StatOrder[]): CashFlowLine[] {
-  return orders.map((o, i) => {
-    const refunds = Array.isArray(o?.refunds) ? o.refunds : [];
-    return {
-      key: `${o?.id ?? ''}:${i}`,
-      orderNo: String(o?.order_no ?? ''),
-      created: created(o?.created_date),
-      total: plainNumber(o?.total_price),
-      refund: refunds.length > 0 ? twoDecimal(refunds.reduce((s, r) => s + num(r?.refund_fee), 0)) : null,
-      dishes: dishText(Array.isArray(o?.old_cate) ? o.old_cate : []),
-    };
-  });
+  return orders.map(cashFlowLine);
+}
+
+/** Orders an answer may hold and still have its lines built at once: a few milliseconds on a slow tablet. */
+export const LINES_AT_ONCE = 2000;
+
+/**
+ * `cashFlowLines` over an answer of any size without holding the page: the lines are built in
+ * slices that give way to the page once they have taken `clock.ms` (the clock is looked at every
+ * `every` orders), each slice in a task of its own (`nextTask` waits for the next one). It ends
+ * with nothing once `stale` says the answer is no longer wanted.
+ */
+export async function cashFlowLinesInSlices(
+  orders: readonly StatOrder[],
+  stale: () => boolean,
+  nextTask: () => Promise<void>,
+  clock: { now: () => number; ms: number },
+  every = 200,
+): Promise<CashFlowLine[] | null> {
+  const lines: CashFlowLine[] = new Array<CashFlowLine>(orders.length);
+  let started = clock.now();
+  for (let i = 0; i < orders.length; i++) {
+    lines[i] = cashFlowLine(orders[i], i);
+    if ((i + 1) % every === 0 && i < orders.length - 1 && clock.now() - started >= clock.ms) {
+      await nextTask();
+      if (stale()) return null;
+      started = clock.now();
+    }
+  }
+  return lines;
 }
 
 export type TileType = 'currency' | 'order';

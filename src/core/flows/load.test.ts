@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, LOGIN, settle } from '../../test/fakeServices';
+import type { RequestOptions } from '../http';
 import { read, type InputOf } from '../resource';
 import { Load } from './load';
 
@@ -119,5 +120,24 @@ describe('Load', () => {
     s.backend.last('/print_set/').respond({ detail: '您没有执行该操作的权限。' }, 403);
     await settle();
     expect(load.state.phase).toBe('stale');
+  });
+  it('with a request layer of its own, reads go through it; it may learn an answer is no longer wanted and drop it', async () => {
+    const sent: RequestOptions<unknown>[] = [];
+    const t = setup({ send: (o: RequestOptions<unknown>) => void sent.push(o) });
+    const first = t.load.load({ day: 'd', slot: 1 });
+    const again = t.load.load({ day: 'd', slot: 1 });
+    await settle();
+    expect([sent.length, t.s.backend.requests.length, sent[0].url]).toEqual([2, 0, t.s.settings.basePath + '/orders/?day=d&slot=1']);
+    expect(sent.map((o) => o.wanted?.())).toEqual([true, true]);
+    sent[1].success([2], undefined, 200);
+    // The older answer no longer counts once a newer one is shown; dropped, it settles with nothing.
+    expect([sent[0].wanted?.(), await again, t.load.state.busy]).toEqual([false, [2], true]);
+    sent[0].dropped?.();
+    expect([await first, t.load.state]).toMatchObject([undefined, { phase: 'loaded', value: [2], busy: false }]);
+    void t.load.load({ day: 'e', slot: 1 });
+    await settle();
+    expect(sent[2].wanted?.()).toBe(true);
+    void t.load.load({ day: 'f', slot: 1 });
+    expect(sent[2].wanted?.()).toBe(false);
   });
 });

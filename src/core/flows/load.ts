@@ -58,6 +58,12 @@ export interface LoadOptions<I, T> {
    * decoded again, and `applied` gets the held value with `unchanged`. For long lists refreshed on a timer.
    */
   compareBytes?: boolean;
+  /**
+   * The request layer the reads go through in place of the app's (`app`, which it may use): one
+   * that reads and works through a big answer elsewhere, say. It may ask whether an answer is
+   * still `wanted`, and give up one that is not (`dropped`): the read then settles with nothing applied.
+   */
+  send?: (request: RequestOptions<unknown>, app: FetchWithToken) => void;
 }
 
 /**
@@ -178,6 +184,11 @@ export class Load<I, T> {
           apply(value, false, body);
         },
         fail: (e) => fail({ kind: 'unreachable' }, e),
+        wanted: counts,
+        dropped: () => {
+          settle();
+          resolve(undefined);
+        },
       };
       if (this.options.compareBytes) {
         request.known = () => (same && this._state.value !== undefined ? this.body : undefined);
@@ -189,7 +200,8 @@ export class Load<I, T> {
       }
       const send = this.resource.signedOut ? this.deps.fetchPlain : this.deps.fetchWithToken;
       if (!send) throw new Error(`no request layer for ${this.resource.what}`);
-      send(request);
+      if (this.options.send) this.options.send(request, send);
+      else send(request);
     });
   }
 
