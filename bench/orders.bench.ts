@@ -238,17 +238,30 @@ async function tickCost(page: Page, cdp: CDPSession) {
   return { perSecond: (s1 - s0) / TICK_WINDOW_S, longTasks: (await longTasksSince(page, since)).length };
 }
 
-/** In the page: watches the card list until told to stop, counting what changed in it. */
+/**
+ * In the page: watches the card list until told to stop, counting what changed in it: cards added
+ * and removed wherever they stand in the list (an element that holds cards counts as its cards),
+ * and every other change, inside a card or not, as a change.
+ */
 function watchCards() {
   const list = document.querySelector('[data-tab="Orderday"] .orderday-cards')!;
   const w = window as unknown as { __cardChanges: { removed: number; added: number; changed: number }; __stopWatch: () => void };
   w.__cardChanges = { removed: 0, added: 0, changed: 0 };
+  const cardsIn = (n: Node) => (n instanceof Element ? (n.classList.contains('order-card') ? 1 : n.getElementsByClassName('order-card').length) : 0);
+  const inCard = (n: Node) => (n instanceof Element ? n : n.parentElement)?.closest('.order-card') != null;
   const mo = new MutationObserver((records) => {
     for (const r of records) {
-      if (r.target === list) {
-        w.__cardChanges.removed += r.removedNodes.length;
-        w.__cardChanges.added += r.addedNodes.length;
-      } else w.__cardChanges.changed += 1;
+      if (r.type !== 'childList' || inCard(r.target)) {
+        w.__cardChanges.changed += 1;
+        continue;
+      }
+      for (const [nodes, kind] of [[r.addedNodes, 'added'], [r.removedNodes, 'removed']] as const) {
+        for (const n of nodes) {
+          const k = cardsIn(n);
+          if (k > 0) w.__cardChanges[kind] += k;
+          else w.__cardChanges.changed += 1;
+        }
+      }
     }
   });
   mo.observe(list, { childList: true, subtree: true, attributes: true, characterData: true });
