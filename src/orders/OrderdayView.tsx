@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
@@ -19,8 +19,12 @@ const DAYS: DayId[] = [1, 2, 3];
 const NO_CARDS = { found: [] as Found<OrderCard>[], listId: -1 };
 /** Cards drawn with the first answer of a list: more than a screen holds. */
 const FIRST_CARDS = 12;
-/** The time one piece of the rest of a list may take: a tap or a frame waits no longer than that for it. */
-const PIECE_MS = 40;
+/**
+ * The time a piece of the rest of a list is drawn in. Its render gives way to the screen every few
+ * milliseconds, so a tap or a frame never waits for a whole piece; the size only sets how often the
+ * page takes in new cards.
+ */
+const PIECE_MS = 100;
 /** The first piece after the first screen, before the pace of this device is known. */
 const FIRST_PIECE = 16;
 
@@ -33,9 +37,9 @@ interface DrawnCards {
 /**
  * How many cards of the list to draw. The first answer of a slot may hold thousands of orders: its
  * first screen is drawn at once and painted, then the rest in pieces, each sized by how long the
- * last one took on this device so that no piece holds the screen longer than `PIECE_MS`. Once the
- * whole list is drawn, a refresh of it draws its cards in place (most of them unchanged), whatever
- * their number.
+ * last one took on this device so that a piece takes about `PIECE_MS`, drawn in a render that gives
+ * way to the screen. Once the whole list is drawn, a refresh of it draws its cards in place (most of
+ * them unchanged), whatever their number.
  */
 function useShownCount(length: number, listId: number): number {
   const [drawn, setDrawn] = useState<DrawnCards>({ list: -1, count: FIRST_CARDS });
@@ -61,7 +65,8 @@ function useShownCount(length: number, listId: number): number {
     const next = () => {
       const piece = pace.current;
       asked.current = { at: performance.now(), cards: Math.min(piece, length - count) };
-      setDrawn({ list: listId, count: count + piece });
+      // A render that gives way to the screen every few milliseconds: a piece holds no tap or frame for long.
+      startTransition(() => setDrawn({ list: listId, count: count + piece }));
     };
     // The first screen is painted before the rest begins; the pieces then follow one another.
     let timer: ReturnType<typeof setTimeout> | undefined;
