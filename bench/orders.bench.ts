@@ -46,11 +46,21 @@ function watchLoad(n: number) {
   const w = window as unknown as { __load: Promise<{ first: number; all: number }>; __touchAt: number[] };
   const painted = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
   w.__load = new Promise((resolve) => {
-    const cards = document.getElementsByClassName('order-card');
+    // Counted from what each change added and removed: counting the page's cards anew after every
+    // change would walk the whole page each time, a cost of the watch that grows with the cards drawn.
+    const cardsIn = (x: Node) => (x instanceof Element ? (x.classList.contains('order-card') ? 1 : x.getElementsByClassName('order-card').length) : 0);
+    let cards = document.getElementsByClassName('order-card').length;
     let first: Promise<number> | null = null;
-    const mo = new MutationObserver(() => {
-      if (!first && cards.length > 0) first = painted();
-      if (cards.length < n) return;
+    const mo = new MutationObserver((records) => {
+      for (const r of records) {
+        for (const x of r.addedNodes) cards += cardsIn(x);
+        for (const x of r.removedNodes) cards -= cardsIn(x);
+      }
+      if (!first && cards > 0) first = painted();
+      if (cards < n) return;
+      // The page's own count has the last word, once.
+      cards = document.getElementsByClassName('order-card').length;
+      if (cards < n) return;
       mo.disconnect();
       void Promise.all([first!, painted()]).then(([f, a]) => {
         const t0 = w.__touchAt[w.__touchAt.length - 1];
