@@ -46,11 +46,21 @@ function watchLoad(n: number) {
   const w = window as unknown as { __load: Promise<{ first: number; all: number }>; __touchAt: number[] };
   const painted = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
   w.__load = new Promise((resolve) => {
-    const cards = document.getElementsByClassName('order-card');
+    // Counted from what each change added and removed: counting the page's cards anew after every
+    // change would walk the whole page each time, a cost of the watch that grows with the cards drawn.
+    const cardsIn = (x: Node) => (x instanceof Element ? (x.classList.contains('order-card') ? 1 : x.getElementsByClassName('order-card').length) : 0);
+    let cards = document.getElementsByClassName('order-card').length;
     let first: Promise<number> | null = null;
-    const mo = new MutationObserver(() => {
-      if (!first && cards.length > 0) first = painted();
-      if (cards.length < n) return;
+    const mo = new MutationObserver((records) => {
+      for (const r of records) {
+        for (const x of r.addedNodes) cards += cardsIn(x);
+        for (const x of r.removedNodes) cards -= cardsIn(x);
+      }
+      if (!first && cards > 0) first = painted();
+      if (cards < n) return;
+      // The page's own count has the last word, once.
+      cards = document.getElementsByClassName('order-card').length;
+      if (cards < n) return;
       mo.disconnect();
       void Promise.all([first!, painted()]).then(([f, a]) => {
         const t0 = w.__touchAt[w.__touchAt.length - 1];
@@ -238,17 +248,30 @@ async function tickCost(page: Page, cdp: CDPSession) {
   return { perSecond: (s1 - s0) / TICK_WINDOW_S, longTasks: (await longTasksSince(page, since)).length };
 }
 
-/** In the page: watches the card list until told to stop, counting what changed in it. */
+/**
+ * In the page: watches the card list until told to stop, counting what changed in it: cards added
+ * and removed wherever they stand in the list (an element that holds cards counts as its cards),
+ * and every other change, inside a card or not, as a change.
+ */
 function watchCards() {
   const list = document.querySelector('[data-tab="Orderday"] .orderday-cards')!;
   const w = window as unknown as { __cardChanges: { removed: number; added: number; changed: number }; __stopWatch: () => void };
   w.__cardChanges = { removed: 0, added: 0, changed: 0 };
+  const cardsIn = (n: Node) => (n instanceof Element ? (n.classList.contains('order-card') ? 1 : n.getElementsByClassName('order-card').length) : 0);
+  const inCard = (n: Node) => (n instanceof Element ? n : n.parentElement)?.closest('.order-card') != null;
   const mo = new MutationObserver((records) => {
     for (const r of records) {
-      if (r.target === list) {
-        w.__cardChanges.removed += r.removedNodes.length;
-        w.__cardChanges.added += r.addedNodes.length;
-      } else w.__cardChanges.changed += 1;
+      if (r.type !== 'childList' || inCard(r.target)) {
+        w.__cardChanges.changed += 1;
+        continue;
+      }
+      for (const [nodes, kind] of [[r.addedNodes, 'added'], [r.removedNodes, 'removed']] as const) {
+        for (const n of nodes) {
+          const k = cardsIn(n);
+          if (k > 0) w.__cardChanges[kind] += k;
+          else w.__cardChanges.changed += 1;
+        }
+      }
     }
   });
   mo.observe(list, { childList: true, subtree: true, attributes: true, characterData: true });

@@ -20,6 +20,12 @@ const DAYS: DayId[] = [1, 2, 3];
 const NO_CARDS = { found: [] as Found<OrderCard>[], listId: -1 };
 /** Cards drawn with the first answer of a list: more than a screen holds. */
 const FIRST_CARDS = 12;
+/**
+ * The time a piece of the rest of a list is drawn in. Its render gives way to the screen every few
+ * milliseconds, so a tap or a frame never waits for a whole piece; the size only sets how often the
+ * page takes in new cards.
+ */
+const CARD_PIECES = { pieceMs: 100, givesWay: true } as const;
 
 /** "刷新订单" with its count and the "自动刷新" toggle: the only part drawn again on each tick. */
 function RefreshControls({ model }: { model: OrderdayModel }) {
@@ -202,12 +208,16 @@ interface CardListProps {
   onTick: (position: number) => void;
 }
 
-/** The cards of one block of the list: a refresh looks into the blocks that changed only. */
-const BLOCK_CARDS = 50;
+/**
+ * The cards of one block of the list, a grid of its own: a refresh looks into the blocks that
+ * changed only, and a block off screen is neither laid out nor watched for coming into view. Sixty
+ * fills whole rows at one to six columns, so the rows read as one grid.
+ */
+const BLOCK_CARDS = 60;
 
 /** The order cards, keyed by order and record: a card is drawn again only when its record, place or tick changed. */
 const CardList = memo(function CardList({ found, listId, print_list, onTick }: CardListProps) {
-  const shown = useShownCount(found.length, listId, FIRST_CARDS);
+  const shown = useShownCount(found.length, listId, FIRST_CARDS, CARD_PIECES);
   const blocks: ReactNode[] = [];
   for (let start = 0; start < shown; start += BLOCK_CARDS) {
     blocks.push(<CardBlock key={start} found={found} start={start} end={Math.min(start + BLOCK_CARDS, shown)} print_list={print_list} onTick={onTick} />);
@@ -224,9 +234,9 @@ interface CardBlockProps {
 }
 
 /**
- * The cards `start` to `end` of the list, with no element of their own (the cards stay children of
- * the grid). A refresh that brings one order among thousands redraws the block it lands in, not a
- * list of thousands of cards.
+ * The cards `start` to `end` of the list. A piece of a long list being drawn adds to the last
+ * block only, and a refresh that brings one order among thousands redraws the block it lands in:
+ * the page lays out that block, not a grid of thousands of cards.
  */
 const CardBlock = memo(function CardBlock({ found, start, end, print_list, onTick }: CardBlockProps) {
   const cards: ReactNode[] = [];
@@ -234,7 +244,7 @@ const CardBlock = memo(function CardBlock({ found, start, end, print_list, onTic
     const { item: card, position, matches } = found[i];
     cards.push(<OrderCardView key={cardKey(card)} card={card} position={position} ticked={!!print_list[position]} onTick={onTick} matches={matches} />);
   }
-  return <>{cards}</>;
+  return <div className="order-card-block">{cards}</div>;
 }, sameBlock);
 
 /** The keys of the card records drawn, one per record: a record is made anew only when its order changed. */

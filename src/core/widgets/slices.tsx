@@ -1,9 +1,20 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** The time one piece of the rest of a list may take: a tap or a frame waits no longer than that for it. */
 export const PIECE_MS = 40;
 /** The first piece after the first screen, before the pace of this device is known. */
 const FIRST_PIECE = 16;
+
+/** How the pieces of a list are drawn. */
+export interface PieceOptions {
+  /** The time a piece is sized to take on this device (by default `PIECE_MS`). */
+  pieceMs?: number;
+  /**
+   * Each piece drawn in a render that gives way to the screen every few milliseconds, so a piece
+   * may take longer without holding a tap or a frame.
+   */
+  givesWay?: boolean;
+}
 
 interface Drawn {
   list: number | string;
@@ -18,7 +29,9 @@ interface Drawn {
  * `PIECE_MS`. Once the whole list is drawn, a refresh of it (the same `listId`) draws its entries
  * in place, whatever their number; another `listId` starts again from its first screen.
  */
-export function useShownCount(length: number, listId: number | string, first: number): number {
+export function useShownCount(length: number, listId: number | string, first: number, options: PieceOptions = {}): number {
+  const pieceMs = options.pieceMs ?? PIECE_MS;
+  const givesWay = options.givesWay === true;
   const [drawn, setDrawn] = useState<Drawn>({ list: -1, count: first });
   const count = drawn.list === listId ? drawn.count : first;
   /** The entries a piece adds on this device, learnt from the pieces drawn. */
@@ -31,8 +44,8 @@ export function useShownCount(length: number, listId: number | string, first: nu
     if (a === undefined) return;
     asked.current = undefined;
     const perEntry = Math.max(performance.now() - a.at, 1) / a.entries;
-    pace.current = Math.max(4, Math.floor(PIECE_MS / perEntry));
-  }, [count]);
+    pace.current = Math.max(4, Math.floor(pieceMs / perEntry));
+  }, [count, pieceMs]);
   useEffect(() => {
     if (count === Infinity) return;
     if (length <= count) {
@@ -42,7 +55,9 @@ export function useShownCount(length: number, listId: number | string, first: nu
     const next = () => {
       const piece = pace.current;
       asked.current = { at: performance.now(), entries: Math.min(piece, length - count) };
-      setDrawn({ list: listId, count: count + piece });
+      const draw = () => setDrawn({ list: listId, count: count + piece });
+      if (givesWay) startTransition(draw);
+      else draw();
     };
     // The first screen is painted before the rest begins; the pieces then follow one another.
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -52,6 +67,6 @@ export function useShownCount(length: number, listId: number | string, first: nu
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [count, listId, length, first]);
+  }, [count, listId, length, first, givesWay]);
   return Math.min(length, count);
 }
