@@ -66,6 +66,29 @@ describe('DishDragModel', () => {
     expect(drag.lifted.state).toEqual({ id: null, position: null });
   });
 
+  it('tells a move to the tile that follows the finger only, and its put-down to it once more', () => {
+    const { host, drag } = setup();
+    const told = new Map<number, number>();
+    const stops = host.list.map((t) => drag.lifted.watch(t.id, () => told.set(t.id, (told.get(t.id) ?? 0) + 1)));
+    const [first, second] = host.list;
+    drag.beginTouch();
+    drag.startTouch(first);
+    vi.advanceTimersByTime(MOVE_MS);
+    drag.moveTouch(50, 0);
+    drag.moveTouch(420, 130);
+    expect([...told]).toEqual([[first.id, 2]]);
+    drag.endTouch();
+    expect([...told]).toEqual([[first.id, 3]]);
+    // A tile lifted next is told alone; a watch stopped is told nothing.
+    stops[1]();
+    drag.beginTouch();
+    drag.startTouch(host.list.find((t) => t.id === second.id)!);
+    vi.advanceTimersByTime(MOVE_MS);
+    drag.moveTouch(10, 0);
+    expect([...told]).toEqual([[first.id, 3]]);
+    stops.forEach((stop) => stop());
+  });
+
   it('puts an unmoved tile down after the drop time, and lifts nothing outside food ordering', () => {
     const { host, drops, gestures, drag } = setup();
     drag.startTouch(host.list[3]);

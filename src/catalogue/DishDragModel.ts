@@ -67,12 +67,34 @@ export interface LiftedTileState {
  * land on changes).
  */
 export class LiftedTile extends Model<LiftedTileState> {
+  /** Per tile, what draws it: a move tells the tile that follows the finger, not every tile of the grid. */
+  private watchers = new Map<number, Set<() => void>>();
+
   constructor() {
     super({ id: null, position: null });
+    this.onDispose(() => this.watchers.clear());
   }
 
   set(state: LiftedTileState): void {
+    const before = this.state.id;
     this.setState(state);
+    if (before !== null && before !== state.id) this.tell(before);
+    if (state.id !== null) this.tell(state.id);
+  }
+
+  /** Calls `fn` whenever tile `id` is lifted, moved or put down; the function returned stops it. */
+  watch(id: number, fn: () => void): () => void {
+    let set = this.watchers.get(id);
+    if (!set) this.watchers.set(id, (set = new Set()));
+    set.add(fn);
+    return () => {
+      set.delete(fn);
+      if (set.size === 0 && this.watchers.get(id) === set) this.watchers.delete(id);
+    };
+  }
+
+  private tell(id: number) {
+    this.watchers.get(id)?.forEach((fn) => fn());
   }
 
   /** Where the tile `id` is drawn while it follows the finger, else null. */
