@@ -5,6 +5,7 @@
 // moves against the same screen idle, frames over 50 ms in the seconds after the release while the
 // put-off refresh lands, layout reads while the tile moves, tile changes other than their
 // transform, and the refresh going out all the same.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import type { CatalogueData } from '../../sim/modules/catalogueData';
 import type { Sim } from '../../sim/server';
@@ -35,8 +36,8 @@ function addMenu(sim: Sim) {
  * make), and every change of a food tile's style other than its transform.
  */
 function watchDrag() {
-  const w = window as unknown as { __drag: { reads: number; otherStyle: string[]; on: boolean } };
-  w.__drag = { reads: 0, otherStyle: [], on: false };
+  const w = window as unknown as { __drag: { reads: number; on: boolean; changes: () => string[] } };
+  w.__drag = { reads: 0, on: false, changes: () => [] };
   const count = (proto: object, names: string[]) => {
     for (const name of names) {
       const d = Object.getOwnPropertyDescriptor(proto, name);
@@ -57,18 +58,29 @@ function watchDrag() {
     if (w.__drag.on) w.__drag.reads++;
     return getComputed(...a);
   };
-  const grid = document.querySelector('.food-grid')!;
-  const props = (style: string) => new Map(style.split(';').map((p) => p.split(':').map((x) => x.trim()) as [string, string]).filter(([k]) => k));
-  new MutationObserver((records) => {
-    if (!w.__drag.on) return;
-    for (const r of records) {
+  // The records are only kept while the tile moves, and read once it is let go: the observer itself
+  // must not cost the drag frames a tablet would not spend.
+  const kept: MutationRecord[] = [];
+  const observer = new MutationObserver((records) => {
+    if (w.__drag.on) kept.push(...records);
+  });
+  w.__drag.changes = () => {
+    kept.push(...observer.takeRecords());
+    const props = (style: string) => new Map(style.split(';').map((p) => p.split(':').map((x) => x.trim()) as [string, string]).filter(([k]) => k));
+    const other = new Set<string>();
+    kept.forEach((r, i) => {
       const el = r.target as HTMLElement;
-      if (!el.classList.contains('food-cell')) continue;
+      if (!el.classList.contains('food-cell')) return;
+      // What the style became: the old value of the element's next record, else its style now.
+      const next = kept.slice(i + 1).find((n) => n.target === el);
       const before = props(r.oldValue ?? '');
-      const after = props(el.getAttribute('style') ?? '');
-      for (const k of new Set([...before.keys(), ...after.keys()])) if (k !== 'transform' && before.get(k) !== after.get(k)) w.__drag.otherStyle.push(k);
-    }
-  }).observe(grid, { attributes: true, attributeFilter: ['style'], attributeOldValue: true, subtree: true });
+      const after = props((next ? next.oldValue : el.getAttribute('style')) ?? '');
+      for (const k of new Set([...before.keys(), ...after.keys()])) if (k !== 'transform' && before.get(k) !== after.get(k)) other.add(k);
+    });
+    kept.length = 0;
+    return [...other];
+  };
+  observer.observe(document.querySelector('.food-grid')!, { attributes: true, attributeFilter: ['style'], attributeOldValue: true, subtree: true });
 }
 
 /** Waits until the automatic refresh of the current orders is `seconds` or fewer away. */
@@ -81,7 +93,26 @@ async function refreshWithin(page: Page, seconds: number) {
   }
 }
 
-async function drag(page: Page, cdp: CDPSession, pointer: Pointer) {
+/** With DRAG_TRACE=file, a timeline trace of the drag and the seconds after it, for DevTools. */
+async function startTrace(cdp: CDPSession) {
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: (process.env.DRAG_TRACE_CATS ?? 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,toplevel,v8.execute,blink.user_timing').split(',') } });
+}
+
+async function stopTrace(cdp: CDPSession, file: string) {
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)));
+  await cdp.send('Tracing.end');
+  const handle = await done;
+  let out = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    out += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  writeFileSync(file, out);
+}
+
+async function drag(page: Page, cdp: CDPSession, pointer: Pointer, trace?: string) {
   const screen = page.locator('section.screen[data-route="Commodity"]:not([hidden])');
   const cell = (await screen.locator('.food-cell').first().boundingBox())!;
   const grid = (await screen.locator('.food-grid').boundingBox())!;
@@ -101,6 +132,7 @@ async function drag(page: Page, cdp: CDPSession, pointer: Pointer) {
       ? cdp.send('Input.dispatchMouseEvent', { type: type === 'move' ? 'mouseMoved' : type === 'down' ? 'mousePressed' : 'mouseReleased', x, y, button: 'left', buttons: type === 'up' ? 0 : 1, clickCount: type === 'move' ? 0 : 1 })
       : cdp.send('Input.dispatchTouchEvent', { type: type === 'move' ? 'touchMove' : type === 'down' ? 'touchStart' : 'touchEnd', touchPoints: type === 'up' ? [] : [{ x, y }] });
   if (pointer === 'mouse') await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x0, y: y0 });
+  if (trace) await startTrace(cdp);
   await send('down', x0, y0);
   await page.locator('.food-cell.dragging').waitFor();
   await page.evaluate(() => void ((window as unknown as { __drag: { on: boolean } }).__drag.on = true));
@@ -126,9 +158,9 @@ async function drag(page: Page, cdp: CDPSession, pointer: Pointer) {
     console.log('slow frames at', slowAt.join(' '), 'resources', JSON.stringify(res), 'p50', sorted[Math.floor(sorted.length / 2)].toFixed(1), 'p99', sorted[Math.floor(sorted.length * 0.99)].toFixed(1));
   }
   const watched = await page.evaluate(() => {
-    const w = window as unknown as { __drag: { reads: number; otherStyle: string[]; on: boolean } };
+    const w = window as unknown as { __drag: { reads: number; on: boolean; changes: () => string[] } };
     w.__drag.on = false;
-    return { reads: w.__drag.reads, otherStyle: [...new Set(w.__drag.otherStyle)] };
+    return { reads: w.__drag.reads, otherStyle: w.__drag.changes() };
   });
   const tasks = await longTasksSince(page, since);
   await startFrames(page);
@@ -136,6 +168,7 @@ async function drag(page: Page, cdp: CDPSession, pointer: Pointer) {
   lifted = true;
   await page.waitForTimeout(AFTER_MS);
   const after = await stopFrames(page);
+  if (trace) await stopTrace(cdp, trace);
   page.off('response', counted);
   return { gaps, after, ...watched, refreshes, longTasks: tasks.length };
 }
@@ -171,7 +204,8 @@ export async function run(): Promise<BenchResult> {
     for (const rate of RATES) {
       await throttle(cdp, rate);
       for (const pointer of ['touch', 'mouse'] as const) {
-        const d = await drag(page, cdp, pointer);
+        const trace = rate === 4 && process.env.DRAG_TRACE ? `${process.env.DRAG_TRACE}-${pointer}.json` : undefined;
+        const d = await drag(page, cdp, pointer, trace);
         const still = await idle(page, d.gaps.reduce((a, b) => a + b, 0));
         const slow = d.gaps.filter((g) => g > SLOW_FRAME_MS).length;
         const idleSlow = still.filter((g) => g > SLOW_FRAME_MS).length;

@@ -2,6 +2,7 @@ import { NoModel } from '../core/shell/screen';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN, type FakeRequest } from '../test/fakeServices';
 import { CommodityModel } from './CommodityModel';
+import { FREE_MS, SETTLE_MS } from './DishDragModel';
 import type { Food, Menu } from './types';
 
 const MENUS: Menu[] = [
@@ -274,6 +275,9 @@ describe('CommodityModel', () => {
       vi.advanceTimersByTime(1);
       expect(m.dragRecord).toBeNull();
       expect(m.state.show_list.map((t) => [t.id, t.scale])).toEqual([1, 3, 4, 5, 6, 7, 8, 9].map((id) => [id, 1]));
+      // The grid scrolls again once the tile has glided home.
+      expect(m.state.foodListScrollEnabled).toBe(false);
+      vi.advanceTimersByTime(FREE_MS);
       expect(m.state.foodListScrollEnabled).toBe(true);
       expect(s.backend.pending('/restaurant-food/food_sorting/')).toHaveLength(0);
     });
@@ -296,6 +300,9 @@ describe('CommodityModel', () => {
       m.moveTouch(200, 0); // back to one column: the third tile goes home
       expect(m.state.show_list.slice(1, 3).map((t) => t.position.left)).toEqual([0, 400]);
       m.endTouch();
+      // The tile glides to its new place at once, and takes the order of its place once there.
+      expect(m.state.show_list[0]).toMatchObject({ id: 1, position: { left: 200, top: 0 }, scale: 1, z: 8 });
+      vi.advanceTimersByTime(SETTLE_MS);
       const after = m.state.show_list;
       expect(after.map((t) => t.id)).toEqual([3, 1, 4, 5, 6, 7, 8, 9]);
       expect(after.map((t) => t.originIndex)).toEqual([1, 0, 2, 3, 4, 5, 6, 7]);

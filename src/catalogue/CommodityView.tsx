@@ -106,7 +106,7 @@ const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: FoodCel
   // and nothing else, and renders no tile.
   useLayoutEffect(
     () =>
-      lifted.subscribe(() => {
+      lifted.watch(tile.id, () => {
         const at = lifted.positionOf(tile.id);
         if (at && cell.current) cell.current.style.transform = translate(at);
       }),
@@ -177,7 +177,9 @@ function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | n
       if (!start || e.pointerId !== start.id) return;
       last = { x: e.clientX, y: e.clientY };
       follow();
-      if (frame === 0 && model.dragRecord) frame = requestAnimationFrame(edgeScroll);
+      // Frames are asked for only with the finger in an edge zone: a request per move costs a tablet
+      // a good part of a millisecond, and away from the edges there is nothing to scroll.
+      if (frame === 0 && model.dragRecord && edgeScrollStep(last.y, { ...box, scrollTop }) !== 0) frame = requestAnimationFrame(edgeScroll);
     };
     const up = (e: PointerEvent) => {
       if (!start || e.pointerId !== start.id) return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeldGestures } from '../core/gesture';
-import { DishDragModel, DROP_MS, MOVE_MS, sameDrawing, type DishDragHost, type FoodTile } from './DishDragModel';
+import { DishDragModel, DROP_MS, FREE_MS, MOVE_MS, SETTLE_MS, sameDrawing, type DishDragHost, type FoodTile } from './DishDragModel';
 import { homeOf } from './grid';
 
 const W = 1204; // column pitch 200
@@ -37,7 +37,7 @@ describe('DishDragModel', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('lifts, follows and drops one tile at a time, through its phases, the gesture held from the lift to the drop', () => {
+  it('lifts, follows and drops one tile at a time, through its phases, the gesture held from the lift until the tile settled', () => {
     const { host, drops, scroll, gestures, drag } = setup();
     drag.beginTouch();
     expect(drag.startTouch(host.list[0])).toBe(true);
@@ -59,17 +59,46 @@ describe('DishDragModel', () => {
     expect(drag.lifted.positionOf(tiles[1].id)).toBeNull();
     expect(gestures.held).toBe(true);
     drag.endTouch();
-    expect([drag.state.phase, gestures.held]).toEqual(['idle', false]);
-    expect(drops).toEqual([[0, 2]]);
-    expect(scroll).toEqual([false, true]);
-    expect(host.list[0]).toMatchObject({ scale: 1, z: 8, dragging: false });
+    // Dropped, the tile glides to its new place at once; there it takes its place among its
+    // siblings, and then the grid scrolls again and background work goes on.
+    expect(host.list[0]).toMatchObject({ scale: 1, z: 8, dragging: false, position: homeOf(2, W) });
     expect(drag.lifted.state).toEqual({ id: null, position: null });
+    expect([drag.state.phase, gestures.held, scroll, drops]).toEqual(['idle', true, [false], []]);
+    vi.advanceTimersByTime(SETTLE_MS);
+    expect([gestures.held, scroll, drops]).toEqual([true, [false], [[0, 2]]]);
+    vi.advanceTimersByTime(FREE_MS - SETTLE_MS - 1);
+    expect(gestures.held).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect([gestures.held, scroll, drops]).toEqual([false, [false, true], [[0, 2]]]);
+  });
+
+  it('tells a move to the tile that follows the finger only, and its put-down to it once more', () => {
+    const { host, drag } = setup();
+    const told = new Map<number, number>();
+    const stops = host.list.map((t) => drag.lifted.watch(t.id, () => told.set(t.id, (told.get(t.id) ?? 0) + 1)));
+    const [first, second] = host.list;
+    drag.beginTouch();
+    drag.startTouch(first);
+    vi.advanceTimersByTime(MOVE_MS);
+    drag.moveTouch(50, 0);
+    drag.moveTouch(420, 130);
+    expect([...told]).toEqual([[first.id, 2]]);
+    drag.endTouch();
+    expect([...told]).toEqual([[first.id, 3]]);
+    // A tile lifted next is told alone; a watch stopped is told nothing.
+    stops[1]();
+    drag.beginTouch();
+    drag.startTouch(host.list.find((t) => t.id === second.id)!);
+    vi.advanceTimersByTime(MOVE_MS);
+    drag.moveTouch(10, 0);
+    expect([...told]).toEqual([[first.id, 3]]);
+    stops.forEach((stop) => stop());
   });
 
   it('puts an unmoved tile down after the drop time, and lifts nothing outside food ordering', () => {
     const { host, drops, gestures, drag } = setup();
     drag.startTouch(host.list[3]);
-    vi.advanceTimersByTime(MOVE_MS + DROP_MS);
+    vi.advanceTimersByTime(MOVE_MS + DROP_MS + FREE_MS);
     expect([drag.state.phase, gestures.held]).toEqual(['idle', false]);
     expect(drops).toEqual([[3, 3]]);
     const off = setup(false);
@@ -87,6 +116,24 @@ describe('DishDragModel', () => {
     vi.advanceTimersByTime(MOVE_MS);
     drag.dispose();
     expect(gestures.held).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    // A drop not settled yet settles at once when another tile is lifted, the grid is laid out anew or the screen closes.
+    for (const end of ['lift', 'cancel', 'dispose'] as const) {
+      const t = setup();
+      t.drag.startTouch(t.host.list[0]);
+      vi.advanceTimersByTime(MOVE_MS);
+      t.drag.endTouch();
+      expect([t.gestures.held, t.drops]).toEqual([true, []]);
+      if (end === 'lift') {
+        t.drag.beginTouch();
+        expect(t.drag.startTouch(t.host.list[1])).toBe(true);
+        expect([t.scroll, t.gestures.held]).toEqual([[false, true, false], true]);
+        t.drag.cancel();
+      } else if (end === 'cancel') t.drag.cancel();
+      else t.drag.dispose();
+      expect([t.gestures.held, t.scroll.at(-1), t.drops]).toEqual([false, end === 'lift' ? false : true, [[0, 0]]]);
+      t.drag.dispose();
+    }
     expect(vi.getTimerCount()).toBe(0);
     expect(drops).toEqual([]);
   });

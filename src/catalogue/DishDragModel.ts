@@ -38,6 +38,14 @@ export interface DragRecord {
 
 /** The time a tile takes to come up, and a menu row to move one place. */
 export const MOVE_MS = 200;
+/**
+ * A drop is settled in steps, each in a frame of its own: the tile glides to its new place at once;
+ * once it is there the tiles take the order of their places among their siblings (laid out anew);
+ * a moment later the grid takes up its scrolling again, which paints the tiles on screen anew, and
+ * background work its course.
+ */
+export const SETTLE_MS = MOVE_MS + 50;
+export const FREE_MS = SETTLE_MS + 100;
 /** A lifted tile that is not moved goes back down after this long. */
 export const DROP_MS = 1000;
 export const LIFTED_SCALE = 1.1;
@@ -67,12 +75,34 @@ export interface LiftedTileState {
  * land on changes).
  */
 export class LiftedTile extends Model<LiftedTileState> {
+  /** Per tile, what draws it: a move tells the tile that follows the finger, not every tile of the grid. */
+  private watchers = new Map<number, Set<() => void>>();
+
   constructor() {
     super({ id: null, position: null });
+    this.onDispose(() => this.watchers.clear());
   }
 
   set(state: LiftedTileState): void {
+    const before = this.state.id;
     this.setState(state);
+    if (before !== null && before !== state.id) this.tell(before);
+    if (state.id !== null) this.tell(state.id);
+  }
+
+  /** Calls `fn` whenever tile `id` is lifted, moved or put down; the function returned stops it. */
+  watch(id: number, fn: () => void): () => void {
+    let set = this.watchers.get(id);
+    if (!set) this.watchers.set(id, (set = new Set()));
+    set.add(fn);
+    return () => {
+      set.delete(fn);
+      if (set.size === 0 && this.watchers.get(id) === set) this.watchers.delete(id);
+    };
+  }
+
+  private tell(id: number) {
+    this.watchers.get(id)?.forEach((fn) => fn());
   }
 
   /** Where the tile `id` is drawn while it follows the finger, else null. */
@@ -96,7 +126,8 @@ export interface DishDragHost {
 
 /**
  * The dish drag of food ordering: press and hold lifts a tile, the finger moves it, release drops
- * it. From the lift to the drop the gesture is held, so background work waits for it to end.
+ * it. From the lift until the dropped tile has settled the gesture is held, so background work
+ * waits for it to end.
  */
 export class DishDragModel extends Model<DishDragState> {
   private drag: DragRecord | null = null;
@@ -105,6 +136,8 @@ export class DishDragModel extends Model<DishDragState> {
   private captureMoves = false;
   private stopDropTimer: (() => void) | null = null;
   private stopPickUp: (() => void) | null = null;
+  /** A drop not settled yet: gives the grid its scrolling back and ends the gesture. */
+  private settling: { stop: () => void; run: () => void } | null = null;
   readonly lifted = new LiftedTile();
 
   constructor(
@@ -113,7 +146,10 @@ export class DishDragModel extends Model<DishDragState> {
   ) {
     super({ phase: 'idle' });
     this.onDispose(() => this.lifted.dispose());
-    this.onDispose(() => this.setPhase('idle'));
+    this.onDispose(() => {
+      this.settle();
+      this.setPhase('idle');
+    });
   }
 
   /** The drag being made, for the view and tests. */
@@ -131,6 +167,7 @@ export class DishDragModel extends Model<DishDragState> {
     if (!this.host.sorting || this.state.phase !== 'idle') return false;
     const index = this.host.tiles.findIndex((t) => t.id === tile.id);
     if (index < 0) return false;
+    this.settle();
     this.host.setScrollEnabled(false);
     this.patchTile(index, { scale: LIFTED_SCALE });
     this.setPhase('lifting');
@@ -185,19 +222,57 @@ export class DishDragModel extends Model<DishDragState> {
   endTouch(): void {
     this.stopDropTimer?.();
     this.stopDropTimer = null;
-    this.host.setScrollEnabled(true);
     const d = this.drag;
-    if (!d) return;
+    if (!d) {
+      if (!this.settling) this.host.setScrollEnabled(true);
+      return;
+    }
     this.drag = null;
     this.captureMoves = false;
+    // The gesture stays held until the tile has settled; the phase is idle at once.
+    const release = this.release;
+    this.release = null;
     this.setPhase('idle');
-    this.patchTile(d.index, { scale: 1, z: Z_TILE, dragging: false });
-    this.host.drop(d.index, d.moveToIndex);
+    this.patchTile(d.index, { scale: 1, z: Z_TILE, dragging: false, position: homeOf(d.moveToIndex, this.host.gridWidth) });
     this.lifted.set({ id: null, position: null });
+    let dropped = false;
+    const drop = () => {
+      dropped = true;
+      this.host.drop(d.index, d.moveToIndex);
+    };
+    const free = () => {
+      this.settling = null;
+      this.host.setScrollEnabled(true);
+      release?.();
+    };
+    let stopFree = () => undefined as void;
+    const stopDrop = this.timers.timeout(() => {
+      drop();
+      stopFree = this.timers.timeout(free, FREE_MS - SETTLE_MS);
+    }, SETTLE_MS);
+    this.settling = {
+      stop: () => {
+        stopDrop();
+        stopFree();
+      },
+      run: () => {
+        if (!dropped) drop();
+        free();
+      },
+    };
+  }
+
+  /** A drop not settled yet settles now (another lift, the grid laid out anew, the screen closed). */
+  private settle() {
+    const s = this.settling;
+    if (!s) return;
+    s.stop();
+    s.run();
   }
 
   /** The grid is laid out anew (another menu, the end of ordering): the drag is forgotten. */
   cancel(): void {
+    this.settle();
     this.stopDropTimer?.();
     this.stopPickUp?.();
     this.stopDropTimer = null;
