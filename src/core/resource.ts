@@ -71,6 +71,14 @@ export function read<const S extends string, T>(d: { path: S; read: Reader<T>; w
 }
 
 /**
+ * The same endpoint with its answer read otherwise: for a request layer that hands on what it
+ * made of the answer (a count worked out elsewhere) rather than the answer itself.
+ */
+export function readAs<I, T>(d: ReadResource<I, unknown>, reader: Reader<T>, what = d.what): ReadResource<I, T> {
+  return { ...d, read: reader, what } as ReadResource<I, T>;
+}
+
+/**
  * Any answer that is not a refusal will do: the write is done when its status is a success and
  * its answer says nothing against it.
  */

@@ -1,4 +1,4 @@
-import { read } from '../core/resource';
+import { readAs } from '../core/resource';
 import { statisticsApi } from './api';
 import { cashFlowLines, cashFlowLinesInSlices, LINES_AT_ONCE, type CashFlowLine } from './cashFlowRules';
 import { entriesOf, SalesTally, SLICE_ENTRIES, SLICES, catesCountInSlices, type FoodSales, type StatOrder } from './salesRules';
@@ -67,8 +67,8 @@ export function salesDigestOnPage(
  * orders could not be read.
  */
 export const salesApi = {
-  restaurantSales: read({ path: '/transfer/?restaurant_id={restaurant_id}&start_date={start_date}&end_date={end_date}', what: 'restaurant sales', read: (a) => (isSalesDigest(a) ? a : undefined) }),
-  stationRestaurantSales: read({ path: '/transfer/?restaurant_id={restaurant_id}&start_date={start_date}&end_date={end_date}&station_id={station_id}', what: 'restaurant sales', read: (a) => (isSalesDigest(a) ? a : undefined) }),
+  restaurantSales: readAs(statisticsApi.restaurantOrders, (a) => (isSalesDigest(a) ? a : undefined), 'restaurant sales'),
+  stationRestaurantSales: readAs(statisticsApi.stationRestaurantOrders, (a) => (isSalesDigest(a) ? a : undefined), 'restaurant sales'),
 };
 
 /** What the cash flow needs of a restaurant's orders of a range: its lines, and how many orders could not be read. */
@@ -99,6 +99,6 @@ export function cashFlowReadOnPage(answer: unknown, stale: () => boolean, nextTa
 
 /** The cash flow's reads of a restaurant's orders, whose answers come as their lines. */
 export const cashFlowApi = {
-  restaurantLines: read({ path: '/transfer/?restaurant_id={restaurant_id}&start_date={start_date}&end_date={end_date}', what: 'restaurant orders', read: (a) => (isCashFlowRead(a) ? a : undefined) }),
-  stationRestaurantLines: read({ path: '/transfer/?restaurant_id={restaurant_id}&start_date={start_date}&end_date={end_date}&station_id={station_id}', what: 'restaurant orders', read: (a) => (isCashFlowRead(a) ? a : undefined) }),
+  restaurantLines: readAs(statisticsApi.restaurantOrders, (a) => (isCashFlowRead(a) ? a : undefined)),
+  stationRestaurantLines: readAs(statisticsApi.stationRestaurantOrders, (a) => (isCashFlowRead(a) ? a : undefined)),
 };

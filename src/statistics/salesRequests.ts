@@ -1,11 +1,12 @@
+import type { LoadOptions } from '../core/flows/load';
 import { describe, isRefusal, isSuccessStatus, requestHeaders, stripQuery, tokenOf, type FetchWithToken, type RequestOptions } from '../core/http';
-
-/** A request layer of the load flow's own: it is handed each request, and the app's layer to make it with. */
-export type SendThrough = (request: RequestOptions<unknown>, app: FetchWithToken) => void;
 import type { Storage } from '../core/store';
 import type { CashFlowLine } from './cashFlowRules';
 import { cashFlowReadOnPage, salesDigestOnPage } from './salesDigest';
 import type { OrdersJob, SalesAsk, SalesTold } from './salesWork';
+
+/** A request layer of the load flow's own: it is handed each request, and the app's layer to make it with. */
+export type SendThrough = NonNullable<LoadOptions<unknown, unknown>['send']>;
 
 /** What the request layer needs of a worker. */
 export interface SalesWorker {
