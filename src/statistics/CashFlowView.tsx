@@ -78,7 +78,7 @@ export function CashFlowView({ model }: { model: CashFlowModel }) {
   const restaurants = useFlow(model.restaurants);
   const orders = useFlow(model.orders);
   const ready = model.restaurantsReady;
-  const ordersShown = (orders.phase === 'loaded' || orders.phase === 'stale');
+  const ordersShown = orders.phase === 'loaded' || orders.phase === 'stale';
   return (
     <div className="stat-view">
       <CustomCalendars calendar={model.calendar} />

@@ -15,7 +15,7 @@ export interface FoodSalesState extends RestaurantScopedState {
   blocks: FoodBlock[];
 }
 
-export type FoodSalesServices = RestaurantScopedServices & { stats: Pick<StatisticsServices, 'catesCount' | 'catesCountInSlices' | 'cateItemObjToArr'> };
+export type FoodSalesServices = RestaurantScopedServices & { stats: Pick<StatisticsServices, 'totalInfo' | 'catesCount' | 'cateItemObjToArr'> };
 
 export const FOOD_TEXTS: Record<FoodSalesKind, { title: string; head: string[]; tile: 'currency' | 'order' }> = {
   sales: { title: '餐品销售整体情况', head: ['餐品名称', '规格', '单价', '销售数量', '总价'], tile: 'currency' },

@@ -1,8 +1,7 @@
 import { Model } from '../core/model';
 import { loadLoginState, type DateRange, type Scope } from '../core/store';
 import { CalendarModel } from '../core/calendar/CalendarModel';
-import { Load } from '../core/flows/load';
-import type { LoadOptions } from '../core/flows/load';
+import { Load, type LoadOptions } from '../core/flows/load';
 import { salesRequests, startSalesWorker, type SalesWorker } from './salesRequests';
 import type { OrdersJob } from './salesWork';
 import type { InputOf, PathValue, ReadResource } from '../core/resource';

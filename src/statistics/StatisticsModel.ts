@@ -18,10 +18,10 @@ export interface StatisticsState {
 
 /** Makes the view of a type with the services that type is handed. */
 export function createView(id: number, s: ViewServices, stats: StatisticsServices): StatisticsView | null {
-  const { loadStatisticsInfo, selectCalendars, setBarGraph, setPieChart, totalInfo, catesCount, catesCountInSlices, cateItemObjToArr } = stats;
+  const { loadStatisticsInfo, selectCalendars, setBarGraph, setPieChart, totalInfo, catesCount, cateItemObjToArr } = stats;
   const range = { loadStatisticsInfo, selectCalendars };
   const charts = { ...range, setBarGraph, setPieChart };
-  const sales = { ...range, totalInfo, catesCount, catesCountInSlices, cateItemObjToArr };
+  const sales = { ...range, totalInfo, catesCount, cateItemObjToArr };
   switch (id) {
     case 1:
       return new OverviewModel({ ...s, stats: charts }, 'location', 'order');

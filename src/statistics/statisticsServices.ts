@@ -2,7 +2,7 @@ import type { Services } from '../core/services';
 import type { DateRange } from '../core/store';
 import { getNowYMD } from '../core/utils';
 import { setBarGraph, setPieChart } from './charts';
-import { catesCount, catesCountInSlices, cateItemObjToArr, totalInfo } from './salesRules';
+import { catesCount, cateItemObjToArr, totalInfo } from './salesRules';
 
 /** A view's load operation: loads its data for a range. */
 export type LoadOperation = (range: DateRange) => void;
@@ -52,7 +52,6 @@ export function statisticsServices(s: Pick<Services, 'storage' | 'now' | 'log'>)
     setPieChart,
     totalInfo,
     catesCount,
-    catesCountInSlices,
     cateItemObjToArr,
   };
 }
