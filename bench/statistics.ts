@@ -210,9 +210,13 @@ export async function run(): Promise<BenchResult> {
 
       t0 = performance.now();
       let built = cashFlowRead(JSON.parse(text));
-      const orderCount = built!.lines.length;
+      let orderCount = 0;
       const parts: Buffer[] = [];
-      for (let k = 0; k < orderCount; k += LINES_PER_MESSAGE) parts.push(serialize({ id: 1, lines: built!.lines.slice(k, k + LINES_PER_MESSAGE) }));
+      // As the worker posts them: a block of lines to a message.
+      for (const block of built!.lines) {
+        orderCount += block.lines;
+        parts.push(serialize({ id: 1, lines: [block] }));
+      }
       const cashWorker = performance.now() - t0;
       // What the worker made stays in the worker: the page holds only the lines it reads.
       built = undefined;

@@ -1,9 +1,10 @@
-import type { CashFlowLine } from './cashFlowRules';
+import { CashFlowLines, NO_LINES } from './cashFlowRules';
 import { RestaurantScopedModel, type RestaurantScopedServices, type RestaurantScopedState } from './RestaurantScopedModel';
 import { cashFlowApi, type CashFlowRead } from './salesDigest';
 
 export interface CashFlowState extends RestaurantScopedState {
-  lines: CashFlowLine[];
+  /** The lines of the answer, read out of their blocks as they are drawn. */
+  lines: CashFlowLines;
 }
 
 /**
@@ -13,7 +14,7 @@ export interface CashFlowState extends RestaurantScopedState {
  */
 export class CashFlowModel extends RestaurantScopedModel<CashFlowState, CashFlowRead> {
   constructor(s: RestaurantScopedServices) {
-    super(s, { lines: [] });
+    super(s, { lines: NO_LINES });
   }
 
   protected ordersResource(station: boolean) {
@@ -25,6 +26,6 @@ export class CashFlowModel extends RestaurantScopedModel<CashFlowState, CashFlow
   }
 
   protected takeOrders({ lines }: CashFlowRead): void {
-    this.setState({ lines });
+    this.setState({ lines: new CashFlowLines(lines) });
   }
 }

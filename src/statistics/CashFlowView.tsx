@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import { Spinner } from '../core/widgets/widgets';
 import { CustomCalendars } from '../core/calendar/CustomCalendars';
-import type { CashFlowLine } from './cashFlowRules';
+import type { CashFlowLines, CashFlowRow } from './cashFlowRules';
 import type { CashFlowModel } from './CashFlowModel';
 import { LoadStatus, useFlow } from '../core/widgets/flowWidgets';
 import { SkippedNotice } from './OverviewView';
 import { RestaurantTiles } from './RestaurantTile';
 
-function CashFlowItem({ line, index }: { line: CashFlowLine; index: number }) {
+function CashFlowItem({ line, index }: { line: CashFlowRow; index: number }) {
   return (
     <div className={'cash-flow-item' + (index % 2 === 1 ? ' shaded' : '')} data-order={line.orderNo}>
       <div className="cash-flow-line">
@@ -34,11 +34,19 @@ function CashFlowItem({ line, index }: { line: CashFlowLine; index: number }) {
 export const LINES_DRAWN = 100;
 
 /**
+ * One page of lines, read out of their blocks when it is drawn; a page once drawn is left as it
+ * is when the next one comes, so each page costs the same whatever was drawn before it.
+ */
+const CashFlowPage = memo(function CashFlowPage({ lines, from }: { lines: CashFlowLines; from: number }) {
+  return lines.slice(from, from + LINES_DRAWN).map((l, i) => <CashFlowItem key={l.key} line={l} index={from + i} />);
+});
+
+/**
  * The lines of the answer, drawn a page at a time: a range may hold hundreds of thousands of
  * orders, and drawing them all would hold the page for seconds. The next page is drawn once the
  * end of the drawn ones comes within a screen of the view (by finger, wheel or keys).
  */
-function CashFlowList({ lines }: { lines: CashFlowLine[] }) {
+function CashFlowList({ lines }: { lines: CashFlowLines }) {
   const [drawn, setDrawn] = useState({ lines, count: LINES_DRAWN });
   // Another answer starts again from its first page.
   const count = drawn.lines === lines ? drawn.count : LINES_DRAWN;
@@ -64,8 +72,8 @@ function CashFlowList({ lines }: { lines: CashFlowLine[] }) {
   }, [lines, count, more]);
   return (
     <div className="cash-flow-list">
-      {lines.slice(0, count).map((l, i) => (
-        <CashFlowItem key={l.key} line={l} index={i} />
+      {Array.from({ length: Math.ceil(Math.min(count, lines.length) / LINES_DRAWN) }, (_x, p) => (
+        <CashFlowPage key={p} lines={lines} from={p * LINES_DRAWN} />
       ))}
       {more && <div ref={end} className="cash-flow-more" aria-hidden="true" />}
     </div>

@@ -32,6 +32,9 @@ const restaurants = [
   { id: 11, name: '川味小厨', order_total: 3, restaurant_total: 60, refund_total: null },
   { id: 12, name: '兰州拉面', order_total: 1, restaurant_total: 16, refund_total: 2 },
 ];
+/** The cash flow's lines, read out of their blocks. */
+const rowsOf = (v: CashFlowModel) => v.state.lines.slice(0, v.state.lines.length);
+
 const range = (startingDay: string, endingDay: string) => ({ startingDay, endingDay });
 
 describe('StatisticsModel', () => {
@@ -216,7 +219,7 @@ describe('restaurant views', () => {
     expect(s.backend.last('/transfer/').path).toBe('/transfer/?restaurant_id=11&start_date=2019-03-08&end_date=2019-03-08&station_id=5');
     s.backend.last('/transfer/').respond([order(1, '面', 12.5, 12.5, [5, 2.5])]);
     expect(v.orders.state.phase).toBe('loaded');
-    expect(v.state.lines.map((l) => [l.total, l.refund])).toEqual([['12.5', '7.50']]);
+    expect(rowsOf(v).map((l) => [l.total, l.refund])).toEqual([['12.5', '7.50']]);
   });
 
   it('a confirmed range reloads the tiles, keeps the restaurant by id, and loads its orders even when it left the list', async () => {
@@ -227,7 +230,7 @@ describe('restaurant views', () => {
     v.selectRestaurant(12);
     await settle();
     s.backend.last('/transfer/').respond([]);
-    expect(v.state.lines).toEqual([]);
+    expect(rowsOf(v)).toEqual([]);
     v.calendar.show();
     v.calendar.pressDay('2019-03-01');
     v.calendar.pressDay('2019-03-03');
@@ -267,7 +270,7 @@ describe('restaurant views', () => {
     await settle();
     expect(v.orders.state.phase).toBe('loading');
     s.backend.last('/transfer/').respond([order(2, '饭', 2, 2)]);
-    expect(v.state.lines.map((l) => l.orderNo)).toEqual(['N2']);
+    expect(rowsOf(v).map((l) => l.orderNo)).toEqual(['N2']);
   });
 
   it('a failed restaurant list shows a failure until it is loaded again', async () => {
@@ -472,9 +475,9 @@ describe('answers overtaken and answers that cannot be read', () => {
     const v = m.state.view as CashFlowModel;
     const big = Array.from({ length: 5000 }, (_x, i) => order(i, '面', 12, 12));
     s.backend.last('/transfer/').respond(big);
-    expect([v.orders.state.phase, v.state.lines]).toEqual(['loading', []]);
+    expect([v.orders.state.phase, rowsOf(v)]).toEqual(['loading', []]);
     await vi.runAllTimersAsync();
-    expect([v.orders.state.phase, v.state.lines.length, v.state.lines[4999].orderNo]).toEqual(['loaded', 5000, 'N4999']);
+    expect([v.orders.state.phase, v.state.lines.length, v.state.lines.at(4999).orderNo]).toEqual(['loaded', 5000, 'N4999']);
 
     v.retryOrders();
     await settle();
@@ -484,7 +487,7 @@ describe('answers overtaken and answers that cannot be read', () => {
     await settle();
     s.backend.last('/transfer/').respond([order(1, '饭', 5, 5)]);
     await vi.runAllTimersAsync();
-    expect([v.orders.state.busy, v.state.lines.map((l) => l.orderNo)]).toEqual([false, ['N1']]);
+    expect([v.orders.state.busy, rowsOf(v).map((l) => l.orderNo)]).toEqual([false, ['N1']]);
   });
 
   it.each(bentOrders)('an answer whose only order has %s is a failure of the cash flow', async (_what, bent) => {
@@ -492,6 +495,6 @@ describe('answers overtaken and answers that cannot be read', () => {
     const v = m.state.view as CashFlowModel;
     s.backend.last('/transfer/').respond([{ ...order(1, '面', 12, 12), ...bent }]);
     expect(v.orders.state.phase).toBe('failed');
-    expect(v.state.lines).toEqual([]);
+    expect(rowsOf(v)).toEqual([]);
   });
 });

@@ -71,7 +71,7 @@ export const salesApi = {
   stationRestaurantSales: readAs(statisticsApi.stationRestaurantOrders, (a) => (isSalesDigest(a) ? a : undefined), 'restaurant sales'),
 };
 
-/** What the cash flow needs of a restaurant's orders of a range: its lines, and how many orders could not be read. */
+/** What the cash flow needs of a restaurant's orders of a range: its lines in blocks, and how many orders could not be read. */
 export interface CashFlowRead {
   lines: CashFlowLine[];
   skipped: number;

@@ -1,5 +1,5 @@
 import { describe, isRefusal, isSuccessStatus } from '../core/http';
-import type { CashFlowLine } from './cashFlowRules';
+import { LINES_PER_BLOCK, type CashFlowLine } from './cashFlowRules';
 import { cashFlowRead, salesDigest } from './salesDigest';
 
 /** What is made of the orders: the food views' count, or the cash flow's lines. */
@@ -8,8 +8,8 @@ export type OrdersJob = 'sales' | 'cashFlow';
 /** What the page asks of the worker: read the orders at `url` and make `job` of them, or give up a request. */
 export type SalesAsk = { id: number; url: string; headers: Record<string, string>; job: OrdersJob } | { id: number; cancel: true };
 
-/** The cash flow's lines go to the page this many to a message, so that no task of the page takes them all in. */
-export const LINES_PER_MESSAGE = 10000;
+/** The cash flow's lines go to the page a block to a message, so that no task of the page takes them all in. */
+export const LINES_PER_MESSAGE = LINES_PER_BLOCK;
 
 /**
  * What the worker tells: the answer's status with the digest of its orders (null when they could
@@ -49,7 +49,7 @@ export function salesWork(post: (told: SalesTold) => void, fetchFn: typeof fetch
       else {
         const read = cashFlowRead(answer);
         if (!read) return post({ id, status, answer: null });
-        for (let i = 0; i < read.lines.length; i += LINES_PER_MESSAGE) post({ id, lines: read.lines.slice(i, i + LINES_PER_MESSAGE) });
+        for (const block of read.lines) post({ id, lines: [block] });
         post({ id, status, answer: { lines: [], skipped: read.skipped } });
       }
     } catch (e) {
