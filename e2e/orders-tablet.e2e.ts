@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { addCurrentOrder } from '../sim/modules/orders';
+import { addCurrentOrder, addOrders } from '../sim/modules/orders';
 import { localDay, localTime } from '../sim/modules/ordersData';
 import { alertNamed, chooseScope, expectAccessible, newPage, shot, signIn, startJourneys, TABLETS } from './support';
 
@@ -217,7 +217,10 @@ describe.each(SIZES)('current orders on a $name tablet with touch', ({ name, vie
 
 describe.each(SIZES)('order history on a $name tablet with touch', ({ name, viewport }) => {
   it('finds an order by its card number, and the refund says what is left and confirms where the popup confirmed', async () => {
-    const { browserTime } = lunchtime();
+    const { browserTime, simTime } = lunchtime();
+    // Orders paid this morning: the history opens on today, whatever hour the journey runs at
+    // (just after midnight, the seeded orders of today were mostly placed the evening before).
+    addOrders(sim.ctx, 1, 4, { now: simTime });
     const page = await newPage(browser, sim, { viewport, touch: true });
     await page.clock.install({ time: browserTime });
     await signIn(page, sim, '13800000003');

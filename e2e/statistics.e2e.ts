@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { localDay } from '../sim/modules/ordersData';
+import { coreOf, restaurantsOfStation } from '../sim/modules/core';
+import { addOrders } from '../sim/modules/orders';
+import { localDay, slotsOf } from '../sim/modules/ordersData';
 import { chooseScope, expectAccessible, newPage, shot, signIn, startJourneys } from './support';
 
 let browser: Browser;
@@ -51,6 +53,11 @@ async function shots(page: Page, name: string) {
 describe('statistics', () => {
   it('a Location reads the order shares of its stations and switches to the pie chart; station names stay text', async () => {
     sim.scenario('hostile-station-name');
+    // The hostile station has orders of today whatever hour it is (just after midnight, the seeded
+    // ones were mostly placed the evening before), so its share is drawn and touched.
+    const core = coreOf(sim.ctx);
+    const [first] = restaurantsOfStation(core, 2);
+    addOrders(sim.ctx, first.id, 3, { now: Date.now(), takeTimeId: slotsOf(core, first.id)[0].id });
     const page = await newPage(browser, sim);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
