@@ -54,6 +54,8 @@ export abstract class SiteListModel extends Model<SiteListState> {
 
   /** Loads the list again; handed to the editors as their `callback`. */
   readonly load = (): void => {
+    // A closed screen asks for nothing (an editor may call back after it).
+    if (this.disposed) return;
     // The Scope in memory: the list is asked for at once, before the screen is first drawn.
     const held = heldScope(this.s.storage, this.scopeType);
     if (held) return this.loadFor(held);
