@@ -1,6 +1,7 @@
 import { defineScreen, NoModel } from '../core/shell/screen';
 import type { RangeKey } from '../core/store';
 import { PlainScreen } from '../core/shell/PlainScreen';
+import { loadLoginRequests } from '../signin/LoginModel';
 import { loginScreen } from '../signin/loginScreen';
 import { screenRegistry, subsystem, type ScreenRegistry } from './screenRegistry';
 import type { AppServices } from './services';
@@ -38,7 +39,11 @@ export function appScreens(ready: () => Promise<void>): ScreenRegistry {
           startUp(s);
           // Signed in, the tab screen is opened (and fetched) at once; otherwise it and the scope
           // choice come next, fetched once the sign-in is up.
-          setTimeout(() => screens.prepare('Router')?.catch(() => undefined), TAB_SCREEN_DELAY_MS);
+          setTimeout(() => {
+            screens.prepare('Router')?.catch(() => undefined);
+            // The sign-in's requests likewise: a press made before they are in waits for them.
+            loadLoginRequests().catch(() => undefined);
+          }, TAB_SCREEN_DELAY_MS);
           return new NoModel();
         },
         View: PlainScreen,

@@ -149,7 +149,8 @@ describe('what was typed into the sign-in drawn ahead', () => {
       expect(sent).toEqual([]);
 
       drawAppOver(root, app);
-      await act(() => Promise.resolve());
+      // The presses are made once the code of the sign-in's requests is in.
+      await act(() => vi.dynamicImportSettled());
 
       expect(sent.filter((r) => r.includes('/users/'))).toEqual(requests);
       if (alert) expect(root.textContent).toContain(alert);
@@ -166,6 +167,7 @@ describe('what was typed into the sign-in drawn ahead', () => {
       drawAppOver(root, app);
       root.removeAttribute('data-drawn-ahead');
       press(root, '获取验证码');
+      await act(() => vi.dynamicImportSettled());
       expect([sent.filter((r) => r.includes('/users/')), (window as { [PRESSES_AHEAD]?: unknown[] })[PRESSES_AHEAD]]).toEqual([['GET /users/send_sms/?phone_number=13800000003'], []]);
     });
   });

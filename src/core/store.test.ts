@@ -1,4 +1,4 @@
-import { clearState, loadLoginState, resetStatisticsStorage, Storage, type Scope } from './store';
+import { clearState, heldScope, loadLoginState, resetStatisticsStorage, Storage, type Scope, type ScopeType } from './store';
 import { memoryKeyValueBackend } from './platform/store/memory';
 import type { KeyValueBackend } from './platform/store/types';
 
@@ -98,6 +98,34 @@ describe('loadLoginState', () => {
     loadLoginState(storage, success, () => undefined);
     await settle();
     expect(success).toHaveBeenCalledExactlyOnceWith({ id: 8, role: 'SELLER', type: 'restaurant' });
+  });
+});
+
+describe('heldScope', () => {
+  const both = async (s: Storage) => {
+    await s.load('loginState').catch(() => undefined);
+    await s.load('stationState').catch(() => undefined);
+  };
+  it.each<[string, Record<string, unknown>, (s: Storage) => unknown, ScopeType, Scope | undefined]>([
+    ['read before', { loginState: LOGIN, stationState: { id: 4 } }, both, 'station', { id: 4, role: 'SELLER', type: 'station' }],
+    ['written before, not awaited', {}, (s) => (s.save('loginState', LOGIN), s.save('stationState', { id: 5 })), 'station', { id: 5, role: 'SELLER', type: 'station' }],
+    ['not read yet', { loginState: LOGIN, stationState: { id: 4 } }, () => undefined, 'station', undefined],
+    ['only the login read', { loginState: LOGIN, stationState: { id: 4 } }, (s) => s.load('loginState'), 'station', undefined],
+    ['scope removed', { loginState: LOGIN, stationState: { id: 4 } }, async (s) => (await both(s), s.remove('stationState')), 'station', undefined],
+    ['scope holding null', { loginState: LOGIN, stationState: null }, both, 'station', undefined],
+    ['login holding null', { loginState: null, stationState: { id: 4 } }, both, 'station', undefined],
+    ['another type asked for', { loginState: LOGIN, stationState: { id: 4 } }, both, 'location', undefined],
+  ])('%s', async (_name, stored, before, type, expected) => {
+    const s = new Storage(memoryKeyValueBackend(stored));
+    await before(s);
+    expect(heldScope(s, type)).toEqual(expected);
+    // What is held is what the store's own read reports for that type.
+    if (expected) {
+      const success: Scope[] = [];
+      loadLoginState(s, (x) => success.push(x), () => undefined);
+      await settle();
+      expect(success.filter((x) => x.type === type)).toEqual([expected]);
+    }
   });
 });
 

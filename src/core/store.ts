@@ -81,6 +81,17 @@ export class Storage {
     return clone(value);
   }
 
+  /**
+   * What the store already holds for a key, without a wait: undefined when it has not been read or
+   * written yet, or was removed. For a screen that starts its read in the same turn it is made.
+   */
+  held<K extends StoreKey>(key: K): StoreRecords[K] | undefined;
+  held(key: string): unknown;
+  held(key: string): unknown {
+    const v = this.cache.get(key);
+    return v === REMOVED ? undefined : clone(v);
+  }
+
   save<K extends StoreKey>(key: K, value: StoreRecords[K]): void;
   save(key: string, value: unknown): void;
   save(key: string, value: unknown): void {
@@ -146,6 +157,19 @@ export function loadLoginState(storage: Storage, success: (scope: Scope) => void
     },
     (e) => fail(e),
   );
+}
+
+/**
+ * The stored Scope of one type when the store already holds it and the login in memory, else
+ * undefined (then `loadLoginState` reads them). It is what `loadLoginState` reports for that type.
+ */
+export function heldScope(storage: Storage, type: ScopeType): Scope | undefined {
+  const login = storage.held('loginState');
+  const key = SCOPE_KEYS.find(([, t]) => t === type)![0];
+  const rec = storage.held(key);
+  const id = isRecord(rec) ? (rec as { id?: unknown }).id : undefined;
+  if (!isRecord(login) || id === undefined || id === null) return undefined;
+  return { id: id as number | string, role: login.role as Role, type };
 }
 
 const CLEARABLE: Record<string, StoreKey> = {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle } from '../test/fakeServices';
-import { LoginModel } from './LoginModel';
+import { loadLoginRequests, LoginModel } from './LoginModel';
 import { validCode, validPhone } from './validation';
 
 describe('sign-in validations', () => {
@@ -23,6 +23,8 @@ describe('sign-in validations', () => {
 });
 
 describe('LoginModel', () => {
+  // The requests' code is in, as it is once the sign-in is up: a press sends at once.
+  beforeAll(() => loadLoginRequests());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -167,5 +169,58 @@ describe('LoginModel', () => {
     s.backend.last().respond({ success: true });
     m.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('presses made before the code of the requests is in', () => {
+  afterEach(() => {
+    vi.doUnmock('./loginRequests');
+    vi.resetModules();
+  });
+
+  /** A sign-in whose requests' code has not been fetched yet (a fresh copy of the module). */
+  async function fresh() {
+    vi.resetModules();
+    const { LoginModel: Fresh } = await import('./LoginModel');
+    const s = fakeServices();
+    const m = new Fresh(s);
+    m.setTelNumber('13800000003');
+    m.setVerificationCode('246810');
+    return { s, m };
+  }
+
+  it('are sent in the order they were made once it has arrived, and checked when made', async () => {
+    const { s, m } = await fresh();
+    m.pressCodeButton();
+    m.setVerificationCode('1');
+    m.pressLogin();
+    m.setVerificationCode('246810');
+    m.pressLogin();
+    expect(s.alerts.texts).toEqual(['验证码输入错误: 请输入正确的验证码']);
+    expect(s.backend.requests).toHaveLength(0);
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(s.backend.requests.map((r) => r.path)).toEqual(['/users/send_sms/?phone_number=13800000003', '/users/getup/']);
+    // From now on a press sends at once.
+    m.pressLogin();
+    expect(s.backend.requests).toHaveLength(3);
+  });
+
+  it('say the network failed when it cannot be fetched, and a later press asks for it again', async () => {
+    vi.doMock('./loginRequests', () => {
+      throw new Error('offline');
+    });
+    const { s, m } = await fresh();
+    m.pressCodeButton();
+    m.pressLogin();
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(s.alerts.texts).toEqual(['发送失败: 请检查网络状态是否良好', '登录失败: 请检查网络状态是否良好']);
+    expect(s.backend.requests).toHaveLength(0);
+    vi.doUnmock('./loginRequests');
+    m.pressCodeButton();
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(s.backend.requests.map((r) => r.path)).toEqual(['/users/send_sms/?phone_number=13800000003']);
   });
 });

@@ -1,12 +1,8 @@
-import { Load, type LoadFailure } from '../core/flows/load';
-import { Submit, SubmitFailure } from '../core/flows/submit';
-import { isRefusal } from '../core/http';
-import type { InputOf } from '../core/resource';
 import { Model } from '../core/model';
 import type { Services } from '../core/services';
 import { selectShopTitle } from '../core/store';
-import { loginApi, NETWORK_TROUBLE } from './loginApi';
-import { validCode, validPhone, type Login } from './validation';
+import type { LoginRequests } from './loginRequests';
+import { NETWORK_TROUBLE, validCode, validPhone, type Login } from './validation';
 
 interface LoginState {
   telNumber: string;
@@ -36,18 +32,63 @@ export interface TypedAhead {
 
 type Deps = Pick<Services, 'fetchPlain' | 'fetchWithToken' | 'settings' | 'storage' | 'nav' | 'log'> & { platform: Pick<Services['platform'], 'alerts'> };
 
+type RequestsCode = typeof import('./loginRequests');
+let requestsCode: RequestsCode | undefined;
+let requestsLoading: Promise<RequestsCode> | undefined;
+
+/**
+ * The code of the sign-in's requests, fetched once: the sign-in is drawn and takes input without
+ * it, and it comes once the sign-in is up (the start asks for it) or at the first press, whichever is first.
+ */
+export function loadLoginRequests(): Promise<RequestsCode> {
+  requestsLoading ??= import('./loginRequests').then(
+    (m) => (requestsCode = m),
+    (e: unknown) => {
+      // Forgotten, so that the next press asks again (the network may be back).
+      requestsLoading = undefined;
+      throw e;
+    },
+  );
+  return requestsLoading;
+}
+
 /** SMS sign-in: request a code, count down, sign in, store the login, go on to scope selection. */
 export class LoginModel extends Model<LoginState> {
-  /** The code request: two sends of one number before the first answer may both be answered. */
-  private readonly sms: Load<InputOf<typeof loginApi.sendSms>, true>;
-  /** Sign-ins, one record per press; the failure alerts are the screen's own ("登录失败"). */
-  private readonly signIns: Submit;
+  private requests: LoginRequests | undefined;
+  /** Presses made before the requests' code was at hand, made in order once it is. */
+  private waiting: { run: (r: LoginRequests) => void; lost: () => void }[] = [];
   private presses = 0;
 
   constructor(private s: Deps) {
     super({ telNumber: '', verificationCode: '', verification_used: true, wait_time: 0, codeFocus: 0 });
-    this.sms = new Load(s, this, loginApi.sendSms, { applied: () => this.codeSent(), failed: (f) => this.codeNotSent(f) });
-    this.signIns = new Submit(s, this, { alert: false });
+  }
+
+  /** Runs `run` with the requests now when their code is at hand, else once it has arrived (`lost` when it cannot be fetched). */
+  private withRequests(run: (r: LoginRequests) => void, lost: () => void): void {
+    if (this.waiting.length === 0 && this.takeRequests()) return run(this.requests!);
+    this.waiting.push({ run, lost });
+    if (this.waiting.length > 1) return;
+    loadLoginRequests().then(
+      () => {
+        this.takeRequests();
+        for (const w of this.waiting.splice(0)) if (!this.disposed) w.run(this.requests!);
+      },
+      (e: unknown) => {
+        this.s.log('sign-in requests not loaded', e);
+        for (const w of this.waiting.splice(0)) if (!this.disposed) w.lost();
+      },
+    );
+  }
+
+  private takeRequests(): boolean {
+    if (!this.requests && requestsCode) {
+      this.requests = requestsCode.loginRequests(this.s, this, {
+        codeSent: () => this.codeSent(),
+        codeNotSent: (text) => this.alerts.alert('发送失败', text),
+        signedIn: (login) => this.signedIn(login),
+      });
+    }
+    return !!this.requests;
   }
 
   private get alerts() {
@@ -103,20 +144,16 @@ export class LoginModel extends Model<LoginState> {
     if (!this.state.verification_used) return;
     const tel = this.checkPhone();
     if (tel === null) return;
-    void this.sms.load({ phone_number: tel });
+    this.withRequests(
+      (r) => r.sendCode(tel),
+      () => this.alerts.alert('发送失败', NETWORK_TROUBLE),
+    );
   }
 
   private codeSent = () => {
     this.startCountdown();
     // Once the alert is answered the code field takes the focus, so the tablet's keyboard comes up for the code.
     this.alerts.alert('发送成功', '请注意在手机上接收短信', [{ text: '确定', onPress: this.live(() => this.setState((st) => ({ codeFocus: st.codeFocus + 1 }))) }]);
-  };
-
-  private codeNotSent = (failure: LoadFailure) => {
-    // Only the platform's own refusal points at the number; anything else (no answer, an answer
-    // that cannot be read, a failing server) is the network's.
-    const refused = failure.kind === 'refused' && isRefusal(failure.answer) && (failure.status === undefined || failure.status < 500);
-    this.alerts.alert('发送失败', refused ? '请查看是否手机号码输入有误' : NETWORK_TROUBLE);
   };
 
   private stopCountdown: (() => void) | null = null;
@@ -144,18 +181,15 @@ export class LoginModel extends Model<LoginState> {
     const code = this.checkCode();
     if (code === null) return;
     // The button stays usable: every press is a sign-in of its own.
-    this.signIns.run(`sign-in ${++this.presses}`, async (send) => {
-      let login: Login;
-      try {
-        login = await send(loginApi.signIn, { phone_number: tel, verify_code: code });
-      } catch (e) {
-        if (e instanceof SubmitFailure && !this.disposed) this.alerts.alert('登录失败', e.text);
-        throw e;
-      }
-      // A sign-in answered after the screen closed changes nothing.
-      if (this.disposed) return;
-      this.s.storage.save('loginState', login);
-      this.s.nav.reset('SelectShop', { title: selectShopTitle(login.role) });
-    });
+    const label = `sign-in ${++this.presses}`;
+    this.withRequests(
+      (r) => r.signIn(tel, code, label),
+      () => this.alerts.alert('登录失败', NETWORK_TROUBLE),
+    );
+  }
+
+  private signedIn(login: Login) {
+    this.s.storage.save('loginState', login);
+    this.s.nav.reset('SelectShop', { title: selectShopTitle(login.role) });
   }
 }

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFetchPlain, createFetchWithToken } from '../core/http';
 import { versionDetection } from '../core/update';
 import { fakeServices, LOGIN, TEST_SETTINGS, type FakeServices } from '../test/fakeServices';
@@ -27,8 +27,9 @@ function wire(stored: Record<string, unknown>, bodies: (path: string) => string 
   return s;
 }
 
-/** Lets the store read, the stubbed fetch and the body decoding run to their callbacks. */
+/** Lets the store read, the sign-in's requests' code arrive, the stubbed fetch and the body decoding run to their callbacks. */
 const settle = () => act(async () => {
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 });
 

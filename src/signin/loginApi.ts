@@ -1,14 +1,13 @@
 import { read, write } from '../core/resource';
-import { loginFromAnswer, type Login } from './validation';
+import { loginFromAnswer, NETWORK_TROUBLE, type Login } from './validation';
+
+export { NETWORK_TROUBLE };
 
 type Rec = Record<string, unknown>;
 
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** The words of a failed send or sign-in when the platform gave no answer it could be read by. */
-export const NETWORK_TROUBLE = '请检查网络状态是否良好';
-
-/** The two requests of the sign-in, apart from the rest of the subsystem's: they come with the app's first code. */
+/** The two requests of the sign-in, apart from the rest of the subsystem's: they come in a small piece of their own, once the sign-in is up. */
 export const loginApi = {
   /**
    * Sends a sign-in code by SMS. The platform has it as a GET, so it goes as a read of its own:

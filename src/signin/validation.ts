@@ -1,3 +1,6 @@
+/** The words of a failed send or sign-in when the platform gave no answer it could be read by. */
+export const NETWORK_TROUBLE = '请检查网络状态是否良好';
+
 /** The phone number without whitespace when it is "1" and ten more digits; otherwise null. */
 export function validPhone(text: string): string | null {
   const t = text.replace(/\s+/g, '');

@@ -41,6 +41,17 @@ describe('station list', () => {
     expect(s.backend.requests).toHaveLength(2);
   });
 
+  it('with the Scope in memory, asks for the list as it is made, before anything is drawn', async () => {
+    const s = fakeServices({ loginState: LOGIN, locationState: { id: 7 } });
+    await s.storage.load('loginState');
+    await s.storage.load('locationState');
+    const m = new MyStationsModel(s);
+    // No turn has passed: a view drawn now already finds the read out.
+    expect(m.state.scope_id).toBe(7);
+    await settle();
+    expect(s.backend.pending('/location-manager/').map((r) => r.path)).toEqual(['/location-manager/7/']);
+  });
+
   it('says a failed or refused load failed instead of showing an empty list, and keeps what it had', async () => {
     const { s, m } = await stations();
     s.backend.last('/location-manager/').fail();

@@ -2,7 +2,7 @@ import { Load } from '../core/flows/load';
 import { Model } from '../core/model';
 import type { PathValue, ReadResource } from '../core/resource';
 import type { Services } from '../core/services';
-import { loadLoginState, type ScopeType } from '../core/store';
+import { heldScope, loadLoginState, type Scope, type ScopeType } from '../core/store';
 import type { Id } from './types';
 
 export type Rec = Record<string, unknown>;
@@ -54,19 +54,26 @@ export abstract class SiteListModel extends Model<SiteListState> {
 
   /** Loads the list again; handed to the editors as their `callback`. */
   readonly load = (): void => {
+    // A closed screen asks for nothing (an editor may call back after it).
+    if (this.disposed) return;
+    // The Scope in memory: the list is asked for at once, before the screen is first drawn.
+    const held = heldScope(this.s.storage, this.scopeType);
+    if (held) return this.loadFor(held);
     loadLoginState(
       this.s.storage,
-      this.live((scope) => {
-        if (scope.type !== this.scopeType) return;
-        this.setState({ scope_id: scope.id });
-        void this.list.load(this.listInput(scope.id));
-      }),
+      this.live((scope) => this.loadFor(scope)),
       this.live((e: unknown) => {
         this.s.log(`${this.what} list: no scope`, e);
         this.setState({ failed: true });
       }),
     );
   };
+
+  private loadFor(scope: Scope): void {
+    if (scope.type !== this.scopeType) return;
+    this.setState({ scope_id: scope.id });
+    void this.list.load(this.listInput(scope.id));
+  }
 
   onParams(): void {
     this.load();

@@ -20,6 +20,8 @@ declare module './routeParams' {
 }
 
 const log: string[] = [];
+/** The names of the screens drawn, one per draw. */
+const drawn: string[] = [];
 
 class CounterModel extends Model<{ n: number; name: string }> {
   constructor(name: string) {
@@ -41,6 +43,7 @@ class CounterModel extends Model<{ n: number; name: string }> {
 
 function Counter({ model }: ScreenViewProps<CounterModel, object>) {
   const st = useModelState(model);
+  drawn.push(st.name);
   return (
     <button type="button" onClick={() => model.bump()}>
       {st.name}:{st.n}
@@ -84,6 +87,18 @@ describe('the screen stack', () => {
 
     act(() => nav.reset('ShellDetail', { name: 'fresh', title: 'y' }));
     expect(log).toEqual(['create home', 'create detail', 'dispose detail', 'create d2', 'dispose d2', 'reload again', 'create fresh', 'dispose again']);
+  });
+
+  it('draws a screen covered or uncovered again only when its params change', () => {
+    const nav = setup(false);
+    drawn.length = 0;
+    act(() => nav.push('ShellDetail', { name: 'detail', title: '详情' }));
+    act(() => nav.back());
+    act(() => nav.push('ShellDetail', { name: 'd2', title: 'x' }));
+    expect(drawn).toEqual(['detail', 'd2']);
+    act(() => nav.back({ name: 'again' }));
+    expect(drawn).toEqual(['detail', 'd2', 'again']);
+    expect(screen.getByText('again:0')).toBeVisible();
   });
 
   it('under Strict Mode every screen has one live model that answers its actions', async () => {

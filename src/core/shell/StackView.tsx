@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore, type ComponentType } from 'react';
 import type { Navigator, StackEntry } from './navigator';
 import { titleOf, type AnyScreen } from './screen';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -41,10 +41,20 @@ const StackScreen = memo(function StackScreen({ entry, index, top, nav, def }: {
         </header>
       )}
       <div className="screen-body">
-        <ScreenBoundary>
-          <View model={entry.model} params={entry.params} />
-        </ScreenBoundary>
+        <ScreenContent View={View} model={entry.model} params={entry.params} />
       </div>
     </section>
+  );
+});
+
+/**
+ * A screen's own drawing, the same as long as its model and params are: a screen covered by a push
+ * or uncovered by a back changes only its section's `hidden`, and is not drawn again for it.
+ */
+const ScreenContent = memo(function ScreenContent({ View, model, params }: { View: ComponentType<{ model: unknown; params: unknown }>; model: unknown; params: unknown }) {
+  return (
+    <ScreenBoundary>
+      <View model={model} params={params} />
+    </ScreenBoundary>
   );
 });
