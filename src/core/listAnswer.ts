@@ -48,6 +48,10 @@ export interface Slicing {
   now: () => number;
   nextTask: () => Promise<void>;
   ms?: number;
+  /** From how many characters a text is read in slices (by default `SLICED_FROM`). */
+  from?: number;
+  /** How many characters of entries, at least, go to one JSON.parse (by default `RUN_CHARS`). */
+  run?: number;
 }
 
 /**
@@ -68,7 +72,7 @@ const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
  * has taken `slicing.ms`; it ends with null as soon as `stale` says the answer is no longer wanted.
  */
 export function readListText<E, T>(text: string, list: ListReading<E, T>, stale: () => boolean, slicing: Slicing): { plain: unknown } | Promise<SlicedRead<T> | null> {
-  if (text.length < SLICED_FROM) return { plain: JSON.parse(text) };
+  if (text.length < (slicing.from ?? SLICED_FROM)) return { plain: JSON.parse(text) };
   let open = 0;
   while (open < text.length && isSpace(text.charCodeAt(open))) open++;
   if (text.charCodeAt(open) !== 91) return { plain: JSON.parse(text) };
@@ -77,6 +81,7 @@ export function readListText<E, T>(text: string, list: ListReading<E, T>, stale:
 
 async function inSlices<E, T>(text: string, open: number, list: ListReading<E, T>, stale: () => boolean, slicing: Slicing): Promise<SlicedRead<T> | null> {
   const ms = slicing.ms ?? SLICE_MS;
+  const runChars = slicing.run ?? RUN_CHARS;
   const answer: unknown[] = [];
   const kept: E[] = [];
   // An entry that cannot be read ends the reading, not the parsing: a text that turns out to be
@@ -87,7 +92,7 @@ async function inSlices<E, T>(text: string, open: number, list: ListReading<E, T
   let began = slicing.now();
   for (;;) {
     if (stale()) return null;
-    const end = entriesEnd(text, from, from + RUN_CHARS);
+    const end = entriesEnd(text, from, from + runChars);
     if (end < 0) return notJson('the list does not end');
     let run: unknown[];
     try {
