@@ -117,8 +117,9 @@ describe('a list answer read in slices', () => {
     const slicing = { now: () => clock, nextTask: () => ((tasks += 1), Promise.resolve()), ms: 10, from: 0, run: 1 };
     const all = (await readListText(text, counting, () => false, slicing)) as SlicedRead<number>;
     expect(all).toMatchObject({ read: true, value: 200 });
-    // The first task is the one after the answer's; then one for every ten entries read.
-    expect(tasks).toBe(1 + 19);
+    // The first task is the one after the answer's; then one for every ten entries read, and the
+    // value is handed over in a task of its own.
+    expect(tasks).toBe(1 + 19 + 1);
 
     read.length = 0;
     tasks = 0;

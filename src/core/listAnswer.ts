@@ -125,6 +125,9 @@ async function inSlices<E, T>(text: string, open: number, list: ListReading<E, T
       began = slicing.now();
     }
   }
+  // What the caller makes of the list (a screen grouping and drawing it) is a task of its own, not the end of a slice.
+  await slicing.nextTask();
+  if (stale()) return null;
   if (threw) return { threw: threw.error, answer };
   try {
     return { read: true, value: list.done(kept, answer.length), answer };
