@@ -27,6 +27,11 @@ export interface SalesRequestDeps {
   now: () => number;
   /** The next task of the page, on the screen's timers. */
   nextTask: () => Promise<void>;
+  /**
+   * The next task for the reading of a long answer's text (by default `nextTask`): one that
+   * follows without the delay of a timer set from a timer, as a reading of a hundred slices would pay a hundred times.
+   */
+  readingTask?: () => Promise<void>;
   /** A sales worker, where the page can start one. */
   worker?: () => SalesWorker;
   /** What the request paths are relative to (the page's address). */
@@ -137,7 +142,7 @@ export function salesRequests(deps: SalesRequestDeps, job: OrdersJob = 'sales'):
       success: (text, _body, status) => {
         const wanted = () => o.wanted?.() ?? true;
         // A text that is no JSON throws here, failing the request as the request layer's own parse does.
-        const read = isSuccessStatus(status) ? readListText(text as string, ordersReading, () => !wanted(), { now: deps.now, nextTask: deps.nextTask }) : { plain: JSON.parse(text as string) as unknown };
+        const read = isSuccessStatus(status) ? readListText(text as string, ordersReading, () => !wanted(), { now: deps.now, nextTask: deps.readingTask ?? deps.nextTask }) : { plain: JSON.parse(text as string) as unknown };
         if ('plain' in read) {
           const answer = read.plain;
           // As the worker hands it on: a refusal as it came, a list with a failing status as nothing to read.
