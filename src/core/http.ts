@@ -117,8 +117,8 @@ export class AnswerBody {
 /**
  * Hands the bytes of an answer to a caller that names the answer it holds (`known`): reported
  * unchanged when they are the very bytes of that answer, else decoded as UTF-8 JSON (as a
- * `Response`'s text is) and handed on with them (as the text alone with the "text" pattern). An undecodable body throws, and so does whatever
- * `success` or `unchanged` throws.
+ * `Response`'s text is; with the "text" pattern, left as text) and handed on with them. An
+ * undecodable body throws, and so does whatever `success` or `unchanged` throws.
  */
 export function handOver<T>(options: RequestOptions<T>, bytes: Uint8Array, status?: number): void {
   const held = options.known?.();
