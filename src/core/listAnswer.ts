@@ -30,12 +30,14 @@ export function wholeList<E, T>(list: ListReading<E, T>): (answer: unknown) => T
 }
 
 /**
- * The size of text (in characters) from which an answer is read in slices. A slice is about
- * `SLICE_MS`; at a tablet's pace JSON.parse gets through some 200,000 characters in that time
- * (about 50 ns each at 4× CPU), so a smaller answer is one slice's work whichever way it is read,
- * and the plain JSON.parse, with no scan before it, is the quicker.
+ * The size of text (in characters) from which an answer is read in slices. At a tablet's pace
+ * (4× CPU) JSON.parse gets through about 30,000 characters a millisecond, so a smaller answer
+ * (the orders of a slot of 500, some 400,000 characters) takes it some 15 ms: hardly a slice and
+ * a half, which a tap does not feel, while reading it in slices would add the scan, the tasks
+ * between the slices and a frame or two before its list shows. A bigger one would hold the page
+ * for longer than a frame and grows with the list.
  */
-export const SLICED_FROM = 200_000;
+export const SLICED_FROM = 500_000;
 
 /** The time one slice of reading may take before the page gets its turn. */
 export const SLICE_MS = 10;
