@@ -8,6 +8,7 @@
 // structured clones (node:v8's serialize and deserialize): the page's tasks are timed reading it.
 import { deserialize, serialize } from 'node:v8';
 import { readListText } from '../src/core/listAnswer';
+import { nextTask as messageTask } from '../src/core/nextTask';
 import { statisticsApi } from '../src/statistics/api';
 import { cashFlowApi, cashFlowRead, salesApi, salesDigest } from '../src/statistics/salesDigest';
 import { LINES_PER_MESSAGE } from '../src/statistics/salesWork';
@@ -133,13 +134,14 @@ async function answerTasks(text: string): Promise<AnswerTasks> {
   // As the request layer on the page reads it: the text read in slices by the orders' own reading.
   const reads: number[] = [];
   let sliceStart = 0;
-  const timed = (into: number[]) => () => {
+  // The reading gives way as the page's request layer has it give way (by a message), the count on the screen's timers.
+  const timed = (into: number[], next = nextTask) => () => {
     into.push(performance.now() - sliceStart);
-    return nextTask().then(() => void (sliceStart = performance.now()));
+    return next().then(() => void (sliceStart = performance.now()));
   };
   const begun = performance.now();
   sliceStart = begun;
-  const reading = readListText(text, statisticsApi.restaurantOrders.list!, () => false, { now: () => performance.now(), nextTask: timed(reads) });
+  const reading = readListText(text, statisticsApi.restaurantOrders.list!, () => false, { now: () => performance.now(), nextTask: timed(reads, messageTask) });
   if ('plain' in reading) throw new Error('the answer is no big one');
   const read = await reading;
   // The first task timed is the answer's own, up to the reading's first slice; the task that
