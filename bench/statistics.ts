@@ -7,6 +7,8 @@
 // times as long. A message is written in the worker and read on the page by the serializer of
 // structured clones (node:v8's serialize and deserialize): the page's tasks are timed reading it.
 import { deserialize, serialize } from 'node:v8';
+import { readListText } from '../src/core/listAnswer';
+import { nextTask as messageTask } from '../src/core/nextTask';
 import { statisticsApi } from '../src/statistics/api';
 import { cashFlowApi, cashFlowRead, salesApi, salesDigest } from '../src/statistics/salesDigest';
 import { LINES_PER_MESSAGE } from '../src/statistics/salesWork';
@@ -112,10 +114,12 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** The tasks the screen runs for one answer, timed as the food view runs them (type 6, the one that also sums the orders). */
 interface AnswerTasks {
-  /** The request layer's JSON.parse of the answer's text. */
+  /** JSON.parse of the answer's text alone, for comparison: what the request layer did in the answer's task before. */
   parse: number;
-  /** The orders' reader and the look at how many entries they hold, in the same task. */
-  read: number;
+  /** The answer's own task: the text handed to the reading, which starts in the next task. */
+  answer: number;
+  /** Each task of the reading: the text parsed and the orders checked, a run of entries at a time. */
+  reads: number[];
   /** Each task of the count, the last one with the totals and the table. */
   slices: number[];
   /** From the answer to the table, the tasks between the slices included. */
@@ -124,28 +128,37 @@ interface AnswerTasks {
 
 async function answerTasks(text: string): Promise<AnswerTasks> {
   const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
-  let t0 = performance.now();
-  const parsed: unknown = JSON.parse(text);
+  const t0 = performance.now();
+  if (!Array.isArray(JSON.parse(text))) throw new Error('no list');
   const parse = performance.now() - t0;
-  t0 = performance.now();
-  const value = statisticsApi.restaurantOrders.read(parsed);
-  if (!value || entriesOf(value.records) <= SLICE_ENTRIES) throw new Error('the answer is no big one');
-  const read = performance.now() - t0;
-  const begun = performance.now();
-  const slices: number[] = [];
+  // As the request layer on the page reads it: the text read in slices by the orders' own reading.
+  const reads: number[] = [];
   let sliceStart = 0;
-  const timed = () => {
-    slices.push(performance.now() - sliceStart);
-    return nextTask().then(() => void (sliceStart = performance.now()));
+  // The reading gives way as the page's request layer has it give way (by a message), the count on the screen's timers.
+  const timed = (into: number[], next = nextTask) => () => {
+    into.push(performance.now() - sliceStart);
+    return next().then(() => void (sliceStart = performance.now()));
   };
+  const begun = performance.now();
+  sliceStart = begun;
+  const reading = readListText(text, statisticsApi.restaurantOrders.list!, () => false, { now: () => performance.now(), nextTask: timed(reads, messageTask) });
+  if ('plain' in reading) throw new Error('the answer is no big one');
+  const read = await reading;
+  // The first task timed is the answer's own, up to the reading's first slice; the task that
+  // hands the orders over is the count's first.
+  const answer = reads.shift()!;
+  reads.pop();
+  if (!read || !('read' in read) || !read.value || entriesOf(read.value.records) <= SLICE_ENTRIES) throw new Error('the answer is no big one');
+  const value = read.value;
+  const slices: number[] = [];
   await nextTask();
   sliceStart = performance.now();
   const tally = new SalesTally();
-  const counted = await catesCountInSlices(value.records, () => false, timed, SLICES.entries, { clock: { now: () => Date.now(), ms: SLICES.ms }, tally });
+  const counted = await catesCountInSlices(value.records, () => false, timed(slices), SLICES.entries, { clock: { now: () => Date.now(), ms: SLICES.ms }, tally });
   const figures = foodSalesFigures('sales', value.records, counted!, tally.totals());
   slices.push(performance.now() - sliceStart);
   if (figures.blocks.length === 0) throw new Error('nothing counted');
-  return { parse, read, slices, shown: performance.now() - begun };
+  return { parse, answer, reads, slices, shown: performance.now() - begun };
 }
 
 /** The longest one task may take at the largest size at 1×. */
@@ -271,14 +284,19 @@ export async function run(): Promise<BenchResult> {
   const runs: AnswerTasks[] = [];
   for (let i = 0; i < 3; i++) runs.push(await answerTasks(text));
   const parse = median(runs.map((r) => r.parse));
-  const read = median(runs.map((r) => r.read));
+  const answerTask = median(runs.map((r) => r.answer));
+  const longestRead = median(runs.map((r) => Math.max(...r.reads)));
+  const reads = median(runs.map((r) => r.reads.length));
+  const readAll = median(runs.map((r) => r.reads.reduce((a, b) => a + b, 0)));
   const longest = median(runs.map((r) => Math.max(...r.slices)));
   const count = median(runs.map((r) => r.slices.length));
   const shown = median(runs.map((r) => r.shown));
   lines.push(`without a worker, the page's tasks for the food views at ${size} entries, medians of ${runs.length} answers:`);
-  lines.push(`  the answer's task: JSON.parse in the request layer ${ms(parse)}, the orders read and checked ${ms(read)}; then ${count} slices of ${SLICES.ms} ms, the longest ${ms(longest)}; from the answer to its table ${ms(shown)}, against ${ms(floorLargest)} for one plain pass`);
+  lines.push(`  the answer's task ${ms(answerTask)}; the text read in ${reads} slices, the longest ${ms(longestRead)}, ${ms(readAll)} in all (JSON.parse alone ${ms(parse)}); then ${count} slices of ${SLICES.ms} ms, the longest ${ms(longest)}; from the answer to its table ${ms(shown)}, against ${ms(floorLargest)} for one plain pass`);
   rows.push({ figure: `food views, ${size} entries, without a worker: the count's longest slice on the page (1×)`, value: ms(longest), floor: `one plain pass as one task: ${ms(floorLargest)}`, ratio: times(longest, floorLargest), goal: `none over ${LARGEST_TASK_MS} ms`, met: longest <= LARGEST_TASK_MS });
-  rows.push({ figure: `food views, ${size} entries, without a worker: the answer's task, JSON.parse and the read (1×)`, value: ms(parse + read), floor: `JSON.parse alone: ${ms(parse)}`, ratio: times(parse + read, parse), goal: 'only where no worker runs', met: true });
+  rows.push({ figure: `food views, ${size} entries, without a worker: the longest task reading the answer, its text parsed and its orders checked (1×)`, value: ms(Math.max(answerTask, longestRead)), floor: `JSON.parse alone, one task: ${ms(parse)}`, ratio: times(Math.max(answerTask, longestRead), parse), goal: `none over ${LARGEST_TASK_MS} ms`, met: Math.max(answerTask, longestRead) <= LARGEST_TASK_MS });
+  rows.push({ figure: `food views, ${size} entries, without a worker: the whole reading, all its slices (1×)`, value: ms(readAll), floor: `JSON.parse alone: ${ms(parse)}`, ratio: times(readAll, parse), goal: '—', met: true });
+  ok &&= Math.max(answerTask, longestRead) <= LARGEST_TASK_MS;
   ok &&= longest <= LARGEST_TASK_MS;
   lines.push(`  ${ok ? 'PASS' : 'FAIL'}: within 2× of the plain pass at every size, growing at most linearly, with a worker no task of the page over ${LARGEST_TASK_MS} ms`);
   return { ok, lines, rows };

@@ -9,8 +9,11 @@ export interface RequestOptions<T = unknown> {
   body?: string | FormData | null;
   /** Replaces the content type; "multipart/form-data" with a multipart form body. */
   type?: string;
-  /** "blob": the answer is handed over as raw bytes; otherwise it is parsed as JSON. */
-  pattern?: 'blob' | string;
+  /**
+   * "blob": the answer is handed over as raw bytes; "text": as its text, for the caller to parse
+   * (a long list, read in slices); otherwise it is parsed as JSON.
+   */
+  pattern?: 'blob' | 'text' | string;
   /**
    * Names one attempt of a write: every POST, PUT and DELETE carries it as `Idempotency-Key`, so a
    * platform that has done the work once answers a repeat (the browser's own resend, or the
@@ -114,8 +117,8 @@ export class AnswerBody {
 /**
  * Hands the bytes of an answer to a caller that names the answer it holds (`known`): reported
  * unchanged when they are the very bytes of that answer, else decoded as UTF-8 JSON (as a
- * `Response`'s text is) and handed on with them. An undecodable body throws, and so does whatever
- * `success` or `unchanged` throws.
+ * `Response`'s text is; with the "text" pattern, left as text) and handed on with them. An
+ * undecodable body throws, and so does whatever `success` or `unchanged` throws.
  */
 export function handOver<T>(options: RequestOptions<T>, bytes: Uint8Array, status?: number): void {
   const held = options.known?.();
@@ -123,7 +126,8 @@ export function handOver<T>(options: RequestOptions<T>, bytes: Uint8Array, statu
     options.unchanged();
     return;
   }
-  options.success(JSON.parse(new TextDecoder().decode(bytes)) as T, new AnswerBody(bytes), status);
+  const text = new TextDecoder().decode(bytes);
+  options.success((options.pattern === 'text' ? text : JSON.parse(text)) as T, new AnswerBody(bytes), status);
 }
 
 /** A 2xx status: the platform did what was asked. */
@@ -140,7 +144,7 @@ function deliver(deps: RequestDeps, options: RequestOptions<unknown>, token: str
     try {
       if ('blob' in body) options.success(body.blob, undefined, body.status);
       else if ('bytes' in body) handOver(options, body.bytes, body.status);
-      else options.success(JSON.parse(body.text), undefined, body.status);
+      else options.success(options.pattern === 'text' ? body.text : JSON.parse(body.text), undefined, body.status);
     } catch (e) {
       fail(e);
     }

@@ -1,4 +1,5 @@
 import { refusalReason, type Method } from './http';
+import { wholeList, type ListReading } from './listAnswer';
 
 /**
  * The platform's endpoints, each declared once as a resource: where it is (a path template whose
@@ -44,6 +45,11 @@ export interface ReadResource<I, T> extends Common<string> {
    * all the same (its "未找到。" for a record not made yet): it goes to `read` like any other.
    */
   accept?: (answer: unknown, status: number | undefined) => boolean;
+  /**
+   * For an answer that is a list, read entry by entry: `read` is this reading of the whole
+   * answer, and a big answer is read from its text in slices by the same reading (see `readListText`).
+   */
+  list?: ListReading<unknown, T>;
   /** Brands the input type; never set. */
   readonly _input?: I;
 }
@@ -65,9 +71,18 @@ export interface WriteResource<I, T> extends Common<string> {
 export type InputOf<R> = R extends ReadResource<infer I, unknown> ? I : R extends WriteResource<infer I, unknown> ? I : never;
 export type ValueOf<R> = R extends ReadResource<never, infer T> ? T : R extends WriteResource<never, infer T> ? T : never;
 
-/** A read: `GET` of `path`, its answer checked by `read`. */
-export function read<const S extends string, T>(d: { path: S; read: Reader<T>; what: string; signedOut?: boolean; accept?: ReadResource<never, T>['accept'] }): ReadResource<PathInput<S>, T> {
-  return { kind: 'read', method: 'GET', path: d.path, read: d.read, what: d.what, signedOut: d.signedOut, accept: d.accept };
+type ReadShape<S, T> = { path: S; what: string; signedOut?: boolean; accept?: ReadResource<never, T>['accept'] };
+
+/**
+ * A read: `GET` of `path`, its answer checked by `read`; or, for a list answer, read entry by
+ * entry by `list` (which a big answer is read by in slices, without holding the page).
+ */
+export function read<const S extends string, T>(d: ReadShape<S, T> & { read: Reader<T> }): ReadResource<PathInput<S>, T>;
+export function read<const S extends string, E, T>(d: ReadShape<S, T> & { list: ListReading<E, T> }): ReadResource<PathInput<S>, T>;
+export function read<const S extends string, T>(d: ReadShape<S, T> & ({ read: Reader<T> } | { list: ListReading<unknown, T> })): ReadResource<PathInput<S>, T> {
+  const list = 'list' in d ? d.list : undefined;
+  const reader = 'read' in d ? d.read : wholeList(d.list);
+  return { kind: 'read', method: 'GET', path: d.path, read: reader, what: d.what, signedOut: d.signedOut, accept: d.accept, ...(list && { list }) };
 }
 
 /**
@@ -75,7 +90,9 @@ export function read<const S extends string, T>(d: { path: S; read: Reader<T>; w
  * made of the answer (a count worked out elsewhere) rather than the answer itself.
  */
 export function readAs<I, T>(d: ReadResource<I, unknown>, reader: Reader<T>, what = d.what): ReadResource<I, T> {
-  return { ...d, read: reader, what } as ReadResource<I, T>;
+  // The answer is read otherwise, so not by the endpoint's list reading.
+  const { list: _list, ...rest } = d;
+  return { ...rest, read: reader, what } as ReadResource<I, T>;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { wholeList, type ListReading } from '../core/listAnswer';
 import { read, write, type Reader } from '../core/resource';
 import type { TransferOrder } from './historyRules';
 import type { Order, TakeTime } from './records';
@@ -8,11 +9,14 @@ export interface Rows<T> {
   leftOut: number;
 }
 
+/** A list answer read entry by entry: its entries that pass `fits`, and how many did not. */
+function rowsList<T>(fits: (v: unknown) => v is T): ListReading<T, Rows<T>> {
+  return { entry: (v) => (fits(v) ? v : undefined), done: (rows, count) => ({ rows, leftOut: count - rows.length }) };
+}
+
 /** A list answer: its entries that pass `fits`; an answer that is no list cannot be read. */
 function rowsOf<T>(list: unknown, fits: (v: unknown) => v is T): Rows<T> | undefined {
-  if (!Array.isArray(list)) return undefined;
-  const rows = list.filter(fits);
-  return { rows, leftOut: list.length - rows.length };
+  return wholeList(rowsList(fits))(list);
 }
 
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -64,7 +68,7 @@ export const ordersApi = {
   slotOrders: read({
     path: '/restaurants-order/{restaurant_id}/?take_time={take_time}&take_date={take_date}',
     what: 'slot orders',
-    read: (a) => rowsOf(a, isOrderRow),
+    list: rowsList(isOrderRow),
   }),
   /** The spreadsheet built from a summary table; its answer is the file's bytes. */
   download: write({

@@ -1,3 +1,4 @@
+import { nextTask } from '../core/nextTask';
 import { Model } from '../core/model';
 import { loadLoginState, type DateRange, type Scope } from '../core/store';
 import { CalendarModel } from '../core/calendar/CalendarModel';
@@ -80,7 +81,7 @@ export abstract class RestaurantScopedModel<S extends RestaurantScopedState, V e
   protected readThrough(job: OrdersJob): LoadOptions<OrdersInput, V>['send'] {
     const worker = this.s.salesWorker === undefined ? startSalesWorker() : (this.s.salesWorker ?? undefined);
     const layer = salesRequests(
-      { storage: this.s.storage, log: this.s.log, now: () => this.s.now(), nextTask: () => new Promise<void>((r) => this.timers.timeout(r, 0)), worker },
+      { storage: this.s.storage, log: this.s.log, now: () => this.s.now(), nextTask: () => new Promise<void>((r) => this.timers.timeout(r, 0)), readingTask: nextTask, worker },
       job,
     );
     this.onDispose(() => layer.close());

@@ -5,6 +5,13 @@ import type { FoodSalesModel } from './FoodSalesModel';
 import type { OverviewModel } from './OverviewModel';
 import { StatisticsModel } from './StatisticsModel';
 
+/** A long answer is read in tasks of the page and counted on the screen's timers: both go on until nothing is out. */
+const untilRead = (v: FoodSalesModel) =>
+  vi.waitFor(async () => {
+    await vi.runAllTimersAsync();
+    expect(v.orders.state.busy).toBe(false);
+  });
+
 const SCOPES = {
   location: { locationState: { id: 9 } },
   station: { stationState: { id: 5 } },
@@ -435,7 +442,7 @@ describe('answers overtaken and answers that cannot be read', () => {
     const big = Array.from({ length: 7000 }, (_x, i) => ({ ...order(i, '面', 12, 36), old_cate: Array.from({ length: 3 }, () => ({ food_id: 1, food_name: '面', food_price: 12, standard: [], multiple: 1 })) }));
     s.backend.last('/transfer/').respond(big);
     expect([v.orders.state.phase, v.state.blocks]).toEqual(['loading', []]);
-    await vi.runAllTimersAsync();
+    await untilRead(v);
     expect([v.orders.state.phase, v.orders.value?.skipped, v.state.total_num, v.state.blocks[0].rows.map((r) => r.num)]).toEqual(['loaded', 0, 21000, ['21000', '21000']]);
 
     // Read again while a big answer is still being counted: the newer answer is shown, the older one never.
@@ -447,7 +454,7 @@ describe('answers overtaken and answers that cannot be read', () => {
     await settle();
     s.backend.last('/transfer/').respond([order(1, '饭', 5, 5)]);
     expect(v.state.total_num).toBe(1);
-    await vi.runAllTimersAsync();
+    await untilRead(v);
     expect([v.orders.state.busy, v.state.total_num, v.state.cates_arr.map((c) => c.name)]).toEqual([false, 1, ['饭']]);
   });
 

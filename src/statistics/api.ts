@@ -1,3 +1,4 @@
+import { wholeList, type ListReading } from '../core/listAnswer';
 import { read } from '../core/resource';
 import type { TotalRow } from './overviewRules';
 import type { StatOrder } from './salesRules';
@@ -24,16 +25,14 @@ export interface ReadRecords<T> {
   skipped: number;
 }
 
+/** A list read record by record: nothing when not one of its records reads. */
+export function recordsList<T>(record: (v: unknown) => T | undefined): ListReading<T, ReadRecords<T>> {
+  return { entry: record, done: (records, count) => (count > 0 && records.length === 0 ? undefined : { records, skipped: count - records.length }) };
+}
+
 /** The readable records of a list; nothing when it is no list or not one of its records reads. */
 export function readRecords<T>(list: unknown, record: (v: unknown) => T | undefined): ReadRecords<T> | undefined {
-  if (!Array.isArray(list)) return undefined;
-  const records: T[] = [];
-  for (const v of list) {
-    const r = record(v);
-    if (r !== undefined) records.push(r);
-  }
-  if (list.length > 0 && records.length === 0) return undefined;
-  return { records, skipped: list.length - records.length };
+  return wholeList(recordsList(record))(list);
 }
 
 /**
@@ -111,13 +110,13 @@ export const statisticsApi = {
   restaurantOrders: read({
     path: '/transfer/?restaurant_id={restaurant_id}&start_date={start_date}&end_date={end_date}',
     what: 'restaurant orders',
-    read: (a) => readRecords(a, statOrder),
+    list: recordsList(statOrder),
   }),
   /** The paid orders of one restaurant of the Station in a range; the Station is named too. */
   stationRestaurantOrders: read({
     path: '/transfer/?restaurant_id={restaurant_id}&start_date={start_date}&end_date={end_date}&station_id={station_id}',
     what: 'restaurant orders',
-    read: (a) => readRecords(a, statOrder),
+    list: recordsList(statOrder),
   }),
 };
 

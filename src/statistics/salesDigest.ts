@@ -33,27 +33,32 @@ function digestOf(orders: { records: StatOrder[]; skipped: number }, tally: Sale
 /** The digest of an answer, counted in one go; nothing when the answer is no list of readable orders. */
 export function salesDigest(answer: unknown): SalesDigest | undefined {
   const orders = readOrders(answer);
-  if (!orders) return undefined;
+  return orders && countedAtOnce(orders);
+}
+
+function countedAtOnce(orders: ReadOrders): SalesDigest {
   const tally = new SalesTally();
   for (let i = 0; i < orders.records.length; i++) tally.add(orders.records[i]);
   return digestOf(orders, tally, tally.result());
 }
 
+/** The orders an answer's orders reader made of it. */
+export type ReadOrders = NonNullable<ReturnType<typeof readOrders>>;
+
 /**
- * The same on the page's own thread: an answer a slice can count is counted at once (the digest
- * is returned, not a promise); a bigger one in slices of `SLICES`, each in a task of its own, from
- * the task after the one that brought it. The promise ends with null once `stale` says the answer
+ * The same on the page's own thread, of the orders read from the answer (on the page too, in
+ * slices of their own when the answer is long): a few orders are counted at once (the digest
+ * is returned, not a promise); more in slices of `SLICES`, each in a task of its own, from
+ * the task after the one that read them. The promise ends with null once `stale` says the answer
  * is no longer wanted.
  */
 export function salesDigestOnPage(
-  answer: unknown,
+  orders: ReadOrders,
   stale: () => boolean,
   nextTask: () => Promise<void>,
   now: () => number,
-): SalesDigest | undefined | Promise<SalesDigest | null> {
-  const orders = readOrders(answer);
-  if (!orders) return undefined;
-  if (entriesOf(orders.records) <= SLICE_ENTRIES) return salesDigest(answer);
+): SalesDigest | Promise<SalesDigest | null> {
+  if (entriesOf(orders.records) <= SLICE_ENTRIES) return countedAtOnce(orders);
   const tally = new SalesTally();
   const how = { clock: { now, ms: SLICES.ms }, tally };
   return nextTask()
@@ -88,9 +93,7 @@ export function cashFlowRead(answer: unknown): CashFlowRead | undefined {
 }
 
 /** The same on the page's own thread, as `salesDigestOnPage` counts: at once for a few orders, else in slices. */
-export function cashFlowReadOnPage(answer: unknown, stale: () => boolean, nextTask: () => Promise<void>, now: () => number): CashFlowRead | undefined | Promise<CashFlowRead | null> {
-  const orders = readOrders(answer);
-  if (!orders) return undefined;
+export function cashFlowReadOnPage(orders: ReadOrders, stale: () => boolean, nextTask: () => Promise<void>, now: () => number): CashFlowRead | Promise<CashFlowRead | null> {
   if (orders.records.length <= LINES_AT_ONCE) return { lines: cashFlowLines(orders.records), skipped: orders.skipped };
   return nextTask()
     .then(() => (stale() ? null : cashFlowLinesInSlices(orders.records, stale, nextTask, { now, ms: SLICES.ms })))

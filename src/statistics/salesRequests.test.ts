@@ -59,7 +59,8 @@ async function bothWays(text: string, status = 200, job: OrdersJob = 'sales') {
   const app: FetchWithToken = (o) =>
     void page.fetchFn(o.url).then(async (res) => {
       try {
-        o.success(JSON.parse(await res.text()) as never, undefined, res.status);
+        const text = await res.text();
+        o.success((o.pattern === 'text' ? text : JSON.parse(text)) as never, undefined, res.status);
       } catch (e) {
         o.fail?.(e);
       }

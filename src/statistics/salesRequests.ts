@@ -2,8 +2,13 @@ import type { LoadOptions } from '../core/flows/load';
 import { describe, isRefusal, isSuccessStatus, requestHeaders, stripQuery, tokenOf, type FetchWithToken, type RequestOptions } from '../core/http';
 import type { Storage } from '../core/store';
 import type { CashFlowLine } from './cashFlowRules';
-import { cashFlowReadOnPage, salesDigestOnPage } from './salesDigest';
+import { readListText } from '../core/listAnswer';
+import { statisticsApi } from './api';
+import { cashFlowReadOnPage, readOrders, salesDigestOnPage, type ReadOrders } from './salesDigest';
 import type { OrdersJob, SalesAsk, SalesTold } from './salesWork';
+
+/** How a restaurant's orders are read, entry by entry. */
+const ordersReading = statisticsApi.restaurantOrders.list!;
 
 /** A request layer of the load flow's own: it is handed each request, and the app's layer to make it with. */
 export type SendThrough = NonNullable<LoadOptions<unknown, unknown>['send']>;
@@ -22,6 +27,11 @@ export interface SalesRequestDeps {
   now: () => number;
   /** The next task of the page, on the screen's timers. */
   nextTask: () => Promise<void>;
+  /**
+   * The next task for the reading of a long answer's text (by default `nextTask`): one that
+   * follows without the delay of a timer set from a timer, as a reading of a hundred slices would pay a hundred times.
+   */
+  readingTask?: () => Promise<void>;
   /** A sales worker, where the page can start one. */
   worker?: () => SalesWorker;
   /** What the request paths are relative to (the page's address). */
@@ -112,18 +122,42 @@ export function salesRequests(deps: SalesRequestDeps, job: OrdersJob = 'sales'):
     return (worker = w);
   };
 
+  /** The orders read, counted on the page: at once, or in slices from the next task. */
+  const count = (o: RequestOptions<unknown>, orders: ReadOrders, status: number | undefined) => {
+    const wanted = () => o.wanted?.() ?? true;
+    const digest = (job === 'sales' ? salesDigestOnPage : cashFlowReadOnPage)(orders, () => !wanted(), deps.nextTask, deps.now);
+    if (!(digest instanceof Promise)) return o.success(digest, undefined, status);
+    digest.then(
+      (d) => (d && wanted() ? hand(o, d, status) : o.dropped?.()),
+      (e) => failed(o, e),
+    );
+  };
+
+  // The answer comes as its text: a long list of orders is read in slices too, not in one JSON.parse.
   const onPage = (o: RequestOptions<unknown>, app: FetchWithToken) =>
     app({
       url: o.url,
       fail: o.fail,
-      success: (answer, _body, status) => {
-        // As the worker hands it on: a refusal as it came, a list with a failing status as nothing to read.
-        if (!isSuccessStatus(status) || isRefusal(answer)) return o.success(Array.isArray(answer) ? null : answer, undefined, status);
+      pattern: 'text',
+      success: (text, _body, status) => {
         const wanted = () => o.wanted?.() ?? true;
-        const digest = (job === 'sales' ? salesDigestOnPage : cashFlowReadOnPage)(answer, () => !wanted(), deps.nextTask, deps.now);
-        if (!(digest instanceof Promise)) return o.success(digest ?? null, undefined, status);
-        digest.then(
-          (d) => (d && wanted() ? hand(o, d, status) : o.dropped?.()),
+        // A text that is no JSON throws here, failing the request as the request layer's own parse does.
+        const read = isSuccessStatus(status) ? readListText(text as string, ordersReading, () => !wanted(), { now: deps.now, nextTask: deps.readingTask ?? deps.nextTask }) : { plain: JSON.parse(text as string) as unknown };
+        if ('plain' in read) {
+          const answer = read.plain;
+          // As the worker hands it on: a refusal as it came, a list with a failing status as nothing to read.
+          if (!isSuccessStatus(status) || isRefusal(answer)) return o.success(Array.isArray(answer) ? null : answer, undefined, status);
+          const orders = readOrders(answer);
+          return orders ? count(o, orders, status) : o.success(null, undefined, status);
+        }
+        read.then(
+          (r) => {
+            if (r === null || !wanted()) return o.dropped?.();
+            if ('notJson' in r) return failed(o, r.notJson);
+            if ('threw' in r) return failed(o, r.threw);
+            if (r.value === undefined) return hand(o, null, status);
+            count(o, r.value, status);
+          },
           (e) => failed(o, e),
         );
       },

@@ -46,9 +46,20 @@ export class FakeRequest {
     if (this.done) throw new Error(`answered twice: ${this.url}`);
     this.done = true;
     try {
-      const text = this.options.known && answer !== undefined ? JSON.stringify(answer) : undefined;
-      if (text !== undefined) handOver(this.options, new TextEncoder().encode(text), status);
-      else this.options.success(answer, undefined, status);
+      const text = (this.options.known || this.options.pattern === 'text') && answer !== undefined ? JSON.stringify(answer) : undefined;
+      if (text !== undefined && this.options.known) handOver(this.options, new TextEncoder().encode(text), status);
+      else this.options.success(text ?? answer, undefined, status);
+    } catch (e) {
+      this.options.fail?.(e);
+    }
+  }
+  /** Delivers the very text of an answer (one that may be no JSON) as the request layer would. */
+  respondText(text: string, status = 200) {
+    if (this.done) throw new Error(`answered twice: ${this.url}`);
+    this.done = true;
+    try {
+      if (this.options.known) handOver(this.options, new TextEncoder().encode(text), status);
+      else this.options.success(this.options.pattern === 'text' ? text : JSON.parse(text), undefined, status);
     } catch (e) {
       this.options.fail?.(e);
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, LOGIN, settle } from '../../test/fakeServices';
 import type { RequestOptions } from '../http';
+import { SLICED_FROM } from '../listAnswer';
 import { read, type InputOf } from '../resource';
 import { Load } from './load';
 
@@ -139,5 +140,91 @@ describe('Load', () => {
     expect(sent[2].wanted?.()).toBe(true);
     void t.load.load({ day: 'f', slot: 1 });
     expect(sent[2].wanted?.()).toBe(false);
+  });
+});
+
+describe('Load of a long list answer', () => {
+  /** Rows of the day, each with its id; a row without one is left out. */
+  let entries = 0;
+  const rows = read({
+    path: '/rows/?day={day}',
+    what: 'rows',
+    list: {
+      entry: (v) => {
+        entries += 1;
+        return v && typeof v === 'object' && typeof (v as { id?: unknown }).id === 'number' ? (v as { id: number; note: string }) : undefined;
+      },
+      done: (kept, count) => ({ kept, leftOut: count - kept.length }),
+    },
+  });
+  /** A list whose text is longer than what is read at once. */
+  const long = (n: number, note = 'a "],[" b \\ 面') => Array.from({ length: n }, (_x, i) => (i % 97 === 5 ? { note } : { id: i, note }));
+  const big = long(Math.ceil(SLICED_FROM / 20));
+
+  /** Each slice waits for the test to let it go on. */
+  function sliced(options: ConstructorParameters<typeof Load<InputOf<typeof rows>, unknown>>[3] = {}) {
+    const s = fakeServices({ loginState: LOGIN });
+    const waiting: (() => void)[] = [];
+    const deps = { ...s, now: () => 0, nextTask: () => new Promise<void>((r) => waiting.push(r)) };
+    const load = new Load(deps, { disposed: false }, rows, options);
+    /** Lets every slice waiting go on, until none waits. */
+    const run = async () => {
+      for (let i = 0; i < 1000 && waiting.length > 0; i++) {
+        waiting.splice(0).forEach((r) => r());
+        await settle();
+      }
+    };
+    return { s, load, waiting, run };
+  }
+
+  it('is read in a later task, to the value one parse and one read give; the newest answer wins over one still being read', async () => {
+    const t = sliced();
+    void t.load.load({ day: 'd' });
+    await settle();
+    expect(JSON.stringify(big).length).toBeGreaterThan(SLICED_FROM);
+    t.s.backend.last('/rows/').respond(big);
+    expect([t.load.state.phase, t.waiting.length]).toEqual(['loading', 1]);
+    await t.run();
+    expect(t.load.state).toMatchObject({ phase: 'loaded', busy: false, value: rows.read(big) });
+
+    // A reload whose answer is overtaken while it is read: its reading stops, and it is never shown.
+    void t.load.reload();
+    void t.load.reload();
+    await settle();
+    const [older, newer] = t.s.backend.pending('/rows/');
+    entries = 0;
+    older.respond(long(big.length, 'older'));
+    newer.respond([{ id: 1, note: 'newer' }]);
+    await t.run();
+    expect(entries).toBe(1);
+    expect(t.load.state).toMatchObject({ phase: 'loaded', busy: false, value: { kept: [{ id: 1, note: 'newer' }], leftOut: 0 } });
+  });
+
+  it.each<[string, string, string]>([
+    ['no JSON far into the list', JSON.stringify(big).slice(0, -1) + ',]', 'unreachable'],
+    ['no list', JSON.stringify({ rows: big }), 'unreadable'],
+    ['a list with a failing status', JSON.stringify(big), 'refused'],
+  ])('%s: fails as one parse and one read would, never read as a shorter list', async (name, text, kind) => {
+    const t = sliced();
+    void t.load.load({ day: 'd' });
+    await settle();
+    t.s.backend.last('/rows/').respondText(text, name.includes('status') ? 500 : 200);
+    await t.run();
+    expect(t.load.state).toMatchObject({ phase: 'failed', value: undefined, failure: { kind } });
+  });
+
+  it('with compareBytes, the very bytes of the answer held are not read again', async () => {
+    const seen: boolean[] = [];
+    const t = sliced({ compareBytes: true, applied: (_v, _i, how) => seen.push(how.unchanged) });
+    void t.load.load({ day: 'd' });
+    await settle();
+    t.s.backend.last('/rows/').respond(big);
+    await t.run();
+    void t.load.reload();
+    await settle();
+    entries = 0;
+    t.s.backend.last('/rows/').respond(big);
+    await t.run();
+    expect([seen, entries, t.load.state.phase]).toEqual([[false, true], 0, 'loaded']);
   });
 });

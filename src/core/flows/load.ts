@@ -1,5 +1,7 @@
-import { isRefusal, isSuccessStatus, type AnswerBody, type FetchPlain, type FetchWithToken, type RequestOptions } from '../http';
+import { isRefusal, isSuccessStatus, stripQuery, type AnswerBody, type FetchPlain, type FetchWithToken, type RequestOptions } from '../http';
 import type { Listener } from '../model';
+import { readListText, type SlicedRead } from '../listAnswer';
+import { nextTask } from '../nextTask';
 import { pathOf, type ReadResource } from '../resource';
 import type { Settings } from '../settings';
 
@@ -39,6 +41,10 @@ export interface LoadDeps {
   fetchPlain?: FetchPlain;
   settings: Pick<Settings, 'basePath'>;
   log: (...args: unknown[]) => void;
+  /** The clock the slices of a long list answer are timed on. */
+  now?: () => number;
+  /** The next task of the page, where the next slice of a long list answer is read. */
+  nextTask?: () => Promise<void>;
 }
 
 /** The screen a flow works for: after it closed, no answer changes anything. */
@@ -169,19 +175,49 @@ export class Load<I, T> {
         this.options.applied?.(value, input, { unchanged });
         resolve(value);
       };
+      const take = (answer: unknown, body: AnswerBody | undefined, status: number | undefined) => {
+        const expected = this.resource.accept?.(answer, status) ?? false;
+        if (!expected && (!isSuccessStatus(status) || isRefusal(answer))) return fail({ kind: 'refused', answer, status }, `status ${status ?? ''}`);
+        let value: T | undefined;
+        try {
+          value = this.resource.read(answer);
+        } catch (e) {
+          return fail({ kind: 'unreadable', answer, status }, e);
+        }
+        if (value === undefined) return fail({ kind: 'unreadable', answer, status }, 'an answer of another shape');
+        apply(value, false, body);
+      };
+      /** A long list read in slices ends as one JSON.parse and one read of it would have. */
+      const sliced = (read: SlicedRead<T> | null, body: AnswerBody | undefined, status: number | undefined) => {
+        if (read === null) {
+          settle();
+          return resolve(undefined);
+        }
+        if ('notJson' in read) {
+          this.deps.log('request failed', 'GET', stripQuery(url), read.notJson.message);
+          return fail({ kind: 'unreachable' }, read.notJson);
+        }
+        if ('threw' in read) return fail({ kind: 'unreadable', answer: read.answer, status }, read.threw);
+        if (read.value === undefined) return fail({ kind: 'unreadable', answer: read.answer, status }, 'an answer of another shape');
+        apply(read.value, false, body);
+      };
+      const list = this.resource.list;
+      const url = this.deps.settings.basePath + pathOf(this.resource, input);
       const request: RequestOptions<unknown> = {
-        url: this.deps.settings.basePath + pathOf(this.resource, input),
+        url,
+        // A list answer comes as its text: a long one is read in slices, a refusal or a short one at once.
+        ...(list && { pattern: 'text' }),
         success: (answer, body, status) => {
-          const expected = this.resource.accept?.(answer, status) ?? false;
-          if (!expected && (!isSuccessStatus(status) || isRefusal(answer))) return fail({ kind: 'refused', answer, status }, `status ${status ?? ''}`);
-          let value: T | undefined;
-          try {
-            value = this.resource.read(answer);
-          } catch (e) {
-            return fail({ kind: 'unreadable', answer, status }, e);
-          }
-          if (value === undefined) return fail({ kind: 'unreadable', answer, status }, 'an answer of another shape');
-          apply(value, false, body);
+          if (!list || typeof answer !== 'string') return take(answer, body, status);
+          // A text that is no JSON throws here as the request layer's own JSON.parse throws.
+          if (!isSuccessStatus(status) || this.resource.accept) return take(JSON.parse(answer), body, status);
+          const clock = { now: this.deps.now ?? (() => Date.now()), nextTask: this.deps.nextTask ?? nextTask };
+          const read = readListText(answer, list, () => !counts(), clock);
+          if ('plain' in read) return take(read.plain, body, status);
+          read.then(
+            (r) => sliced(r as SlicedRead<T> | null, body, status),
+            (e) => fail({ kind: 'unreadable', status }, e),
+          );
         },
         fail: (e) => fail({ kind: 'unreachable' }, e),
         wanted: counts,

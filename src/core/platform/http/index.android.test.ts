@@ -30,6 +30,15 @@ describe('native HTTP', () => {
     expect(calls[0].headers!['idempotency-key']).toMatch(/\w{8,}/);
   });
 
+  it('hands a list answer to a caller that reads it itself as its JSON text, also one held for comparison', async () => {
+    const list = [{ order: 1, note: '面 "],[" \\' }, { order: 2 }];
+    const { native } = nativeAnswering({ headers: { 'Content-Type': 'application/json' }, data: list });
+    const storage = new Storage(memoryKeyValueBackend({ loginState: { token: 'tk', user: {}, role: 'USER' } }));
+    const fetchWithToken = createFetchWithToken({ storage, fetch: androidHttp(native) });
+    const asText = (known?: () => undefined) => new Promise((success, fail) => fetchWithToken({ url: 'https://p.example/api/restaurants-order/1/', pattern: 'text', known, success, fail }));
+    for (const text of [await asText(), await asText(() => undefined)]) expect(text).toBe(JSON.stringify(list));
+  });
+
   it.each([
     ['bytes of a spreadsheet, carried as base64', { headers: { 'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }, data: b64('PK\u0003\u0004sheet') }, 'PK\u0003\u0004sheet'],
     ['the body of a failed status, carried as text', { status: 502, error: true, headers: { 'Content-Type': 'text/html' }, data: '<h1>Bad gateway</h1>' }, '<h1>Bad gateway</h1>'],
