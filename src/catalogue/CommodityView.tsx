@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
@@ -142,6 +142,18 @@ const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: FoodCel
     </div>
   );
 }, sameCell);
+
+interface FoodCellsProps {
+  tiles: readonly FoodTile[];
+  width: number;
+  sorting: boolean;
+  model: CommodityModel;
+}
+
+/** The tiles of the grid: drawn again only with another list of tiles. */
+const FoodCells = memo(function FoodCells({ tiles, width, sorting, model }: FoodCellsProps) {
+  return tiles.map((t) => <FoodCell key={t.id} tile={t} width={width} sorting={sorting} model={model} />);
+});
 
 interface DragPictureProps {
   model: CommodityModel;
@@ -310,6 +322,12 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
   const phase = useFlow(model.catalogue).phase;
   const showFoodsButton = st.menus_select_id !== ALL_MENUS_ID && !st.menus_sorting;
   const tileWidth = st.gridWidth / 6;
+  // While a tile follows the finger, the tiles making room are drawn in a render of their own after
+  // the frame of the move, not in it: the move's frame carries only the picture, and the frame after
+  // it the neighbours' new places (their transitions and layers). Lifted and let go, the grid is
+  // drawn at once, with the picture.
+  const dragging = useModelState(model.dishDrag).phase === 'dragging';
+  const deferredTiles = useDeferredValue(st.show_list);
   return (
     <div className="catalogue">
       <div className="catalogue-menus">
@@ -347,7 +365,7 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
             ) : !st.is_loaded && st.show_list.length === 0 ? (
               <Spinner text="加载餐品列表中......" />
             ) : (
-              st.show_list.map((t) => <FoodCell key={t.id} tile={t} width={tileWidth} sorting={st.foods_sorting} model={model} />)
+              <FoodCells tiles={dragging ? deferredTiles : st.show_list} width={tileWidth} sorting={st.foods_sorting} model={model} />
             )}
           </div>
         </div>
