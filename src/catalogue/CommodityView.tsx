@@ -1,12 +1,12 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { LoadStatus, SubmitButton, useFlow } from '../core/widgets/flowWidgets';
 import { Spinner, StateButton } from '../core/widgets/widgets';
 import { FOOD_ORDER, MENU_ORDER, menuRecord, type CommodityModel } from './CommodityModel';
-import { sameDrawing, type FoodTile } from './DishDragModel';
-import { AddIcon, ItemTile, useHold } from '../core/widgets/ItemTile';
+import { LIFTED_SCALE, sameDrawing, type FoodTile } from './DishDragModel';
+import { AddIcon, ItemTile, tilePicture, useHold } from '../core/widgets/ItemTile';
 import { edgeScrollStep } from './edgeScroll';
 import { isRealMenu, menuText, moveControls } from './menuRules';
 import { FOOD_HOLD_HINT, FOOD_ORDER_TITLE, MENU_HOLD_HINT, MENU_ORDER_TITLE } from './texts';
@@ -102,16 +102,26 @@ const sameCell = (a: FoodCellProps, b: FoodCellProps) => a.width === b.width && 
 const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: FoodCellProps) {
   const cell = useRef<HTMLDivElement>(null);
   const lifted = model.dishDrag.lifted;
-  // The tile that follows the finger is moved here, outside the render: a move writes its transform
-  // and nothing else, and renders no tile.
-  useLayoutEffect(
-    () =>
-      lifted.watch(tile.id, () => {
-        const at = lifted.positionOf(tile.id);
-        if (at && cell.current) cell.current.style.transform = translate(at);
-      }),
-    [lifted, tile.id],
-  );
+  // While the tile is lifted, a picture of it follows the finger over the grid (DragPicture) and the
+  // tile itself keeps its place, unseen: a move changes nothing in the grid. Only where the picture
+  // was last drawn is kept, so that let go, the tile glides to its place from there.
+  useLayoutEffect(() => {
+    let last: { left: number; top: number } | null = null;
+    return lifted.watch(tile.id, () => {
+      const at = lifted.positionOf(tile.id);
+      if (at) {
+        last = at;
+        return;
+      }
+      const el = cell.current;
+      if (!last || !el) return;
+      // Put down: the tile stands where the picture was before it is drawn again on its way home,
+      // and its style is brought up to date here so that the glide starts from there.
+      el.style.transform = translate(last);
+      last = null;
+      void getComputedStyle(el).transform;
+    });
+  }, [lifted, tile.id]);
   // Let go, the tile goes to its place from where the finger left it, also when that place is
   // the one it was lifted from (then the rendered transform did not change, and is not written).
   const home = translate(tile.position);
@@ -133,12 +143,65 @@ const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: FoodCel
   );
 }, sameCell);
 
+interface FoodCellsProps {
+  tiles: readonly FoodTile[];
+  width: number;
+  sorting: boolean;
+  model: CommodityModel;
+}
+
+/** The tiles of the grid: drawn again only with another list of tiles. */
+const FoodCells = memo(function FoodCells({ tiles, width, sorting, model }: FoodCellsProps) {
+  return tiles.map((t) => <FoodCell key={t.id} tile={t} width={width} sorting={sorting} model={model} />);
+});
+
+interface DragPictureProps {
+  model: CommodityModel;
+  width: number;
+  /** The grid's scroll offset as the drag keeps it (no move reads the page). */
+  scrollTop: React.RefObject<number>;
+}
+
+/**
+ * The picture of the lifted tile, on a layer of its own over the grid and clipped to it: a move
+ * writes its transform and nothing else, so a frame of the drag changes one layer and no tile.
+ * It is drawn once per lift, from the tile's record.
+ */
+const DragPicture = memo(function DragPicture({ model, width, scrollTop }: DragPictureProps) {
+  const lifted = model.dishDrag.lifted;
+  const picture = useRef<HTMLDivElement>(null);
+  const [id, setId] = useState<number | null>(lifted.state.id);
+  const place = useCallback(() => {
+    const at = lifted.state.position;
+    if (at && picture.current) picture.current.style.transform = translate({ left: at.left, top: at.top - (scrollTop.current ?? 0) });
+  }, [lifted, scrollTop]);
+  useLayoutEffect(
+    () =>
+      lifted.subscribe(() => {
+        setId(lifted.state.id);
+        place();
+      }),
+    [lifted, place],
+  );
+  useLayoutEffect(place, [id, place]);
+  const tile = id === null ? undefined : model.state.show_list.find((t) => t.id === id);
+  return (
+    <div className="food-drag-layer" aria-hidden="true">
+      {tile && (
+        <div ref={picture} className="food-drag-picture" style={{ width }}>
+          <div style={{ transform: `scale(${LIFTED_SCALE})` }}>{tilePicture('food', tile.food)}</div>
+        </div>
+      )}
+    </div>
+  );
+});
+
 /**
  * The drag of a lifted tile: displacements since the touch began go to the model until release.
  * A finger held near the top or bottom edge of the grid scrolls it, and the tile keeps under the
  * finger: the grid's scroll since the touch began counts as part of the displacement.
  */
-function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | null>, scrollEnabled: boolean) {
+function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | null>, scrollEnabled: boolean, scrollTopRef: React.RefObject<number>) {
   useEffect(() => {
     const el = grid.current;
     if (!el) return;
@@ -149,9 +212,11 @@ function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | n
     // offset is kept from the scroll events and from the drag's own scrolling: no move reads the page.
     let box = { top: 0, bottom: 0, scrollHeight: 0, clientHeight: 0 };
     let scrollTop = 0;
-    const scrolled = () => {
-      scrollTop = el.scrollTop;
+    const keep = (top: number) => {
+      scrollTop = top;
+      scrollTopRef.current = top;
     };
+    const scrolled = () => keep(el.scrollTop);
     const follow = () => {
       if (start) model.moveTouch(last.x - start.x, last.y - start.y + (scrollTop - start.scrollTop));
     };
@@ -160,7 +225,7 @@ function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | n
       if (!start || !model.dragRecord) return;
       const step = edgeScrollStep(last.y, { ...box, scrollTop });
       if (step === 0) return;
-      scrollTop = Math.max(0, Math.min(scrollTop + step, box.scrollHeight - box.clientHeight));
+      keep(Math.max(0, Math.min(scrollTop + step, box.scrollHeight - box.clientHeight)));
       el.scrollTop = scrollTop;
       follow();
       frame = requestAnimationFrame(edgeScroll);
@@ -169,7 +234,7 @@ function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | n
       if (!(e.target as Element).closest?.('.food-cell')) return;
       const r = el.getBoundingClientRect();
       box = { top: r.top, bottom: r.bottom, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight };
-      scrollTop = el.scrollTop;
+      keep(el.scrollTop);
       start = { x: e.clientX, y: e.clientY, id: e.pointerId, scrollTop };
       last = { x: e.clientX, y: e.clientY };
     };
@@ -201,7 +266,7 @@ function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | n
       window.removeEventListener('pointerup', up);
       window.removeEventListener('pointercancel', up);
     };
-  }, [model, grid]);
+  }, [model, grid, scrollTopRef]);
 
   // While a tile is lifted the finger drags it instead of scrolling the grid.
   useEffect(() => {
@@ -240,7 +305,8 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
   const grid = useRef<HTMLDivElement>(null);
   const menuScroll = useRef<HTMLDivElement>(null);
   const menuContent = useRef<HTMLDivElement>(null);
-  useDrag(model, scroll, st.foodListScrollEnabled);
+  const scrollTop = useRef(0);
+  useDrag(model, scroll, st.foodListScrollEnabled, scrollTop);
   const moreMenus = useMoreBelow(menuScroll, menuContent);
 
   useLayoutEffect(() => {
@@ -256,6 +322,12 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
   const phase = useFlow(model.catalogue).phase;
   const showFoodsButton = st.menus_select_id !== ALL_MENUS_ID && !st.menus_sorting;
   const tileWidth = st.gridWidth / 6;
+  // While a tile follows the finger, the tiles making room are drawn in a render of their own after
+  // the frame of the move, not in it: the move's frame carries only the picture, and the frame after
+  // it the neighbours' new places (their transitions and layers). Lifted and let go, the grid is
+  // drawn at once, with the picture.
+  const dragging = useModelState(model.dishDrag).phase === 'dragging';
+  const deferredTiles = useDeferredValue(st.show_list);
   return (
     <div className="catalogue">
       <div className="catalogue-menus">
@@ -285,6 +357,7 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
       </div>
       <div className="catalogue-foods">
         {phase === 'stale' && <LoadStatus load={model.catalogue} failedText="餐品列表加载失败" staleText="餐品列表加载失败，显示的是上次读到的餐品" onRetry={() => model.initData()} />}
+        <div className="food-grid-frame">
         <div ref={scroll} className="food-grid-scroll" data-held={st.foodListScrollEnabled ? undefined : ''}>
           <div ref={grid} className="food-grid" style={{ height: st.show_list.length ? st.contentHeight : undefined }}>
             {phase === 'failed' ? (
@@ -292,9 +365,11 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
             ) : !st.is_loaded && st.show_list.length === 0 ? (
               <Spinner text="加载餐品列表中......" />
             ) : (
-              st.show_list.map((t) => <FoodCell key={t.id} tile={t} width={tileWidth} sorting={st.foods_sorting} model={model} />)
+              <FoodCells tiles={dragging ? deferredTiles : st.show_list} width={tileWidth} sorting={st.foods_sorting} model={model} />
             )}
           </div>
+        </div>
+        <DragPicture model={model} width={tileWidth} scrollTop={scrollTop} />
         </div>
         {showFoodsButton && (
           <div className="catalogue-foods-button">

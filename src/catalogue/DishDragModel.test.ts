@@ -46,6 +46,8 @@ describe('DishDragModel', () => {
     vi.advanceTimersByTime(MOVE_MS);
     expect(drag.state.phase).toBe('dragging');
     expect(host.list[0]).toMatchObject({ z: 99, dragging: true });
+    // Up, it is drawn where it follows the finger before the finger moves.
+    expect(drag.lifted.state).toEqual({ id: host.list[0].id, position: { left: 0, top: 0 } });
     expect(drag.startTouch(host.list[1])).toBe(false);
     const tiles = host.list;
     drag.moveTouch(400, 0);
@@ -72,7 +74,7 @@ describe('DishDragModel', () => {
     expect([gestures.held, scroll, drops]).toEqual([false, [false, true], [[0, 2]]]);
   });
 
-  it('tells a move to the tile that follows the finger only, and its put-down to it once more', () => {
+  it('tells the lift and each move to the tile that follows the finger only, and its put-down to it once more', () => {
     const { host, drag } = setup();
     const told = new Map<number, number>();
     const stops = host.list.map((t) => drag.lifted.watch(t.id, () => told.set(t.id, (told.get(t.id) ?? 0) + 1)));
@@ -82,16 +84,16 @@ describe('DishDragModel', () => {
     vi.advanceTimersByTime(MOVE_MS);
     drag.moveTouch(50, 0);
     drag.moveTouch(420, 130);
-    expect([...told]).toEqual([[first.id, 2]]);
-    drag.endTouch();
     expect([...told]).toEqual([[first.id, 3]]);
+    drag.endTouch();
+    expect([...told]).toEqual([[first.id, 4]]);
     // A tile lifted next is told alone; a watch stopped is told nothing.
     stops[1]();
     drag.beginTouch();
     drag.startTouch(host.list.find((t) => t.id === second.id)!);
     vi.advanceTimersByTime(MOVE_MS);
     drag.moveTouch(10, 0);
-    expect([...told]).toEqual([[first.id, 3]]);
+    expect([...told]).toEqual([[first.id, 4]]);
     stops.forEach((stop) => stop());
   });
 

@@ -183,6 +183,8 @@ export class DishDragModel extends Model<DishDragState> {
       // Above the others and following the finger without easing from now on, so that a move
       // changes nothing of the tile but where it is drawn.
       this.patchTile(index, { z: Z_LIFTED, dragging: true });
+      // Drawn from now on where it follows the finger, before the finger has moved.
+      this.lifted.set({ id: t.id, position: { left: t.originLeft, top: t.originTop } });
       this.setPhase('dragging');
       this.stopDropTimer = this.timers.timeout(() => this.endTouch(), DROP_MS);
     }, MOVE_MS);

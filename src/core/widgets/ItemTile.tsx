@@ -101,6 +101,19 @@ export function tapTileElement(kind: TileKind, data: Record<string, unknown>, on
   );
 }
 
+/**
+ * A still picture of a tile, drawn as the tile is but with nothing to press: what a drag carries
+ * over the grid while the tile itself keeps its place among the others.
+ */
+export function tilePicture(kind: TileKind, data: Record<string, unknown>) {
+  const face = tileFace(kind, data);
+  return (
+    <div className={'item-tile item-tile-' + face.size} data-kind={kind}>
+      {faceOf(face)}
+    </div>
+  );
+}
+
 /** A tapped tile drawn again only with another record, so the actions it was first handed are the ones it calls. */
 const tapTile = ({ kind, data, ...actions }: ItemTileProps) => tapTileElement(kind, data, () => tapAction(kind, actions, data as never));
 
