@@ -28,12 +28,6 @@ export interface CashFlowBlock {
   ends: number[];
 }
 
-/**
- * What the lines travel and are kept in: a line list of the request layer holds blocks, each of
- * many lines.
- */
-export type CashFlowLine = CashFlowBlock;
-
 /** Lines to a block: a block is one task of the page to take in. */
 export const LINES_PER_BLOCK = 10000;
 

@@ -1,6 +1,6 @@
 import { readAs } from '../core/resource';
 import { statisticsApi } from './api';
-import { cashFlowLines, cashFlowLinesInSlices, LINES_AT_ONCE, type CashFlowLine } from './cashFlowRules';
+import { cashFlowLines, cashFlowLinesInSlices, LINES_AT_ONCE, type CashFlowBlock } from './cashFlowRules';
 import { entriesOf, SalesTally, SLICE_ENTRIES, SLICES, catesCountInSlices, type FoodSales, type StatOrder } from './salesRules';
 
 /**
@@ -78,7 +78,7 @@ export const salesApi = {
 
 /** What the cash flow needs of a restaurant's orders of a range: its lines in blocks, and how many orders could not be read. */
 export interface CashFlowRead {
-  lines: CashFlowLine[];
+  lines: CashFlowBlock[];
   skipped: number;
 }
 

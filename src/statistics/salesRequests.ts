@@ -1,7 +1,7 @@
 import type { LoadOptions } from '../core/flows/load';
 import { describe, isRefusal, isSuccessStatus, requestHeaders, stripQuery, tokenOf, type FetchWithToken, type RequestOptions } from '../core/http';
 import type { Storage } from '../core/store';
-import type { CashFlowLine } from './cashFlowRules';
+import type { CashFlowBlock } from './cashFlowRules';
 import { readListText } from '../core/listAnswer';
 import { statisticsApi } from './api';
 import { cashFlowReadOnPage, readOrders, salesDigestOnPage, type ReadOrders } from './salesDigest';
@@ -65,7 +65,7 @@ export function salesRequests(deps: SalesRequestDeps, job: OrdersJob = 'sales'):
   let next = 0;
   const pending = new Map<number, RequestOptions<unknown>>();
   /** The cash flow's lines come before the answer that ends them. */
-  const parts = new Map<number, CashFlowLine[]>();
+  const parts = new Map<number, CashFlowBlock[]>();
 
   const failed = (o: RequestOptions<unknown>, e: unknown) => {
     deps.log('request failed', 'GET', stripQuery(o.url), describe(e));

@@ -1,5 +1,5 @@
 import { describe, isRefusal, isSuccessStatus } from '../core/http';
-import { LINES_PER_BLOCK, type CashFlowLine } from './cashFlowRules';
+import { LINES_PER_BLOCK, type CashFlowBlock } from './cashFlowRules';
 import { cashFlowRead, salesDigest } from './salesDigest';
 
 /** What is made of the orders: the food views' count, or the cash flow's lines. */
@@ -15,7 +15,7 @@ export const LINES_PER_MESSAGE = LINES_PER_BLOCK;
  * What the worker tells: the answer's status with the digest of its orders (null when they could
  * not be read), or the platform's refusal as it came; or that no answer could be had or decoded.
  */
-export type SalesTold = { id: number; status: number; answer: unknown } | { id: number; failed: string } | { id: number; lines: CashFlowLine[] };
+export type SalesTold = { id: number; status: number; answer: unknown } | { id: number; failed: string } | { id: number; lines: CashFlowBlock[] };
 
 /**
  * The worker's work, apart from the worker itself so that it runs anywhere: each request is made
