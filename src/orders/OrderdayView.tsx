@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, type ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
@@ -8,7 +8,7 @@ import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
 import type { OrderdayModel, OrderCard } from './OrderdayModel';
 import type { SummaryLine } from './records';
 import type { AutoPrintControl } from './orderdayPrinting';
-import { drawCardRows } from './cardRows';
+import { cardRowsMarkup } from './cardMarkup';
 import { DAY_WORDS, type DayId } from './slotRules';
 import { findOrders, SearchField, type Found } from './OrderSearch';
 import { searchText, type FieldMatch, type SearchableOrder } from './searchRules';
@@ -287,12 +287,12 @@ interface OrderCardProps {
 }
 
 const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTick, matches }: OrderCardProps) {
-  // The rows are built into their box at once, laid out as if they stood in the card itself: a
-  // card is a handful of components, not some forty. Drawn again only for another search's marks.
-  const rows = useCallback((box: HTMLDivElement | null) => void (box && drawCardRows(box, card, matches)), [card, matches]);
+  // The rows are one piece of markup, laid out as if they stood in the card itself: a card is a
+  // handful of elements for the page to make one by one, not some forty.
+  const rows = useMemo(() => ({ __html: cardRowsMarkup(card, matches) }), [card, matches]);
   return (
     <article className={'order-card' + (card.fresh ? ' fresh' : '')} data-order={String(card.group.order)}>
-      <div className="order-card-rows" ref={rows} />
+      <div className="order-card-rows" dangerouslySetInnerHTML={rows} />
       <label className="order-card-tick">
         <span>是否打印</span>
         <input type="checkbox" checked={ticked} onChange={() => onTick(position)} />
