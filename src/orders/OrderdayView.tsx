@@ -4,15 +4,14 @@ import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
 import { LoadFailed } from '../core/widgets/LoadFailed';
 import { useShownCount } from '../core/widgets/slices';
-import { ActionButton, InfoRow, infoRow, Spinner } from '../core/widgets/widgets';
+import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
 import type { OrderdayModel, OrderCard } from './OrderdayModel';
-import type { OrderDishLine, SummaryLine } from './records';
+import type { SummaryLine } from './records';
 import type { AutoPrintControl } from './orderdayPrinting';
-import { portionText } from './summaryRules';
-import { BOX_GAP } from './cardRules';
+import { cardRowsMarkup } from './cardMarkup';
 import { DAY_WORDS, type DayId } from './slotRules';
-import { findOrders, Marked, SearchField, type Found } from './OrderSearch';
-import { markedPart, searchText, type FieldMatch, type SearchableOrder } from './searchRules';
+import { findOrders, SearchField, type Found } from './OrderSearch';
+import { searchText, type FieldMatch, type SearchableOrder } from './searchRules';
 import './orders.css';
 
 const DAYS: DayId[] = [1, 2, 3];
@@ -288,38 +287,12 @@ interface OrderCardProps {
 }
 
 const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTick, matches }: OrderCardProps) {
-  const g = card.group;
-  const boxes: ReactNode[] = [];
-  card.boxes.forEach((b, i) => {
-    if (i > 0) boxes.push(BOX_GAP);
-    const box = g.box[i];
-    const code = box === undefined ? null : markedPart(matches, 'code', asText(box.getnum));
-    boxes.push(
-      <span key={i} className="order-card-box">
-        {code && box ? (
-          <>
-            {`${asText(box.boxnum)}号格挡(`}
-            <Marked text={box.getnum} part={code} />
-            {')'}
-          </>
-        ) : (
-          b
-        )}
-      </span>,
-    );
-  });
-  const id = String(g.order);
-  const number = matches ? <Marked text={id} part={markedPart(matches, 'id', id)} /> : id;
-  const phone = matches ? <Marked text={g.phone} part={markedPart(matches, 'phone', asText(g.phone))} /> : asText(g.phone);
+  // The rows are one piece of markup, laid out as if they stood in the card itself: a card is a
+  // handful of elements for the page to make one by one, not some forty.
+  const rows = useMemo(() => ({ __html: cardRowsMarkup(card, matches) }), [card, matches]);
   return (
-    <article className={'order-card' + (card.fresh ? ' fresh' : '')} data-order={String(g.order)}>
-      {infoRow('订单号', card.fresh ? [<span key="new" className="order-card-new">新订单</span>, <span key="id">{number}</span>] : number)}
-      {infoRow('订餐人电话', phone)}
-      {infoRow('地址', asText(g.building))}
-      {infoRow('柜名', asText(g.cupboard_name))}
-      {infoRow('格挡号(括号内为取餐码)', <span className="order-card-boxes">{boxes}</span>)}
-      {card.lines.map((l, i) => infoRow(i === 0 ? '餐品名称' : '', <DishLine line={l} />, i))}
-      {infoRow('备注', asText(g.comment))}
+    <article className={'order-card' + (card.fresh ? ' fresh' : '')} data-order={String(card.group.order)}>
+      <div className="order-card-rows" dangerouslySetInnerHTML={rows} />
       <label className="order-card-tick">
         <span>是否打印</span>
         <input type="checkbox" checked={ticked} onChange={() => onTick(position)} />
@@ -329,24 +302,3 @@ const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTi
     </article>
   );
 });
-
-/**
- * A dish row, "name (options) × portion", as `dishLineText` writes it: the name and the options
- * come from the server and are isolated, so one that turns the text direction cannot reorder the
- * portion after it.
- */
-function DishLine({ line }: { line: OrderDishLine }) {
-  return (
-    <>
-      <bdi>{asText(line.name)}</bdi>
-      {line.standard ? (
-        <>
-          {' ('}
-          <bdi>{asText(line.standard)}</bdi>
-          {')'}
-        </>
-      ) : null}
-      {' × ' + portionText(line.num)}
-    </>
-  );
-}
