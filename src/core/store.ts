@@ -140,13 +140,13 @@ export function loadLoginState(storage: Storage, success: (scope: Scope) => void
       for (const [key, type] of SCOPE_KEYS) {
         storage.load(key).then(
           (rec) => {
-            const id = isRecord(rec) ? (rec as { id?: unknown }).id : undefined;
-            if (id === undefined || id === null) {
+            const scope = scopeOf(rec, role, type);
+            if (!scope) {
               errors.push(new Error(`${key} is empty`));
               if (errors.length === SCOPE_KEYS.length) fail(errors);
               return;
             }
-            success({ id: id as number | string, role, type });
+            success(scope);
           },
           (e) => {
             errors.push(e);
@@ -165,11 +165,15 @@ export function loadLoginState(storage: Storage, success: (scope: Scope) => void
  */
 export function heldScope(storage: Storage, type: ScopeType): Scope | undefined {
   const login = storage.held('loginState');
+  if (!isRecord(login)) return undefined;
   const key = SCOPE_KEYS.find(([, t]) => t === type)![0];
-  const rec = storage.held(key);
+  return scopeOf(storage.held(key), login.role as Role, type);
+}
+
+/** The Scope a stored scope record names, or undefined for a record without an id. */
+function scopeOf(rec: unknown, role: Role, type: ScopeType): Scope | undefined {
   const id = isRecord(rec) ? (rec as { id?: unknown }).id : undefined;
-  if (!isRecord(login) || id === undefined || id === null) return undefined;
-  return { id: id as number | string, role: login.role as Role, type };
+  return id === undefined || id === null ? undefined : { id: id as number | string, role, type };
 }
 
 const CLEARABLE: Record<string, StoreKey> = {
