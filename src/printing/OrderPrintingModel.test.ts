@@ -173,7 +173,7 @@ describe('printing orders', () => {
     },
     'page unreadable': (p) => p.answer('<html>502</html>', 502),
   };
-  it.each<[string, Fate[], { resent?: number; counting?: boolean }, string, string[], number[]]>([
+  it.each<[string, Fate[], { resent?: number; counting?: boolean; lose?: [number, number] }, string, string[], number[]]>([
     ['all taken', ['ok', 'ok', 'ok'], {}, '已向打印机：前台 发送打印请求', ['确定'], []],
     ['every answer cut after the service took the ticket: all counted taken', ['cut', 'cut', 'cut'], {}, '已向打印机：前台 发送打印请求', ['确定'], []],
     ['an unreadable answer of a ticket taken', ['ok', 'taken, page unreadable', 'ok'], {}, '已向打印机：前台 发送打印请求', ['确定'], []],
@@ -185,15 +185,20 @@ describe('printing orders', () => {
     ['an answered ticket printed twice beside one that never arrived: the doubled one cannot hide the lost one', ['ok, printed twice', 'never reached', 'ok'], {}, '已发送 2/3 张小票；1 张未被接收', ['发送其余小票', '取消'], [1]],
     ['a lost answer right after a doubled ticket: taken once, no double of its own', ['ok, printed twice', 'cut', 'ok'], {}, '已向打印机：前台 发送打印请求', ['确定'], []],
     ['a cut answer without a count to read: unknown', ['cut', 'ok', 'ok'], { counting: false }, '已发送 2/3 张小票；1 张未收到回复，可能已打印', ['再次发送（可能重复打印）', '取消'], [0]],
+    ['the count lost twice after a cut answer and read the third time: taken', ['cut', 'ok', 'ok'], { lose: [0, 2] }, '已向打印机：前台 发送打印请求', ['确定'], []],
+    ['the count lost before the first ticket and read again: a cut answer settled', ['cut', 'ok', 'ok'], { lose: [-1, 1] }, '已向打印机：前台 发送打印请求', ['确定'], []],
+    ['the count lost every time it is asked after a cut answer: unknown', ['cut', 'ok', 'ok'], { lose: [0, 3] }, '已发送 2/3 张小票；1 张未收到回复，可能已打印', ['再次发送（可能重复打印）', '取消'], [0]],
     ['refused and unknown told apart, each with its way to send again', ['refused', 'never reached', 'ok'], { counting: false }, '已发送 1/3 张小票；1 张未被接收；1 张未收到回复，可能已打印', ['发送其余小票', '再次发送（可能重复打印）', '取消'], [0]],
   ])('%s', async (_n, fates, opts, message, buttons, resent) => {
     const { s, model, cloud } = await ready({ counting: opts.counting });
     if (opts.counting === false) cloud.on('Open_queryOrderInfoByDate', { ret: -1, msg: '查询失败' });
     cloud.on('Open_queryPrinterStatus', { data: '在线' });
+    if (opts.lose?.[0] === -1) cloud.loseCounts(opts.lose[1]);
     model.printFormat(true);
     s.alerts.press('确定');
-    for (const fate of fates) {
+    for (const [i, fate] of fates.entries()) {
       await settle();
+      if (opts.lose?.[0] === i) cloud.loseCounts(opts.lose[1]);
       fare[fate](cloud.printed().at(-1)!, (n) => cloud.took('9002', n));
     }
     if (opts.resent) cloud.took('9002', opts.resent);

@@ -333,6 +333,21 @@ interface PrintRun {
 
 const notSent = (o: TicketOutcome | undefined) => o === undefined;
 
+/** Readings of a printer's count before one is given up: a reading changes nothing, so a lost one is asked again. */
+const COUNT_TRIES = 3;
+
+/**
+ * The printer's count of today's tickets, asked again when an answer is lost or unreadable: without
+ * it the tickets whose answer was lost around it stay unknown for good.
+ */
+async function countOf(printer: CloudPrinter): Promise<number | undefined> {
+  for (let i = 0; i < COUNT_TRIES; i++) {
+    const n = await printer.ticketCount();
+    if (n !== undefined) return n;
+  }
+  return undefined;
+}
+
 /**
  * Sends the tickets `which` picks to each printer (one after another per printer, or all at once)
  * and settles the tickets whose answer was lost by the printer's count of today's tickets.
@@ -362,17 +377,17 @@ async function sendRound(run: PrintRun, which: (o: TicketOutcome | undefined) =>
     run.jobs.map(async (j, p) => {
       const mine = picked[p];
       if (mine.length === 0) return;
-      let before = await j.printer.ticketCount();
+      let before = await countOf(j.printer);
       if (!run.oneByOne) {
         await Promise.all(mine.map((i) => send(j, i)));
-        if (mine.some((i) => j.outcome[i] === 'unknown')) settle(j, mine, before, await j.printer.ticketCount());
+        if (mine.some((i) => j.outcome[i] === 'unknown')) settle(j, mine, before, await countOf(j.printer));
         return;
       }
       for (const [k, i] of mine.entries()) {
         await send(j, i);
         // After the last ticket the count is needed only to judge it.
         if (k === mine.length - 1 && j.outcome[i] !== 'unknown') break;
-        const after = await j.printer.ticketCount();
+        const after = await countOf(j.printer);
         settle(j, [i], before, after);
         before = after;
       }

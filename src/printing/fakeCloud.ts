@@ -27,6 +27,8 @@ export function fakeCloud() {
   /** Per printer, the tickets its service took today (printed and waiting), once `counting` is on. */
   const counts: Record<string, number> = {};
   let counting = false;
+  /** Count readings still to be lost on the way, once `counting` is on. */
+  let lostCounts = 0;
   const take = (post: CloudPost) => (counts[post.sn] = (counts[post.sn] ?? 0) + 1);
   const fetchFake = ((_url: string, init: RequestInit) =>
     new Promise<Response>((resolve, reject) => {
@@ -51,6 +53,11 @@ export function fakeCloud() {
         },
       };
       posts.push(post);
+      if (counting && post.apiname === 'Open_queryOrderInfoByDate' && lostCounts > 0) {
+        lostCounts -= 1;
+        post.fail();
+        return;
+      }
       if (counting && post.apiname === 'Open_queryOrderInfoByDate') {
         post.answer({ ret: 0, data: { print: counts[post.sn] ?? 0, waiting: 0 } });
         return;
@@ -83,6 +90,10 @@ export function fakeCloud() {
      */
     counting() {
       counting = true;
+    },
+    /** The next `n` readings of the count are lost on the way (a timeout, a dropped connection). */
+    loseCounts(n: number) {
+      lostCounts = n;
     },
     /** The service took tickets the test did not see (a resent request, another tablet). */
     took(sn: string, n: number) {
