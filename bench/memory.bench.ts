@@ -307,8 +307,12 @@ export async function run(): Promise<BenchResult> {
       const byType = [...after.types].map(([type, size]) => ({ type, size: size - (before.types.get(type) ?? 0) })).sort((a, b) => b.size - a.size);
       lines.push(`  the heap snapshots from refresh ${WARM} to ${REFRESHES} by type of node: ${byType.map((x) => `${x.type} ${x.size >= 0 ? '+' : ''}${(x.size / 1024).toFixed(1)} KB`).join(', ')}`);
       lines.push(`  kinds of object that grew from refresh ${WARM} to ${REFRESHES}, the same orders shown (heap snapshots), by size:`, ...kinds.map((x) => `    +${String(x.count).padStart(7)}  ${(x.size / 1024).toFixed(0).padStart(6)} KB  ${x.kind}`));
+      // A kind grows in number also when it only took the place of another (a dish's state, finished
+      // for making, is another string): what holds one is worth telling when the page keeps more.
       const sinceId = lastId(before.snapshot);
-      for (const growing of kinds.filter((x) => x.count >= (REFRESHES - WARM) / 2 && /^(object|string)/.test(x.kind)).slice(0, 4)) {
+      const traced = heapOk ? [] : kinds.filter((x) => x.count >= (REFRESHES - WARM) / 2 && /^(object|string)/.test(x.kind)).slice(0, 4);
+      if (heapOk) lines.push('  the objects kept stay within the goal: no chains of holders traced');
+      for (const growing of traced) {
         lines.push(`  the ${growing.kind} made after refresh ${WARM} and still alive:`, ...retainers(after.snapshot, growing.kind, sinceId).map((l) => `    ${l}`));
       }
     }
