@@ -88,6 +88,8 @@ export class CanvasChart {
   /** A new description replaces the old one whole, the legend's toggles included. */
   set(option: ChartOption): void {
     this.option = option;
+    // Until it is drawn, nothing on the canvas answers the pointer for the new description.
+    this.layout = null;
     this.hidden = new Set();
     this.hover = -1;
     this.hideTip();
