@@ -4,7 +4,7 @@ import { CalendarModel } from '../core/calendar/CalendarModel';
 import { Load } from '../core/flows/load';
 import type { InputOf } from '../core/resource';
 import { statisticsApi, type ReadRecords } from './api';
-import type { ChartOption } from './charts';
+import { chartTexts, type ChartOption } from './charts';
 import { plainNumber } from './numberForms';
 import { amountCell, nothingInRange, orderOverview, orderTotalLine, rankRows, refundTotalLine, salesOverview, salesTotalLine, type TotalRow } from './overviewRules';
 import type { RangeServices, StatisticsServices, ViewServices } from './statisticsServices';
@@ -67,6 +67,8 @@ export type OverviewServices = ViewServices & { stats: RangeServices & Pick<Stat
 export class OverviewModel extends Model<OverviewState> {
   readonly calendar: CalendarModel;
   private scopeId: number | string | undefined;
+  /** The names of the rows drawn, as a chart of them lists them. */
+  private names: string[] = [];
   /** The totals of the range: the view's loading line, failure and stale notice follow it. */
   readonly totals: Load<TotalsInput, ReadRecords<TotalRow>>;
 
@@ -173,9 +175,15 @@ export class OverviewModel extends Model<OverviewState> {
         })),
       };
     }
+    this.names = names;
     const empty = nothingInRange(rows, this.kind === 'sale' ? gross : undefined);
     const chart = empty ? null : button === 2 ? this.s.stats.setBarGraph(this.kind, names, values, texts) : button === 3 ? this.s.stats.setPieChart(this.kind, names, items, texts) : null;
     this.setState({ rows, skipped, table: empty ? null : table, chart, empty, drawn_type_id: button });
+  }
+
+  /** What a chart of the rows drawn would write besides its figures, for the view to ready beforehand. */
+  chartTexts(): string[] {
+    return chartTexts(this.kind, this.names);
   }
 
   /** A view button: selects it and loads again (also when it was selected already). */

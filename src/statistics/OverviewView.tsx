@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import { Spinner } from '../core/widgets/widgets';
 import { CustomCalendars } from '../core/calendar/CustomCalendars';
@@ -6,6 +7,7 @@ import { SKIPPED_NOTICE } from './api';
 import { VIEW_BUTTONS, type OverviewModel, type OverviewTable } from './OverviewModel';
 // Drawn by a renderer of a few kilobytes, the charts come with the screen: the first tap draws as soon as a later one.
 import ChartView from './ChartView';
+import { warmCharts } from './chartCanvas';
 
 
 /** Said over figures from which records that could not be read were left out. */
@@ -79,6 +81,18 @@ export function OverviewView({ model }: { model: OverviewModel }) {
   const totals = useFlow(model.totals);
   const texts = model.texts;
   const shown = totals.phase === 'loaded' || totals.phase === 'stale';
+  const table = shown && !st.empty && !st.chart ? st.table : null;
+  // Once the table is up, the charts are readied while the page is idle, for the tap on a chart button.
+  useEffect(() => {
+    if (!table) return;
+    const texts = model.chartTexts();
+    if (typeof requestIdleCallback === 'undefined') {
+      const t = setTimeout(() => warmCharts(texts), 200);
+      return () => clearTimeout(t);
+    }
+    const idle = requestIdleCallback(() => warmCharts(texts), { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, [model, table]);
   return (
     <div className="stat-view">
       <CustomCalendars calendar={model.calendar} />

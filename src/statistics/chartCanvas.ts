@@ -1,5 +1,6 @@
 import type { BarChartOption, ChartOption, TipParams } from './charts';
 import { bandAt, barLayout, FONT_SIZE, inside, labelPlace, LEGEND_MARK, pieLayout, sliceAt, spreadLabels, type BarLayout, type LegendItem, type PieLayout, type Slice } from './chartLayout';
+import { nextTask } from '../core/nextTask';
 
 const FONT = `${FONT_SIZE}px sans-serif`;
 const AXIS_TEXT = '#6e7079';
@@ -12,9 +13,49 @@ const isBars = (o: ChartOption): o is BarChartOption => o.series[0].type === 'ba
 const marker = (color: string) => `<span style="display:inline-block;margin-right:4px;border-radius:10px;width:10px;height:10px;background-color:${color};"></span>`;
 
 /**
+ * The widths of texts in the chart's font, measured on one small canvas of their own and kept:
+ * a chart on a new canvas measures nothing it or an earlier chart has measured, and the canvas's
+ * fonts (the fallback for Chinese text above all) are found once a visit, not on a chart's first tap.
+ */
+const widths = new Map<string, number>();
+/** Widths kept at most; past that they are measured afresh. */
+const KEPT_WIDTHS = 4096;
+let measurer: CanvasRenderingContext2D | null | undefined;
+
+function textWidth(text: string): number {
+  const known = widths.get(text);
+  if (known !== undefined) return known;
+  if (measurer === undefined) {
+    measurer = document.createElement('canvas').getContext('2d');
+    if (measurer) measurer.font = FONT;
+  }
+  const w = measurer ? measurer.measureText(text).width : text.length * FONT_SIZE;
+  if (widths.size >= KEPT_WIDTHS) widths.clear();
+  widths.set(text, w);
+  return w;
+}
+
+/**
+ * Readies the charts while the screen is idle, so that the first chart of the visit is drawn as
+ * quickly as the next: the canvas set up, its font found and the texts it is likely to write
+ * measured (the figures' digits and the names the screen shows).
+ */
+export function warmCharts(texts: readonly string[]): void {
+  const c = document.createElement('canvas');
+  c.width = c.height = 1;
+  const ctx = c.getContext('2d');
+  if (ctx) {
+    ctx.font = FONT;
+    ctx.fillText('0', 0, 0);
+  }
+  for (const t of ['0123456789.', ...texts]) textWidth(t);
+}
+
+/**
  * Bars and pies drawn straight onto one canvas from their description, with the legend that
  * toggles what it stands for and the HTML tooltip of the bar or slice under the pointer or finger.
- * Drawing is one pass over the figures, so a chart is up in the frame after its answer.
+ * Drawing is one pass over the figures, in a task of its own after the one that set or resized the
+ * chart: the answer's task lays out the screen, the next one draws, and neither holds the page long.
  */
 export class CanvasChart {
   private readonly canvas: HTMLCanvasElement;
@@ -26,6 +67,11 @@ export class CanvasChart {
   private hover = -1;
   private width = 0;
   private height = 0;
+  /** A draw is asked for and waits for its task. */
+  private pending = false;
+  /** What is on the canvas no longer stands for the description (or the box's size is not yet read). */
+  private stale = true;
+  private disposed = false;
 
   constructor(private readonly box: HTMLElement) {
     this.canvas = document.createElement('canvas');
@@ -42,28 +88,49 @@ export class CanvasChart {
   /** A new description replaces the old one whole, the legend's toggles included. */
   set(option: ChartOption): void {
     this.option = option;
+    // Until it is drawn, nothing on the canvas answers the pointer for the new description.
+    this.layout = null;
     this.hidden = new Set();
     this.hover = -1;
     this.hideTip();
-    this.resize();
+    this.stale = true;
+    this.later();
   }
 
-  /** Draws again at the box's present size. */
+  /** Draws again at the box's present size, in the next task, if the size has changed. */
   resize(): void {
+    this.later();
+  }
+
+  private later(): void {
+    if (this.pending) return;
+    this.pending = true;
+    void nextTask().then(() => {
+      this.pending = false;
+      if (!this.disposed) this.fit();
+    });
+  }
+
+  /** The canvas sized to the box, and drawn when that changed its size or the description changed. */
+  private fit(): void {
     const rect = this.box.getBoundingClientRect();
+    const dpr = window.devicePixelRatio || 1;
+    const w = Math.round(rect.width * dpr);
+    const h = Math.round(rect.height * dpr);
+    const resized = rect.width !== this.width || rect.height !== this.height || this.canvas.width !== w || this.canvas.height !== h;
     this.width = rect.width;
     this.height = rect.height;
-    const dpr = window.devicePixelRatio || 1;
-    const w = Math.round(this.width * dpr);
-    const h = Math.round(this.height * dpr);
     if (this.canvas.width !== w || this.canvas.height !== h) {
       this.canvas.width = w;
       this.canvas.height = h;
     }
+    if (!resized && !this.stale) return;
+    this.stale = false;
     this.draw();
   }
 
   dispose(): void {
+    this.disposed = true;
     this.canvas.removeEventListener('pointermove', this.onPointer);
     this.canvas.removeEventListener('pointerdown', this.onPointer);
     this.canvas.removeEventListener('pointerleave', this.onLeave);
@@ -86,13 +153,12 @@ export class CanvasChart {
     const ctx = this.context();
     if (!o || !ctx) return;
     ctx.clearRect(0, 0, this.width, this.height);
-    const measure = (t: string) => ctx.measureText(t).width;
     if (isBars(o)) {
-      const l = barLayout(o, this.width, this.height, measure, this.hidden);
+      const l = barLayout(o, this.width, this.height, textWidth, this.hidden);
       this.layout = l;
       drawBars(ctx, l, this.hover);
     } else {
-      const l = pieLayout(o, this.width, this.height, measure, this.hidden);
+      const l = pieLayout(o, this.width, this.height, textWidth, this.hidden);
       this.layout = l;
       drawPie(ctx, l, this.hover, o.series[0].emphasis.itemStyle);
     }

@@ -79,6 +79,11 @@ const tipName = (v: unknown) => `<bdi>${escapeHtml(v)}</bdi>`;
  */
 const drawnName = (v: string) => withoutBidiControls(v);
 
+/** The texts a chart of these names writes besides its figures: its legend and the names as drawn. */
+export function chartTexts(kind: ChartKind, names: readonly string[]): string[] {
+  return [LEGEND_TEXT[kind], SERIES_NAME[kind], ...names.map(drawnName)];
+}
+
 /** The figure as the table beside the chart writes it (2307.70, not 2307.7), or the value itself. */
 function figureOf(p: TipParams, texts: readonly string[] | undefined): unknown {
   const text = texts && typeof p.dataIndex === 'number' ? texts[p.dataIndex] : undefined;
