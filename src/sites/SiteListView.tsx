@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { tapTileElement } from '../core/widgets/ItemTile';
 import type { TileKind } from '../core/widgets/itemTileRules';
 import { useModelState } from '../core/shell/hooks';
@@ -15,32 +15,72 @@ import './sites.css';
  */
 export const FIRST_ROWS = 6;
 
+/**
+ * Rows added in the second go. The browser lays out and paints the rows up to a screen and a half
+ * below the screen ahead of a scroll: those come in two frames after the first one, not all in one,
+ * so no frame holds a tap for long; the rows after them, out of its sight, all in the third.
+ */
+export const SECOND_ROWS = 5;
+
+/** A row's height in the list, its gap under it included (the sheet's tile, padding and margin). */
+export const ROW_HEIGHT = 130;
+
 interface RowProps {
   row: readonly (Rec | null)[];
+  /** One of the rows drawn in the first go: on the screen as the list opens, so always laid out. */
+  first: boolean;
   kind: TileKind;
   marker: Rec;
   edit: (r: Rec) => void;
 }
 
 /** The same records in the same places, for the same kind and action: the row stays as drawn. */
-const sameRow = (a: RowProps, b: RowProps) => a.kind === b.kind && a.marker === b.marker && a.edit === b.edit && a.row.length === b.row.length && a.row.every((r, i) => r === b.row[i]);
+const sameRow = (a: RowProps, b: RowProps) => a.first === b.first && a.kind === b.kind && a.marker === b.marker && a.edit === b.edit && a.row.length === b.row.length && a.row.every((r, i) => r === b.row[i]);
 
 /**
  * A row of seven places, memoised as a whole: its tiles are plain elements, no component each, and
  * each tile is a place itself (an empty place keeps its share of the width after the last), so a
  * list of hundreds costs two fibers per tile to draw.
  */
-const Row = memo(function Row({ row, kind, marker, edit }: RowProps) {
+const Row = memo(function Row({ row, first, kind, marker, edit }: RowProps) {
   return (
-    <div className="site-list-row">
+    <div className={first ? 'site-list-row first' : 'site-list-row'}>
       {row.map((r, i) => (r === null ? <div key={`empty-${i}`} className="site-list-cell" /> : tapTileElement(kind, r, () => edit(r), { key: r === marker ? 'add' : String(r.id ?? i), className: 'site-list-cell' })))}
     </div>
   );
 }, sameRow);
 
+/**
+ * The rows drawn so far: the first go, then, each after the last one is painted, the second and the
+ * rest, drawn in a render that gives way to the screen. A list drawn in full is drawn anew in full.
+ */
+function useDrawnRows(length: number): number {
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (drawn >= length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const more = () => startTransition(() => setDrawn(drawn < FIRST_ROWS + SECOND_ROWS ? FIRST_ROWS + SECOND_ROWS : Infinity));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(more, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, length]);
+  return Math.min(drawn, length);
+}
+
 function Grid({ rows, kind, marker, edit }: { rows: (Rec | null)[][]; kind: TileKind; marker: Rec; edit: (r: Rec) => void }) {
-  const drawn = useDeferredValue(rows.length, Math.min(rows.length, FIRST_ROWS));
-  return rows.slice(0, drawn).map((row, ri) => <Row key={ri} row={row} kind={kind} marker={marker} edit={edit} />);
+  const drawn = useDrawnRows(rows.length);
+  return (
+    <>
+      {rows.slice(0, drawn).map((row, ri) => (
+        <Row key={ri} row={row} first={ri < FIRST_ROWS} kind={kind} marker={marker} edit={edit} />
+      ))}
+      {/* The rows still to come hold their place: the list scrolls from its first frame, and its
+          tiles are not laid out and painted again at a narrower width when its scroll bar comes. */}
+      {drawn < rows.length && <div className="site-list-rest" style={{ height: (rows.length - drawn) * ROW_HEIGHT }} />}
+    </>
+  );
 }
 
 /** The records of a list as tiles, seven to a row, and one add tile after them. */
