@@ -17,8 +17,9 @@ export const FIRST_ROWS = 6;
 
 /**
  * Rows added in the second go. The browser lays out and paints the rows up to a screen and a half
- * below the screen ahead of a scroll: those come in two frames after the first one, not all in one,
- * so no frame holds a tap for long; the rows after them, out of its sight, all in the third.
+ * below the screen as soon as they are drawn: those come in the second and the third go, not all in
+ * one frame, so no frame holds a tap for long; the rows past them, skipped until scrolled near,
+ * come with the third.
  */
 export const SECOND_ROWS = 5;
 
