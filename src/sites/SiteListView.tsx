@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { tapTileElement } from '../core/widgets/ItemTile';
 import type { TileKind } from '../core/widgets/itemTileRules';
 import { useModelState } from '../core/shell/hooks';
@@ -14,14 +14,6 @@ import './sites.css';
  * scrolls while it is still being drawn.
  */
 export const FIRST_ROWS = 6;
-
-/**
- * Rows added in the second go. The browser lays out and paints the rows up to a screen and a half
- * below the screen as soon as they are drawn: those come in the second and the third go, not all in
- * one frame, so no frame holds a tap for long; the rows past them, skipped until scrolled near,
- * come with the third.
- */
-export const SECOND_ROWS = 5;
 
 /**
  * Rows the browser lays out and paints as soon as they are drawn, whether in sight or not: the
@@ -58,27 +50,8 @@ const Row = memo(function Row({ row, near, kind, marker, edit }: RowProps) {
   );
 }, sameRow);
 
-/**
- * The rows drawn so far: the first go, then, each after the last one is painted, the second and the
- * rest, drawn in a render that gives way to the screen. A list drawn in full is drawn anew in full.
- */
-function useDrawnRows(length: number): number {
-  const [drawn, setDrawn] = useState(FIRST_ROWS);
-  useEffect(() => {
-    if (drawn >= length) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const more = () => startTransition(() => setDrawn(drawn < FIRST_ROWS + SECOND_ROWS ? FIRST_ROWS + SECOND_ROWS : Infinity));
-    const frame = requestAnimationFrame(() => (timer = setTimeout(more, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn, length]);
-  return Math.min(drawn, length);
-}
-
 function Grid({ rows, kind, marker, edit }: { rows: (Rec | null)[][]; kind: TileKind; marker: Rec; edit: (r: Rec) => void }) {
-  const drawn = useDrawnRows(rows.length);
+  const drawn = useDeferredValue(rows.length, Math.min(rows.length, FIRST_ROWS));
   return (
     <>
       {rows.slice(0, drawn).map((row, ri) => (

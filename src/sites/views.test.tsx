@@ -1,10 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, LOGIN, settle } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
 import { newStationTemplate } from './stationRules';
 import { sitesScreens } from './screens';
-import { FIRST_ROWS, ROW_HEIGHT } from './SiteListView';
 
 const records = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `运营点${i + 1}` }));
 
@@ -21,13 +20,10 @@ describe('site screens', () => {
     const { container } = renderScreen(sitesScreens.MyStations, s);
     expect(screen.getByText('加载运营点列表中......')).toBeInTheDocument();
     await act(() => settle());
-    // The first rows come at once with the place of the rest held, so the list scrolls from the start.
-    const rest = container.querySelector<HTMLElement>('.site-list-rest');
-    if (rowCount > FIRST_ROWS) expect(rest?.style.height).toBe(`${(rowCount - FIRST_ROWS) * ROW_HEIGHT}px`);
-    else expect(rest).toBeNull();
-    await waitFor(() => expect(container.querySelectorAll('.site-list-row')).toHaveLength(rowCount));
-    expect(container.querySelector('.site-list-rest')).toBeNull();
     const rows = container.querySelectorAll('.site-list-row');
+    expect(rows).toHaveLength(rowCount);
+    // Once every row is drawn, nothing holds the place of rows still to come.
+    expect(container.querySelector('.site-list-rest')).toBeNull();
     rows.forEach((r) => expect(r.querySelectorAll('.site-list-cell')).toHaveLength(7));
     expect(screen.getAllByText('添加新运营点')).toHaveLength(1);
     expect(container.querySelectorAll('.item-tile')).toHaveLength(n + 1);
