@@ -111,8 +111,9 @@ function plainGrid([url, cell, first, add, empty]: readonly [string, string, Rec
   host.style.cssText = 'position:fixed;inset:0;z-index:2000;background:#f4f4f4;overflow:auto';
   host.className = 'site-list';
   document.body.append(host);
-  // On the finger's lift: the home screen under the layer takes its touches for its own gestures.
-  host.addEventListener('pointerup', async () => {
+  // On the click the browser makes of the tap, as the app's home tile opens on it: the finger's
+  // lift comes before the tap is told from a press or a scroll, and the layer gets the click.
+  host.addEventListener('click', async () => {
     const answer = (await (await fetch(url, { headers: { Authorization: 'Bearer ' + login.token } })).json()) as unknown;
     // The list is the answer, or its longest list (a station's answer also lists its slots).
     const records = (Array.isArray(answer) ? answer : (Object.values(answer as object).filter(Array.isArray) as unknown[][]).sort((a, b) => b.length - a.length)[0] ?? []) as Record<string, unknown>[];

@@ -15,24 +15,36 @@ import './sites.css';
  */
 export const FIRST_ROWS = 6;
 
+/**
+ * Rows the browser lays out and paints as soon as they are drawn, whether in sight or not: the
+ * first screen and a screen and a half below it on the larger tablet. They are laid out as plain
+ * rows; the rows after them are skipped until scrolled near, and cost their frame next to nothing.
+ */
+export const NEAR_ROWS = 15;
+
+/** A row's height in the list, its gap under it included (the sheet's tile, padding and margin). */
+export const ROW_HEIGHT = 130;
+
 interface RowProps {
   row: readonly (Rec | null)[];
+  /** One of the rows near the top, laid out whether in sight or not (`NEAR_ROWS`). */
+  near: boolean;
   kind: TileKind;
   marker: Rec;
   edit: (r: Rec) => void;
 }
 
 /** The same records in the same places, for the same kind and action: the row stays as drawn. */
-const sameRow = (a: RowProps, b: RowProps) => a.kind === b.kind && a.marker === b.marker && a.edit === b.edit && a.row.length === b.row.length && a.row.every((r, i) => r === b.row[i]);
+const sameRow = (a: RowProps, b: RowProps) => a.near === b.near && a.kind === b.kind && a.marker === b.marker && a.edit === b.edit && a.row.length === b.row.length && a.row.every((r, i) => r === b.row[i]);
 
 /**
  * A row of seven places, memoised as a whole: its tiles are plain elements, no component each, and
  * each tile is a place itself (an empty place keeps its share of the width after the last), so a
  * list of hundreds costs two fibers per tile to draw.
  */
-const Row = memo(function Row({ row, kind, marker, edit }: RowProps) {
+const Row = memo(function Row({ row, near, kind, marker, edit }: RowProps) {
   return (
-    <div className="site-list-row">
+    <div className={near ? 'site-list-row near' : 'site-list-row'}>
       {row.map((r, i) => (r === null ? <div key={`empty-${i}`} className="site-list-cell" /> : tapTileElement(kind, r, () => edit(r), { key: r === marker ? 'add' : String(r.id ?? i), className: 'site-list-cell' })))}
     </div>
   );
@@ -40,7 +52,16 @@ const Row = memo(function Row({ row, kind, marker, edit }: RowProps) {
 
 function Grid({ rows, kind, marker, edit }: { rows: (Rec | null)[][]; kind: TileKind; marker: Rec; edit: (r: Rec) => void }) {
   const drawn = useDeferredValue(rows.length, Math.min(rows.length, FIRST_ROWS));
-  return rows.slice(0, drawn).map((row, ri) => <Row key={ri} row={row} kind={kind} marker={marker} edit={edit} />);
+  return (
+    <>
+      {rows.slice(0, drawn).map((row, ri) => (
+        <Row key={ri} row={row} near={ri < NEAR_ROWS} kind={kind} marker={marker} edit={edit} />
+      ))}
+      {/* The rows still to come hold their place: the list scrolls from its first frame, and its
+          tiles are not laid out and painted again at a narrower width when its scroll bar comes. */}
+      {drawn < rows.length && <div className="site-list-rest" style={{ height: (rows.length - drawn) * ROW_HEIGHT }} />}
+    </>
+  );
 }
 
 /** The records of a list as tiles, seven to a row, and one add tile after them. */

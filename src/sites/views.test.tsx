@@ -22,6 +22,8 @@ describe('site screens', () => {
     await act(() => settle());
     const rows = container.querySelectorAll('.site-list-row');
     expect(rows).toHaveLength(rowCount);
+    // Once every row is drawn, nothing holds the place of rows still to come.
+    expect(container.querySelector('.site-list-rest')).toBeNull();
     rows.forEach((r) => expect(r.querySelectorAll('.site-list-cell')).toHaveLength(7));
     expect(screen.getAllByText('添加新运营点')).toHaveLength(1);
     expect(container.querySelectorAll('.item-tile')).toHaveLength(n + 1);

@@ -56,6 +56,13 @@ const screens: ScreenTable = {
   ShellDetail: defineScreen({ title: (p: { title: string }) => paramTitle(p), createModel: (_s: unknown, p: { name: string; title: string }) => new CounterModel(p.name), View: Counter }),
 };
 
+/** A change of the stack, and the tasks after it, in one of which the stack is drawn. */
+const navigate = (change: () => void) =>
+  act(async () => {
+    change();
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 1));
+  });
+
 function setup(strict: boolean) {
   log.length = 0;
   const nav = new Navigator({ now: () => 0, toast: vi.fn(), exit: vi.fn() });
@@ -73,7 +80,7 @@ describe('the screen stack', () => {
     expect(screen.getByText('home:1')).toBeInTheDocument();
     expect(screen.queryByLabelText('返回')).not.toBeInTheDocument();
 
-    act(() => nav.push('ShellDetail', { name: 'detail', title: '详情' }));
+    await navigate(() => nav.push('ShellDetail', { name: 'detail', title: '详情' }));
     expect(screen.getByRole('heading', { name: '详情' })).toBeInTheDocument();
     expect(screen.getByText('home:1')).not.toBeVisible();
 
@@ -81,35 +88,52 @@ describe('the screen stack', () => {
     // The screen below kept its state.
     expect(screen.getByText('home:1')).toBeVisible();
 
-    act(() => nav.push('ShellDetail', { name: 'd2', title: 'x' }));
-    act(() => nav.back({ name: 'again' }));
+    await navigate(() => nav.push('ShellDetail', { name: 'd2', title: 'x' }));
+    await navigate(() => nav.back({ name: 'again' }));
     expect(screen.getByText('again:1')).toBeVisible();
 
-    act(() => nav.reset('ShellDetail', { name: 'fresh', title: 'y' }));
+    await navigate(() => nav.reset('ShellDetail', { name: 'fresh', title: 'y' }));
     expect(log).toEqual(['create home', 'create detail', 'dispose detail', 'create d2', 'dispose d2', 'reload again', 'create fresh', 'dispose again']);
   });
 
-  it('draws a screen covered or uncovered again only when its params change', () => {
+  it('draws a screen covered or uncovered again only when its params change', async () => {
     const nav = setup(false);
     drawn.length = 0;
-    act(() => nav.push('ShellDetail', { name: 'detail', title: '详情' }));
-    act(() => nav.back());
-    act(() => nav.push('ShellDetail', { name: 'd2', title: 'x' }));
+    await navigate(() => nav.push('ShellDetail', { name: 'detail', title: '详情' }));
+    await navigate(() => nav.back());
+    await navigate(() => nav.push('ShellDetail', { name: 'd2', title: 'x' }));
     expect(drawn).toEqual(['detail', 'd2']);
-    act(() => nav.back({ name: 'again' }));
+    await navigate(() => nav.back({ name: 'again' }));
     expect(drawn).toEqual(['detail', 'd2', 'again']);
     expect(screen.getByText('again:0')).toBeVisible();
+  });
+
+  it('draws a screen that enters in the task after the one that made it, a screen back on top at once', async () => {
+    const nav = setup(false);
+    drawn.length = 0;
+    await navigate(() => {
+      nav.push('ShellDetail', { name: 'detail', title: '详情' });
+      // The model is made at once; its screen is not drawn before the tap's task is over.
+      expect(nav.top?.route).toBe('ShellDetail');
+      expect(screen.queryByRole('heading', { name: '详情' })).toBeNull();
+      nav.push('ShellDetail', { name: 'd2', title: 'x' });
+    });
+    // Two screens entered in one task: drawn together, once each.
+    expect(drawn).toEqual(['detail', 'd2']);
+    act(() => nav.back({ name: 'again' }));
+    expect(screen.getByText('again:0')).toBeVisible();
+    expect(drawn).toEqual(['detail', 'd2', 'again']);
   });
 
   it('under Strict Mode every screen has one live model that answers its actions', async () => {
     const nav = setup(true);
     await userEvent.click(screen.getByText('home:0'));
     expect(screen.getByText('home:1')).toBeInTheDocument();
-    act(() => nav.push('ShellDetail', { name: 'detail', title: '详情' }));
+    await navigate(() => nav.push('ShellDetail', { name: 'detail', title: '详情' }));
     await userEvent.click(screen.getByText('detail:0'));
     await userEvent.click(screen.getByText('detail:1'));
     expect(screen.getByText('detail:2')).toBeInTheDocument();
-    act(() => nav.back());
+    await navigate(() => nav.back());
     expect(screen.getByText('home:1')).toBeVisible();
     expect(log).toEqual(['create home', 'create detail', 'dispose detail']);
   });

@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore, type ComponentType } from 'react';
+import { memo, useCallback, useSyncExternalStore, type ComponentType } from 'react';
 import type { Navigator, StackEntry } from './navigator';
 import { titleOf, type AnyScreen } from './screen';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -10,9 +10,59 @@ interface Props {
   screens: ScreenTable;
 }
 
+/**
+ * Runs `run` in a task of its own after the current one, by a message to itself (a page under a
+ * test clock holds its timers, not its messages); the function returned calls it off.
+ */
+function afterThisTask(run: () => void): () => void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+  return () => channel.port1.close();
+}
+
+/**
+ * The stack as drawn. A screen that enters it (a push, a reset) is drawn in a task of its own,
+ * after the one that made it: a tap that opens a screen ends with the screen's model made and its
+ * reads on their way, and the browser's own work for the tap is not held up by drawing the screen.
+ * A screen coming back to the top is drawn at once, with the state its model takes on the way.
+ */
+function useDrawnStack(nav: Navigator): readonly StackEntry[] {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      let timer: (() => void) | undefined;
+      // Entries are keyed in the order they entered: a top newer than any drawn has just entered.
+      let newest = nav.top?.key ?? -1;
+      const off = nav.subscribe(() => {
+        const top = nav.top?.key ?? -1;
+        if (top > newest) {
+          newest = top;
+          timer ??= afterThisTask(() => {
+            timer = undefined;
+            changed();
+          });
+          return;
+        }
+        timer?.();
+        timer = undefined;
+        changed();
+      });
+      return () => {
+        off();
+        timer?.();
+      };
+    },
+    [nav],
+  );
+  return useSyncExternalStore(subscribe, nav.getStack, nav.getStack);
+}
+
 /** Every screen of the stack stays mounted (and alive); only the top one is shown. */
 export function StackView({ nav, screens }: Props) {
-  const stack = useSyncExternalStore(nav.subscribe, nav.getStack, nav.getStack);
+  const stack = useDrawnStack(nav);
   return (
     <div className="stack">
       {stack.map((entry, i) => (
