@@ -292,8 +292,13 @@ const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTi
   // would cost it a watched value and listeners of its own per card, for hundreds of cards.
   const markup = useMemo(() => ({ __html: cardMarkup(card, matches) }), [card, matches]);
   const frame = useRef<HTMLElement>(null);
-  // The checkbox shows the tick of the card's place: set when either changed, the markup drawn unticked.
+  /** The markup in the card: a checkbox drawn anew is unticked, and most cards stay so. */
+  const drawn = useRef<object | null>(null);
+  // The checkbox shows the tick of the card's place: set when either changed.
   useLayoutEffect(() => {
+    const anew = drawn.current !== markup;
+    drawn.current = markup;
+    if (anew && !ticked) return;
     const box = frame.current?.querySelector('input');
     if (box && box.checked !== ticked) box.checked = ticked;
   }, [ticked, markup]);
