@@ -1,3 +1,4 @@
+import { useEffect, useState, type ReactNode } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { ScreenBoundary } from '../core/shell/ScreenBoundary';
@@ -11,12 +12,13 @@ export function makeRouterView(tabs: TabScreens) {
     return (
       <div className="tabs-screen">
         <div className="tabs-body">
-          {st.created.map((route) => {
+          {st.created.map((route, i) => {
             const View = tabs.get(route)?.View;
             const tabModel = model.modelOf(route);
+            const screen = tabModel && View && <View model={tabModel} params={st.params[route]} />;
             return (
               <div key={route} className="tab-page" hidden={route !== st.tab} data-tab={route}>
-                <ScreenBoundary>{tabModel && View && <View model={tabModel} params={st.params[route]} />}</ScreenBoundary>
+                <ScreenBoundary>{i === 0 ? screen : <AfterPress>{screen}</AfterPress>}</ScreenBoundary>
               </div>
             );
           })}
@@ -32,4 +34,20 @@ export function makeRouterView(tabs: TabScreens) {
       </div>
     );
   };
+}
+
+/**
+ * A tab's screen drawn for the first time in the task after the press that opened it. The press's
+ * own task makes the screen's model (its first requests go out at once) and draws the tab
+ * selected; building the screen and laying it out the first time is the longest step of opening
+ * a tab, and in a task of its own it does not hold the press's frame behind it.
+ */
+function AfterPress({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return;
+    const timer = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return shown ? children : null;
 }

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
@@ -8,7 +8,7 @@ import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
 import type { OrderdayModel, OrderCard } from './OrderdayModel';
 import type { SummaryLine } from './records';
 import type { AutoPrintControl } from './orderdayPrinting';
-import { cardRowsMarkup } from './cardMarkup';
+import { cardMarkup } from './cardMarkup';
 import { DAY_WORDS, type DayId } from './slotRules';
 import { findOrders, SearchField, type Found } from './OrderSearch';
 import { searchText, type FieldMatch, type SearchableOrder } from './searchRules';
@@ -287,18 +287,24 @@ interface OrderCardProps {
 }
 
 const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTick, matches }: OrderCardProps) {
-  // The rows are one piece of markup, laid out as if they stood in the card itself: a card is a
-  // handful of elements for the page to make one by one, not some forty.
-  const rows = useMemo(() => ({ __html: cardRowsMarkup(card, matches) }), [card, matches]);
-  return (
-    <article className={'order-card' + (card.fresh ? ' fresh' : '')} data-order={String(card.group.order)}>
-      <div className="order-card-rows" dangerouslySetInnerHTML={rows} />
-      <label className="order-card-tick">
-        <span>是否打印</span>
-        <input type="checkbox" checked={ticked} onChange={() => onTick(position)} />
-      </label>
-      {/* One picture in the style sheet for every finished card: an image element per card would be loaded and decoded once per card. */}
-      {card.finished && <span className="order-card-stamp" role="img" aria-label="已完成" />}
-    </article>
-  );
+  // The card is one piece of markup, its tick a plain checkbox in it: a card is one element for
+  // the view to make and the page builds the rest in one step, where a checkbox of the view's own
+  // would cost it a watched value and listeners of its own per card, for hundreds of cards.
+  const markup = useMemo(() => ({ __html: cardMarkup(card, matches) }), [card, matches]);
+  const frame = useRef<HTMLElement>(null);
+  /** The markup in the card: a checkbox drawn anew is unticked, and most cards stay so. */
+  const drawn = useRef<object | null>(null);
+  // The checkbox shows the tick of the card's place: set when either changed.
+  useLayoutEffect(() => {
+    const anew = drawn.current !== markup;
+    drawn.current = markup;
+    if (anew && !ticked) return;
+    const box = frame.current?.querySelector('input');
+    if (box && box.checked !== ticked) box.checked = ticked;
+  }, [ticked, markup]);
+  // The checkbox has ticked itself by the time its click reaches the card; the list's tick follows it.
+  const click = (e: MouseEvent) => {
+    if (e.target instanceof HTMLInputElement) onTick(position);
+  };
+  return <article ref={frame} className={'order-card' + (card.fresh ? ' fresh' : '')} data-order={String(card.group.order)} onClick={click} dangerouslySetInnerHTML={markup} />;
 });

@@ -1,9 +1,8 @@
 /**
- * The rows of an order card as one piece of markup. A long list draws hundreds of cards of a dozen
- * rows each, some forty elements a card: written as markup, the page builds a card's rows in one
- * step instead of one call per element, and the view keeps a component only for what it works
- * with (the card, its tick). Every text from the server is written as text and isolated as the
- * rows of `infoRow` isolate it.
+ * An order card as one piece of markup. A long list draws hundreds of cards of a dozen rows each,
+ * some forty elements a card: written as markup, the page builds a card in one step instead of one
+ * call per element, and the view keeps a component only for the card itself. Every text from the
+ * server is written as text and isolated as the rows of `infoRow` isolate it.
  */
 
 import { asText } from '../core/utils';
@@ -61,4 +60,14 @@ export function cardRowsMarkup(card: OrderCard, matches?: readonly FieldMatch[])
     row('格挡号(括号内为取餐码)', `<span class="order-card-boxes">${boxes}</span>`);
   card.lines.forEach((l, i) => (html += row(i === 0 ? '餐品名称' : '', dishLine(l))));
   return html + row('备注', escapeText(asText(g.comment)));
+}
+
+/**
+ * The whole of a card within its frame: the rows, the tick "是否打印" and, once the order is
+ * finished, its stamp. The tick is a plain checkbox in its label, drawn unticked: the view sets
+ * it to the tick of the card's place, and hears it through the card.
+ */
+export function cardMarkup(card: OrderCard, matches?: readonly FieldMatch[]): string {
+  const stamp = card.finished ? '<span class="order-card-stamp" role="img" aria-label="已完成"></span>' : '';
+  return `<div class="order-card-rows">${cardRowsMarkup(card, matches)}</div><label class="order-card-tick"><span>是否打印</span><input type="checkbox"></label>${stamp}`;
 }
