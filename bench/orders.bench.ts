@@ -129,7 +129,7 @@ async function plainLayer(): Promise<void> {
   host.className = 'orderday';
   host.style.cssText = 'position:fixed;inset:0;z-index:2000;background:#f4f4f4';
   document.body.append(host);
-  const w = window as unknown as { __plainRefresh: () => Promise<void> };
+  const w = window as unknown as { __plainRefresh: () => Promise<void>; __plainDone?: Promise<number>; __touchAt: number[] };
   const known = new Set<number>();
   // The first load: every row grouped, the summary and all cards written at once.
   host.addEventListener('click', async function firstLoad() {
@@ -153,6 +153,12 @@ async function plainLayer(): Promise<void> {
       html += card(order, g);
     }
     host.innerHTML = `<div class="orderday-list">${html}</div></div>`;
+    // From then on a tap on the layer is its "刷新订单": timed from the finger, as the app's is.
+    host.addEventListener('click', () => {
+      w.__plainDone = w.__plainRefresh().then(
+        () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - w.__touchAt[w.__touchAt.length - 1]), 0))),
+      );
+    });
   });
   // A refresh: the answer parsed, one loop for the orders not drawn yet, their cards inserted.
   w.__plainRefresh = async () => {
@@ -211,16 +217,17 @@ async function newOrderRefresh(page: Page, cdp: CDPSession, sim: Sim, n: number)
   return { time, ...changes, longest: Math.max(0, ...tasks.map((x) => x.duration)), script: s1 - s0, cards, expected: n + 1 };
 }
 
-/** The floor of that refresh on the plain layer: the same order added, the same request, its card inserted. */
-async function plainNewOrder(page: Page, sim: Sim) {
+/**
+ * The floor of that refresh on the plain layer: the same order added, the layer tapped as the app's
+ * button is, the same request, its card inserted; timed from the finger until it is painted.
+ */
+async function plainNewOrder(page: Page, cdp: CDPSession, sim: Sim) {
   const order = addSlotOrder(sim);
   const since = await pageNow(page);
-  const time = await page.evaluate(async () => {
-    const t0 = performance.now();
-    await (window as unknown as { __plainRefresh: () => Promise<void> }).__plainRefresh();
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    return performance.now() - t0;
-  });
+  await page.evaluate(() => delete (window as unknown as { __plainDone?: Promise<number> }).__plainDone);
+  await tap(cdp, 640, 400);
+  await page.waitForFunction(() => (window as unknown as { __plainDone?: Promise<number> }).__plainDone !== undefined);
+  const time = await page.evaluate(() => (window as unknown as { __plainDone: Promise<number> }).__plainDone);
   const tasks = await longTasksSince(page, since);
   const last = (await page.locator('.orderday[style] .order-card').last().textContent()) ?? '';
   if (!last.includes(String(order))) throw new Error(`the floor did not draw the new order ${order}: its last card reads ${last}`);
@@ -353,7 +360,7 @@ async function atSize(browser: Parameters<typeof signedInPage>[0], sim: Sim, n: 
     await throttle(plain.cdp, rate);
     f.floor.push((await tapPlain(plain.page, plain.cdp, n)).all);
     await plain.page.waitForTimeout(500);
-    f.newFloor.push((await plainNewOrder(plain.page, sim)).time);
+    f.newFloor.push((await plainNewOrder(plain.page, plain.cdp, sim)).time);
     await plain.context.close();
   }
   return { first: median(f.first), all: median(f.all), longestLoad: median(f.longestLoad), floor: median(f.floor), newOrder: median(f.newOrder), newLongest: median(f.newLongest), newFloor: median(f.newFloor), newChanges, newUntouched };
@@ -457,7 +464,7 @@ function sizeRows(x: SizeFigures, n: number, rate: number): TableRow[] {
   return [
     { figure: `first load, tab tapped → first cards painted, ${count} orders (${rate}×)`, value: `${ms(x.first)}, longest task ${ms(x.longestLoad)}`, floor: `plain DOM, all cards: ${ms(x.floor)}`, ratio: times(x.first, x.floor), goal: `within 1×, no task over ${FIRST_TASK_MS} ms`, met: x.first <= x.floor && x.longestLoad <= FIRST_TASK_MS },
     { figure: `first load, tab tapped → all ${count} cards painted (${rate}×)`, value: `${ms(x.all)}, longest task ${ms(x.longestLoad)}`, floor: `plain DOM, same CSS: ${ms(x.floor)}`, ratio: times(x.all, x.floor), goal: `within 1.5×, no task over ${FIRST_TASK_MS} ms`, met: x.all <= 1.5 * x.floor && x.longestLoad <= FIRST_TASK_MS },
-    { figure: `refresh bringing 1 new order among ${count} → its card painted (${rate}×)`, value: `${ms(x.newOrder)}, longest task ${ms(x.newLongest)}${x.newUntouched ? '' : ', other cards touched'}`, floor: `parse, one loop, insert its card: ${ms(x.newFloor)}`, ratio: times(x.newOrder, x.newFloor), goal: `within 2×, no task over ${NEW_TASK_MS} ms`, met: x.newOrder <= 2 * x.newFloor && x.newLongest <= NEW_TASK_MS && x.newUntouched },
+    { figure: `refresh bringing 1 new order among ${count} → its card painted (${rate}×)`, value: `${ms(x.newOrder)}, longest task ${ms(x.newLongest)}${x.newUntouched ? '' : ', other cards touched'}`, floor: `tap, parse, one loop, insert its card: ${ms(x.newFloor)}`, ratio: times(x.newOrder, x.newFloor), goal: `within 2×, no task over ${NEW_TASK_MS} ms`, met: x.newOrder <= 2 * x.newFloor && x.newLongest <= NEW_TASK_MS && x.newUntouched },
   ];
 }
 
