@@ -268,6 +268,9 @@ describe('the counter tablet, by touch', () => {
     await expectAccessible(page, 'the refund popup');
     await popup.getByLabel('金额', { exact: true }).fill('1');
     await popup.getByRole('button', { name: '确定' }).tap();
+    // The question is read before it is answered: a "确定" at once would be the popup's tapped twice.
+    await page.getByRole('alertdialog').filter({ hasText: '将进行退款操作，金额: 1元' }).waitFor();
+    await page.waitForTimeout(600);
     await pressOnAlert(page, '将进行退款操作，金额: 1元');
     await pressOnAlert(page, '您的退款请求已提交微信平台受理');
     await history.locator(`.history-item[data-order="${target}"] .history-refund`).waitFor();
