@@ -57,13 +57,14 @@ async function misfits(container: Locator, selector: string, lineHeight: number 
 }
 
 describe('the counter tablet, by touch', () => {
-  it.each(SIZES)('sign-in at %s: after "发送成功" the code field has the focus; names, roles and contrast pass', async (size, viewport) => {
+  it.each(SIZES)('sign-in at %s: the code button is finger-sized; after "发送成功" the code field has the focus; names, roles and contrast pass', async (size, viewport) => {
     const page = await newPage(browser, sim, { viewport, touch: true });
     await page.goto(sim.url + '/');
     const phone = page.getByPlaceholder('请输入您的电话号码');
     await phone.tap();
     await phone.fill('13800000003');
     expect(await findings(page)).toEqual([]);
+    expect((await page.getByRole('button', { name: '获取验证码' }).boundingBox())!.height).toBeGreaterThanOrEqual(44);
     await page.getByRole('button', { name: '获取验证码' }).tap();
     await answerAlert(page, '发送成功');
     const code = page.getByPlaceholder('填写验证码');
