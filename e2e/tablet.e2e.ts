@@ -94,6 +94,9 @@ describe('the counter tablet, by touch', () => {
     const form = (await card.boundingBox())!;
     // Beside the form at every size, so a change shows without scrolling the form away.
     expect(preview.x).toBeGreaterThanOrEqual(form.x + form.width);
+    // Its tickets, double-width dishes too, stay on their paper: the preview does not scroll sideways.
+    const [wide, room] = await screen.locator('.printset-preview').evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(wide).toBeLessThanOrEqual(room);
 
     // Every style option, tapped: the marks flip, the size taken last (无) stays chosen.
     const before = { ...sim.ctx.data<PrintingData>('printing').printSets[1] } as unknown as Record<string, unknown>;
