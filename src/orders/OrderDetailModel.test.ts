@@ -191,6 +191,14 @@ describe('OrderDetailModel', () => {
     expect(s.backend.requests.map((r) => r.path)).toEqual(['/transfer/41/refund_order/']);
   });
 
+  it('a back press with the refund popup open closes the popup, and only then the order', () => {
+    const { m } = setup();
+    m.openRefund();
+    expect(m.leaving()).toBe(false);
+    expect(m.popup.visible).toBe(false);
+    expect(m.leaving()).toBe(true);
+  });
+
   it('cancelling the confirmation sends nothing and keeps the popup', async () => {
     const { s, m } = setup();
     refund(m, '3');

@@ -160,6 +160,13 @@ export class OrderDetailModel extends Model<OrderDetailState> {
     );
   }
 
+  /** A back press with the refund popup open closes the popup, not the order. */
+  leaving(): boolean {
+    if (this.disposed || !this.popup.visible) return true;
+    this.popup.close();
+    return false;
+  }
+
   /** "退款": the popup with empty fields, under what can still be refunded of the order. */
   openRefund(): void {
     const left = refundableText(this.state.order);
