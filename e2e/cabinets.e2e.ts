@@ -161,7 +161,27 @@ describe('cupboard settings', () => {
     await shots(page, 'cabinets-cupboard');
   });
 
-  it('on the small tablet by touch: the heating task editor is finger-sized, its tick row toggles from its label, and with the keyboard up its body scrolls', async () => {
+  it('on the small tablet: a cupboard name too long for one line shows whole on two', async () => {
+    const page = await newPage(browser, sim, { viewport: { width: 1024, height: 600 }, touch: true });
+    const long = '一层东侧电梯口大号保温餐柜';
+    // The Station's list as the platform sends it, with a longer name for its first cupboard.
+    await page.route(/\/api\/cupboard-manager\/1\/$/, async (route) => {
+      const answer = await route.fetch();
+      const text = (await answer.text()).replace('一层东侧1号柜', long);
+      await route.fulfill({ response: answer, body: text });
+    });
+    await signIn(page, sim, '13800000002');
+    await chooseScope(page, '一号楼食堂');
+    const screen = await openTile(page, '餐柜', 'Cupboard');
+    const name = screen.locator('.cab-cupboard-name > span', { hasText: long });
+    await name.waitFor();
+    const [scrollW, clientW, scrollH, clientH] = await name.evaluate((el) => [el.scrollWidth, el.clientWidth, el.scrollHeight, el.clientHeight]);
+    expect(scrollW <= clientW && scrollH <= clientH).toBe(true);
+    expect(clientH).toBeGreaterThan(30);
+    await shot(page, 'cabinets-cupboard-long-name-1024x600');
+  });
+
+  it('on the small tablet by touch: the heating task editor is finger-sized, its tick row toggles from its label, with the keyboard up its body scrolls, and a back press closes it', async () => {
     const page = await newPage(browser, sim, { viewport: { width: 1024, height: 600 }, touch: true });
     await signIn(page, sim, '13800000002');
     await chooseScope(page, '一号楼食堂');
@@ -204,6 +224,12 @@ describe('cupboard settings', () => {
     expect(await used.getAttribute('aria-checked')).toBe(was);
     await editor.getByRole('button', { name: '取消' }).tap();
     await editor.waitFor({ state: 'detached' });
+    // A back press with the editor open closes the editor, and the cupboards stay.
+    await screen.getByRole('button', { name: '添加新任务' }).tap();
+    await editor.waitFor();
+    await page.goBack();
+    await editor.waitFor({ state: 'detached' });
+    expect(await screen.isVisible()).toBe(true);
     await page.setViewportSize({ width: 1024, height: 600 });
     await shot(page, 'cabinets-cupboard-touch-1024x600');
     await expectAccessible(page, 'the cupboards on the small tablet');

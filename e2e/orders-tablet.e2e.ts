@@ -251,9 +251,14 @@ describe.each(SIZES)('order history on a $name tablet with touch', ({ name, view
     await page.keyboard.type('1');
     const confirm = (await popup.getByRole('button', { name: '确定' }).boundingBox())!;
     const spot = { x: confirm.x + confirm.width / 2, y: confirm.y + confirm.height / 2 };
+    // A quick double tap there: the second tap is no answer to the question it brought up.
+    const refunds: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/refund_order/') && refunds.push(r.url())));
+    await page.touchscreen.tap(spot.x, spot.y);
     await page.touchscreen.tap(spot.x, spot.y);
     const question = page.getByRole('alertdialog').filter({ hasText: '将进行退款操作，金额: 1元' });
     await question.waitFor();
+    expect(refunds).toEqual([]);
     await shot(page, `history-tablet-${name}-refund-question`);
     await expectAccessible(page, 'the question before a refund');
     // A second tap on the same spot never cancels: "取消" is on the left, "确定" the primary on the right.

@@ -169,6 +169,7 @@ describe('order history', () => {
     await shot(page, 'history-refund-popup');
     await expectAccessible(page, 'the refund popup filled in');
     await popup.getByRole('button', { name: '确定' }).click();
+    await readQuestion(page);
     await pressOnAlert(page, '将进行退款操作，金额: 1.5元', '确定');
     await pressOnAlert(page, '您的退款请求已提交微信平台受理', '确定');
 
@@ -178,6 +179,12 @@ describe('order history', () => {
     await shot(page, 'history-after-refund');
   });
 });
+
+/** The refund question takes a "确定" only once it has been up for a moment (the time to read it). */
+async function readQuestion(page: Page) {
+  await page.getByRole('alertdialog').filter({ hasText: '将进行退款操作' }).waitFor();
+  await page.waitForTimeout(600);
+}
 
 /** Presses a button of the alert that shows `message` (alerts follow each other quickly here). */
 async function pressOnAlert(page: Page, message: string, button: string) {

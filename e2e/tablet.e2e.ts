@@ -57,13 +57,14 @@ async function misfits(container: Locator, selector: string, lineHeight: number 
 }
 
 describe('the counter tablet, by touch', () => {
-  it.each(SIZES)('sign-in at %s: after "发送成功" the code field has the focus; names, roles and contrast pass', async (size, viewport) => {
+  it.each(SIZES)('sign-in at %s: the code button is finger-sized; after "发送成功" the code field has the focus; names, roles and contrast pass', async (size, viewport) => {
     const page = await newPage(browser, sim, { viewport, touch: true });
     await page.goto(sim.url + '/');
     const phone = page.getByPlaceholder('请输入您的电话号码');
     await phone.tap();
     await phone.fill('13800000003');
     expect(await findings(page)).toEqual([]);
+    expect((await page.getByRole('button', { name: '获取验证码' }).boundingBox())!.height).toBeGreaterThanOrEqual(44);
     await page.getByRole('button', { name: '获取验证码' }).tap();
     await answerAlert(page, '发送成功');
     const code = page.getByPlaceholder('填写验证码');
@@ -93,6 +94,9 @@ describe('the counter tablet, by touch', () => {
     const form = (await card.boundingBox())!;
     // Beside the form at every size, so a change shows without scrolling the form away.
     expect(preview.x).toBeGreaterThanOrEqual(form.x + form.width);
+    // Its tickets, double-width dishes too, stay on their paper: the preview does not scroll sideways.
+    const [wide, room] = await screen.locator('.printset-preview').evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(wide).toBeLessThanOrEqual(room);
 
     // Every style option, tapped: the marks flip, the size taken last (无) stays chosen.
     const before = { ...sim.ctx.data<PrintingData>('printing').printSets[1] } as unknown as Record<string, unknown>;
@@ -268,6 +272,9 @@ describe('the counter tablet, by touch', () => {
     await expectAccessible(page, 'the refund popup');
     await popup.getByLabel('金额', { exact: true }).fill('1');
     await popup.getByRole('button', { name: '确定' }).tap();
+    // The question is read before it is answered: a "确定" at once would be the popup's tapped twice.
+    await page.getByRole('alertdialog').filter({ hasText: '将进行退款操作，金额: 1元' }).waitFor();
+    await page.waitForTimeout(600);
     await pressOnAlert(page, '将进行退款操作，金额: 1元');
     await pressOnAlert(page, '您的退款请求已提交微信平台受理');
     await history.locator(`.history-item[data-order="${target}"] .history-refund`).waitFor();

@@ -4,7 +4,7 @@ import { faultCells, loadCells, runLoadCell, runWriteCell, type LoadScreen, type
 import { CommodityModel, newFoodPlaceholder } from '../catalogue/CommodityModel';
 import { EditCommodityModel } from '../catalogue/EditCommodityModel';
 import { buildMenuEntries } from '../catalogue/menuRules';
-import { OrderDetailModel } from '../orders/OrderDetailModel';
+import { OrderDetailModel, QUESTION_SETTLE_MS } from '../orders/OrderDetailModel';
 import { OrderdayModel } from '../orders/OrderdayModel';
 import { OrderHistoryModel } from '../orders/OrderHistoryModel';
 import { transferOrder } from '../orders/testOrders';
@@ -57,6 +57,8 @@ const SCREENS: Record<string, WriteScreen> = {
           m.popup.changeText('refund_fee', '1');
           m.popup.changeText('reason', '少送');
           m.popup.confirm();
+          // The question is read, then answered.
+          vi.advanceTimersByTime(QUESTION_SETTLE_MS);
           s.alerts.press('确定');
         },
         busy: () => m.state.is_refund,

@@ -91,6 +91,8 @@ describe('Buffet: the compartment popup', () => {
     expect(buttons(model)).toEqual(['打开格挡']);
     model.settingBuffet(model.state.buffet_list[0]);
     expect(buttons(model)).toEqual(['打开格挡', '重置格挡']);
+    // Only the reset, which clears out food not yet taken, is drawn as a destructive one.
+    expect(model.popup.getState().items.map((i) => i.type === 'button' && i.destructive === true)).toEqual([false, true]);
     expect(model.popup.record).toMatchObject({ title: '操作格挡', maskClose: true, showSupplement: false });
     const sent = s.backend.requests.length;
     model.popup.backdropTap();

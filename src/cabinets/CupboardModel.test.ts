@@ -227,6 +227,20 @@ describe('Cupboard: editors and their shared guard', () => {
   });
 });
 
+describe('Cupboard: a back press', () => {
+  it('closes the open editor or popup first, and only then the screen', async () => {
+    const { model } = await open();
+    model.openTaskEditor(model.state.tasks[0]);
+    expect(model.leaving()).toBe(false);
+    expect(model.state.task_editor).toBeNull();
+    model.editDistributor(model.state.distributors[0]);
+    expect(model.distributorPopup.visible).toBe(true);
+    expect(model.leaving()).toBe(false);
+    expect(model.distributorPopup.visible).toBe(false);
+    expect(model.leaving()).toBe(true);
+  });
+});
+
 describe('Cupboard: heating tasks', () => {
   const fill = (m: CupboardModel, sh: string, sm: string, eh: string, em: string, days?: number[]) => {
     m.changeTaskTime('start_hour', sh);

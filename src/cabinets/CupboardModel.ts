@@ -89,6 +89,22 @@ export class CupboardModel extends Model<CupboardState> {
     this.load();
   }
 
+  /**
+   * A back press (the device's, the browser's or the header's) with an editor or popup open
+   * closes that, not the screen: the operator stays by the cupboard being set up.
+   */
+  leaving(): boolean {
+    if (this.disposed) return true;
+    if (this.state.task_editor) {
+      this.cancelTask();
+      return false;
+    }
+    const open = [this.boxPopup, this.cupboardPopup, this.distributorPopup].find((p) => p.visible);
+    if (!open) return true;
+    open.close();
+    return false;
+  }
+
   /** Reads the scope, loads the Cupboards (keeping the selection) and starts the push messages. */
   load(): void {
     loadLoginState(

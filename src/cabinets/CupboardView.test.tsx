@@ -59,6 +59,19 @@ describe('the cupboard screen', () => {
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('the task editor takes the focus when it opens and gives it back to its tile when it closes', async () => {
+    await openCupboard([{ id: 7, cupboard_name: '1号柜', imei: '1', box_amount: 1, online: 'ONLINE' }]);
+    const add = screen.getByRole('button', { name: /添加新任务/ });
+    add.focus();
+    fireEvent.click(add);
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: '新建定时任务' }));
+    // A tap focuses the button it lands on, which then goes with the editor.
+    const cancel = screen.getByRole('button', { name: '取消' });
+    cancel.focus();
+    fireEvent.click(cancel);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /添加新任务/ }));
+  });
 });
 
 describe('the cupboard screen’s editors while a press is out', () => {

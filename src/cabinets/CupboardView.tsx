@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
@@ -119,13 +120,30 @@ function TimeRow({ title, hour, minute, onHour, onMinute, onClear }: { title: st
   );
 }
 
+/**
+ * The editor takes the focus when it opens (its panel, not an input: no keyboard comes up unasked)
+ * and gives it back to the tile that opened it when it closes, so the keyboard's place is not lost.
+ */
+function useFocusKept() {
+  const panel = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+  return panel;
+}
+
 function TaskEditorPopup({ editor, busy, model }: { editor: TaskEditor; busy: boolean; model: CupboardModel }) {
   const { form, task } = editor;
   const title = (task.new_task ? '新建' : '编辑') + '定时任务';
+  const panel = useFocusKept();
   return (
     // A tap outside the editor does nothing: a half-typed schedule is not thrown away by a slip.
     <div className="popup-backdrop task-editor-backdrop">
-      <div role="dialog" aria-label={title} className="popup-panel task-editor">
+      <div ref={panel} role="dialog" aria-label={title} className="popup-panel task-editor" tabIndex={-1}>
         <div className="popup-body">
           <div className="popup-title">{title}</div>
           <TimeRow title="开始时间" hour={form.start_hour} minute={form.start_minute} onHour={(t) => model.changeTaskTime('start_hour', t)} onMinute={(t) => model.changeTaskTime('start_minute', t)} onClear={() => model.clearStart()} />

@@ -30,6 +30,8 @@ export function showBoxPopup(popup: PopupForm, record: DeliveryEntry | Box, role
   const content: PopupItem[] = boxButtons(role, record).map((b) => ({
     type: 'button',
     name: b.name,
+    // The reset clears the compartment of food not yet taken: it does not look like the open just above it.
+    destructive: b.action === 'reset',
     event: (form: PopupRecord) => {
       actions[b.action]?.(form);
       popup.close();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN } from '../test/fakeServices';
-import { OrderDetailModel } from './OrderDetailModel';
+import { OrderDetailModel, QUESTION_SETTLE_MS } from './OrderDetailModel';
 import { transferOrder } from './testOrders';
 import type { TransferOrder } from './historyRules';
 import { laidOutButtons } from '../core/platform/alerts/placement';
@@ -14,12 +14,13 @@ function setup(order = transferOrder()) {
   return { s, m, reload };
 }
 
-/** Types an amount and a reason into the popup and presses its "确定". */
+/** Types an amount and a reason into the popup, presses its "确定" and takes the time to read what comes up. */
 function refund(m: OrderDetailModel, amount: string, reason = '') {
   if (!m.popup.visible) m.openRefund();
   m.popup.changeText('refund_fee', amount);
   m.popup.changeText('reason', reason);
   m.popup.confirm();
+  vi.advanceTimersByTime(QUESTION_SETTLE_MS);
 }
 
 describe('OrderDetailModel', () => {
@@ -172,6 +173,30 @@ describe('OrderDetailModel', () => {
     await settle();
     const fresh = await send();
     expect(fresh.options.idempotencyKey).not.toBe(first.options.idempotencyKey);
+  });
+
+  it('a second tap of "确定" before the question has settled is no answer: the question stays, and is answered after', async () => {
+    const { s, m } = setup();
+    m.openRefund();
+    m.popup.changeText('refund_fee', '3');
+    m.popup.confirm();
+    vi.advanceTimersByTime(120);
+    s.alerts.press('确定');
+    await settle();
+    expect(s.backend.requests).toHaveLength(0);
+    expect(s.alerts.open.map((a) => a.message)).toEqual(['将进行退款操作，金额: 3元']);
+    vi.advanceTimersByTime(QUESTION_SETTLE_MS);
+    s.alerts.press('确定');
+    await settle();
+    expect(s.backend.requests.map((r) => r.path)).toEqual(['/transfer/41/refund_order/']);
+  });
+
+  it('a back press with the refund popup open closes the popup, and only then the order', () => {
+    const { m } = setup();
+    m.openRefund();
+    expect(m.leaving()).toBe(false);
+    expect(m.popup.visible).toBe(false);
+    expect(m.leaving()).toBe(true);
   });
 
   it('cancelling the confirmation sends nothing and keeps the popup', async () => {

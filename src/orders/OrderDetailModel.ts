@@ -25,9 +25,16 @@ export interface OrderDetailState {
   is_refund: boolean;
 }
 
-export type OrderDetailServices = Pick<Services, 'fetchWithToken' | 'settings' | 'nav' | 'platform' | 'log' | 'storage'>;
+export type OrderDetailServices = Pick<Services, 'fetchWithToken' | 'settings' | 'nav' | 'platform' | 'log' | 'storage' | 'now'>;
 
 export const REFUND_ACCEPTED = '您的退款请求已提交微信平台受理';
+
+/**
+ * How long the refund question is up before its "确定" is taken as the answer. On the small
+ * tablet the question's "确定" comes up where the popup's "确定" was: the second tap of a quick
+ * double tap there is no answer to a question not yet read.
+ */
+export const QUESTION_SETTLE_MS = 500;
 
 const S4 = '    ';
 
@@ -153,6 +160,13 @@ export class OrderDetailModel extends Model<OrderDetailState> {
     );
   }
 
+  /** A back press with the refund popup open closes the popup, not the order. */
+  leaving(): boolean {
+    if (this.disposed || !this.popup.visible) return true;
+    this.popup.close();
+    return false;
+  }
+
   /** "退款": the popup with empty fields, under what can still be refunded of the order. */
   openRefund(): void {
     const left = refundableText(this.state.order);
@@ -178,8 +192,17 @@ export class OrderDetailModel extends Model<OrderDetailState> {
       alerts.alert('提示', problem);
       return;
     }
+    this.askRefund(amount, reason, this.s.now());
+  }
+
+  /** The question before a refund; a "确定" pressed before it has settled puts it up again, as it was. */
+  private askRefund(amount: string, reason: string, asked: number) {
+    const answer = () => {
+      if (this.s.now() - asked < QUESTION_SETTLE_MS) this.askRefund(amount, reason, asked);
+      else this.sendRefund(amount, reason);
+    };
     // Cancel first and the confirming "确定" last, where the popup's own "确定" was just tapped.
-    alerts.alert('提示', `将进行退款操作，金额: ${amount}元`, [{ text: '取消', style: 'cancel' }, { text: '确定', onPress: this.live(() => this.sendRefund(amount, reason)) }]);
+    this.s.platform.alerts.alert('提示', `将进行退款操作，金额: ${amount}元`, [{ text: '取消', style: 'cancel' }, { text: '确定', onPress: this.live(answer) }]);
   }
 
   private sendRefund(amount: string, reason: string) {

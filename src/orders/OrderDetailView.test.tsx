@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN } from '../test/fakeServices';
 import { renderScreen } from '../test/renderScreen';
-import type { OrderDetailModel } from './OrderDetailModel';
+import { QUESTION_SETTLE_MS, type OrderDetailModel } from './OrderDetailModel';
 import { ordersScreens } from './screens';
 import { transferOrder } from './testOrders';
 
@@ -21,6 +21,8 @@ describe('OrderDetailView', () => {
     const dialog = screen.getByRole('dialog', { name: '退款' });
     await userEvent.type(within(dialog).getByRole('textbox', { name: '金额' }), '2');
     await userEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    // The question is read before it is answered.
+    vi.setSystemTime(Date.now() + QUESTION_SETTLE_MS);
     act(() => s.alerts.press('确定'));
     await act(() => settle());
     const refunds = () => s.backend.requests.filter((r) => r.path.includes('refund_order'));

@@ -80,6 +80,15 @@ describe('PrinterModel', () => {
     expect(model.state.load_failed).toBe(false);
   });
 
+  it('a back press with the popup open closes the popup, and only then the screen', async () => {
+    const { model } = setup();
+    await settle();
+    model.addPrinter();
+    expect(model.leaving()).toBe(false);
+    expect(model.popup.visible).toBe(false);
+    expect(model.leaving()).toBe(true);
+  });
+
   it('is read-only in Restaurant scope', async () => {
     const { s, cloud, model } = setup('restaurant');
     statusOk(cloud);

@@ -130,6 +130,13 @@ export class PrinterModel extends Model<PrinterState> {
   }
 
   /** "添加打印机". */
+  /** A back press with the printer popup open closes the popup, not the screen. */
+  leaving(): boolean {
+    if (this.disposed || !this.popup.visible) return true;
+    this.popup.close();
+    return false;
+  }
+
   addPrinter(): void {
     if (!this.editable) return;
     this.popup.show({

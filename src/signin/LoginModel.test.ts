@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle } from '../test/fakeServices';
-import { loadLoginRequests, LoginModel } from './LoginModel';
+import { CODE_WAIT_MS, loadLoginRequests, LoginModel } from './LoginModel';
 import { validCode, validPhone } from './validation';
 
 describe('sign-in validations', () => {
@@ -144,10 +144,22 @@ describe('LoginModel', () => {
     expect(s.alerts.shown).toHaveLength(0);
   });
 
+  it('a second press while the code request is out sends nothing, one after a long wait sends again', () => {
+    const { s, m } = setup();
+    m.setTelNumber('13800000003');
+    m.pressCodeButton();
+    m.pressCodeButton();
+    expect(s.backend.requests).toHaveLength(1);
+    vi.advanceTimersByTime(CODE_WAIT_MS);
+    m.pressCodeButton();
+    expect(s.backend.requests).toHaveLength(2);
+  });
+
   it('two sends answered apart run one countdown, from the later answer', () => {
     const { s, m } = setup();
     m.setTelNumber('13800000003');
     m.pressCodeButton();
+    vi.advanceTimersByTime(CODE_WAIT_MS);
     m.pressCodeButton();
     const [first, second] = s.backend.requests;
     first.respond({ success: true });

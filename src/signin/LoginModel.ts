@@ -16,6 +16,9 @@ interface LoginState {
 
 export const COUNTDOWN_SECONDS = 60;
 
+/** How long a code request is waited for before another press may ask again. */
+export const CODE_WAIT_MS = 10_000;
+
 /** A press of 获取验证码 or 登录 made before the app ran, with the fields as they were at the press. */
 export interface PressAhead {
   press: 'code' | 'login';
@@ -58,6 +61,12 @@ export class LoginModel extends Model<LoginState> {
   /** Presses made before the requests' code was at hand, made in order once it is. */
   private waiting: { run: (r: LoginRequests) => void; lost: () => void }[] = [];
   private presses = 0;
+  /**
+   * Stops the wait for the code request's answer; set while it is out. Each send makes a new code
+   * and the earlier one void, and the two texts may come in either order: a second press meanwhile
+   * sends nothing.
+   */
+  private codeWait: (() => void) | null = null;
 
   constructor(private s: Deps) {
     super({ telNumber: '', verificationCode: '', verification_used: true, wait_time: 0, codeFocus: 0 });
@@ -83,8 +92,14 @@ export class LoginModel extends Model<LoginState> {
   private takeRequests(): boolean {
     if (!this.requests && requestsCode) {
       this.requests = requestsCode.loginRequests(this.s, this, {
-        codeSent: () => this.codeSent(),
-        codeNotSent: (text) => this.alerts.alert('发送失败', text),
+        codeSent: () => {
+          this.codeAnswered();
+          this.codeSent();
+        },
+        codeNotSent: (text) => {
+          this.codeAnswered();
+          this.alerts.alert('发送失败', text);
+        },
         signedIn: (login) => this.signedIn(login),
       });
     }
@@ -141,13 +156,22 @@ export class LoginModel extends Model<LoginState> {
   }
 
   pressCodeButton(): void {
-    if (!this.state.verification_used) return;
+    if (!this.state.verification_used || this.codeWait) return;
     const tel = this.checkPhone();
     if (tel === null) return;
+    this.codeWait = this.timers.timeout(() => (this.codeWait = null), CODE_WAIT_MS);
     this.withRequests(
       (r) => r.sendCode(tel),
-      () => this.alerts.alert('发送失败', NETWORK_TROUBLE),
+      () => {
+        this.codeAnswered();
+        this.alerts.alert('发送失败', NETWORK_TROUBLE);
+      },
     );
+  }
+
+  private codeAnswered() {
+    this.codeWait?.();
+    this.codeWait = null;
   }
 
   private codeSent = () => {
@@ -159,7 +183,7 @@ export class LoginModel extends Model<LoginState> {
   private stopCountdown: (() => void) | null = null;
 
   private startCountdown() {
-    // Two presses before the first answer may both be answered: one countdown only, from the last send.
+    // One countdown only, from the last send (a press after a request waited for too long may be answered too).
     this.stopCountdown?.();
     let counter = COUNTDOWN_SECONDS;
     this.setState({ verification_used: false });
