@@ -203,7 +203,7 @@ const DragPicture = memo(function DragPicture({ model, width, scrollTop }: DragP
  * A finger held near the top or bottom edge of the grid scrolls it, and the tile keeps under the
  * finger: the grid's scroll since the touch began counts as part of the displacement.
  */
-function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | null>, ordering: boolean, scrollTopRef: React.RefObject<number>) {
+function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | null>, scrollEnabled: boolean, scrollTopRef: React.RefObject<number>) {
   useEffect(() => {
     const el = grid.current;
     if (!el) return;
@@ -218,13 +218,7 @@ function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | n
       scrollTop = top;
       scrollTopRef.current = top;
     };
-    // The grid scrolled by other means than the drag's (a mouse wheel): the tile keeps under the pointer.
-    const scrolled = () => {
-      const top = el.scrollTop;
-      if (top === scrollTop) return;
-      keep(top);
-      follow();
-    };
+    const scrolled = () => keep(el.scrollTop);
     const follow = () => {
       if (start) model.moveTouch(last.x - start.x, last.y - start.y + (scrollTop - start.scrollTop));
     };
@@ -276,20 +270,14 @@ function useDrag(model: CommodityModel, grid: React.RefObject<HTMLDivElement | n
     };
   }, [model, grid, scrollTopRef]);
 
-  // While a tile is held the finger drags it instead of scrolling the grid. The grid keeps its
-  // scrolling all along: taken away and given back, the browser paints every tile anew in the frame
-  // it comes back. The browser asks a listener about a touch only if it was there when the touch
-  // began, so it is there for as long as dishes are being ordered, and stops the scroll only while a
-  // tile is held; a touch with no tile held scrolls the grid as ever.
+  // While a tile is lifted the finger drags it instead of scrolling the grid.
   useEffect(() => {
     const el = grid.current;
-    if (!el || !ordering) return;
-    const stop = (e: TouchEvent) => {
-      if (!model.state.foodListScrollEnabled && e.cancelable) e.preventDefault();
-    };
+    if (!el || scrollEnabled) return;
+    const stop = (e: TouchEvent) => e.preventDefault();
     el.addEventListener('touchmove', stop, { passive: false });
     return () => el.removeEventListener('touchmove', stop);
-  }, [model, grid, ordering]);
+  }, [grid, scrollEnabled]);
 }
 
 /** Whether the box is scrolled short of its end: then there are more rows below the fold. */
@@ -320,7 +308,7 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
   const menuScroll = useRef<HTMLDivElement>(null);
   const menuContent = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
-  useDrag(model, scroll, st.foods_sorting, scrollTop);
+  useDrag(model, scroll, st.foodListScrollEnabled, scrollTop);
   const moreMenus = useMoreBelow(menuScroll, menuContent);
 
   useLayoutEffect(() => {
@@ -372,7 +360,7 @@ export function CommodityView({ model }: ScreenViewProps<CommodityModel, object>
       <div className="catalogue-foods">
         {phase === 'stale' && <LoadStatus load={model.catalogue} failedText="餐品列表加载失败" staleText="餐品列表加载失败，显示的是上次读到的餐品" onRetry={() => model.initData()} />}
         <div className="food-grid-frame">
-        <div ref={scroll} className="food-grid-scroll">
+        <div ref={scroll} className="food-grid-scroll" data-held={st.foodListScrollEnabled ? undefined : ''}>
           <div ref={grid} className="food-grid" style={{ height: st.show_list.length ? st.contentHeight : undefined }}>
             {phase === 'failed' ? (
               <LoadStatus load={model.catalogue} failedText="餐品列表加载失败" onRetry={() => model.initData()} />

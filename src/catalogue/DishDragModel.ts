@@ -41,7 +41,8 @@ export const MOVE_MS = 200;
 /**
  * A drop is settled in steps, each in a frame of its own: the tile glides to its new place at once;
  * once it is there the tiles take the order of their places among their siblings (laid out anew);
- * a moment later the finger may scroll the grid again, and background work takes its course.
+ * a moment later the grid takes up its scrolling again, which paints the tiles on screen anew, and
+ * background work its course.
  */
 export const SETTLE_MS = MOVE_MS + 50;
 export const FREE_MS = SETTLE_MS + 100;
