@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import type { CatalogueData } from '../sim/modules/catalogueData';
 import type { Sim } from '../sim/server';
 import { alertNamed, answerAlert, chooseScope, expectAccessible, newPage, shot, signIn, startJourneys, topScreen } from './support';
 
@@ -196,6 +197,56 @@ describe('catalogue', () => {
     await menuRow(page, '热菜').click();
     await expect.poll(() => drawnOrder(page)).toEqual(['回锅肉', '宫保鸡丁', '水煮鱼', ...before.slice(3)]);
     await shot(page, 'catalogue-order-kept');
+  });
+
+  it('on the small tablet in dish ordering: a finger swipe scrolls the grid, a held dish is dragged by the finger and the grid stays', async () => {
+    // A menu of more dishes than the grid shows at once.
+    const d = sim.ctx.data<CatalogueData>('catalogue');
+    const menu = { id: d.nextMenuId++, name: '小炒', label: '', restaurant: 1, position: 9 };
+    d.menus.push(menu);
+    for (let i = 0; i < 40; i++) {
+      d.foods.push({ id: d.nextFoodId++, name: `小炒${i + 1}`, introduce: '', price: 10, market_price: 10, box_fee: 0, size: 10, stock: 50, is_setmeal: false, offline: false, picture: null, menu: menu.id, restaurant: 1, priority: 1000 + i, standard_level: [] });
+    }
+    const page = await newPage(browser, sim, { viewport: { width: 1024, height: 600 }, touch: true });
+    await openCatalogue(page);
+    await menuRow(page, '小炒').getByRole('button').tap();
+    await catalogue(page).getByRole('button', { name: '编辑餐品顺序' }).tap();
+    await catalogue(page).locator('.catalogue-foods').getByText('长按餐品可拖动排序').waitFor();
+    const grid = catalogue(page).locator('.food-grid-scroll');
+    const scrollTop = () => grid.evaluate((el) => el.scrollTop);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y: Math.round(y) }] });
+    const g = (await grid.boundingBox())!;
+    // Nothing held: the finger scrolls the grid, and back.
+    for (const [from, to] of [[0.8, 0.2], [0.2, 0.9]]) {
+      await touch('touchStart', g.x + g.width / 2, g.y + g.height * from);
+      for (let i = 1; i <= 10; i++) {
+        await touch('touchMove', g.x + g.width / 2, g.y + g.height * (from + ((to - from) * i) / 10));
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd');
+      if (to < from) await expect.poll(scrollTop).toBeGreaterThan(50);
+    }
+    await expect.poll(scrollTop).toBe(0);
+
+    // Held, the dish follows the finger up a row, and the grid does not scroll under it.
+    const from = (await catalogue(page).locator('.food-cell').nth(6).boundingBox())!;
+    const to = (await catalogue(page).locator('.food-cell').nth(2).boundingBox())!;
+    const at = (t: number) => [from.x + from.width / 2 + (to.x - from.x) * t, from.y + from.height / 2 + (to.y - from.y) * t] as const;
+    await touch('touchStart', ...at(0));
+    await page.waitForTimeout(1000);
+    await catalogue(page).locator('.food-cell.dragging').waitFor();
+    for (let i = 1; i <= 8; i++) {
+      await touch('touchMove', ...at(i / 8));
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(250);
+    await shot(page, 'catalogue-dragging-touch-1024x600');
+    expect(await scrollTop()).toBe(0);
+    await touch('touchEnd');
+    const rest = Array.from({ length: 40 }, (_, i) => `小炒${i + 1}`).filter((n) => n !== '小炒7');
+    await expect.poll(() => drawnOrder(page)).toEqual([...rest.slice(0, 2), '小炒7', ...rest.slice(2)]);
+    expect(await scrollTop()).toBe(0);
   });
 
   it('on the small tablet: empty fields show where to type, the on-sale row toggles from its label, and back asks before typing is lost', async () => {
