@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { nextTask } from '../core/nextTask';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { ScreenBoundary } from '../core/shell/ScreenBoundary';
@@ -46,8 +47,13 @@ function AfterPress({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (shown) return;
-    const timer = setTimeout(() => setShown(true), 0);
-    return () => clearTimeout(timer);
+    // A message, not a timer: a page whose timers are held (a tablet's clock paused under test)
+    // still draws the tab.
+    let live = true;
+    void nextTask().then(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
   }, [shown]);
   return shown ? children : null;
 }
