@@ -8,7 +8,7 @@ import { ordersApi, type Rows } from './api';
 import { ExportModel } from './ExportModel';
 import { noPrinterBound, type AutoPrintControl, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
 import { orderCard, sameOrder, type OrderCard } from './cardRules';
-import { formatSameOrder } from './groupingRules';
+import { groupOrders, type Grouping } from './groupingRules';
 import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
 import { chooseSlot, orderDate, type DayId } from './slotRules';
 import { formatCates, sortByName } from './summaryRules';
@@ -145,6 +145,8 @@ export class OrderdayModel extends Model<OrderdayState> {
   private readonly orders: Load<OrdersRead, Rows<Order>>;
   /** The slot and day whose answer the cards show, if any. */
   private shownKey: string | undefined;
+  /** How the answer shown was grouped: a refresh of its list groups again only the orders that changed. */
+  private grouping: Grouping | undefined;
   /** The read whose answer the cards show. */
   private shownRead = 0;
   /** Numbers the order reads, for the alert. */
@@ -216,7 +218,9 @@ export class OrderdayModel extends Model<OrderdayState> {
           return;
         }
         if (leftOut > 0) this.s.log('current orders: rows left out', leftOut);
-        this.show(read, formatSameOrder(rows), sortByName(formatCates(rows)));
+        const grouping = groupOrders(rows, this.shownKey === listOf(read) ? this.grouping : undefined);
+        this.grouping = grouping;
+        this.show(read, grouping.groups, sortByName(formatCates(rows)));
       },
       failed: (_f, read) => {
         read.failed = true;
@@ -282,6 +286,7 @@ export class OrderdayModel extends Model<OrderdayState> {
   private begin(restaurantId: number | string) {
     this.orders.clear(); // answers for the previous load no longer count
     this.shownKey = undefined;
+    this.grouping = undefined;
     this.setState({
       restaurant_id: restaurantId,
       box_list: [],
@@ -322,6 +327,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     const refreshing = this.shownKey === list;
     if (!refreshing) {
       this.shownKey = undefined;
+      this.grouping = undefined;
       this.setState({ is_load: false, load_failed: false, refresh_failed: false, box_list: [], cards: [], format_list: [] });
     }
     const read: OrdersRead = {
