@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTask } from '../core/nextTask';
 import { fakeServices, settle, LOGIN, type FakeServices } from '../test/fakeServices';
 import { GESTURE_WAIT_MS, HIDDEN_GESTURE_WAIT_MS, OrderdayModel } from './OrderdayModel';
 import type { DishEntry, Order } from './records';
@@ -269,6 +270,34 @@ describe('OrderdayModel', () => {
     expect(m.state.box_list.map((g) => g.order)).toEqual([1, 2]);
     expect(s.alerts.texts).toEqual(['提示: 当前时段有新订单！']);
     expect(s.sound.plays).toBe(1);
+  });
+
+  it('groups a long answer over several tasks and shows it once grouped, unless a newer answer came first', async () => {
+    const { s, m } = await setup();
+    await answer(s, [row(1)]);
+    // A slow tablet: every look at the clock finds a millisecond gone.
+    let t = Date.now();
+    s.now = () => (t += 1);
+    const tasks = async () => {
+      for (let i = 0; i < 20; i++) {
+        await nextTask();
+        await settle();
+      }
+    };
+    const long = (n: number) => Array.from({ length: n }, (_x, i) => row(n - i));
+    m.refreshNow();
+    await answer(s, long(2000));
+    expect(m.state.box_list.map((g) => g.order)).toEqual([1]);
+    await tasks();
+    expect(m.state.box_list.map((g) => g.order)).toEqual(long(2000).reverse().map((r) => r.order));
+    // The timed refresh brings another long answer; "刷新订单" answers before it is grouped.
+    vi.advanceTimersByTime(30_000);
+    await answer(s, long(1999));
+    m.refreshNow();
+    await answer(s, [row(7)]);
+    await tasks();
+    expect(m.state.box_list.map((g) => g.order)).toEqual([7]);
+    expect(s.alerts.texts).toEqual(['提示: 当前时段有新订单！']);
   });
 
   it('a tick and a refresh with the same orders redraw nothing of the list; a changed order alone gets a new card', async () => {

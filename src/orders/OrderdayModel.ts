@@ -1,5 +1,6 @@
 import { Load } from '../core/flows/load';
 import { Model } from '../core/model';
+import { nextTask } from '../core/nextTask';
 import type { InputOf, ReadResource } from '../core/resource';
 import type { Services } from '../core/services';
 import { SoundPlayer } from '../core/sound';
@@ -8,11 +9,13 @@ import { ordersApi, type Rows } from './api';
 import { ExportModel } from './ExportModel';
 import { noPrinterBound, type AutoPrintControl, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
 import { orderCard, sameOrder, type OrderCard } from './cardRules';
-import { groupOrders, type Grouping } from './groupingRules';
+import { groupingSteps, type Grouping } from './groupingRules';
 import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
 import { chooseSlot, orderDate, type DayId } from './slotRules';
 import { formatCates, sortByName } from './summaryRules';
 
+/** The time one slice of grouping a long answer may take before the page gets its turn. */
+const GROUPING_SLICE_MS = 8;
 /** The seconds between two automatic refreshes. */
 export const REFRESH_SECONDS = 30;
 /**
@@ -147,6 +150,12 @@ export class OrderdayModel extends Model<OrderdayState> {
   private shownKey: string | undefined;
   /** How the answer shown was grouped: a refresh of its list groups again only the orders that changed. */
   private grouping: Grouping | undefined;
+  /**
+   * The reads whose answer is being grouped over several tasks, the newest last: it is shown once
+   * grouped, and the alert of each is raised then. A grouping overtaken by a newer answer, or by
+   * another list, is no longer the one pending, and shows nothing.
+   */
+  private pending: { reads: OrdersRead[] } | undefined;
   /** The read whose answer the cards show. */
   private shownRead = 0;
   /** Numbers the order reads, for the alert. */
@@ -213,14 +222,13 @@ export class OrderdayModel extends Model<OrderdayState> {
       key: listOf,
       compareBytes: true,
       applied: ({ rows, leftOut }, read, { unchanged }) => {
-        if (unchanged) {
-          this.show(read, this.state.box_list, this.state.format_list);
-          return;
+        // The very bytes of an answer still being grouped: it is shown as that one's newest read.
+        if (unchanged && this.pending) this.pending.reads.push(read);
+        else if (unchanged) this.show(read, this.state.box_list, this.state.format_list);
+        else {
+          if (leftOut > 0) this.s.log('current orders: rows left out', leftOut);
+          this.group(read, rows);
         }
-        if (leftOut > 0) this.s.log('current orders: rows left out', leftOut);
-        const grouping = groupOrders(rows, this.shownKey === listOf(read) ? this.grouping : undefined);
-        this.grouping = grouping;
-        this.show(read, grouping.groups, sortByName(formatCates(rows)));
       },
       failed: (_f, read) => {
         read.failed = true;
@@ -228,6 +236,39 @@ export class OrderdayModel extends Model<OrderdayState> {
         else this.setState({ load_failed: true });
       },
     });
+  }
+
+  /**
+   * Groups the rows of an answer and shows them. A slot of thousands of orders takes longer to
+   * group than a tap may wait on a tablet: the grouping goes on in the next tasks once a slice
+   * has had its time, and the newest answer is shown once grouped; mostly it is done at once.
+   */
+  private group(read: OrdersRead, rows: Order[]) {
+    const reads = [...(this.pending?.reads ?? []), read];
+    this.pending = undefined;
+    let began = this.s.now();
+    const step = groupingSteps(rows, this.shownKey === listOf(read) ? this.grouping : undefined, () => this.s.now() - began >= GROUPING_SLICE_MS);
+    const done = (grouping: Grouping) => {
+      this.pending = undefined;
+      this.grouping = grouping;
+      const newest = reads[reads.length - 1];
+      for (const r of reads) if (r !== newest) this.alertIfChanged(r, grouping.groups.length);
+      this.show(newest, grouping.groups, sortByName(formatCates(rows)));
+    };
+    const made = step();
+    if (made) return done(made);
+    const pending = { reads };
+    this.pending = pending;
+    const goOn = async () => {
+      for (;;) {
+        await nextTask();
+        if (this.disposed || this.pending !== pending) return;
+        began = this.s.now();
+        const grouping = step();
+        if (grouping) return done(grouping);
+      }
+    };
+    void goOn();
   }
 
   private printHost(): OrderdayPrintHost {
@@ -287,6 +328,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     this.orders.clear(); // answers for the previous load no longer count
     this.shownKey = undefined;
     this.grouping = undefined;
+    this.pending = undefined;
     this.setState({
       restaurant_id: restaurantId,
       box_list: [],
@@ -328,6 +370,7 @@ export class OrderdayModel extends Model<OrderdayState> {
     if (!refreshing) {
       this.shownKey = undefined;
       this.grouping = undefined;
+      this.pending = undefined;
       this.setState({ is_load: false, load_failed: false, refresh_failed: false, box_list: [], cards: [], format_list: [] });
     }
     const read: OrdersRead = {

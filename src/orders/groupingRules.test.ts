@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boxText } from './cardRules';
-import { formatSameOrder, groupOrders } from './groupingRules';
+import { formatSameOrder, groupingSteps, groupOrders } from './groupingRules';
 import type { Order } from './records';
 import { dishEntry as dish, orderRow as row } from './testOrders';
 
@@ -58,5 +58,19 @@ describe('groupOrders after an earlier answer', () => {
     expect(back.groups).toEqual(first.groups);
     expect(back.groups[0]).not.toBe(first.groups[0]);
     expect(back.groups[1]).toBe(first.groups[1]);
+  });
+});
+
+describe('groupingSteps', () => {
+  it('makes in many short steps the grouping made at once, from an earlier one too', () => {
+    const rows = Array.from({ length: 1200 }, (_x, i) => row(1000 - (i % 400), i, [dish(`菜${i % 7}`)]));
+    const before = groupOrders(rows.slice(0, 900));
+    let calls = 0;
+    const step = groupingSteps(rows, before, () => true);
+    let made;
+    while ((made = step()) === undefined) calls++;
+    expect(calls).toBeGreaterThan(4);
+    expect(made.groups).toEqual(groupOrders(rows).groups);
+    expect(groupingSteps(rows, undefined, () => false)()?.groups).toEqual(made.groups);
   });
 });

@@ -121,6 +121,33 @@ function groupOf(rows: readonly Order[]): OrderGroup {
  * a group from the same content gets that very group back; the groups are the same either way.
  */
 export function groupOrders(rows: readonly Order[], before?: Grouping): Grouping {
+  const steps = grouping(rows, before);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/**
+ * The same grouping in steps, for an answer of thousands of orders: each call goes on until the
+ * grouping is made (and returns it) or `due` says the slice has had its time (and returns
+ * nothing: call again in a later task). The rows must stay as they are meanwhile.
+ */
+export function groupingSteps(rows: readonly Order[], before: Grouping | undefined, due: () => boolean): () => Grouping | undefined {
+  const steps = grouping(rows, before);
+  return () => {
+    for (;;) {
+      const r = steps.next();
+      if (r.done) return r.value;
+      if (due()) return undefined;
+    }
+  };
+}
+
+/** How many rows, or orders, between two looks at the clock: a few hundred take well under a millisecond. */
+const STEP = 256;
+
+function* grouping(rows: readonly Order[], before: Grouping | undefined): Generator<void, Grouping, void> {
   // Keyed by the id as sent: the server sends one type of id throughout.
   const byOrder = new Map<number | string, Order[]>();
   for (let i = 0; i < rows.length; i++) {
@@ -128,6 +155,7 @@ export function groupOrders(rows: readonly Order[], before?: Grouping): Grouping
     const own = byOrder.get(row.order);
     if (own === undefined) byOrder.set(row.order, [row]);
     else own.push(row);
+    if (i % STEP === STEP - 1) yield;
   }
   const made = new Map<number | string, { rows: readonly Order[]; group: OrderGroup }>();
   const groups: OrderGroup[] = [];
@@ -138,6 +166,7 @@ export function groupOrders(rows: readonly Order[], before?: Grouping): Grouping
     const entry = last !== undefined && sameRows(last.rows, own) ? { rows: own, group: last.group } : { rows: own, group: groupOf(own) };
     made.set(order, entry);
     groups.push(entry.group);
+    if (groups.length % STEP === 0) yield;
   }
   if (whole) sortByOrder(groups);
   return { groups, made };
