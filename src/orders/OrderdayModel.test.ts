@@ -284,15 +284,16 @@ describe('OrderdayModel', () => {
         await settle();
       }
     };
-    const long = (n: number) => Array.from({ length: n }, (_x, i) => row(n - i));
+    // Thousands of rows, in a text short enough to be read at once: only the grouping takes slices.
+    const long = (n: number) => Array.from({ length: n }, (_x, i) => ({ order: n - i, boxnum: 1, getnum: '1', cate_set: [] }) as unknown as Order);
     m.refreshNow();
-    await answer(s, long(2000));
+    await answer(s, long(4000));
     expect(m.state.box_list.map((g) => g.order)).toEqual([1]);
     await tasks();
-    expect(m.state.box_list.map((g) => g.order)).toEqual(long(2000).reverse().map((r) => r.order));
+    expect(m.state.box_list.map((g) => g.order)).toEqual(long(4000).reverse().map((r) => r.order));
     // The timed refresh brings another long answer; "刷新订单" answers before it is grouped.
     vi.advanceTimersByTime(30_000);
-    await answer(s, long(1999));
+    await answer(s, long(3999));
     m.refreshNow();
     await answer(s, [row(7)]);
     await tasks();

@@ -16,6 +16,11 @@ import { formatCates, sortByName } from './summaryRules';
 
 /** The time one slice of grouping a long answer may take before the page gets its turn. */
 const GROUPING_SLICE_MS = 8;
+/**
+ * An answer of fewer rows is grouped in one go: at a tablet's pace a thousand orders take a few
+ * milliseconds, less than a task of its own and the frame it may wait for would add.
+ */
+const GROUPED_AT_ONCE = 3000;
 /** The seconds between two automatic refreshes. */
 export const REFRESH_SECONDS = 30;
 /**
@@ -247,7 +252,8 @@ export class OrderdayModel extends Model<OrderdayState> {
     const reads = [...(this.pending?.reads ?? []), read];
     this.pending = undefined;
     let began = this.s.now();
-    const step = groupingSteps(rows, this.shownKey === listOf(read) ? this.grouping : undefined, () => this.s.now() - began >= GROUPING_SLICE_MS);
+    const due = rows.length < GROUPED_AT_ONCE ? () => false : () => this.s.now() - began >= GROUPING_SLICE_MS;
+    const step = groupingSteps(rows, this.shownKey === listOf(read) ? this.grouping : undefined, due);
     const done = (grouping: Grouping) => {
       this.pending = undefined;
       this.grouping = grouping;
