@@ -289,8 +289,13 @@ describe('OrderdayModel', () => {
     m.refreshNow();
     await answer(s, long(4000));
     expect(m.state.box_list.map((g) => g.order)).toEqual([1]);
+    // A refresh failing meanwhile is newer than that answer, and fails the refresh of it.
+    m.refreshNow();
+    await settle();
+    s.backend.last(ORDERS).fail();
     await tasks();
     expect(m.state.box_list.map((g) => g.order)).toEqual(long(4000).reverse().map((r) => r.order));
+    expect(m.state).toMatchObject({ refresh_failed: true, load_failed: false });
     // The timed refresh brings another long answer; "刷新订单" answers before it is grouped.
     vi.advanceTimersByTime(30_000);
     await answer(s, long(3999));

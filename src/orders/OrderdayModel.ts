@@ -160,7 +160,7 @@ export class OrderdayModel extends Model<OrderdayState> {
    * grouped, and the alert of each is raised then. A grouping overtaken by a newer answer, or by
    * another list, is no longer the one pending, and shows nothing.
    */
-  private pending: { reads: OrdersRead[] } | undefined;
+  private pending: { reads: OrdersRead[]; failedSince?: boolean } | undefined;
   /** The read whose answer the cards show. */
   private shownRead = 0;
   /** Numbers the order reads, for the alert. */
@@ -237,7 +237,9 @@ export class OrderdayModel extends Model<OrderdayState> {
       },
       failed: (_f, read) => {
         read.failed = true;
-        if (this.shownKey === listOf(read)) this.setState({ refresh_failed: true });
+        // Newer than the answer being grouped: it fails the refresh of what that one shows.
+        if (this.pending) this.pending.failedSince = true;
+        else if (this.shownKey === listOf(read)) this.setState({ refresh_failed: true });
         else this.setState({ load_failed: true });
       },
     });
@@ -254,16 +256,17 @@ export class OrderdayModel extends Model<OrderdayState> {
     let began = this.s.now();
     const due = rows.length < GROUPED_AT_ONCE ? () => false : () => this.s.now() - began >= GROUPING_SLICE_MS;
     const step = groupingSteps(rows, this.shownKey === listOf(read) ? this.grouping : undefined, due);
+    const pending: { reads: OrdersRead[]; failedSince?: boolean } = { reads };
     const done = (grouping: Grouping) => {
       this.pending = undefined;
       this.grouping = grouping;
       const newest = reads[reads.length - 1];
       for (const r of reads) if (r !== newest) this.alertIfChanged(r, grouping.groups.length);
       this.show(newest, grouping.groups, sortByName(formatCates(rows)));
+      if (pending.failedSince) this.setState({ refresh_failed: true });
     };
     const made = step();
     if (made) return done(made);
-    const pending = { reads };
     this.pending = pending;
     const goOn = async () => {
       for (;;) {
