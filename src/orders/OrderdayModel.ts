@@ -12,7 +12,7 @@ import { orderCard, sameOrder, type OrderCard } from './cardRules';
 import { groupingSteps, type Grouping } from './groupingRules';
 import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
 import { chooseSlot, orderDate, type DayId } from './slotRules';
-import { formatCates, sortByName } from './summaryRules';
+import { sortByName, summarySteps } from './summaryRules';
 
 /** The time one slice of grouping a long answer may take before the page gets its turn. */
 const GROUPING_SLICE_MS = 8;
@@ -246,35 +246,43 @@ export class OrderdayModel extends Model<OrderdayState> {
   }
 
   /**
-   * Groups the rows of an answer and shows them. A slot of thousands of orders takes longer to
-   * group than a tap may wait on a tablet: the grouping goes on in the next tasks once a slice
-   * has had its time, and the newest answer is shown once grouped; mostly it is done at once.
+   * Groups the rows of an answer, sums up its dishes and shows them. A slot of thousands of orders
+   * takes longer to work through than a tap may wait on a tablet: the work goes on in the next
+   * tasks once a slice has had its time, and the newest answer is shown once done; mostly it is
+   * done at once.
    */
   private group(read: OrdersRead, rows: Order[]) {
     const reads = [...(this.pending?.reads ?? []), read];
     this.pending = undefined;
     let began = this.s.now();
     const due = rows.length < GROUPED_AT_ONCE ? () => false : () => this.s.now() - began >= GROUPING_SLICE_MS;
-    const step = groupingSteps(rows, this.shownKey === listOf(read) ? this.grouping : undefined, due);
+    const groupStep = groupingSteps(rows, this.shownKey === listOf(read) ? this.grouping : undefined, due);
+    const summaryStep = summarySteps(rows, due);
+    let grouping: Grouping | undefined;
+    let summary: SummaryLine[] | undefined;
+    const step = () => {
+      grouping ??= groupStep();
+      if (grouping) summary ??= summaryStep();
+      return grouping !== undefined && summary !== undefined;
+    };
     const pending: { reads: OrdersRead[]; failedSince?: boolean } = { reads };
-    const done = (grouping: Grouping) => {
+    const done = () => {
+      if (!grouping || !summary) return;
       this.pending = undefined;
       this.grouping = grouping;
       const newest = reads[reads.length - 1];
       for (const r of reads) if (r !== newest) this.alertIfChanged(r, grouping.groups.length);
-      this.show(newest, grouping.groups, sortByName(formatCates(rows)));
+      this.show(newest, grouping.groups, sortByName(summary));
       if (pending.failedSince) this.setState({ refresh_failed: true });
     };
-    const made = step();
-    if (made) return done(made);
+    if (step()) return done();
     this.pending = pending;
     const goOn = async () => {
       for (;;) {
         await nextTask();
         if (this.disposed || this.pending !== pending) return;
         began = this.s.now();
-        const grouping = step();
-        if (grouping) return done(grouping);
+        if (step()) return done();
       }
     };
     void goOn();
