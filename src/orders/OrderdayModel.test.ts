@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTask } from '../core/nextTask';
 import { fakeServices, settle, LOGIN, type FakeServices } from '../test/fakeServices';
 import { GESTURE_WAIT_MS, HIDDEN_GESTURE_WAIT_MS, OrderdayModel } from './OrderdayModel';
 import type { DishEntry, Order } from './records';
@@ -269,6 +270,40 @@ describe('OrderdayModel', () => {
     expect(m.state.box_list.map((g) => g.order)).toEqual([1, 2]);
     expect(s.alerts.texts).toEqual(['提示: 当前时段有新订单！']);
     expect(s.sound.plays).toBe(1);
+  });
+
+  it('groups a long answer over several tasks and shows it once grouped, unless a newer answer came first', async () => {
+    const { s, m } = await setup();
+    await answer(s, [row(1)]);
+    // A slow tablet: every look at the clock finds a millisecond gone.
+    let t = Date.now();
+    s.now = () => (t += 1);
+    const tasks = async () => {
+      for (let i = 0; i < 20; i++) {
+        await nextTask();
+        await settle();
+      }
+    };
+    // Thousands of rows, in a text short enough to be read at once: only the grouping takes slices.
+    const long = (n: number) => Array.from({ length: n }, (_x, i) => ({ order: n - i, boxnum: 1, getnum: '1', cate_set: [] }) as unknown as Order);
+    m.refreshNow();
+    await answer(s, long(4000));
+    expect(m.state.box_list.map((g) => g.order)).toEqual([1]);
+    // A refresh failing meanwhile is newer than that answer, and fails the refresh of it.
+    m.refreshNow();
+    await settle();
+    s.backend.last(ORDERS).fail();
+    await tasks();
+    expect(m.state.box_list.map((g) => g.order)).toEqual(long(4000).reverse().map((r) => r.order));
+    expect(m.state).toMatchObject({ refresh_failed: true, load_failed: false });
+    // The timed refresh brings another long answer; "刷新订单" answers before it is grouped.
+    vi.advanceTimersByTime(30_000);
+    await answer(s, long(3999));
+    m.refreshNow();
+    await answer(s, [row(7)]);
+    await tasks();
+    expect(m.state.box_list.map((g) => g.order)).toEqual([7]);
+    expect(s.alerts.texts).toEqual(['提示: 当前时段有新订单！']);
   });
 
   it('a tick and a refresh with the same orders redraw nothing of the list; a changed order alone gets a new card', async () => {

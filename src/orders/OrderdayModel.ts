@@ -1,5 +1,6 @@
 import { Load } from '../core/flows/load';
 import { Model } from '../core/model';
+import { nextTask } from '../core/nextTask';
 import type { InputOf, ReadResource } from '../core/resource';
 import type { Services } from '../core/services';
 import { SoundPlayer } from '../core/sound';
@@ -8,11 +9,18 @@ import { ordersApi, type Rows } from './api';
 import { ExportModel } from './ExportModel';
 import { noPrinterBound, type AutoPrintControl, type OrderdayPrintHost, type OrderdayPrinting, type OrderdayPrintingFactory } from './orderdayPrinting';
 import { orderCard, sameOrder, type OrderCard } from './cardRules';
-import { formatSameOrder } from './groupingRules';
+import { groupingSteps, type Grouping } from './groupingRules';
 import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
 import { chooseSlot, orderDate, type DayId } from './slotRules';
-import { formatCates, sortByName } from './summaryRules';
+import { sortByName, summarySteps } from './summaryRules';
 
+/** The time one slice of grouping a long answer may take before the page gets its turn. */
+const GROUPING_SLICE_MS = 8;
+/**
+ * An answer of fewer rows is grouped in one go: at a tablet's pace a thousand orders take a few
+ * milliseconds, less than a task of its own and the frame it may wait for would add.
+ */
+const GROUPED_AT_ONCE = 3000;
 /** The seconds between two automatic refreshes. */
 export const REFRESH_SECONDS = 30;
 /**
@@ -145,6 +153,14 @@ export class OrderdayModel extends Model<OrderdayState> {
   private readonly orders: Load<OrdersRead, Rows<Order>>;
   /** The slot and day whose answer the cards show, if any. */
   private shownKey: string | undefined;
+  /** How the answer shown was grouped: a refresh of its list groups again only the orders that changed. */
+  private grouping: Grouping | undefined;
+  /**
+   * The reads whose answer is being grouped over several tasks, the newest last: it is shown once
+   * grouped, and the alert of each is raised then. A grouping overtaken by a newer answer, or by
+   * another list, is no longer the one pending, and shows nothing.
+   */
+  private pending: { reads: OrdersRead[]; failedSince?: boolean } | undefined;
   /** The read whose answer the cards show. */
   private shownRead = 0;
   /** Numbers the order reads, for the alert. */
@@ -211,19 +227,65 @@ export class OrderdayModel extends Model<OrderdayState> {
       key: listOf,
       compareBytes: true,
       applied: ({ rows, leftOut }, read, { unchanged }) => {
-        if (unchanged) {
-          this.show(read, this.state.box_list, this.state.format_list);
-          return;
+        // The very bytes of an answer still being grouped: it is shown as that one's newest read.
+        if (unchanged && this.pending) this.pending.reads.push(read);
+        else if (unchanged) this.show(read, this.state.box_list, this.state.format_list);
+        else {
+          if (leftOut > 0) this.s.log('current orders: rows left out', leftOut);
+          this.group(read, rows);
         }
-        if (leftOut > 0) this.s.log('current orders: rows left out', leftOut);
-        this.show(read, formatSameOrder(rows), sortByName(formatCates(rows)));
       },
       failed: (_f, read) => {
         read.failed = true;
-        if (this.shownKey === listOf(read)) this.setState({ refresh_failed: true });
+        // Newer than the answer being grouped: it fails the refresh of what that one shows.
+        if (this.pending) this.pending.failedSince = true;
+        else if (this.shownKey === listOf(read)) this.setState({ refresh_failed: true });
         else this.setState({ load_failed: true });
       },
     });
+  }
+
+  /**
+   * Groups the rows of an answer, sums up its dishes and shows them. A slot of thousands of orders
+   * takes longer to work through than a tap may wait on a tablet: the work goes on in the next
+   * tasks once a slice has had its time, and the newest answer is shown once done; mostly it is
+   * done at once.
+   */
+  private group(read: OrdersRead, rows: Order[]) {
+    const reads = [...(this.pending?.reads ?? []), read];
+    this.pending = undefined;
+    let began = this.s.now();
+    const due = rows.length < GROUPED_AT_ONCE ? () => false : () => this.s.now() - began >= GROUPING_SLICE_MS;
+    const groupStep = groupingSteps(rows, this.shownKey === listOf(read) ? this.grouping : undefined, due);
+    const summaryStep = summarySteps(rows, due);
+    let grouping: Grouping | undefined;
+    let summary: SummaryLine[] | undefined;
+    const step = () => {
+      grouping ??= groupStep();
+      if (grouping) summary ??= summaryStep();
+      return grouping !== undefined && summary !== undefined;
+    };
+    const pending: { reads: OrdersRead[]; failedSince?: boolean } = { reads };
+    const done = () => {
+      if (!grouping || !summary) return;
+      this.pending = undefined;
+      this.grouping = grouping;
+      const newest = reads[reads.length - 1];
+      for (const r of reads) if (r !== newest) this.alertIfChanged(r, grouping.groups.length);
+      this.show(newest, grouping.groups, sortByName(summary));
+      if (pending.failedSince) this.setState({ refresh_failed: true });
+    };
+    if (step()) return done();
+    this.pending = pending;
+    const goOn = async () => {
+      for (;;) {
+        await nextTask();
+        if (this.disposed || this.pending !== pending) return;
+        began = this.s.now();
+        if (step()) return done();
+      }
+    };
+    void goOn();
   }
 
   private printHost(): OrderdayPrintHost {
@@ -282,6 +344,8 @@ export class OrderdayModel extends Model<OrderdayState> {
   private begin(restaurantId: number | string) {
     this.orders.clear(); // answers for the previous load no longer count
     this.shownKey = undefined;
+    this.grouping = undefined;
+    this.pending = undefined;
     this.setState({
       restaurant_id: restaurantId,
       box_list: [],
@@ -322,6 +386,8 @@ export class OrderdayModel extends Model<OrderdayState> {
     const refreshing = this.shownKey === list;
     if (!refreshing) {
       this.shownKey = undefined;
+      this.grouping = undefined;
+      this.pending = undefined;
       this.setState({ is_load: false, load_failed: false, refresh_failed: false, box_list: [], cards: [], format_list: [] });
     }
     const read: OrdersRead = {

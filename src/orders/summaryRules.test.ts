@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dishLineText } from './cardRules';
 import type { DishEntry } from './records';
-import { formatCates, singleFormatCates, sortByName } from './summaryRules';
+import { formatCates, singleFormatCates, sortByName, summarySteps } from './summaryRules';
 import { dishEntry as dish, orderRow as row } from './testOrders';
 
 describe('dish summary and order lines', () => {
@@ -30,5 +30,15 @@ describe('dish summary and order lines', () => {
     const lines = singleFormatCates([dish('面', ['辣']), dish('饭'), dish('面'), dish('面', ['辣']), dish('面', ['大份', '辣']), dish('鸭', [], 2)]);
     expect(lines.map(dishLineText)).toEqual(['面 (辣) × 2', '面 × 1', '面 (大份,辣) × 1', '饭 × 1', '鸭 × 0.5']);
     expect(lines.map((l) => l.id)).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('sums up in many short steps what it sums up at once', () => {
+    const rows = Array.from({ length: 1500 }, (_x, i) => row(i, 1, [dish(`菜${i % 9}`, i % 4 ? [] : ['大份'], 1 + (i % 2)), dish('饭')]));
+    const step = summarySteps(rows, () => true);
+    let calls = 0;
+    let lines;
+    while ((lines = step()) === undefined) calls++;
+    expect(calls).toBeGreaterThan(4);
+    expect(lines).toEqual(formatCates(rows));
   });
 });

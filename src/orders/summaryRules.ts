@@ -57,9 +57,37 @@ function child(t: Tally, name: string): Tally {
  * hold thousands); the line names are built once per line at the end.
  */
 export function formatCates(rows: readonly Order[]): SummaryLine[] {
+  const steps = summary(rows);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/**
+ * The same summary in steps, for a slot of thousands of orders: each call goes on until the
+ * summary is made (and returns it) or `due` says the slice has had its time (and returns nothing:
+ * call again in a later task). The rows must stay as they are meanwhile.
+ */
+export function summarySteps(rows: readonly Order[], due: () => boolean): () => SummaryLine[] | undefined {
+  const steps = summary(rows);
+  return () => {
+    for (;;) {
+      const r = steps.next();
+      if (r.done) return r.value;
+      if (due()) return undefined;
+    }
+  };
+}
+
+/** How many rows between two looks at the clock. */
+const STEP = 256;
+
+function* summary(rows: readonly Order[]): Generator<void, SummaryLine[], void> {
   const dishes = new Map<string, Tally>();
   const seen: Tally[] = [];
   for (let i = 0; i < rows.length; i++) {
+    if (i % STEP === STEP - 1) yield;
     const cates = rows[i].cate_set;
     if (!Array.isArray(cates)) continue;
     for (let j = 0; j < cates.length; j++) {
