@@ -1,6 +1,7 @@
 /** Grouping of order rows: one group per order, its compartments in order. */
 
 import type { BoxEntry, Order, OrderGroup } from './records';
+import { atOnce, inSlices } from '../core/steps';
 
 function isWhole(v: unknown): boolean {
   if (typeof v === 'number') return Number.isInteger(v);
@@ -121,11 +122,7 @@ function groupOf(rows: readonly Order[]): OrderGroup {
  * a group from the same content gets that very group back; the groups are the same either way.
  */
 export function groupOrders(rows: readonly Order[], before?: Grouping): Grouping {
-  const steps = grouping(rows, before);
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-  }
+  return atOnce(grouping(rows, before));
 }
 
 /**
@@ -134,14 +131,7 @@ export function groupOrders(rows: readonly Order[], before?: Grouping): Grouping
  * nothing: call again in a later task). The rows must stay as they are meanwhile.
  */
 export function groupingSteps(rows: readonly Order[], before: Grouping | undefined, due: () => boolean): () => Grouping | undefined {
-  const steps = grouping(rows, before);
-  return () => {
-    for (;;) {
-      const r = steps.next();
-      if (r.done) return r.value;
-      if (due()) return undefined;
-    }
-  };
+  return inSlices(grouping(rows, before), due);
 }
 
 /** How many rows, or orders, between two looks at the clock: a few hundred take well under a millisecond. */

@@ -1,6 +1,7 @@
 /** The dish summary of a slot and the dish lines of one order, counted in portions. */
 
 import type { DishEntry, Order, OrderDishLine, StandardOption, SummaryLine } from './records';
+import { atOnce, inSlices } from '../core/steps';
 
 /** The option names of an entry joined by ",", or null for an entry without options. */
 function optionText(entry: DishEntry): string | null {
@@ -57,11 +58,7 @@ function child(t: Tally, name: string): Tally {
  * hold thousands); the line names are built once per line at the end.
  */
 export function formatCates(rows: readonly Order[]): SummaryLine[] {
-  const steps = summary(rows);
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-  }
+  return atOnce(summary(rows));
 }
 
 /**
@@ -70,14 +67,7 @@ export function formatCates(rows: readonly Order[]): SummaryLine[] {
  * call again in a later task). The rows must stay as they are meanwhile.
  */
 export function summarySteps(rows: readonly Order[], due: () => boolean): () => SummaryLine[] | undefined {
-  const steps = summary(rows);
-  return () => {
-    for (;;) {
-      const r = steps.next();
-      if (r.done) return r.value;
-      if (due()) return undefined;
-    }
-  };
+  return inSlices(summary(rows), due);
 }
 
 /** How many rows between two looks at the clock. */
