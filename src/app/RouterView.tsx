@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { nextTask } from '../core/nextTask';
+import { afterThisTask } from '../core/nextTask';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { ScreenBoundary } from '../core/shell/ScreenBoundary';
@@ -49,11 +49,7 @@ function AfterPress({ children }: { children: ReactNode }) {
     if (shown) return;
     // A message, not a timer: a page whose timers are held (a tablet's clock paused under test)
     // still draws the tab.
-    let live = true;
-    void nextTask().then(() => live && setShown(true));
-    return () => {
-      live = false;
-    };
+    return afterThisTask(() => setShown(true));
   }, [shown]);
   return shown ? children : null;
 }

@@ -39,3 +39,12 @@ function run() {
   else if (channel) (channel.port1 as Partial<NodePort>).unref?.();
   resolve?.();
 }
+
+/** Runs `run` in the next task (see `nextTask`); the function returned calls it off. */
+export function afterThisTask(run: () => void): () => void {
+  let live = true;
+  void nextTask().then(() => live && run());
+  return () => {
+    live = false;
+  };
+}

@@ -129,7 +129,6 @@ export class PrinterModel extends Model<PrinterState> {
     this.s.cloudPrint.setUsedPrinter(printers.filter((p) => isOn(p.is_used)));
   }
 
-  /** "添加打印机". */
   /** A back press with the printer popup open closes the popup, not the screen. */
   leaving(): boolean {
     if (this.disposed || !this.popup.visible) return true;
@@ -137,6 +136,7 @@ export class PrinterModel extends Model<PrinterState> {
     return false;
   }
 
+  /** "添加打印机". */
   addPrinter(): void {
     if (!this.editable) return;
     this.popup.show({

@@ -1,4 +1,5 @@
 import { memo, useCallback, useSyncExternalStore, type ComponentType } from 'react';
+import { afterThisTask } from '../nextTask';
 import type { Navigator, StackEntry } from './navigator';
 import { titleOf, type AnyScreen } from './screen';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -8,20 +9,6 @@ export type ScreenTable = Record<string, AnyScreen>;
 interface Props {
   nav: Navigator;
   screens: ScreenTable;
-}
-
-/**
- * Runs `run` in a task of its own after the current one, by a message to itself (a page under a
- * test clock holds its timers, not its messages); the function returned calls it off.
- */
-function afterThisTask(run: () => void): () => void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-  return () => channel.port1.close();
 }
 
 /**
