@@ -63,8 +63,12 @@ function Item({ item, record, popup, sending }: { item: PopupItem; record: Popup
           <span className="popup-tip" style={{ width: item.nameWidth === undefined ? 235 : 280 - item.nameWidth }}>{asText(item.value)}</span>
         </div>
       );
-    case 'userDefined':
-      return <div className="popup-user">{item.render() as ReactNode}</div>;
+    case 'userDefined': {
+      const drawn = item.render();
+      // A line of text stands in the column of the rows under it, where their labels begin.
+      if (typeof drawn === 'string') return <div className="popup-row popup-text">{drawn}</div>;
+      return <div className="popup-user">{drawn as ReactNode}</div>;
+    }
     default:
       return null;
   }
