@@ -14,13 +14,11 @@ import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
 import { chooseSlot, orderDate, type DayId } from './slotRules';
 import { sortByName, summarySteps } from './summaryRules';
 
-/** The time one slice of grouping a long answer may take before the page gets its turn. */
-const GROUPING_SLICE_MS = 8;
 /**
- * An answer of fewer rows is grouped in one go: at a tablet's pace a thousand orders take a few
- * milliseconds, less than a task of its own and the frame it may wait for would add.
+ * The time the work on an answer may take in one task before the page gets its turn: reading
+ * the answer counts, and the cards are drawn in a task of their own once it has had its time.
  */
-const GROUPED_AT_ONCE = 3000;
+const GROUPING_SLICE_MS = 8;
 /** The seconds between two automatic refreshes. */
 export const REFRESH_SECONDS = 30;
 /**
@@ -226,13 +224,13 @@ export class OrderdayModel extends Model<OrderdayState> {
     this.orders = new Load(s, this, ordersApi.slotOrders as ReadResource<OrdersRead, Rows<Order>>, {
       key: listOf,
       compareBytes: true,
-      applied: ({ rows, leftOut }, read, { unchanged }) => {
+      applied: ({ rows, leftOut }, read, { unchanged, began }) => {
         // The very bytes of an answer still being grouped: it is shown as that one's newest read.
         if (unchanged && this.pending) this.pending.reads.push(read);
         else if (unchanged) this.show(read, this.state.box_list, this.state.format_list);
         else {
           if (leftOut > 0) this.s.log('current orders: rows left out', leftOut);
-          this.group(read, rows);
+          this.group(read, rows, began);
         }
       },
       failed: (_f, read) => {
@@ -246,24 +244,27 @@ export class OrderdayModel extends Model<OrderdayState> {
   }
 
   /**
-   * Groups the rows of an answer, sums up its dishes and shows them. A slot of thousands of orders
-   * takes longer to work through than a tap may wait on a tablet: the work goes on in the next
-   * tasks once a slice has had its time, and the newest answer is shown once done; mostly it is
-   * done at once.
+   * Groups the rows of an answer, sums up its dishes and shows them. On a tablet reading the
+   * answer of a busy slot, grouping it and drawing its cards each take a good part of what one
+   * task may: each goes on in a task of its own once the one before has had its time (`began`
+   * is when the task that read the answer began), and the newest answer is shown once done; a
+   * short answer is done at once.
    */
-  private group(read: OrdersRead, rows: Order[]) {
+  private group(read: OrdersRead, rows: Order[], began: number) {
     const reads = [...(this.pending?.reads ?? []), read];
     this.pending = undefined;
-    let began = this.s.now();
-    const due = rows.length < GROUPED_AT_ONCE ? () => false : () => this.s.now() - began >= GROUPING_SLICE_MS;
+    const due = () => this.s.now() - began >= GROUPING_SLICE_MS;
     const groupStep = groupingSteps(rows, this.shownKey === listOf(read) ? this.grouping : undefined, due);
     const summaryStep = summarySteps(rows, due);
     let grouping: Grouping | undefined;
     let summary: SummaryLine[] | undefined;
+    // Every phase starts with a look at the clock: the one before may have used up the task.
     const step = () => {
+      if (due()) return false;
       grouping ??= groupStep();
-      if (grouping) summary ??= summaryStep();
-      return grouping !== undefined && summary !== undefined;
+      if (!grouping || due()) return false;
+      summary ??= summaryStep();
+      return summary !== undefined && !due();
     };
     const pending: { reads: OrdersRead[]; failedSince?: boolean } = { reads };
     const done = () => {
