@@ -12,7 +12,7 @@ import { orderCard, sameOrder, type OrderCard } from './cardRules';
 import { groupingSteps, type Grouping } from './groupingRules';
 import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
 import { chooseSlot, orderDate, type DayId } from './slotRules';
-import { sortByName, summarySteps } from './summaryRules';
+import { linesOf, sortByName, summarySteps, updatedCounts, type SummaryCounts } from './summaryRules';
 
 /**
  * The time the work on an answer may take in one task before the page gets its turn: reading
@@ -151,8 +151,11 @@ export class OrderdayModel extends Model<OrderdayState> {
   private readonly orders: Load<OrdersRead, Rows<Order>>;
   /** The slot and day whose answer the cards show, if any. */
   private shownKey: string | undefined;
-  /** How the answer shown was grouped: a refresh of its list groups again only the orders that changed. */
-  private grouping: Grouping | undefined;
+  /**
+   * How the answer shown was grouped and its dishes counted: a refresh of its list groups again
+   * only the orders that changed, and counts only their dishes anew.
+   */
+  private grouping: { grouping: Grouping; counts: SummaryCounts } | undefined;
   /**
    * The reads whose answer is being grouped over several tasks, the newest last: it is shown once
    * grouped, and the alert of each is raised then. A grouping overtaken by a newer answer, or by
@@ -254,15 +257,22 @@ export class OrderdayModel extends Model<OrderdayState> {
     const reads = [...(this.pending?.reads ?? []), read];
     this.pending = undefined;
     const due = () => this.s.now() - began >= GROUPING_SLICE_MS;
-    const groupStep = groupingSteps(rows, this.shownKey === listOf(read) ? this.grouping : undefined, due);
-    const summaryStep = summarySteps(rows, due);
+    const before = this.shownKey === listOf(read) ? this.grouping : undefined;
+    const groupStep = groupingSteps(rows, before?.grouping, due);
+    let summaryStep: (() => SummaryCounts | undefined) | undefined;
     let grouping: Grouping | undefined;
-    let summary: SummaryLine[] | undefined;
+    let summary: SummaryCounts | undefined;
     // Every phase starts with a look at the clock: the one before may have used up the task.
     const step = () => {
       if (due()) return false;
-      grouping ??= groupStep();
-      if (!grouping || due()) return false;
+      if (!grouping) {
+        grouping = groupStep();
+        if (!grouping) return false;
+        // Mostly a few orders changed: their dishes alone are counted anew.
+        if (before && grouping.changed) summary = updatedCounts(before.counts, grouping.changed.gone, grouping.changed.came);
+        if (!summary && due()) return false;
+      }
+      summaryStep ??= summarySteps(rows, due);
       summary ??= summaryStep();
       return summary !== undefined && !due();
     };
@@ -270,10 +280,10 @@ export class OrderdayModel extends Model<OrderdayState> {
     const done = () => {
       if (!grouping || !summary) return;
       this.pending = undefined;
-      this.grouping = grouping;
+      this.grouping = { grouping, counts: summary };
       const newest = reads[reads.length - 1];
       for (const r of reads) if (r !== newest) this.alertIfChanged(r, grouping.groups.length);
-      this.show(newest, grouping.groups, sortByName(summary));
+      this.show(newest, grouping.groups, sortByName(linesOf(summary)));
       if (pending.failedSince) this.setState({ refresh_failed: true });
     };
     if (step()) return done();
