@@ -19,6 +19,13 @@ import { linesOf, sortByName, summarySteps, updatedCounts, type SummaryCounts } 
  * the answer counts, and the cards are drawn in a task of their own once it has had its time.
  */
 const GROUPING_SLICE_MS = 8;
+/**
+ * The first answer of a list of fewer rows is grouped and drawn in the task that read it: its
+ * first cards are what the operator waits for, and at a tablet's pace a thousand orders take a
+ * few milliseconds, less than the tasks and the frames they may wait for would add. A refresh
+ * is shared out over tasks whatever its size: it comes unasked, while the operator works.
+ */
+const GROUPED_AT_ONCE = 3000;
 /** The seconds between two automatic refreshes. */
 export const REFRESH_SECONDS = 30;
 /**
@@ -251,13 +258,13 @@ export class OrderdayModel extends Model<OrderdayState> {
    * answer of a busy slot, grouping it and drawing its cards each take a good part of what one
    * task may: each goes on in a task of its own once the one before has had its time (`began`
    * is when the task that read the answer began), and the newest answer is shown once done; a
-   * short answer is done at once.
+   * short answer, and the first of a list of fewer than `GROUPED_AT_ONCE` rows, is done at once.
    */
   private group(read: OrdersRead, rows: Order[], began: number) {
     const reads = [...(this.pending?.reads ?? []), read];
     this.pending = undefined;
-    const due = () => this.s.now() - began >= GROUPING_SLICE_MS;
     const before = this.shownKey === listOf(read) ? this.grouping : undefined;
+    const due = before === undefined && rows.length < GROUPED_AT_ONCE ? () => false : () => this.s.now() - began >= GROUPING_SLICE_MS;
     const groupStep = groupingSteps(rows, before?.grouping, due);
     let summaryStep: (() => SummaryCounts | undefined) | undefined;
     let grouping: Grouping | undefined;
