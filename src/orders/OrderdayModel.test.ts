@@ -3,6 +3,7 @@ import { nextTask } from '../core/nextTask';
 import { fakeServices, settle, LOGIN, type FakeServices } from '../test/fakeServices';
 import { GESTURE_WAIT_MS, HIDDEN_GESTURE_WAIT_MS, OrderdayModel } from './OrderdayModel';
 import type { DishEntry, Order } from './records';
+import { formatCates, sortByName } from './summaryRules';
 
 const SLOTS = [
   { id: 1, name: '午餐', take_time: '11:30:00' },
@@ -326,6 +327,29 @@ describe('OrderdayModel', () => {
     expect(m.state.box_list[0]).toBe(box_list[0]);
     expect(m.state.cards[2].finished).toBe(true);
     expect(m.state.format_list).toBe(format_list);
+  });
+
+  it('a refresh sums up the dishes of the orders that changed to what the whole answer sums up to', async () => {
+    const { s, m } = await setup();
+    const halves = (order: number) => row(order, 1, [{ food_name: '烤鸭', standard: [], multiple: 2 }, dish('饭')]);
+    await answer(s, [row(1), halves(2), halves(3)]);
+    const steps: Order[][] = [
+      [row(1), halves(2), halves(3), row(4, 1, [dish('汤'), dish('鱼')])],
+      [row(1), row(2, 1, [dish('面')]), halves(3), row(4, 1, [dish('汤'), dish('鱼')])],
+      // A split of another size for a dish already counted: counted anew.
+      [row(1), row(2, 1, [dish('面')]), halves(3), row(5, 1, [{ food_name: '烤鸭', standard: [], multiple: 1 }])],
+    ];
+    for (const rows of steps) {
+      m.refreshNow();
+      await answer(s, rows);
+      expect(m.state.format_list).toEqual(sortByName(formatCates(rows)));
+    }
+    expect(m.state.format_list).toEqual([
+      { name: '烤鸭', value: 1 },
+      { name: '面', value: 1 },
+      { name: '饭', value: 1 },
+      { name: '鱼', value: 1 },
+    ]);
   });
 
   it('a refresh that brings the very text shown is not decoded again, yet clears the failure banner; after another slot the same text is shown anew', async () => {

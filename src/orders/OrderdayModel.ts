@@ -12,13 +12,18 @@ import { orderCard, sameOrder, type OrderCard } from './cardRules';
 import { groupingSteps, type Grouping } from './groupingRules';
 import type { Order, OrderGroup, SummaryLine, TakeTime } from './records';
 import { chooseSlot, orderDate, type DayId } from './slotRules';
-import { sortByName, summarySteps } from './summaryRules';
+import { linesOf, sortByName, summarySteps, updatedCounts, type SummaryCounts } from './summaryRules';
 
-/** The time one slice of grouping a long answer may take before the page gets its turn. */
+/**
+ * The time the work on an answer may take in one task before the page gets its turn: reading
+ * the answer counts, and the cards are drawn in a task of their own once it has had its time.
+ */
 const GROUPING_SLICE_MS = 8;
 /**
- * An answer of fewer rows is grouped in one go: at a tablet's pace a thousand orders take a few
- * milliseconds, less than a task of its own and the frame it may wait for would add.
+ * The first answer of a list of fewer rows is grouped and drawn in the task that read it: its
+ * first cards are what the operator waits for, and at a tablet's pace a thousand orders take a
+ * few milliseconds, less than the tasks and the frames they may wait for would add. A refresh
+ * is shared out over tasks whatever its size: it comes unasked, while the operator works.
  */
 const GROUPED_AT_ONCE = 3000;
 /** The seconds between two automatic refreshes. */
@@ -153,8 +158,11 @@ export class OrderdayModel extends Model<OrderdayState> {
   private readonly orders: Load<OrdersRead, Rows<Order>>;
   /** The slot and day whose answer the cards show, if any. */
   private shownKey: string | undefined;
-  /** How the answer shown was grouped: a refresh of its list groups again only the orders that changed. */
-  private grouping: Grouping | undefined;
+  /**
+   * How the answer shown was grouped and its dishes counted: a refresh of its list groups again
+   * only the orders that changed, and counts only their dishes anew.
+   */
+  private grouping: { grouping: Grouping; counts: SummaryCounts } | undefined;
   /**
    * The reads whose answer is being grouped over several tasks, the newest last: it is shown once
    * grouped, and the alert of each is raised then. A grouping overtaken by a newer answer, or by
@@ -226,13 +234,13 @@ export class OrderdayModel extends Model<OrderdayState> {
     this.orders = new Load(s, this, ordersApi.slotOrders as ReadResource<OrdersRead, Rows<Order>>, {
       key: listOf,
       compareBytes: true,
-      applied: ({ rows, leftOut }, read, { unchanged }) => {
+      applied: ({ rows, leftOut }, read, { unchanged, began }) => {
         // The very bytes of an answer still being grouped: it is shown as that one's newest read.
         if (unchanged && this.pending) this.pending.reads.push(read);
         else if (unchanged) this.show(read, this.state.box_list, this.state.format_list);
         else {
           if (leftOut > 0) this.s.log('current orders: rows left out', leftOut);
-          this.group(read, rows);
+          this.group(read, rows, began);
         }
       },
       failed: (_f, read) => {
@@ -246,33 +254,43 @@ export class OrderdayModel extends Model<OrderdayState> {
   }
 
   /**
-   * Groups the rows of an answer, sums up its dishes and shows them. A slot of thousands of orders
-   * takes longer to work through than a tap may wait on a tablet: the work goes on in the next
-   * tasks once a slice has had its time, and the newest answer is shown once done; mostly it is
-   * done at once.
+   * Groups the rows of an answer, sums up its dishes and shows them. On a tablet reading the
+   * answer of a busy slot, grouping it and drawing its cards each take a good part of what one
+   * task may: each goes on in a task of its own once the one before has had its time (`began`
+   * is when the task that read the answer began), and the newest answer is shown once done; a
+   * short answer, and the first of a list of fewer than `GROUPED_AT_ONCE` rows, is done at once.
    */
-  private group(read: OrdersRead, rows: Order[]) {
+  private group(read: OrdersRead, rows: Order[], began: number) {
     const reads = [...(this.pending?.reads ?? []), read];
     this.pending = undefined;
-    let began = this.s.now();
-    const due = rows.length < GROUPED_AT_ONCE ? () => false : () => this.s.now() - began >= GROUPING_SLICE_MS;
-    const groupStep = groupingSteps(rows, this.shownKey === listOf(read) ? this.grouping : undefined, due);
-    const summaryStep = summarySteps(rows, due);
+    const before = this.shownKey === listOf(read) ? this.grouping : undefined;
+    const due = before === undefined && rows.length < GROUPED_AT_ONCE ? () => false : () => this.s.now() - began >= GROUPING_SLICE_MS;
+    const groupStep = groupingSteps(rows, before?.grouping, due);
+    let summaryStep: (() => SummaryCounts | undefined) | undefined;
     let grouping: Grouping | undefined;
-    let summary: SummaryLine[] | undefined;
+    let summary: SummaryCounts | undefined;
+    // Every phase starts with a look at the clock: the one before may have used up the task.
     const step = () => {
-      grouping ??= groupStep();
-      if (grouping) summary ??= summaryStep();
-      return grouping !== undefined && summary !== undefined;
+      if (due()) return false;
+      if (!grouping) {
+        grouping = groupStep();
+        if (!grouping) return false;
+        // Mostly a few orders changed: their dishes alone are counted anew.
+        if (before && grouping.changed) summary = updatedCounts(before.counts, grouping.changed.gone, grouping.changed.came);
+        if (!summary && due()) return false;
+      }
+      summaryStep ??= summarySteps(rows, due);
+      summary ??= summaryStep();
+      return summary !== undefined && !due();
     };
     const pending: { reads: OrdersRead[]; failedSince?: boolean } = { reads };
     const done = () => {
       if (!grouping || !summary) return;
       this.pending = undefined;
-      this.grouping = grouping;
+      this.grouping = { grouping, counts: summary };
       const newest = reads[reads.length - 1];
       for (const r of reads) if (r !== newest) this.alertIfChanged(r, grouping.groups.length);
-      this.show(newest, grouping.groups, sortByName(summary));
+      this.show(newest, grouping.groups, sortByName(linesOf(summary)));
       if (pending.failedSince) this.setState({ refresh_failed: true });
     };
     if (step()) return done();

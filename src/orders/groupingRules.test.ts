@@ -49,6 +49,10 @@ describe('groupOrders after an earlier answer', () => {
     expect(next.groups).toEqual(formatSameOrder(parsed(after)));
     const reused = next.groups.filter((g) => last.groups.includes(g)).map((g) => g.order);
     expect(reused).toEqual(kept);
+    // The rows of every other order, as each answer had them: what the dish counts are brought up to date from.
+    const others = (rows: readonly Order[]) => rows.filter((r) => !kept.includes(r.order)).map((r) => JSON.stringify(r)).sort();
+    expect(others(next.changed!.gone)).toEqual(others(before));
+    expect(others(next.changed!.came)).toEqual(others(after));
   });
 
   it('compares with the last answer, not the first: a change undone is grouped again', () => {

@@ -47,6 +47,12 @@ export interface Grouping {
   readonly groups: OrderGroup[];
   /** Each order's rows in the order they came, and the group made of them. */
   readonly made: ReadonlyMap<number | string, { readonly rows: readonly Order[]; readonly group: OrderGroup }>;
+  /**
+   * Made after an earlier answer: the rows of the orders grouped again or gone (`gone`, as that
+   * answer had them) and of the orders new or grouped again (`came`), so what is summed up over
+   * the rows can be brought up to date from them alone.
+   */
+  readonly changed?: { readonly gone: readonly Order[]; readonly came: readonly Order[] };
 }
 
 /** Two values of an answer are the same JSON: the same text, number, list or record, key for key. */
@@ -149,17 +155,27 @@ function* grouping(rows: readonly Order[], before: Grouping | undefined): Genera
   }
   const made = new Map<number | string, { rows: readonly Order[]; group: OrderGroup }>();
   const groups: OrderGroup[] = [];
+  const gone: Order[] = [];
+  const came: Order[] = [];
   let whole = true;
   for (const [order, own] of byOrder) {
     if (whole && !isWhole(order)) whole = false;
     const last = before?.made.get(order);
-    const entry = last !== undefined && sameRows(last.rows, own) ? { rows: own, group: last.group } : { rows: own, group: groupOf(own) };
+    let entry: { rows: readonly Order[]; group: OrderGroup };
+    if (last !== undefined && sameRows(last.rows, own)) entry = { rows: own, group: last.group };
+    else {
+      entry = { rows: own, group: groupOf(own) };
+      if (last !== undefined) gone.push(...last.rows);
+      came.push(...own);
+    }
     made.set(order, entry);
     groups.push(entry.group);
     if (groups.length % STEP === 0) yield;
   }
   if (whole) sortByOrder(groups);
-  return { groups, made };
+  if (before === undefined) return { groups, made };
+  for (const [order, last] of before.made) if (!byOrder.has(order)) gone.push(...last.rows);
+  return { groups, made, changed: { gone, came } };
 }
 
 /** The groups of an answer on its own. */

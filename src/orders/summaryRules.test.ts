@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dishLineText } from './cardRules';
-import type { DishEntry } from './records';
-import { formatCates, singleFormatCates, sortByName, summarySteps } from './summaryRules';
+import type { DishEntry, Order } from './records';
+import { formatCates, linesOf, singleFormatCates, sortByName, summarySteps, updatedCounts } from './summaryRules';
 import { dishEntry as dish, orderRow as row } from './testOrders';
 
 describe('dish summary and order lines', () => {
@@ -39,6 +39,31 @@ describe('dish summary and order lines', () => {
     let lines;
     while ((lines = step()) === undefined) calls++;
     expect(calls).toBeGreaterThan(4);
-    expect(lines).toEqual(formatCates(rows));
+    expect(linesOf(lines)).toEqual(formatCates(rows));
+  });
+
+  describe('brought up to date from the orders that changed', () => {
+    const fish = row(1, 1, [dish('鱼'), dish('饭')]);
+    const noodles = row(2, 1, [dish('面', ['大份']), dish('烤鸭', [], 2)]);
+    const duck = row(3, 1, [dish('烤鸭', [], 2), dish('饭')]);
+    const before = [fish, noodles, duck];
+    const counted = (rows: Order[]) => summarySteps(rows, () => false)()!;
+    it.each<[string, Order[], Order[], Order[]]>([
+      ['a new order', [...before, row(4, 1, [dish('鱼'), dish('汤')])], [], [row(4, 1, [dish('鱼'), dish('汤')])]],
+      ['an order gone, its last dish of a kind with it', [fish, duck], [noodles], []],
+      ['an order changed', [fish, row(2, 1, [dish('面')]), duck], [noodles], [row(2, 1, [dish('面')])]],
+      ['half a duck gone', [fish, noodles], [duck], []],
+      ['nothing changed', before, [], []],
+    ])('%s: the same lines as counting anew', (_n, after, gone, came) => {
+      const lines = linesOf(updatedCounts(counted(before), gone, came)!);
+      expect(sortByName(lines)).toEqual(sortByName(formatCates(after)));
+    });
+
+    it.each<[string, Order[], Order[], Order[]]>([
+      ['a dish comes with another split', before, [], [row(4, 1, [dish('烤鸭', [], 1)])]],
+      ['a line of two splits, whose first the order of the rows decides', [row(5, 1, [dish('汤', [], 2)]), row(6, 1, [dish('汤', [], 1)])], [], [row(7, 1, [dish('鱼')])]],
+    ])('%s: counted anew', (_n, rows, gone, came) => {
+      expect(updatedCounts(counted(rows), gone, came)).toBeUndefined();
+    });
   });
 });

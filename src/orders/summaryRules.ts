@@ -12,10 +12,14 @@ function optionText(entry: DishEntry): string | null {
   return text;
 }
 
+/** What a portion is split in: a missing or zero split counts whole portions. */
+function splitOf(multiple: unknown): number {
+  return typeof multiple === 'number' && multiple > 0 ? multiple : Number(multiple) > 0 ? Number(multiple) : 1;
+}
+
 /** A count of parts as portions; a missing or zero split counts whole portions. */
 function portions(count: number, multiple: unknown): number {
-  const m = typeof multiple === 'number' && multiple > 0 ? multiple : Number(multiple) > 0 ? Number(multiple) : 1;
-  return count / m;
+  return count / splitOf(multiple);
 }
 
 /** The shortest decimal text that reads back as the same number: 2, 0.5, 1.3333333333333333. */
@@ -31,10 +35,12 @@ interface Tally {
   next: Tally[] | undefined;
   food: string;
   options: StandardOption[] | null;
+  /** Entries of another split than the first were counted too. */
+  mixed: boolean;
 }
 
 function tally(food: string): Tally {
-  return { count: 0, multiple: 1, names: undefined, next: undefined, food, options: null };
+  return { count: 0, multiple: 1, names: undefined, next: undefined, food, options: null, mixed: false };
 }
 
 function child(t: Tally, name: string): Tally {
@@ -58,22 +64,85 @@ function child(t: Tally, name: string): Tally {
  * hold thousands); the line names are built once per line at the end.
  */
 export function formatCates(rows: readonly Order[]): SummaryLine[] {
-  return atOnce(summary(rows));
+  return linesOf(atOnce(counting(rows)));
 }
 
 /**
- * The same summary in steps, for a slot of thousands of orders: each call goes on until the
- * summary is made (and returns it) or `due` says the slice has had its time (and returns nothing:
- * call again in a later task). The rows must stay as they are meanwhile.
+ * The parts counted for each line of a summary, and the split of the first entry counted (which
+ * makes them portions): kept for the next answer of the same list. `mixed` when its entries came
+ * with other splits too, so that which one comes first decides the line.
  */
-export function summarySteps(rows: readonly Order[], due: () => boolean): () => SummaryLine[] | undefined {
-  return inSlices(summary(rows), due);
+export interface LineCount {
+  readonly count: number;
+  readonly multiple: number;
+  readonly mixed: boolean;
+}
+
+/** The lines of a summary by their text, in first-seen order. */
+export type SummaryCounts = ReadonlyMap<string, LineCount>;
+
+/** The summary's lines from what was counted. */
+export function linesOf(counts: SummaryCounts): SummaryLine[] {
+  const out: SummaryLine[] = [];
+  for (const [name, c] of counts) out.push({ name, value: portions(c.count, c.multiple) });
+  return out;
+}
+
+/**
+ * The same counting in steps, for a slot of thousands of orders: each call goes on until the
+ * counts are made (and returns them) or `due` says the slice has had its time (and returns
+ * nothing: call again in a later task). The rows must stay as they are meanwhile.
+ */
+export function summarySteps(rows: readonly Order[], due: () => boolean): () => SummaryCounts | undefined {
+  return inSlices(counting(rows), due);
+}
+
+/** The text of an entry's line: its dish, and its options in brackets. */
+function lineName(c: DishEntry): string {
+  const food = typeof c.food_name === 'string' ? c.food_name : String(c.food_name);
+  const options = optionText(c);
+  return options === null ? food : `${food}(${options})`;
+}
+
+/**
+ * The counts of the answer after `before`, from the rows of the orders that changed: those
+ * `gone` are taken off, those that `came` added. Nothing when a line has entries of several
+ * splits, whose value the order of the rows decides (and the orders may have moved), or would
+ * get them: the rows are counted anew then. The lines come in another order than counting anew
+ * gives; sorted by name they are the same.
+ */
+export function updatedCounts(before: SummaryCounts, gone: readonly Order[], came: readonly Order[]): SummaryCounts | undefined {
+  for (const c of before.values()) if (c.mixed) return undefined;
+  const counts = new Map(before);
+  for (const [rows, by] of [
+    [gone, -1],
+    [came, 1],
+  ] as const) {
+    for (const row of rows) {
+      const cates = row.cate_set;
+      if (!Array.isArray(cates)) continue;
+      for (const c of cates) {
+        const name = lineName(c);
+        const split = splitOf(c.multiple);
+        const had = counts.get(name);
+        if (had === undefined) {
+          if (by < 0) return undefined;
+          counts.set(name, { count: 1, multiple: split, mixed: false });
+          continue;
+        }
+        if (had.multiple !== split) return undefined;
+        if (had.count + by === 0) counts.delete(name);
+        else counts.set(name, { count: had.count + by, multiple: split, mixed: false });
+      }
+    }
+  }
+  return counts;
 }
 
 /** How many rows between two looks at the clock. */
 const STEP = 256;
 
-function* summary(rows: readonly Order[]): Generator<void, SummaryLine[], void> {
+function* counting(rows: readonly Order[]): Generator<void, SummaryCounts, void> {
   const dishes = new Map<string, Tally>();
   const seen: Tally[] = [];
   for (let i = 0; i < rows.length; i++) {
@@ -93,40 +162,23 @@ function* summary(rows: readonly Order[]): Generator<void, SummaryLine[], void> 
         for (let k = 0; k < std.length; k++) t = child(t, String(std[k]?.name ?? ''));
       }
       if (t.count === 0) {
-        t.multiple = c.multiple;
+        t.multiple = splitOf(c.multiple);
         t.options = Array.isArray(std) && std.length > 0 ? std : null;
         seen.push(t);
-      }
+      } else if (!t.mixed && splitOf(c.multiple) !== t.multiple) t.mixed = true;
       t.count += 1;
     }
   }
-  const out: SummaryLine[] = [];
-  const names = new Set<string>();
+  // Two paths can read as one line ("面(大)" without options and "面" with "大", or an option name
+  // holding a ","): a line is its text, so those lines are one, split as the first.
+  const counts = new Map<string, LineCount>();
   for (const t of seen) {
     const name = t.options ? `${t.food}(${optionText({ food_name: t.food, standard: t.options, multiple: t.multiple })})` : t.food;
-    names.add(name);
-    out.push({ name, value: portions(t.count, t.multiple) });
+    const had = counts.get(name);
+    if (had === undefined) counts.set(name, { count: t.count, multiple: t.multiple, mixed: t.mixed });
+    else counts.set(name, { count: had.count + t.count, multiple: had.multiple, mixed: had.mixed || t.mixed || had.multiple !== t.multiple });
   }
-  // Two paths can read as one line ("面(大)" without options and "面" with "大", or an option name
-  // holding a ","): a line is its text, so those lines are one.
-  if (names.size === out.length) return out;
-  return mergeByName(seen.map((t, i) => ({ name: out[i].name, count: t.count, multiple: t.multiple }))).map((l) => ({ name: l.name, value: portions(l.count, l.multiple) }));
-}
-
-interface CountedLine {
-  name: string;
-  count: number;
-  multiple: number;
-}
-
-function mergeByName(lines: CountedLine[]): CountedLine[] {
-  const byName = new Map<string, CountedLine>();
-  for (const l of lines) {
-    const had = byName.get(l.name);
-    if (had) had.count += l.count;
-    else byName.set(l.name, { ...l });
-  }
-  return [...byName.values()];
+  return counts;
 }
 
 /** Sorts summary lines by name in ascending order of character codes. */

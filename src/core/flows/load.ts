@@ -55,8 +55,12 @@ export interface FlowOwner {
 export interface LoadOptions<I, T> {
   /** What makes two inputs the same choice (by default the input itself). */
   key?: (input: I) => unknown;
-  /** An answer for what is still chosen has been read (also one that brought the same bytes, with `unchanged`). */
-  applied?: (value: T, input: I, how: { unchanged: boolean }) => void;
+  /**
+   * An answer for what is still chosen has been read (also one that brought the same bytes, with
+   * `unchanged`). `began` is when the task that hands it over began on it (the clock of `now`):
+   * what it took to read is already spent of that task.
+   */
+  applied?: (value: T, input: I, how: { unchanged: boolean; began: number }) => void;
   /** The newest read for what is still chosen failed. */
   failed?: (failure: LoadFailure, input: I) => void;
   /**
@@ -165,17 +169,17 @@ export class Load<I, T> {
         }
         resolve(undefined);
       };
-      const apply = (value: T, unchanged: boolean, body?: AnswerBody) => {
+      const apply = (value: T, unchanged: boolean, began: number, body?: AnswerBody) => {
         const applies = counts();
         settle();
         if (!applies) return resolve(undefined);
         this.shown = seq;
         if (body) this.body = body;
         this.set({ phase: 'loaded', value, failure: undefined });
-        this.options.applied?.(value, input, { unchanged });
+        this.options.applied?.(value, input, { unchanged, began });
         resolve(value);
       };
-      const take = (answer: unknown, body: AnswerBody | undefined, status: number | undefined) => {
+      const take = (answer: unknown, body: AnswerBody | undefined, status: number | undefined, began: number) => {
         const expected = this.resource.accept?.(answer, status) ?? false;
         if (!expected && (!isSuccessStatus(status) || isRefusal(answer))) return fail({ kind: 'refused', answer, status }, `status ${status ?? ''}`);
         let value: T | undefined;
@@ -185,7 +189,7 @@ export class Load<I, T> {
           return fail({ kind: 'unreadable', answer, status }, e);
         }
         if (value === undefined) return fail({ kind: 'unreadable', answer, status }, 'an answer of another shape');
-        apply(value, false, body);
+        apply(value, false, began, body);
       };
       /** A long list read in slices ends as one JSON.parse and one read of it would have. */
       const sliced = (read: SlicedRead<T> | null, body: AnswerBody | undefined, status: number | undefined) => {
@@ -199,8 +203,9 @@ export class Load<I, T> {
         }
         if ('threw' in read) return fail({ kind: 'unreadable', answer: read.answer, status }, read.threw);
         if (read.value === undefined) return fail({ kind: 'unreadable', answer: read.answer, status }, 'an answer of another shape');
-        apply(read.value, false, body);
+        apply(read.value, false, now(), body);
       };
+      const now = this.deps.now ?? (() => Date.now());
       const list = this.resource.list;
       const url = this.deps.settings.basePath + pathOf(this.resource, input);
       const request: RequestOptions<unknown> = {
@@ -208,12 +213,13 @@ export class Load<I, T> {
         // A list answer comes as its text: a long one is read in slices, a refusal or a short one at once.
         ...(list && { pattern: 'text' }),
         success: (answer, body, status) => {
-          if (!list || typeof answer !== 'string') return take(answer, body, status);
+          const began = now();
+          if (!list || typeof answer !== 'string') return take(answer, body, status, began);
           // A text that is no JSON throws here as the request layer's own JSON.parse throws.
-          if (!isSuccessStatus(status) || this.resource.accept) return take(JSON.parse(answer), body, status);
-          const clock = { now: this.deps.now ?? (() => Date.now()), nextTask: this.deps.nextTask ?? nextTask };
+          if (!isSuccessStatus(status) || this.resource.accept) return take(JSON.parse(answer), body, status, began);
+          const clock = { now, nextTask: this.deps.nextTask ?? nextTask };
           const read = readListText(answer, list, () => !counts(), clock);
-          if ('plain' in read) return take(read.plain, body, status);
+          if ('plain' in read) return take(read.plain, body, status, began);
           read.then(
             (r) => sliced(r as SlicedRead<T> | null, body, status),
             (e) => fail({ kind: 'unreadable', status }, e),
@@ -231,7 +237,7 @@ export class Load<I, T> {
         request.unchanged = () => {
           const held = this._state.value;
           if (held === undefined) return fail({ kind: 'unreadable' }, 'nothing held');
-          apply(held, true);
+          apply(held, true, now());
         };
       }
       const send = this.resource.signedOut ? this.deps.fetchPlain : this.deps.fetchWithToken;
