@@ -1,6 +1,6 @@
 // The sales per food and variant as the food views count them, at 10,000, 100,000 and 1,000,000
-// sales entries: the count in one pass (catesCount + cateItemObjToArr) against a plain pass doing
-// the least any count does, how it grows, and at 100,000 and a million entries what the food views
+// sales entries: the count in one pass (catesCount + cateItemObjToArr) against a plain pass (and,
+// printed beside it, the same pass reading also what it leaves out and every count reads), how it grows, and at 100,000 and a million entries what the food views
 // and the cash flow do with the answer: the worker's work (parse, check, count or lines) and every
 // task of the page, timed as the page runs them; and, for a page where no worker runs, the tasks
 // of the page path. Node runs them at the speed of a 1× browser; a slow tablet takes about four
@@ -50,8 +50,8 @@ export function ordersText(entries: number, seed = 11): string {
 export const makeOrders = (entries: number, seed = 11): StatOrder[] => JSON.parse(ordersText(entries, seed)) as StatOrder[];
 
 /**
- * The floor: one pass reading what every count must read of each entry (its food, price, divisor
- * and options) and adding a count and an amount per food, with no variants told apart.
+ * The floor: one pass reading of each entry its food id, price and divisor and each option's name
+ * and surcharge, and adding a count and an amount per food, with no variants told apart.
  */
 function plainPass(orders: readonly StatOrder[]): number {
   const sums = new Map<unknown, { n: number; amount: number }>();
@@ -74,6 +74,37 @@ function plainPass(orders: readonly StatOrder[]): number {
     }
   }
   return sums.size + unnamed;
+}
+
+/**
+ * The plain pass with what it leaves out of what every count must read, printed beside it: each
+ * entry's food name (foods are told apart by their id and name) and every field of each option
+ * (an option carrying a field more is a variant of its own), still with no variants told apart.
+ */
+function readingPass(orders: readonly StatOrder[]): number {
+  const sums = new Map<unknown, { name: string; n: number; amount: number }>();
+  let odd = 0;
+  for (let i = 0; i < orders.length; i++) {
+    const items = orders[i].old_cate!;
+    for (let j = 0; j < items.length; j++) {
+      const it = items[j];
+      let price = it.food_price as number;
+      const opts = it.standard!;
+      for (let k = 0; k < opts.length; k++) {
+        const o = opts[k];
+        let fields = 0;
+        for (const field in o) fields += field === 'standard_name' ? 1 : field === 'standard_price' ? 2 : 4;
+        price += o.standard_price as number;
+        if (fields !== 3) odd++;
+      }
+      const e = sums.get(it.food_id);
+      if (e && e.name === it.food_name) {
+        e.n += 1 / it.multiple;
+        e.amount += price;
+      } else sums.set(it.food_id, { name: it.food_name, n: 1 / it.multiple, amount: price });
+    }
+  }
+  return sums.size + odd;
 }
 
 function aggregate(orders: readonly StatOrder[]): number {
@@ -166,7 +197,10 @@ const LARGEST_TASK_MS = 200;
 
 export async function run(): Promise<BenchResult> {
   const sizes = [10_000, 100_000, 1_000_000];
-  const lines = ['sales per food and variant (catesCount + cateItemObjToArr) against one plain pass adding a count and an amount per food', '   entries   plain ms   rules ms   ratio   rules ns/entry'];
+  const lines = [
+    'sales per food and variant (catesCount + cateItemObjToArr) against one plain pass adding a count and an amount per food, and beside it the plain pass reading also the food names and every field of the options',
+    '   entries   plain ms   rules ms   ratio   rules ns/entry   reading ms   rules to it',
+  ];
   const rows: TableRow[] = [];
   let ok = true;
   const costs: number[] = [];
@@ -176,7 +210,7 @@ export async function run(): Promise<BenchResult> {
     let orders: StatOrder[] | null = makeOrders(n);
     let sink = 0;
     const data = orders;
-    const [plain, rules] = measure([() => (sink += plainPass(data)), () => (sink += aggregate(data))], 3000);
+    const [plain, reading, rules] = measure([() => (sink += plainPass(data)), () => (sink += readingPass(data)), () => (sink += aggregate(data))], 3000);
     orders = null;
     if (sink < 0) console.log(sink);
     const ratio = rules / plain;
@@ -185,7 +219,7 @@ export async function run(): Promise<BenchResult> {
     floorLargest = plain;
     const met = ratio <= 2;
     ok &&= met;
-    lines.push(`  ${String(n).padStart(8)} ${plain.toFixed(3).padStart(10)} ${rules.toFixed(3).padStart(10)} ${ratio.toFixed(2).padStart(6)}× ${((rules * 1e6) / n).toFixed(0).padStart(12)}`);
+    lines.push(`  ${String(n).padStart(8)} ${plain.toFixed(3).padStart(10)} ${rules.toFixed(3).padStart(10)} ${ratio.toFixed(2).padStart(6)}× ${((rules * 1e6) / n).toFixed(0).padStart(12)} ${reading.toFixed(3).padStart(12)} ${(rules / reading).toFixed(2).padStart(12)}×`);
     rows.push({ figure: `sales per food and variant, ${n.toLocaleString('en')} entries, in one pass (1×)`, value: `${rules.toFixed(1)} ms`, floor: `one plain pass: ${plain.toFixed(1)} ms`, ratio: times(rules, plain), goal: 'within 2×', met });
   }
   // From 10,000 entries, which stay in the processor's caches, the plain pass grows faster than

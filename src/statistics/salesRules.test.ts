@@ -72,6 +72,21 @@ describe('catesCount and cateItemObjToArr', () => {
     expect(cateItemObjToArr(info).map((x) => `${x.name} ${x.info.num}`)).toEqual(['x 2', 'x 1', '全部 3']);
   });
 
+  // Two entries of one food at 10, each with one option: how many variants they make, and their unit prices.
+  it.each([
+    ['the fields written in either order', { standard_name: '大', standard_price: 1 }, { standard_price: 1, standard_name: '大' }, [11]],
+    ['a field more', { standard_name: '大', standard_price: 2 }, { standard_name: '大', standard_price: 2, id: 5 }, [12, 12]],
+    ['no surcharge and a null one', { standard_name: '大' }, { standard_name: '大', standard_price: null }, [10, 10]],
+    ['equal surcharges that are records', { standard_name: '大', standard_price: { a: 1 } }, { standard_name: '大', standard_price: { a: 1 } }, [10]],
+    ['surcharges that are other records', { standard_name: '大', standard_price: { a: 1 } }, { standard_name: '大', standard_price: { a: 2 } }, [10, 10]],
+    ['an empty option and an empty list', {}, [], [10, 10]],
+    ['a list carrying a surcharge, twice', Object.assign([], { standard_price: 3 }), Object.assign([], { standard_price: 3 }), [13]],
+  ])('options with %s make the variants of the unit prices %j', (_what, a, b, prices) => {
+    const entry = (o: unknown) => ({ food_id: 1, food_name: 'A', food_price: 10, multiple: 1, standard: [o] }) as unknown as StatOrderItem;
+    const info = catesCount([order([entry(a), entry(b)])]).cates_arr[0].info;
+    expect(cateItemObjToArr(info).slice(0, -1).map((r) => r.info.price)).toEqual(prices);
+  });
+
   it('divides the all-row by the multiple of the food first entry, also when later variants carry another', () => {
     const info = catesCount([order([item(1, 'A', 6, [['半', 0]], 2), item(1, 'A', 6, [['半', 0]], 2), item(1, 'A', 6, [['整', 0]], 1)])]).cates_arr[0].info;
     expect(cateItemObjToArr(info).map((x) => `${x.name} ${x.info.num} ${x.info.count_price}`)).toEqual(['整 1 6', '半 1 6', '全部 1.5 9']);

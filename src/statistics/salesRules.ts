@@ -107,7 +107,7 @@ export function optionText(item: StatOrderItem): string {
 const ABSENT: unique symbol = Symbol('absent');
 
 /** A value that is its own identity: two of them are the same option field when they are the same value. */
-const isPlain = (v: unknown): boolean => v === null || (typeof v !== 'object' && typeof v !== 'function');
+const isPlain = (v: unknown): boolean => typeof v === 'string' || typeof v === 'number' || v === null || (typeof v !== 'object' && typeof v !== 'function');
 
 /** The same value, as the variant keys read: 0 and -0 alike, NaN as itself. */
 const same = (a: unknown, b: unknown): boolean => a === b || (a !== a && b !== b);
@@ -155,22 +155,8 @@ class OptionPath {
   /** The variants whose options end here. */
   variants: Variant | null = null;
 
-  step(o: unknown): OptionPath {
-    if (o !== null && typeof o === 'object' && !Array.isArray(o)) {
-      let name: unknown = ABSENT;
-      let surcharge: unknown = ABSENT;
-      let plain = true;
-      const rec = o as Record<string, unknown>;
-      for (const field in rec) {
-        if (field === 'standard_name') name = rec.standard_name;
-        else if (field === 'standard_price') surcharge = rec.standard_price;
-        else {
-          plain = false;
-          break;
-        }
-      }
-      if (plain && isPlain(name) && isPlain(surcharge)) return this.stepPlain(name, surcharge);
-    }
+  /** The options after one that is no record of a name and a surcharge, by its text. */
+  stepText(o: unknown): OptionPath {
     const text = canonical(o);
     this.byText ??= new Map();
     let node = this.byText.get(text);
@@ -178,12 +164,17 @@ class OptionPath {
     return node;
   }
 
-  private stepPlain(name: unknown, surcharge: unknown): OptionPath {
+  /** The options after one of this name and surcharge, as written. */
+  stepPlain(name: unknown, surcharge: unknown): OptionPath {
     if (this.byName === null) {
-      for (let s = this.steps; s; s = s.next) if (s.name === name && same(s.value, surcharge)) return s.node;
+      for (let s = this.steps; s !== null; s = s.next) if (s.name === name && same(s.value, surcharge)) return s.node;
     } else {
       for (let s: Step | null | undefined = this.byName.get(name); s; s = s.next) if (same(s.value, surcharge)) return s.node;
     }
+    return this.grow(name, surcharge);
+  }
+
+  private grow(name: unknown, surcharge: unknown): OptionPath {
     const s = new Step(name, surcharge, new OptionPath());
     if (this.byName === null && this.stepCount < FEW_STEPS) {
       s.next = this.steps;
@@ -287,15 +278,31 @@ export class SalesTally {
       const rawName = item.food_name as unknown;
       const name = typeof rawName === 'string' ? rawName : String(rawName ?? '');
       const multiple = divisor(item.multiple);
-      const food = this.food(item.food_id, name, multiple);
+      const id = item.food_id as unknown;
+      let food = typeof id === 'number' && id >= 0 && id < SMALL_IDS && (id | 0) === id ? this.smallIds[id] : undefined;
+      if (food === undefined || food.name !== name) food = this.food(id, name, multiple);
       const opts = item.standard;
       let price = num(item.food_price);
       let path = food.paths;
       if (Array.isArray(opts)) {
         for (let k = 0; k < opts.length; k++) {
-          const o = opts[k] as StatOrderOption | null | undefined;
-          price += num(o?.standard_price);
-          path = path.step(o);
+          const o = opts[k] as unknown;
+          if (o === null || typeof o !== 'object' || Array.isArray(o)) {
+            price += num((o as { standard_price?: unknown } | null)?.standard_price);
+            path = path.stepText(o);
+            continue;
+          }
+          // An option of a name and a surcharge (either one may be left out, the fields in either order)
+          // is matched by their values: its fields are told by name alone, 1 for the name, 2 for the
+          // surcharge and 4 for any other, and their values read once the option is known plain.
+          const rec = o as Record<string, unknown>;
+          let fields = 0;
+          for (const field in rec) fields += field === 'standard_name' ? 1 : field === 'standard_price' ? 2 : 4;
+          const optName = fields & 1 ? rec.standard_name : ABSENT;
+          const surcharge = fields & 2 ? rec.standard_price : ABSENT;
+          const plain = fields < 4;
+          price += num(rec.standard_price);
+          path = plain && isPlain(optName) && isPlain(surcharge) ? path.stepPlain(optName, surcharge) : path.stepText(o);
         }
       }
       let v = path.variants;
