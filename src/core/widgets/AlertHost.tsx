@@ -17,11 +17,11 @@ function Alert({ alert, alerts }: { alert: ShownAlert; alerts: WebAlerts }) {
   const laid = laidOutButtons(alert.buttons);
   const cancel = laid.find((b) => b.role === 'cancel');
   const focused = firstFocus(laid);
-  const presses = useFreshPress();
   const panel = useDialog<HTMLDivElement>(true, {
     initialFocus: (el) => (focused === undefined ? null : el.querySelector<HTMLElement>(`[data-button="${focused}"]`)),
     onEscape: cancel && (() => alerts.press(alert.id, cancel.index)),
   });
+  const presses = useFreshPress(panel);
   return (
     <div className="alert-backdrop">
       <div ref={panel} className="alert-panel" role="alertdialog" aria-modal="true" aria-labelledby={`alert-${alert.id}-title`} tabIndex={-1} {...presses.panel}>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent, type RefObject, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 
 /** Now, on the clock the browser stamps its input events with. */
 const inputClock = () => new Event('press').timeStamp;
@@ -24,20 +24,26 @@ interface Presses {
  * the browser held back while it was busy drawing is older than the panel even though it is
  * handled after it.
  */
-export function useFreshPress() {
+export function useFreshPress(panel: RefObject<HTMLElement | null>) {
   const presses = useRef<Presses>({ drawn: Infinity, pointer: false, key: null });
   useLayoutEffect(() => {
     const drawn = () => {
       presses.current.drawn = inputClock();
     };
-    if (typeof requestAnimationFrame !== 'function') {
+    const el = panel.current;
+    if (!el || typeof IntersectionObserver !== 'function') {
       drawn();
       return;
     }
-    // The panel is on the screen with the frame after it was put into the page.
-    const frame = requestAnimationFrame(drawn);
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    // Its first intersection is told once the frame that holds the panel is drawn. An observer,
+    // unlike an animation frame, is told also on a page whose timers are held by a test clock.
+    const seen = new IntersectionObserver(() => {
+      seen.disconnect();
+      drawn();
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [panel]);
   const fresh = (e: { timeStamp: number }) => e.timeStamp >= presses.current.drawn;
   const pointerDown = (e: PointerEvent | TouchEvent) => {
     presses.current.pointer = fresh(e);
