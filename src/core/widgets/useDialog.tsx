@@ -32,12 +32,22 @@ function topDialog(): OpenDialog | undefined {
   return top;
 }
 
+/**
+ * Moves the focus, drawing its ring only where the focus that was there had one (the operator
+ * works with a keyboard): an alert that comes up on a touch screen shows no ring of its own.
+ */
+function moveFocus(to: HTMLElement, ring: boolean) {
+  to.focus({ preventScroll: true, focusVisible: ring } as FocusOptions);
+}
+
+const hasRing = (el: Element | null) => el?.matches(':focus-visible') ?? false;
+
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
-function focusInto(d: OpenDialog) {
+function focusInto(d: OpenDialog, ring: boolean) {
   const el = d.element();
   if (!el) return;
-  (d.options().initialFocus?.(el) ?? el).focus({ preventScroll: true });
+  moveFocus(d.options().initialFocus?.(el) ?? el, ring);
 }
 
 /** Tab and Shift+Tab go round the dialog's own controls. */
@@ -96,7 +106,8 @@ export function useDialog<T extends HTMLElement>(shown: boolean | number | strin
     const me: OpenDialog = { element: () => ref.current, options: () => latest.current };
     if (open.length === 0) document.addEventListener('keydown', onKey);
     open.push(me);
-    if (topDialog() === me) focusInto(me);
+    const ring = hasRing(opener);
+    if (topDialog() === me) focusInto(me, ring);
     return () => {
       const el = me.element();
       open.splice(open.indexOf(me), 1);
@@ -106,8 +117,10 @@ export function useDialog<T extends HTMLElement>(shown: boolean | number | strin
       if (active && active !== document.body && !(el && el.contains(active))) return;
       const top = topDialog();
       const topEl = top?.element();
-      if (opener?.isConnected && (!topEl || topEl.contains(opener))) opener.focus({ preventScroll: true });
-      else if (top) focusInto(top);
+      // Where the focus went with the dialog, its ring is the one it had when the dialog opened.
+      const ringNow = active && active !== document.body ? hasRing(active) : ring;
+      if (opener?.isConnected && (!topEl || topEl.contains(opener))) moveFocus(opener, ringNow);
+      else if (top) focusInto(top, ringNow);
     };
   }, [shown]);
   return ref;
