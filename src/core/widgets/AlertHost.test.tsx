@@ -56,6 +56,17 @@ describe('an alert under a finger', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
+  it('ignores Enter held down on the button that raised it, and takes Enter pressed anew', async () => {
+    const user = userEvent.setup();
+    const { answered, alert } = setup();
+    screen.getByRole('button', { name: '退款' }).focus();
+    await user.keyboard('{Enter>4}');
+    expect(answered).toEqual([]);
+    expect(document.activeElement).toBe(within(alert()).getByRole('button', { name: '确定' }));
+    await user.keyboard('{/Enter}{Enter}');
+    expect(answered).toEqual(['确定']);
+  });
+
   it('takes the focus on a button that is never destructive, keeps Tab inside, and gives the focus back', async () => {
     const user = userEvent.setup();
     const { ask, answered } = setup();
