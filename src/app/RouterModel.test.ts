@@ -77,3 +77,20 @@ describe('tabs whose screens load by route', () => {
     expect(m.state).toMatchObject({ tab: 'Orderday', created: ['Administration', 'My', 'Orderday'] });
   });
 });
+
+describe('a back press on the tab screen', () => {
+  it('goes to the tab shown: one with something of its own open keeps the press, the others let it through', async () => {
+    const s = fakeServices({ loginState: LOGIN, restaurantState: { id: 1 } });
+    let panelOpen = true;
+    const withPanel = { dispose: () => undefined, leaving: () => !panelOpen || (panelOpen = false) };
+    const tabs = {
+      get: (route: string) => ({ title: null, createModel: () => (route === 'Orderday' ? withPanel : new NoModel()), View: () => null }),
+      prepare: () => null,
+    };
+    const m = new RouterModel(s, tabs, s);
+    expect(m.leaving()).toBe(true);
+    m.pressTab('Orderday');
+    await settle();
+    expect([m.leaving(), m.leaving()]).toEqual([false, true]);
+  });
+});

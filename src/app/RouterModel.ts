@@ -63,6 +63,11 @@ export class RouterModel extends Model<RouterState> {
     return def ? def.createModel(this.services, params) : new NoModel();
   }
 
+  /** A back press goes to the tab shown first: one with a panel or popup open closes it and stays. */
+  leaving(): boolean {
+    return this.disposed || this.models.get(this.state.tab)?.leaving?.() !== false;
+  }
+
   pressTab(route: TabRoute): void {
     const alerts = this.s.platform.alerts;
     const notSignedIn = this.live(() => alerts.alert('未登录', '请进行登录操作后再访问此页面'));

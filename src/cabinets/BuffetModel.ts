@@ -81,6 +81,13 @@ export class BuffetModel extends Model<BuffetState> {
   }
 
   /** Opened again with new parameters: everything is read anew. */
+  /** A back press with the compartment popup open closes the popup, not the screen. */
+  leaving(): boolean {
+    if (this.disposed || !this.popup.visible) return true;
+    this.popup.close();
+    return false;
+  }
+
   onParams(): void {
     this.load();
   }

@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef } from 'react';
 import { PublicPopup } from '../core/popup/PublicPopup';
 import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
@@ -12,6 +11,7 @@ import { EDITOR, type CupboardModel, type TaskEditor } from './CupboardModel';
 import { BUSY_TITLE, SKIPPED_TEXT } from './texts';
 import { useFlow } from '../core/widgets/flowWidgets';
 import { LoadFailed } from '../core/widgets/LoadFailed';
+import { useDialog } from '../core/widgets/useDialog';
 import { weekDays } from './timingRules';
 import type { Box, Cupboard, Distributor, RegularTask } from './types';
 import { lockRecord } from './cupboardContext';
@@ -120,26 +120,12 @@ function TimeRow({ title, hour, minute, onHour, onMinute, onClear }: { title: st
   );
 }
 
-/**
- * The editor takes the focus when it opens (its panel, not an input: no keyboard comes up unasked)
- * and gives it back to the tile that opened it when it closes, so the keyboard's place is not lost.
- */
-function useFocusKept() {
-  const panel = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus({ preventScroll: true });
-    return () => {
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, []);
-  return panel;
-}
-
 function TaskEditorPopup({ editor, busy, model }: { editor: TaskEditor; busy: boolean; model: CupboardModel }) {
   const { form, task } = editor;
   const title = (task.new_task ? '新建' : '编辑') + '定时任务';
-  const panel = useFocusKept();
+  // It takes the focus (its panel, not an input: no keyboard comes up unasked) and gives it back
+  // to the tile that opened it, so the keyboard's place is not lost; Escape is its "取消".
+  const panel = useDialog<HTMLDivElement>(true, { onEscape: () => model.cancelTask() });
   return (
     // A tap outside the editor does nothing: a half-typed schedule is not thrown away by a slip.
     <div className="popup-backdrop task-editor-backdrop">

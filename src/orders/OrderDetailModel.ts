@@ -32,7 +32,9 @@ export const REFUND_ACCEPTED = '您的退款请求已提交微信平台受理';
 /**
  * How long the refund question is up before its "确定" is taken as the answer. On the small
  * tablet the question's "确定" comes up where the popup's "确定" was: the second tap of a quick
- * double tap there is no answer to a question not yet read.
+ * double tap there is no answer to a question not yet read. The alert itself ignores a tap that
+ * began before it was drawn; a slower double tap, whose second tap begins on the question once
+ * it is drawn, is a fresh press to the alert, and only this time tells it from an answer.
  */
 export const QUESTION_SETTLE_MS = 500;
 

@@ -116,6 +116,13 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
 
   /** A press of the tab: the calendar collapses and everything loads again. */
   /** A press of the tab reloads. */
+  /** A back press with the calendar open collapses it, as a tap outside it does. */
+  leaving(): boolean {
+    if (this.disposed || !this.calendar.state.open) return true;
+    this.calendar.close();
+    return false;
+  }
+
   onParams(): void {
     this.reload();
   }

@@ -3,6 +3,7 @@ import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { asText } from '../core/utils';
 import { LoadFailed } from '../core/widgets/LoadFailed';
+import { useDialog } from '../core/widgets/useDialog';
 import { useShownCount } from '../core/widgets/slices';
 import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
 import type { OrderdayModel, OrderCard } from './OrderdayModel';
@@ -63,6 +64,7 @@ function AutoPrintLine({ control }: { control: AutoPrintControl }) {
 /** The current orders of the Restaurant's due pick-up slot. */
 export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) {
   const st = useModelState(model);
+  const slotPanel = useDialog<HTMLElement>(st.panel_open, { onEscape: () => model.closePanel() });
   const noSlots = st.slots_loaded && st.time_list.length === 0;
   // The search field and the summary belong to a list that is shown (or on its way).
   const listShown = !st.slots_failed && !noSlots && !st.load_failed;
@@ -130,7 +132,7 @@ export function OrderdayView({ model }: ScreenViewProps<OrderdayModel, object>) 
       </div>
       {st.panel_open && (
         <div className="orderday-panel-backdrop" onClick={(e) => e.target === e.currentTarget && model.closePanel()}>
-          <aside className="orderday-panel" aria-label="当前选择">
+          <aside ref={slotPanel} className="orderday-panel" aria-label="当前选择" tabIndex={-1}>
             <h2 className="orderday-panel-title">当前选择</h2>
             <div className="orderday-panel-slot">
               <bdi>{asText(st.time_select_name)}</bdi>

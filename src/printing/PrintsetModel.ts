@@ -49,6 +49,13 @@ export class PrintsetModel extends Model<PrintsetState> {
   }
 
   /** "重新加载" after a failed read. */
+  /** A back press with the style examples open closes them, not the screen. */
+  leaving(): boolean {
+    if (this.disposed || !this.examples.visible) return true;
+    this.examples.close();
+    return false;
+  }
+
   reload(): void {
     this.setState({ load_failed: false, is_loaded: false });
     this.load();

@@ -217,6 +217,14 @@ export class OperationModel extends Model<OperationState> implements PictureHost
     });
   }
 
+  /** A back press with the pick-up time popup of the details open closes the popup, not the screen. */
+  leaving(): boolean {
+    const editor = this.state.editor;
+    if (this.disposed || !(editor instanceof StationDetailsModel) || !editor.popup.visible) return true;
+    editor.popup.close();
+    return false;
+  }
+
   dispose(): void {
     if (this.disposed) return;
     super.dispose();

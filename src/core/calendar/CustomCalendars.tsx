@@ -1,4 +1,5 @@
 import { useModelState } from '../shell/hooks';
+import { useDialog } from '../widgets/useDialog';
 import type { CalendarModel } from './CalendarModel';
 import { MONTH_NAMES, WEEKDAY_HEADER, WEEKDAY_NAMES } from './calendarRules';
 import './calendar.css';
@@ -12,13 +13,15 @@ export function dayName(day: string): string {
 /** The date range picker: a bar that tells the range, and the month calendar when it is open. */
 export function CustomCalendars({ calendar }: { calendar: CalendarModel }) {
   const st = useModelState(calendar);
+  // A drop-down under its bar: Tab may leave it, Escape closes it as a tap outside it does.
+  const panel = useDialog<HTMLDivElement>(st.open, { modal: false, onEscape: () => calendar.close() });
   return (
     <div className="calendars">
       <button type="button" className="calendars-bar" onClick={() => calendar.show()}>
         {calendar.barText}
       </button>
       {st.open && (
-        <div className="calendars-panel" role="dialog" aria-label="选择日期">
+        <div ref={panel} className="calendars-panel" role="dialog" aria-label="选择日期" tabIndex={-1}>
           <div className="calendars-head">
             <button type="button" className="calendars-arrow" aria-label="上个月" disabled={!calendar.canPagePrev} onClick={() => calendar.pageBy(-1)}>
               ‹

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { asText } from '../utils';
 import type { Submit } from '../flows/submit';
 import { StateButton } from '../widgets/widgets';
+import { useDialog } from '../widgets/useDialog';
 import type { PopupForm, PopupItem, PopupRecord } from './PopupForm';
 import clearPicture from '../../images/clear.svg';
 import tickedPicture from '../../images/box-ticked.svg';
@@ -88,8 +89,10 @@ export function PublicPopup({ popup, busy }: { popup: PopupForm; busy?: { submit
   const busyRecord = typeof busy?.record === 'function' ? busy.record(state.record) : (busy?.record ?? '');
   const sending = useSyncExternalStore(flow.subscribe, flow.getState).busy.has(busyRecord);
   useSyncExternalStore(subscribeResize, windowSize);
-  const panel = useRef<HTMLDivElement>(null);
   const [placed, setPlaced] = useState<{ showing: number; top: number } | null>(null);
+  // It is a dialog once laid out and seen, not while it is measured. Escape does what its "取消"
+  // does, or where it has none, what a tap outside does.
+  const panel = useDialog<HTMLDivElement>(state.visible && placed?.showing === state.showing && state.showing, { onEscape: () => (state.record.showSupplement ? popup.close() : popup.backdropTap()) });
   const width = window.innerWidth;
   const smaller = Math.min(window.innerWidth, window.innerHeight);
 
@@ -97,7 +100,7 @@ export function PublicPopup({ popup, busy }: { popup: PopupForm; busy?: { submit
     if (!state.visible || !panel.current || placed?.showing === state.showing) return;
     const height = panel.current.offsetHeight;
     setPlaced({ showing: state.showing, top: (smaller - height - 50) / 3 });
-  }, [state.visible, state.showing, placed, smaller]);
+  }, [state.visible, state.showing, placed, smaller, panel]);
 
   if (!state.visible) return null;
   const { record } = state;
@@ -117,6 +120,7 @@ export function PublicPopup({ popup, busy }: { popup: PopupForm; busy?: { submit
         role="dialog"
         aria-label={title || undefined}
         className={'popup-panel ' + (laidOut ? 'laid-out' : 'measuring')}
+        tabIndex={-1}
         style={{ width: Math.max(360, width / 4), maxHeight: smaller - 110, top: laidOut ? placed.top : 0 }}
       >
         <div className="popup-body">

@@ -150,4 +150,19 @@ describe('a screen that asks before it is left', () => {
     nav.back();
     expect(nav.stack.map((e) => e.route)).toEqual(['NavBase']);
   });
+
+  it('at the bottom of the stack, a screen that closes something of its own first takes the press: no note, no quitting', () => {
+    let open = true;
+    const toast = vi.fn();
+    const exit = vi.fn();
+    const nav = new Navigator({ now: () => 0, toast, exit });
+    nav.mount(() => ({ dispose: () => undefined, leaving: () => !open || (open = false) }));
+    nav.reset('NavBase');
+    nav.handleBackButton();
+    expect(toast).not.toHaveBeenCalled();
+    nav.handleBackButton();
+    nav.handleBackButton();
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
 });

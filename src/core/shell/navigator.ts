@@ -106,12 +106,16 @@ export class Navigator {
     this.back();
   }
 
-  /** The back button: closes a pushed screen, or at the bottom of the stack asks for a second press. */
+  /**
+   * The back button: closes a pushed screen, or at the bottom of the stack asks for a second press;
+   * a bottom screen with something of its own open (a panel, a popup) closes that first.
+   */
   handleBackButton(): void {
     if (this.entries.length >= 2) {
       this.requestBack();
       return;
     }
+    if (this.top?.model.leaving?.() === false) return;
     const now = this.deps.now();
     const quit = this.lastBottomBack !== null && now - this.lastBottomBack <= QUIT_WINDOW_MS;
     this.lastBottomBack = now;
