@@ -20,11 +20,11 @@ const NO_CARDS = { found: [] as Found<OrderCard>[], listId: -1 };
 /** Cards drawn with the first answer of a list: more than a screen holds. */
 const FIRST_CARDS = 12;
 /**
- * The time a piece of the rest of a list is drawn in. Its render gives way to the screen every few
- * milliseconds, so a tap or a frame never waits for a whole piece; the size only sets how often the
- * page takes in new cards.
+ * The time a piece of the rest of a list is drawn in, in one task: a block's cards are one piece of
+ * markup that the page builds at once, so a piece cannot give way halfway. Well under the longest
+ * a tap may wait, as the frame that follows a piece lays out what it added.
  */
-const CARD_PIECES = { pieceMs: 100, givesWay: true } as const;
+const CARD_PIECES = { pieceMs: 60 } as const;
 
 /** "刷新订单" with its count and the "自动刷新" toggle: the only part drawn again on each tick. */
 function RefreshControls({ model }: { model: OrderdayModel }) {
