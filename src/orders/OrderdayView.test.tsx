@@ -188,6 +188,8 @@ describe('OrderdayView', () => {
         expect(cards()[c.phone[0]], c.what).not.toBe(before[c.phone[0]]);
       }
     }
+    // The tick stays with its place, though the card there and the one that stood there moved.
+    expect(screen.getAllByRole('checkbox').map((t, i) => ((t as HTMLInputElement).checked ? i : -1)).filter((i) => i >= 0)).toEqual([75]);
     // The cards of orders that stayed the same are the very elements drawn first.
     expect(cards()[10]).toBe(before[11]);
     expect(cards()[120]).toBe(before[121]);

@@ -9,7 +9,7 @@ import { ActionButton, InfoRow, Spinner } from '../core/widgets/widgets';
 import type { OrderdayModel, OrderCard } from './OrderdayModel';
 import type { SummaryLine } from './records';
 import type { AutoPrintControl } from './orderdayPrinting';
-import { cardMarkup } from './cardMarkup';
+import { cardFrame, cardMarkup } from './cardMarkup';
 import { DAY_WORDS, type DayId } from './slotRules';
 import { findOrders, SearchField, type Found } from './OrderSearch';
 import { searchText, type FieldMatch, type SearchableOrder } from './searchRules';
@@ -21,11 +21,11 @@ const NO_CARDS = { found: [] as Found<OrderCard>[], listId: -1 };
 /** Cards drawn with the first answer of a list: more than a screen holds. */
 const FIRST_CARDS = 12;
 /**
- * The time a piece of the rest of a list is drawn in. Its render gives way to the screen every few
- * milliseconds, so a tap or a frame never waits for a whole piece; the size only sets how often the
- * page takes in new cards.
+ * The time a piece of the rest of a list is drawn in, in one task: a block's cards are one piece of
+ * markup that the page builds at once, so a piece cannot give way halfway. Well under the longest
+ * a tap may wait, as the frame that follows a piece lays out what it added.
  */
-const CARD_PIECES = { pieceMs: 100, givesWay: true } as const;
+const CARD_PIECES = { pieceMs: 60 } as const;
 
 /** "刷新订单" with its count and the "自动刷新" toggle: the only part drawn again on each tick. */
 function RefreshControls({ model }: { model: OrderdayModel }) {
@@ -216,7 +216,7 @@ interface CardListProps {
  */
 const BLOCK_CARDS = 60;
 
-/** The order cards, keyed by order and record: a card is drawn again only when its record, place or tick changed. */
+/** The order cards in blocks: a block is drawn again only when a record, place, tick or mark of its cards changed. */
 const CardList = memo(function CardList({ found, listId, print_list, onTick }: CardListProps) {
   const shown = useShownCount(found.length, listId, FIRST_CARDS, CARD_PIECES);
   const blocks: ReactNode[] = [];
@@ -235,36 +235,131 @@ interface CardBlockProps {
 }
 
 /**
- * The cards `start` to `end` of the list. A piece of a long list being drawn adds to the last
- * block only, and a refresh that brings one order among thousands redraws the block it lands in:
- * the page lays out that block, not a grid of thousands of cards.
+ * The cards `start` to `end` of the list, written as one piece of markup: the view makes one
+ * element per block, and the page builds the block's cards in one step. A piece of a long list
+ * being drawn adds to the last block only, and a refresh that brings one order among thousands
+ * redraws the block it lands in, where the cards of unchanged orders stay the very elements they
+ * were: the page builds and lays out the new card, not a block of sixty.
  */
 const CardBlock = memo(function CardBlock({ found, start, end, print_list, onTick }: CardBlockProps) {
-  const cards: ReactNode[] = [];
+  const frame = useRef<HTMLDivElement>(null);
+  /** The cards in the block, in their order there. */
+  const drawn = useRef<DrawnCard[]>([]);
+  const wanted: WantedCard[] = [];
   for (let i = start; i < end; i++) {
     const { item: card, position, matches } = found[i];
-    cards.push(<OrderCardView key={cardKey(card)} card={card} position={position} ticked={!!print_list[position]} onTick={onTick} matches={matches} />);
+    wanted.push({ card, html: markupOf(card, matches), position, ticked: !!print_list[position] });
   }
-  return <div className="order-card-block">{cards}</div>;
+  // Drawn again only when the block's cards, places, ticks or marks changed (`sameBlock`).
+  useLayoutEffect(() => {
+    if (frame.current) drawn.current = drawBlock(frame.current, drawn.current, wanted);
+  });
+  // The checkbox has ticked itself by the time its click reaches the block; the list's tick follows it.
+  const click = (e: MouseEvent) => {
+    if (!(e.target instanceof HTMLInputElement)) return;
+    const article = e.target.closest('.order-card');
+    const card = drawn.current.find((d) => d.el === article);
+    if (card) onTick(card.position);
+  };
+  return <div ref={frame} className="order-card-block" onClick={click} />;
 }, sameBlock);
 
-/** The keys of the card records drawn, one per record: a record is made anew only when its order changed. */
-const cardKeys = new WeakMap<OrderCard, string>();
-let cardSerial = 0;
+/** A card the block is to show: its record, its markup within its frame and its place in the whole list. */
+interface WantedCard {
+  card: OrderCard;
+  html: string;
+  position: number;
+  ticked: boolean;
+}
+
+/** A card in the page: its element, and the checkbox in it once it was looked for. */
+interface DrawnCard extends WantedCard {
+  el: Element;
+  box?: HTMLInputElement | null;
+}
+
+/** The markup of each card record drawn, with the search marks it was written with. */
+const markups = new WeakMap<OrderCard, { matches?: FieldMatch[]; html: string }>();
+
+/** A card's markup, written once per record and marks. */
+function markupOf(card: OrderCard, matches?: FieldMatch[]): string {
+  const known = markups.get(card);
+  if (known && known.matches === matches) return known.html;
+  const html = cardMarkup(card, matches);
+  markups.set(card, { matches, html });
+  return html;
+}
+
+/** Cards written one after the other, each in its frame. */
+function cardsMarkup(cards: readonly WantedCard[], from: number, to: number): string {
+  let html = '';
+  for (let i = from; i < to; i++) html += `${cardFrame(cards[i].card)}${cards[i].html}</article>`;
+  return html;
+}
 
 /**
- * A card is keyed by its order and its record. An order that changed gets a card drawn anew in the
- * place of the old one, which is dropped whole: redrawn in place, the old card would be kept as
- * React's second copy of it, with the order as it was, for every order that ever changed (some
- * kilobytes each, a service long, for thousands of orders). The cards of unchanged orders stay.
+ * Brings the block's cards to `wanted`. The card of an unchanged order keeps its element, written
+ * anew within when a search marks it otherwise; every other card is made anew from its markup, the
+ * new ones of a block written in one step, so nothing of an order as it was lingers, and the card
+ * of an order gone is dropped whole. The checkboxes are drawn unticked: only those of ticked places
+ * are set, and the kept ones follow the tick of their place.
  */
-function cardKey(card: OrderCard): string {
-  let key = cardKeys.get(card);
-  if (key === undefined) {
-    key = `${String(card.group.order)}#${++cardSerial}`;
-    cardKeys.set(card, key);
+function drawBlock(block: HTMLElement, before: readonly DrawnCard[], wanted: readonly WantedCard[]): DrawnCard[] {
+  const after: DrawnCard[] = new Array(wanted.length);
+  let kept = 0;
+  while (kept < before.length && kept < wanted.length && before[kept].card === wanted[kept].card && before[kept].html === wanted[kept].html) kept++;
+  if (kept === before.length) {
+    // The cards drawn stay in front (a piece added to the list, or a block drawn the first time): the rest follow them.
+    for (let i = 0; i < kept; i++) after[i] = { ...wanted[i], el: before[i].el, box: before[i].box };
+    if (kept < wanted.length) {
+      block.insertAdjacentHTML('beforeend', cardsMarkup(wanted, kept, wanted.length));
+      let el = block.children[kept];
+      for (let i = kept; i < wanted.length; i++, el = el.nextElementSibling!) after[i] = { ...wanted[i], el };
+    }
+  } else {
+    const byCard = new Map<OrderCard, DrawnCard>();
+    for (const d of before) byCard.set(d.card, d);
+    const made: WantedCard[] = [];
+    const madeAt: number[] = [];
+    wanted.forEach((w, i) => {
+      const d = byCard.get(w.card);
+      if (!d) {
+        made.push(w);
+        madeAt.push(i);
+        return;
+      }
+      byCard.delete(w.card);
+      if (d.html !== w.html) {
+        // A search marks it otherwise: written anew within, its checkbox with it.
+        d.el.innerHTML = w.html;
+        d.box = undefined;
+      }
+      after[i] = { ...w, el: d.el, box: d.box };
+    });
+    for (const d of byCard.values()) d.el.remove();
+    if (made.length > 0) {
+      const parsed = block.ownerDocument.createElement('div');
+      parsed.innerHTML = cardsMarkup(made, 0, made.length);
+      let el = parsed.firstElementChild!;
+      madeAt.forEach((i, k) => {
+        after[i] = { ...made[k], el };
+        el = el.nextElementSibling!;
+      });
+    }
+    // The elements in the order of the cards: those kept stay where they are unless the order changed.
+    let at = block.firstElementChild;
+    for (const d of after) {
+      if (d.el === at) at = at.nextElementSibling;
+      else block.insertBefore(d.el, at);
+    }
   }
-  return key;
+  for (const d of after) {
+    // A checkbox drawn anew is unticked, and most cards stay so.
+    if (d.box === undefined && !d.ticked) continue;
+    d.box ??= d.el.querySelector('input');
+    if (d.box && d.box.checked !== d.ticked) d.box.checked = d.ticked;
+  }
+  return after;
 }
 
 /** The block shows the same cards, in the same places, with the same ticks and marks. */
@@ -278,35 +373,3 @@ function sameBlock(a: CardBlockProps, b: CardBlockProps): boolean {
   }
   return true;
 }
-
-interface OrderCardProps {
-  card: OrderCard;
-  position: number;
-  ticked: boolean;
-  onTick: (position: number) => void;
-  /** What a search found of this order, marked on the card. */
-  matches?: FieldMatch[];
-}
-
-const OrderCardView = memo(function OrderCardView({ card, position, ticked, onTick, matches }: OrderCardProps) {
-  // The card is one piece of markup, its tick a plain checkbox in it: a card is one element for
-  // the view to make and the page builds the rest in one step, where a checkbox of the view's own
-  // would cost it a watched value and listeners of its own per card, for hundreds of cards.
-  const markup = useMemo(() => ({ __html: cardMarkup(card, matches) }), [card, matches]);
-  const frame = useRef<HTMLElement>(null);
-  /** The markup in the card: a checkbox drawn anew is unticked, and most cards stay so. */
-  const drawn = useRef<object | null>(null);
-  // The checkbox shows the tick of the card's place: set when either changed.
-  useLayoutEffect(() => {
-    const anew = drawn.current !== markup;
-    drawn.current = markup;
-    if (anew && !ticked) return;
-    const box = frame.current?.querySelector('input');
-    if (box && box.checked !== ticked) box.checked = ticked;
-  }, [ticked, markup]);
-  // The checkbox has ticked itself by the time its click reaches the card; the list's tick follows it.
-  const click = (e: MouseEvent) => {
-    if (e.target instanceof HTMLInputElement) onTick(position);
-  };
-  return <article ref={frame} className={'order-card' + (card.fresh ? ' fresh' : '')} data-order={String(card.group.order)} onClick={click} dangerouslySetInnerHTML={markup} />;
-});

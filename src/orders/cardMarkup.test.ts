@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardRowsMarkup, escapeText } from './cardMarkup';
+import { cardFrame, cardMarkup, cardRowsMarkup, escapeText } from './cardMarkup';
 import { orderCard } from './cardRules';
 import { formatSameOrder } from './groupingRules';
 import { matchOrder } from './searchRules';
@@ -51,6 +51,11 @@ describe('the rows of an order card', () => {
     expect(marked.querySelectorAll('img')).toHaveLength(0);
     expect(marked.querySelector('mark')?.textContent).toBe('<img');
     expect(marked.querySelector('.order-card-box')?.textContent).toBe(`${hostile}号格挡(${hostile})`);
+    // The whole card, its order number an attribute of its frame.
+    const card = orderCard({ ...g, order: hostile as unknown as number }, true);
+    const article = rowsOf(`${cardFrame(card)}${cardMarkup(card)}</article>`);
+    expect(article.querySelectorAll('img')).toHaveLength(0);
+    expect([...article.children].map((c) => [c.className, c.getAttribute('data-order')])).toEqual([['order-card fresh', hostile]]);
   });
 
   it.each<[string, string, string[]]>([

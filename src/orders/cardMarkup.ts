@@ -71,3 +71,12 @@ export function cardMarkup(card: OrderCard, matches?: readonly FieldMatch[]): st
   const stamp = card.finished ? '<span class="order-card-stamp" role="img" aria-label="已完成"></span>' : '';
   return `<div class="order-card-rows">${cardRowsMarkup(card, matches)}</div><label class="order-card-tick"><span>是否打印</span><input type="checkbox"></label>${stamp}`;
 }
+
+/**
+ * The opening of a card's frame, the order's number on it, with the "fresh" look of an order come
+ * since the operator last looked: a card is the frame, its markup and `</article>`, and a block of
+ * cards is written as the cards one after the other.
+ */
+export function cardFrame(card: OrderCard): string {
+  return `<article class="order-card${card.fresh ? ' fresh' : ''}" data-order="${escapeText(String(card.group.order))}">`;
+}
