@@ -1,0 +1,33 @@
+/** What a tablet's on-screen keyboard comes up for. */
+const EDITABLE = 'input:not([type="checkbox"]):not([type="radio"]):not([type="file"]), textarea, [contenteditable="true"]';
+
+/**
+ * When the window shrinks under the field being typed into (the tablet's keyboard coming up, the
+ * web view resized above it), the field is scrolled back into what is left of the window, by the
+ * nearest of its scrolling boxes. A field still in sight is left where it is.
+ */
+export function keepFocusInSight(win: Window): () => void {
+  let frame: number | null = null;
+  const check = () => {
+    if (frame !== null) win.cancelAnimationFrame(frame);
+    // After the layout of the smaller window: its scrolling boxes have their new heights then.
+    frame = win.requestAnimationFrame(() => {
+      frame = null;
+      const el = win.document.activeElement;
+      if (!(el instanceof HTMLElement) || !el.matches(EDITABLE)) return;
+      const view = win.visualViewport;
+      const top = view?.offsetTop ?? 0;
+      const bottom = top + (view?.height ?? win.innerHeight);
+      const r = el.getBoundingClientRect();
+      if (r.top >= top && r.bottom <= bottom) return;
+      el.scrollIntoView({ block: 'nearest' });
+    });
+  };
+  win.addEventListener('resize', check);
+  win.visualViewport?.addEventListener('resize', check);
+  return () => {
+    win.removeEventListener('resize', check);
+    win.visualViewport?.removeEventListener('resize', check);
+    if (frame !== null) win.cancelAnimationFrame(frame);
+  };
+}
