@@ -4,7 +4,7 @@ const EDITABLE = 'input:not([type="checkbox"]):not([type="radio"]):not([type="fi
 /**
  * When the window shrinks under the field being typed into (the tablet's keyboard coming up, the
  * web view resized above it), the field is scrolled back into what is left of the window, by the
- * nearest of its scrolling boxes. A field still in sight is left where it is.
+ * nearest of its scrolling boxes.
  */
 export function keepFocusInSight(win: Window): () => void {
   let frame: number | null = null;
@@ -15,11 +15,8 @@ export function keepFocusInSight(win: Window): () => void {
       frame = null;
       const el = win.document.activeElement;
       if (!(el instanceof HTMLElement) || !el.matches(EDITABLE)) return;
-      const view = win.visualViewport;
-      const top = view?.offsetTop ?? 0;
-      const bottom = top + (view?.height ?? win.innerHeight);
-      const r = el.getBoundingClientRect();
-      if (r.top >= top && r.bottom <= bottom) return;
+      // "nearest" moves nothing for a field in sight, and keeps clear of the scroll padding that
+      // a bar stuck to a box's foot leaves, which the window's own edges do not tell.
       el.scrollIntoView({ block: 'nearest' });
     });
   };
