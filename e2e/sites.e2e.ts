@@ -216,6 +216,65 @@ describe('site administration', () => {
   });
 });
 
+describe('site editors on the small tablet by touch', () => {
+  /** Taps the middle of an element, as a finger does. */
+  async function tap(page: Page, el: Locator) {
+    await el.scrollIntoViewIfNeeded();
+    const box = (await el.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  /** Whether the element is in the window and clear of the bar at the foot of its form. */
+  const inSightAbove = async (el: Locator, bar: Locator) => {
+    const barTop = await bar.evaluate((b) => b.getBoundingClientRect().top);
+    return el.evaluate((node, top) => {
+      const r = node.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= Math.min(innerHeight, top) + 1;
+    }, barTop);
+  };
+
+  it('a long name wraps on its tile; the save of a long form and the field typed into stay in sight with the keyboard up; a back press over edits asks first', async () => {
+    const long = '一号楼食堂二层东侧新开的特色风味小吃档口';
+    coreOf(sim.ctx).restaurants[1].name = long;
+    const page = await newPage(browser, sim, { viewport: TABLETS.small, touch: true });
+    await signIn(page, sim, '13800000002');
+    await chooseScope(page, '一号楼食堂');
+    await tap(page, topScreen(page).getByText('我的餐厅', { exact: true }));
+    const list = route(page, 'MyRestaurants');
+    const name = list.locator('.item-tile-line', { hasText: long });
+    await name.waitFor();
+    // Written whole over several lines, not cut after a few characters.
+    expect(await name.evaluate((el) => [el.scrollWidth <= el.clientWidth, el.scrollHeight <= el.clientHeight + 1, el.getClientRects()[0].height > 30])).toEqual([true, true, true]);
+    await shot(page, 'sites-long-name-1024x600');
+
+    await tap(page, list.getByText('川味小厨', { exact: true }));
+    const editor = route(page, 'Restaurant');
+    const bar = editor.locator('.site-buttons');
+    const submit = editor.getByRole('button', { name: '提交' });
+    await submit.waitFor();
+    // The form is longer than the screen; its save is in sight all the same.
+    expect(await editor.locator('.site-editor-scroll').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    expect(await submit.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight)).toBe(true);
+    await shot(page, 'sites-restaurant-editor-save-in-sight-1024x600');
+
+    // The keyboard comes up under the manager's number: the web view shrinks above it.
+    const manager = editor.locator('label.input-field', { hasText: '店长号码' }).locator('input');
+    await tap(page, manager);
+    await page.setViewportSize({ width: 1024, height: 330 });
+    await expect.poll(() => inSightAbove(manager, bar)).toBe(true);
+    await manager.fill('13800000008');
+    await shot(page, 'sites-restaurant-editor-keyboard-1024x330');
+    await page.setViewportSize(TABLETS.small);
+
+    await page.goBack();
+    await answerAlert(page, '提示', '取消', '您有未保存的修改，确定要离开么？');
+    expect([await title(page), await manager.inputValue()]).toEqual(['编辑餐厅', '13800000008']);
+    await tap(page, topScreen(page).getByRole('button', { name: '返回' }));
+    await answerAlert(page, '提示', '离开', '您有未保存的修改，确定要离开么？');
+    await list.waitFor();
+    expect(coreOf(sim.ctx).restaurants[0].manager).toBe('13800000003');
+  });
+});
+
 async function chooseSection(op: Locator, name: string) {
   await op.getByRole('button', { name, exact: true }).click();
   await expect.poll(() => op.getByRole('button', { name, exact: true }).getAttribute('aria-pressed')).toBe('true');

@@ -134,6 +134,11 @@ describe('statistics', () => {
     await screen.locator('.calendars-bar').click();
     const panel = screen.getByRole('dialog', { name: '选择日期' });
     await expectAccessible(page, 'the open range calendar');
+    // The back button closes the open calendar, not the screen.
+    await page.goBack();
+    await panel.waitFor({ state: 'detached' });
+    expect(await page.locator('section.screen[data-route="Statistics"]').isVisible()).toBe(true);
+    await screen.locator('.calendars-bar').click();
     await pressDay(panel, from);
     await pressDay(panel, today);
     await expectAccessible(page, 'the range calendar with a range marked');

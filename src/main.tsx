@@ -5,10 +5,13 @@ import { version } from '../package.json';
 import { loadStartSettings, localSavedSettings, UnreachableError } from './core/settings';
 import { buildApp, type BuiltApp, type MakePlatform } from './app/buildApp';
 import { drawOver } from './app/typedAhead';
+import { keepFocusInSight } from './core/shell/focusInSight';
 import './styles.css';
 
 const rootElement = document.getElementById('root')!;
 const root = createRoot(rootElement);
+// The tablet's keyboard shrinks the web view: the field typed into stays above it.
+keepFocusInSight(window);
 // A built page opened with nobody signed in carries the sign-in drawn ahead of this code, and it
 // takes input from its first paint. The app draws its first screen in one go over it, carrying
 // what was typed there, and the field and caret typed into, over to its own sign-in.

@@ -97,6 +97,15 @@ describe('StatisticsModel', () => {
     expect(await s.storage.load('StatisticsDate')).toBeNull();
   });
 
+  it.each(['location', 'station', 'restaurant'] as const)('%s scope: a back press with the calendar open collapses it and keeps the screen', async (scope) => {
+    const { m } = await open(scope);
+    const view = m.state.view as OverviewModel | CashFlowModel;
+    expect(m.leaving()).toBe(true);
+    view.calendar.show();
+    expect([m.leaving(), view.calendar.state.open]).toEqual([false, false]);
+    expect(m.leaving()).toBe(true);
+  });
+
   it('an answer that arrives after its view was discarded changes nothing', async () => {
     const { s, m } = await open('location');
     const first = m.state.view as OverviewModel;

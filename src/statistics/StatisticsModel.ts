@@ -84,4 +84,12 @@ export class StatisticsModel extends Model<StatisticsState> {
     this.setState({ type_select_id: id, view });
     view.initData();
   }
+
+  /** A back press with the shown view's calendar open collapses the calendar, not the screen. */
+  leaving(): boolean {
+    const calendar = this.state.view?.calendar;
+    if (this.disposed || !calendar?.state.open) return true;
+    calendar.close();
+    return false;
+  }
 }

@@ -1,5 +1,5 @@
 import type { BarChartOption, ChartOption, TipParams } from './charts';
-import { bandAt, barLayout, FONT_SIZE, inside, labelPlace, LEGEND_MARK, pieLayout, sliceAt, spreadLabels, type BarLayout, type LegendItem, type PieLayout, type Slice } from './chartLayout';
+import { bandAt, barLayout, FONT_SIZE, inside, LABEL_GAP, labelPlace, LEGEND_MARK, pieLayout, sliceAt, spreadLabels, type BarLayout, type LegendItem, type PieLayout, type Slice } from './chartLayout';
 import { nextTask } from '../core/nextTask';
 
 const FONT = `${FONT_SIZE}px sans-serif`;
@@ -299,12 +299,12 @@ function drawBars(ctx: CanvasRenderingContext2D, l: BarLayout, hover: number) {
       ctx.rotate(-rad);
       ctx.textAlign = 'right';
       ctx.textBaseline = 'middle';
-      ctx.fillText(b.name, 0, 0);
+      ctx.fillText(b.lines[0] ?? '', 0, 0);
       ctx.restore();
     } else {
       ctx.textAlign = 'center';
       ctx.textBaseline = 'top';
-      ctx.fillText(b.name, x, y);
+      b.lines.forEach((line, j) => ctx.fillText(line, x, y + j * l.lineHeight));
     }
   }
   ctx.fillStyle = l.legend[0].color;
@@ -364,7 +364,7 @@ function drawPie(ctx: CanvasRenderingContext2D, l: PieLayout, hover: number, emp
       ctx.fillStyle = LABEL_TEXT;
       ctx.textAlign = right ? 'left' : 'right';
       ctx.textBaseline = 'middle';
-      const x = pl.to[0] + (right ? 5 : -5);
+      const x = pl.to[0] + (right ? LABEL_GAP : -LABEL_GAP);
       const first = y - ((s.label.length - 1) * LINE) / 2;
       s.label.forEach((line, j) => ctx.fillText(line, x, first + j * LINE));
     });

@@ -1,5 +1,5 @@
 import { setBarGraph, setPieChart } from './charts';
-import { bandAt, barLayout, pieLayout, sharesOf, sliceAt, spreadLabels, valueTicks } from './chartLayout';
+import { bandAt, barLayout, labelPlace, nameLines, pieLayout, sharesOf, sliceAt, spreadLabels, valueTicks } from './chartLayout';
 
 // Every character 7 px wide: the layout only needs widths that grow with the text.
 const measure = (t: string) => t.length * 7;
@@ -44,6 +44,22 @@ describe('chart layout', () => {
     expect([at(40, 0), at(0, 40), at(-40, 10), at(-30, -30), at(90, 0)]).toEqual(['甲', '甲', '甲', '乙', null]);
   });
 
+  it('a long name beside the pie is cut where the box ends, on either side; the slice keeps the whole name', () => {
+    const long = '滨江科技园区北区第一综合办公楼地下一层员工餐厅';
+    const o = setPieChart('order', [long + '甲', long + '乙'], [
+      { name: long + '甲', value: 3 },
+      { name: long + '乙', value: 1 },
+    ]);
+    const l = pieLayout(o, 400, 300, measure, none);
+    const edges = l.slices.map((sl) => {
+      const { to, right } = labelPlace(l, sl);
+      const w = measure(sl.label[0]);
+      return [right, sl.label[0].endsWith('…'), right ? to[0] + 5 + w <= 400 : to[0] - 5 - w >= 0];
+    });
+    expect(edges).toEqual([[true, true, true], [false, true, true]]);
+    expect(l.slices.map((sl) => sl.name)).toEqual([long + '甲', long + '乙']);
+  });
+
   it('an item switched off in the legend leaves the pie and the shares; its legend entry stays', () => {
     const o = setPieChart('sale', ['甲', '乙', '丙'], [
       { name: '甲', value: 1 },
@@ -76,6 +92,32 @@ describe('chart layout', () => {
       [null, ''],
       [null, ''],
     ]);
+  });
+
+  it.each([
+    ['fits', '一号楼', 70, ['一号楼']],
+    ['wraps', '一二三四五六七八九十', 28, ['一二三四', '五六七八', '九十']],
+    ['ends a longer one in an ellipsis on its last line', '一二三四五六七八九十甲乙丙丁', 28, ['一二三四', '五六七八', '九十甲…']],
+    ['keeps one character a line on a band narrower than it', '一二', 3, ['一', '二']],
+  ])('a level name that %s', (_what, name, width, lines) => expect(nameLines(name, width, measure)).toEqual(lines));
+
+  it('long names are written each inside its own band, the grid lifted for their lines, the whole name kept for the tip', () => {
+    const long = '滨江科技园区北区第一综合办公楼地下一层员工餐厅';
+    const names = [long + '1', long + '2', '三号'];
+    const l = barLayout(setBarGraph('order', names, [1, 2, 3]), 400, 400, measure, none);
+    for (const b of l.bands) {
+      expect(Math.max(...b.lines.map(measure))).toBeLessThanOrEqual(b.width);
+      expect(b.lines.length).toBeLessThanOrEqual(3);
+    }
+    expect(l.bands.map((b) => b.name)).toEqual(names);
+    expect(l.bands.map((b) => [b.lines.length > 1, b.lines.join('')])).toEqual([[true, names[0]], [true, names[1]], [false, '三号']]);
+    const short = barLayout(setBarGraph('order', ['一号', '二号', '三号'], [1, 2, 3]), 400, 400, measure, none);
+    expect(l.plot.height).toBeLessThan(short.plot.height);
+    // Turned names (more than eight) are cut to a length that leaves the grid its height.
+    const many = Array.from({ length: 9 }, (_v, i) => long + i);
+    const turned = barLayout(setBarGraph('order', many, many.map(() => 1)), 800, 400, measure, none);
+    expect(turned.bands.every((b) => b.lines.length === 1 && measure(b.lines[0]) <= 140)).toBe(true);
+    expect(turned.plot.height).toBeGreaterThan(200);
   });
 
   it('turned names take more room under the grid than level ones', () => {

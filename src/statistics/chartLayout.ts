@@ -50,6 +50,44 @@ export function sharesOf(values: readonly number[]): number[] {
   return whole.map((w) => w / 100);
 }
 
+/** Lines a level category name may take under its band; the last of a longer one ends in "…". */
+export const NAME_LINES = 3;
+/** The longest a turned name is drawn, in pixels. */
+export const TURNED_NAME_WIDTH = 140;
+const LINE_HEIGHT = FONT_SIZE + 3;
+/** Between a side label's line and its text. */
+export const LABEL_GAP = 5;
+
+/** The longest start of `text` that fits `width` with "…" after it (the whole text when it fits). */
+function cut(text: string, width: number, measure: Measure): string {
+  if (measure(text) <= width) return text;
+  const chars = [...text];
+  let n = chars.length;
+  while (n > 1 && measure(chars.slice(0, n).join('') + '…') > width) n--;
+  return chars.slice(0, n).join('') + '…';
+}
+
+/**
+ * A category name in lines of at most `width`, broken between any two characters (the names are
+ * mostly Chinese), at most `most` lines; a name that needs more ends its last line in "…".
+ */
+export function nameLines(name: string, width: number, measure: Measure, most = NAME_LINES): string[] {
+  const lines: string[] = [];
+  let line = '';
+  const chars = [...name];
+  for (let i = 0; i < chars.length; i++) {
+    const next = line + chars[i];
+    if (line !== '' && measure(next) > width) {
+      if (lines.length === most - 1) return [...lines, cut(line + chars.slice(i).join(''), width, measure)];
+      lines.push(line);
+      line = chars[i];
+    } else {
+      line = next;
+    }
+  }
+  return [...lines, line];
+}
+
 export interface Box {
   x: number;
   y: number;
@@ -72,7 +110,8 @@ export interface BarLayout {
   plot: Box;
   ticks: { value: number; y: number; text: string }[];
   /** One band per category, its bar (absent while the series is hidden) and its label. */
-  bands: { x: number; width: number; name: string; bar: Box | null; label: string }[];
+  bands: { x: number; width: number; name: string; bar: Box | null; label: string; lines: string[] }[];
+  lineHeight: number;
   rotate: number;
 }
 
@@ -96,15 +135,20 @@ export function barLayout(o: BarChartOption, width: number, height: number, meas
   const AXIS_MARGIN = 8;
   const yLabelWidth = Math.max(0, ...tickTexts.map(measure)) + AXIS_MARGIN;
   const rad = (rotate * Math.PI) / 180;
-  const xLabelHeight = AXIS_MARGIN + Math.max(FONT_SIZE, ...names.map((n) => measure(n) * Math.sin(rad) + FONT_SIZE * Math.cos(rad)));
   // The top figure's half height stands above the grid.
   const plot: Box = { x: g.left + yLabelWidth, y: g.top, width: 0, height: 0 };
   plot.width = Math.max(0, width - g.right - plot.x);
+  const band = names.length > 0 ? plot.width / names.length : 0;
+  // Every name is written, none over its neighbours: a level one wraps inside its band, a turned
+  // one is cut to a length whose slant stays clear of the grid's foot. The table holds them whole.
+  const lines = names.map((n) => (rotate ? [cut(n, TURNED_NAME_WIDTH, measure)] : nameLines(n, Math.max(FONT_SIZE, band - 6), measure)));
+  const xLabelHeight = rotate
+    ? AXIS_MARGIN + Math.max(FONT_SIZE, ...lines.map(([n]) => measure(n) * Math.sin(rad) + FONT_SIZE * Math.cos(rad)))
+    : AXIS_MARGIN + Math.max(1, ...lines.map((l) => l.length)) * LINE_HEIGHT;
   plot.height = Math.max(0, height - g.bottom - xLabelHeight - plot.y);
   const lo = ticks[0];
   const hi = ticks[ticks.length - 1];
   const yOf = (v: number) => plot.y + plot.height - ((v - lo) / (hi - lo)) * plot.height;
-  const band = names.length > 0 ? plot.width / names.length : 0;
   const barWidth = Math.min(s.barMaxWidth, band * 0.8);
   const zero = yOf(Math.max(lo, 0));
   return {
@@ -112,6 +156,7 @@ export function barLayout(o: BarChartOption, width: number, height: number, meas
     legend,
     plot,
     rotate,
+    lineHeight: LINE_HEIGHT,
     ticks: ticks.map((value, i) => ({ value, y: yOf(value), text: tickTexts[i] })),
     bands: names.map((name, i) => {
       const v = Number(s.data[i]);
@@ -123,6 +168,7 @@ export function barLayout(o: BarChartOption, width: number, height: number, meas
         name,
         bar: shown && Number.isFinite(v) ? { x: x + (band - barWidth) / 2, y: Math.min(top, zero), width: barWidth, height: Math.abs(zero - top) } : null,
         label: shown && s.label.show ? s.label.formatter({ seriesName: s.name, name, value: s.data[i], dataIndex: i }) : '',
+        lines: lines[i],
       };
     }),
   };
@@ -192,7 +238,14 @@ export function pieLayout(o: PieChartOption, width: number, height: number, meas
     angle += part;
     return slice;
   });
-  return { kind: 'pie', legend, cx, cy, r, slices };
+  const layout: PieLayout = { kind: 'pie', legend, cx, cy, r, slices };
+  // A side label is cut where the box ends (the legend and the tip hold the whole name).
+  for (const slice of slices) {
+    const place = labelPlace(layout, slice);
+    const room = (place.right ? width - place.to[0] : place.to[0]) - LABEL_GAP - 4;
+    slice.label = slice.label.map((line) => cut(line, Math.max(FONT_SIZE, room), measure));
+  }
+  return layout;
 }
 
 /** The slice under a point, or null. */

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Model } from '../model';
+import { WebAlerts } from '../platform/alerts/index.web';
+import { AlertHost } from '../widgets/AlertHost';
 import { useModelState } from './hooks';
 import { Navigator } from './navigator';
 import { defineScreen, paramTitle, type ScreenViewProps } from './screen';
@@ -136,5 +138,25 @@ describe('the screen stack', () => {
     await navigate(() => nav.back());
     expect(screen.getByText('home:1')).toBeVisible();
     expect(log).toEqual(['create home', 'create detail', 'dispose detail']);
+  });
+
+  it('a screen back on top takes the focus back where it was, also once the alert of the closed screen is answered', async () => {
+    const nav = setup(false);
+    const alerts = new WebAlerts();
+    render(<AlertHost alerts={alerts} />);
+    const home = screen.getByText('home:0');
+    home.focus();
+    await navigate(() => nav.push('ShellDetail', { name: 'detail', title: '详情' }));
+    screen.getByText('detail:0').focus();
+    await navigate(() => nav.back());
+    expect(document.activeElement).toBe(home);
+
+    // A save that closes its editor: the alert says so over the screen below, its opener gone.
+    await navigate(() => nav.push('ShellDetail', { name: 'detail', title: '详情' }));
+    screen.getByText('detail:0').focus();
+    act(() => alerts.alert('提示', '修改成功'));
+    await navigate(() => nav.back());
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(document.activeElement).toBe(home);
   });
 });

@@ -1,8 +1,9 @@
-import { memo, useCallback, useSyncExternalStore, type ComponentType } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import { afterThisTask } from '../nextTask';
 import type { Navigator, StackEntry } from './navigator';
 import { titleOf, type AnyScreen } from './screen';
 import { ScreenBoundary } from './ScreenBoundary';
+import { focusLost, noteScreenFocus, screenFocusTarget } from './screenFocus';
 
 export type ScreenTable = Record<string, AnyScreen>;
 
@@ -60,11 +61,17 @@ export function StackView({ nav, screens }: Props) {
 }
 
 const StackScreen = memo(function StackScreen({ entry, index, top, nav, def }: { entry: StackEntry; index: number; top: boolean; nav: Navigator; def: AnyScreen | undefined }) {
+  // Back on top with the focus gone with the screen that closed: it returns to where it was here.
+  const wasTop = useRef(top);
+  useLayoutEffect(() => {
+    if (top && !wasTop.current && focusLost()) screenFocusTarget()?.focus({ preventScroll: true });
+    wasTop.current = top;
+  }, [top]);
   if (!def) return null;
   const title = titleOf(def, entry.params);
   const View = def.View;
   return (
-    <section className="screen" hidden={!top} aria-hidden={!top} data-route={entry.route}>
+    <section className="screen" hidden={!top} aria-hidden={!top} data-route={entry.route} onFocus={(e) => noteScreenFocus(e.currentTarget, e.target)}>
       {title !== null && (
         <header className={'header-bar' + (def.centred ? ' centred' : '')}>
           {index > 0 && (

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { screenFocusTarget } from '../shell/screenFocus';
 
 export interface DialogOptions {
   /** Where the focus goes when the dialog opens; the dialog itself (which needs `tabIndex={-1}`) when left out or null. */
@@ -121,6 +122,11 @@ export function useDialog<T extends HTMLElement>(shown: boolean | number | strin
       const ringNow = active && active !== document.body ? hasRing(active) : ring;
       if (opener?.isConnected && (!topEl || topEl.contains(opener))) moveFocus(opener, ringNow);
       else if (top) focusInto(top, ringNow);
+      else {
+        // The opener went with its screen (a save that closed its editor): the screen now shown takes it.
+        const back = screenFocusTarget();
+        if (back) moveFocus(back, ringNow);
+      }
     };
   }, [shown]);
   return ref;
