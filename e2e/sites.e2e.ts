@@ -232,7 +232,7 @@ describe('site editors on the small tablet by touch', () => {
     }, barTop);
   };
 
-  it('a long name wraps on its tile; the save of a long form and the field typed into stay in sight with the keyboard up; a back press over edits asks first', async () => {
+  it('a long name wraps on its tile; the save of a long form and the field typed into stay in sight with the keyboard up; leaving drops the edits', async () => {
     const long = '一号楼食堂二层东侧新开的特色风味小吃档口';
     coreOf(sim.ctx).restaurants[1].name = long;
     const page = await newPage(browser, sim, { viewport: TABLETS.small, touch: true });
@@ -265,11 +265,8 @@ describe('site editors on the small tablet by touch', () => {
     await shot(page, 'sites-restaurant-editor-keyboard-1024x330');
     await page.setViewportSize(TABLETS.small);
 
-    await page.goBack();
-    await answerAlert(page, '提示', '取消', '您有未保存的修改，确定要离开么？');
-    expect([await title(page), await manager.inputValue()]).toEqual(['编辑餐厅', '13800000008']);
+    // Leaving drops what was not saved, as the editor's rules say.
     await tap(page, topScreen(page).getByRole('button', { name: '返回' }));
-    await answerAlert(page, '提示', '离开', '您有未保存的修改，确定要离开么？');
     await list.waitFor();
     expect(coreOf(sim.ctx).restaurants[0].manager).toBe('13800000003');
   });

@@ -186,46 +186,6 @@ describe('operation screen', () => {
   });
 });
 
-describe('a back press over the operation screen', () => {
-  const LEAVE = '提示: 您有未保存的修改，确定要离开么？';
-  it.each<[string, 1 | 2 | 3, (m: OperationModel, s: FakeServices) => void, boolean]>([
-    ['untouched details', 1, () => undefined, false],
-    ['a notice typed', 1, (m) => details(m).changeValue('notice', '停业'), true],
-    ['a pick-up time added', 1, (m) => addTime(details(m), 2, '夜宵', '21', '00'), true],
-    ['a pick-up time removed', 1, (m, s) => (details(m).showTakeTime(0, render), details(m).supplementTimeDelete(), s.alerts.press('确定')), true],
-    ['untouched banners', 2, () => undefined, false],
-    ['a banner moved', 2, (m) => pictures(m).moveUp(pictures(m).state.list[2].key), true],
-    ['a banner added', 2, (m) => pictures(m).addEntry(), true],
-    ['a category renamed', 3, (m) => pictures(m).changeName(pictures(m).state.list[0].key, '粉面'), true],
-  ])('%s: asks first %s', async (_what, section, edit, asks) => {
-    const { s, m } = await loaded();
-    m.selectTypes(section);
-    edit(m, s);
-    const before = s.alerts.texts.length;
-    expect(m.leaving()).toBe(!asks);
-    expect(s.alerts.texts.slice(before)).toEqual(asks ? [LEAVE] : []);
-  });
-
-  it('the open time dialog closes first; "离开" closes the screen; after a save it leaves unasked', async () => {
-    const { s, m } = await loaded();
-    s.nav.reset('Router');
-    s.nav.push('Operation');
-    details(m).changeValue('notice', '停业');
-    details(m).showTakeTime(0, render);
-    expect([m.leaving(), details(m).popup.visible, s.alerts.texts]).toEqual([false, false, []]);
-    m.leaving();
-    s.alerts.press('离开');
-    expect(s.nav.top?.route).toBe('Router');
-
-    details(m).submit();
-    await settle();
-    s.backend.last('/station-manager/update_station/').respond({ success: true });
-    await reloadAfterSave(s, { ...RECORD, notice: '停业' });
-    s.alerts.press('确定');
-    expect(m.leaving()).toBe(true);
-  });
-});
-
 describe('banner and category editors', () => {
   const parts = (r: { options: { body?: unknown } }) => Object.fromEntries([...(r.options.body as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : 'FILE']));
 

@@ -9,7 +9,6 @@ import { sitesApi } from './api';
 import { detailsSaved, OPERATION_SAVE_FAILED, OPERATION_SAVED, withAddEntry, type OperationBody } from './operationRules';
 import { formOf, outcomesSeen, PICTURE_TEXTS, saveRequests, keepDone, type PictureEntry, type PictureKind } from './pictureListRules';
 import { PictureListModel, type PictureHost } from './PictureListModel';
-import { askBeforeLeaving } from './leaveRules';
 import { SendOnce } from './sendOnce';
 import { DETAILS, StationDetailsModel } from './StationDetailsModel';
 import type { Id, Station } from './types';
@@ -34,7 +33,7 @@ export interface OperationState {
   editor: SectionEditor | null;
 }
 
-type Deps = Pick<Services, 'fetchWithToken' | 'storage' | 'settings' | 'log' | 'nav'> & { platform: Pick<Services['platform'], 'alerts' | 'imagePicker'> };
+type Deps = Pick<Services, 'fetchWithToken' | 'storage' | 'settings' | 'log'> & { platform: Pick<Services['platform'], 'alerts' | 'imagePicker'> };
 
 /**
  * "运营点": a Station edits itself. The record is loaded when the screen opens and after every
@@ -218,20 +217,11 @@ export class OperationModel extends Model<OperationState> implements PictureHost
     });
   }
 
-  /**
-   * A back press with the pick-up time popup of the details open closes the popup, not the screen;
-   * over edits of the section shown that are not saved it asks first. While a save of that section
-   * is out nothing is asked: the save finishes also after the screen closed.
-   */
+  /** A back press with the pick-up time popup of the details open closes the popup, not the screen. */
   leaving(): boolean {
     const editor = this.state.editor;
-    if (this.disposed || !editor) return true;
-    if (editor instanceof StationDetailsModel && editor.popup.visible) {
-      editor.popup.close();
-      return false;
-    }
-    if (!editor.unsaved || this.saving.isBusy(editor instanceof StationDetailsModel ? DETAILS : editor.kind)) return true;
-    askBeforeLeaving(this.s.platform.alerts, this.live(() => this.s.nav.back()));
+    if (this.disposed || !(editor instanceof StationDetailsModel) || !editor.popup.visible) return true;
+    editor.popup.close();
     return false;
   }
 

@@ -25,8 +25,6 @@ export interface PictureHost extends OperationHost {
 export class PictureListModel extends Model<PictureListState> {
   private keys = 0;
   private readonly stationId: Id | undefined;
-  /** The list as the record last taken had it: what a back press would not lose. */
-  private openedText = '';
 
   constructor(
     private s: Deps,
@@ -37,7 +35,6 @@ export class PictureListModel extends Model<PictureListState> {
     super({ list: [], removals: [], is_submit: false });
     this.stationId = record.id;
     this.setState({ list: this.entriesOf(record) });
-    this.openedText = this.editedText();
     const busy = () => this.setState({ is_submit: host.saving.isBusy(kind) });
     this.onDispose(host.saving.subscribe(busy));
     busy();
@@ -133,16 +130,5 @@ export class PictureListModel extends Model<PictureListState> {
   /** A record loaded after a save: its list as when the editor was made, and nothing pending. */
   takeRecord(record: Station) {
     this.setState({ list: this.entriesOf(record), removals: [] });
-    this.openedText = this.editedText();
-  }
-
-  /** Each entry's id, name and picture, in their order. */
-  private editedText(): string {
-    return JSON.stringify(this.state.list.map((e) => [e.id ?? null, e.name, e.picture, e.updateImage !== undefined]));
-  }
-
-  /** Whether leaving now would lose an entry added, named, pictured, moved or removed. */
-  get unsaved(): boolean {
-    return this.state.removals.length > 0 || this.editedText() !== this.openedText;
   }
 }

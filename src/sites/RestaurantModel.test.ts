@@ -205,41 +205,6 @@ describe('restaurant editor', () => {
   });
 });
 
-describe('a back press over the restaurant editor', () => {
-  it.each<[string, (m: RestaurantModel, s: FakeServices) => void, boolean]>([
-    ['untouched, its printers read', () => undefined, false],
-    ['a fee typed', (m) => m.changeValue('deliver_fee', '3'), true],
-    ['a pick-up time ticked and unticked', (m) => (m.toggleTakeTime(1), m.toggleTakeTime(1)), false],
-    ['closed', (m) => m.toggleOpen(), true],
-    ['a category ticked', (m) => m.toggleCategory(1), true],
-    ['a logo picked', (m, s) => pickLogo(s, m), true],
-  ])('%s: asks first %s', async (_what, edit, asks) => {
-    const { s, m } = await setup(EXISTING);
-    s.backend.last('/station-manager/printer_list/').respond([{ id: 1, name: '后厨', sn: '1', key: 'k', times: 1, is_use: true }]);
-    await settle();
-    edit(m, s);
-    expect(m.leaving()).toBe(!asks);
-    expect(s.alerts.texts).toEqual(asks ? ['提示: 您有未保存的修改，确定要离开么？'] : []);
-  });
-
-  it('a logo whose upload failed after the fields were saved still asks; "离开" closes', async () => {
-    const { s, m } = await setup(EXISTING);
-    m.changeValue('notice', '今日特价');
-    pickLogo(s, m);
-    m.submit();
-    await settle();
-    s.backend.last('/restaurant-detail/update_shop/').respond({ success: true, id: 3 });
-    await settle();
-    s.backend.last('/restaurant-food/update_photo/').respond({ success: false, msg: '图片上传失败' });
-    await settle();
-    expect(s.alerts.texts).toEqual(['提示: 餐厅已修改，餐厅LOGO上传失败：图片上传失败']);
-    s.alerts.press('确定');
-    expect(m.leaving()).toBe(false);
-    s.alerts.press('离开');
-    expect(s.nav.top?.route).toBe('MyRestaurants');
-  });
-});
-
 describe('answers that do not say done', () => {
   const BAD_REQUEST = { statusCode: 400, code: 'FST_ERR_CTP_EMPTY_JSON_BODY', error: 'Bad Request', message: "Body cannot be empty when content-type is set to 'application/json'" };
 

@@ -10,7 +10,6 @@ import type { Printer } from '../printing/records';
 import { sitesApi } from './api';
 import { IMAGE_PICKER_OPTIONS } from './pictureListRules';
 import { choosePrinter, createsRestaurant, RESTAURANT_DELETE_WARNING, restaurantActionWord, restaurantBody, restaurantForm, usedPrinters, verifySubmit, type RestaurantBody, type RestaurantForm } from './restaurantRules';
-import { askBeforeLeaving, editedText } from './leaveRules';
 import { SendOnce, type Seen } from './sendOnce';
 import type { Id, Restaurant } from './types';
 import { answerId, toggleId } from './validation';
@@ -39,9 +38,6 @@ export interface RestaurantState {
 
 export type RestaurantField = 'name' | 'address' | 'notice' | 'primary_food' | 'deliver_fee' | 'min_order_fee' | 'produce_time' | 'manager';
 
-/** What the form edits (the logo apart: a picked one waits in `update_image`). */
-const EDITED = ['name', 'address', 'notice', 'primary_food', 'deliver_fee', 'min_order_fee', 'produce_time', 'manager', 'is_open', 'take_times', 'categories', 'printer'] as const;
-
 type Deps = Pick<Services, 'fetchWithToken' | 'storage' | 'nav' | 'settings' | 'log'> & { platform: Pick<Services['platform'], 'alerts' | 'imagePicker'> };
 
 /** The restaurant editor: a Restaurant's settings, its logo, pick-up times, categories and printer. */
@@ -55,8 +51,6 @@ export class RestaurantModel extends Model<RestaurantState> {
   /** The Station's Restaurants read back after a create of unknown outcome. */
   private readonly siblings: Load<{ station_id: PathValue }, Record<string, unknown>[]>;
   private known: Set<string>;
-  /** The edited fields as the editor opened: what a back press would not lose. */
-  private readonly openedText: string;
 
   constructor(
     private s: Deps,
@@ -75,7 +69,6 @@ export class RestaurantModel extends Model<RestaurantState> {
     this.printers = { station: new Load(s, this, sitesApi.stationPrinters, printers), own: new Load(s, this, sitesApi.printers, printers) };
     this.siblings = new Load(s, this, sitesApi.restaurantsOfStation);
     this.known = new Set((params.siblings ?? []).map(String));
-    this.openedText = editedText(form, EDITED);
     loadLoginState(
       s.storage,
       this.live((scope) => {
@@ -85,21 +78,6 @@ export class RestaurantModel extends Model<RestaurantState> {
       }),
       this.live((e: unknown) => s.log('restaurant editor: no scope', e)),
     );
-  }
-
-  /** Whether leaving now would lose something typed, ticked or picked. */
-  get unsaved(): boolean {
-    return this.state.update_image || editedText(this.state.form, EDITED) !== this.openedText;
-  }
-
-  /**
-   * Every back press (the header's, the device's, the browser's) asks first while edits are
-   * unsaved. While a save or a delete is out nothing is asked: it finishes also after the editor closed.
-   */
-  leaving(): boolean {
-    if (this.disposed || !this.unsaved || this.saving.isBusy()) return true;
-    askBeforeLeaving(this.s.platform.alerts, this.live(() => this.s.nav.back()));
-    return false;
   }
 
   get stationScope(): boolean {

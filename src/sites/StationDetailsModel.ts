@@ -38,8 +38,6 @@ function detailsOf(record: Station): Station {
 /** "主要信息": the Station's name, address, notice, online state and pick-up times. */
 export class StationDetailsModel extends Model<StationDetailsState> {
   readonly popup: TakeTimePopup;
-  /** What a save would send, as the record last taken had it: what a back press would not lose. */
-  private openedText: string;
 
   constructor(
     private s: Deps,
@@ -51,7 +49,6 @@ export class StationDetailsModel extends Model<StationDetailsState> {
       (r) => this.supplementTakeTime(r),
       () => this.supplementTimeDelete(),
     );
-    this.openedText = this.editedText();
     this.onDispose(this.popup.form.subscribe(() => this.emit()));
     const busy = () => this.setState({ is_submit: host.saving.isBusy(DETAILS) });
     this.onDispose(host.saving.subscribe(busy));
@@ -119,15 +116,5 @@ export class StationDetailsModel extends Model<StationDetailsState> {
   /** A record loaded after a save becomes the editor's state: every time active, "新建" last. */
   takeRecord(record: Station) {
     this.setState({ station: detailsOf(record), take_times: editorTimes((record.take_times as EditorTime[]) ?? []) });
-    this.openedText = this.editedText();
-  }
-
-  private editedText(): string {
-    return JSON.stringify(operationBody(this.state.station, this.state.take_times));
-  }
-
-  /** Whether leaving now would lose a field typed, the box ticked, or a pick-up time added, changed or removed. */
-  get unsaved(): boolean {
-    return this.editedText() !== this.openedText;
   }
 }

@@ -106,39 +106,6 @@ describe('station editor', () => {
   });
 });
 
-describe('a back press over the station editor', () => {
-  it.each<[string, Station, (m: StationModel) => void, boolean]>([
-    ['untouched', EXISTING, () => undefined, false],
-    ['a new one untouched', newStationTemplate(7), () => undefined, false],
-    ['a name typed', newStationTemplate(7), (m) => m.changeValue('name', '三号楼'), true],
-    ['a notice typed and put back', EXISTING, (m) => (m.changeValue('notice', '停业'), m.changeValue('notice', '检修')), false],
-    ['taken offline', EXISTING, (m) => m.toggleOnline(), true],
-  ])('%s: asks first %s', (_what, station, edit, asks) => {
-    const { s, m } = setup(station);
-    edit(m);
-    expect(m.leaving()).toBe(!asks);
-    expect(s.alerts.texts).toEqual(asks ? ['提示: 您有未保存的修改，确定要离开么？'] : []);
-  });
-
-  it('"取消" keeps the editor and what was typed, "离开" closes it; while a save is out it closes unasked', async () => {
-    const { s, m } = setup(EXISTING);
-    m.changeValue('name', '新一号楼');
-    m.leaving();
-    s.alerts.press('取消');
-    expect([s.nav.top?.route, m.state.station.name]).toEqual(['Station', '新一号楼']);
-    m.leaving();
-    s.alerts.press('离开');
-    expect(s.nav.top?.route).toBe('MyStations');
-
-    const saving = setup(EXISTING);
-    saving.m.changeValue('name', '新一号楼');
-    saving.m.submit();
-    await settle();
-    expect(saving.m.leaving()).toBe(true);
-    expect(saving.s.alerts.texts).toEqual([]);
-  });
-});
-
 describe('"删除运营点" is done only when the answer says so', () => {
   it.each([
     ['a 400 with JSON', { statusCode: 400, error: 'Bad Request', message: "Body cannot be empty when content-type is set to 'application/json'" }, 400],

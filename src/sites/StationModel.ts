@@ -5,7 +5,6 @@ import type { PathValue } from '../core/resource';
 import type { Services } from '../core/services';
 import type { CallbackParams } from '../core/shell/routeParams';
 import { sitesApi } from './api';
-import { askBeforeLeaving, editedText } from './leaveRules';
 import { SendOnce, type Seen } from './sendOnce';
 import { isNewStation, STATION_DELETE_WARNING, stationActionWord, stationBody, toggleOnline, verificationSubmit, type StationBody } from './stationRules';
 import type { Id, Station } from './types';
@@ -28,9 +27,6 @@ type Deps = Pick<Services, 'fetchWithToken' | 'settings' | 'nav' | 'log'> & { pl
 
 const key = (id: unknown) => String(id);
 
-/** What the form edits. */
-const EDITED = ['name', 'address', 'notice', 'manager', 'online'] as const;
-
 /** The station editor: creates a Station of the Location, or edits or deletes one. */
 export class StationModel extends Model<StationState> {
   readonly saving: Submit;
@@ -40,8 +36,6 @@ export class StationModel extends Model<StationState> {
   /** The Location's Stations read back after a create of unknown outcome. */
   private readonly siblings: Load<{ location_id: PathValue }, Record<string, unknown>[]>;
   private known: Set<string>;
-  /** The edited fields as the editor opened: what a back press would not lose. */
-  private readonly openedText: string;
 
   constructor(
     private s: Deps,
@@ -54,22 +48,6 @@ export class StationModel extends Model<StationState> {
     this.create = new SendOnce(() => this.saving.settled());
     this.siblings = new Load(s, this, sitesApi.stationsOfLocation);
     this.known = new Set((params.siblings ?? []).map(key));
-    this.openedText = editedText(params.station, EDITED);
-  }
-
-  /** Whether leaving now would lose something typed or ticked. */
-  get unsaved(): boolean {
-    return editedText(this.state.station, EDITED) !== this.openedText;
-  }
-
-  /**
-   * Every back press (the header's, the device's, the browser's) asks first while edits are
-   * unsaved. While a save or a delete is out nothing is asked: it finishes also after the editor closed.
-   */
-  leaving(): boolean {
-    if (this.disposed || !this.unsaved || this.saving.isBusy()) return true;
-    askBeforeLeaving(this.s.platform.alerts, this.live(() => this.s.nav.back()));
-    return false;
   }
 
   get isNew(): boolean {
