@@ -5,11 +5,10 @@ import type { WebAlerts } from '../core/platform/alerts/index.web';
 import { createWebPlatform } from '../core/platform/web';
 import type { Services } from '../core/services';
 import type { Settings } from '../core/settings';
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { CurrentPage, type Navigator } from '../core/shell/navigator';
 import { StackView, type ScreenTable } from '../core/shell/StackView';
 import { Storage } from '../core/store';
-import { AlertHost } from '../core/widgets/AlertHost';
 import tipSound from '../sounds/tip.wav';
 import { LoginModel, type TypedAhead as HandedOver } from '../signin/LoginModel';
 import { LoadingNavigator } from './loadingNavigator';
@@ -76,12 +75,40 @@ function joinCloudPrint(services: Services & Partial<AppServices>, http: typeof 
     ));
 }
 
+type AlertLayer = typeof import('../core/widgets/AlertHost').AlertHost;
+let alertHost: Promise<AlertLayer> | undefined;
+let alertLayer: AlertLayer | undefined;
+const loadAlertHost = () =>
+  (alertHost ??= import('../core/widgets/AlertHost').then((m) => {
+    alertLayer = m.AlertHost;
+    return m.AlertHost;
+  }));
+
+/**
+ * The alerts and toasts come in code of their own, asked for as the app is built: the sign-in is
+ * painted without waiting for it, and an alert raised before it arrives waits in the alerts'
+ * list and is drawn the moment it does. Drawn by a render of its own, not held back by a timer
+ * (a page whose timers are held still shows its alerts).
+ */
+function Alerts({ alerts }: { alerts: WebAlerts }) {
+  const [Layer, setLayer] = useState<AlertLayer | undefined>(() => alertLayer);
+  useEffect(() => {
+    if (Layer) return;
+    let live = true;
+    void loadAlertHost().then((l) => live && setLayer(() => l));
+    return () => {
+      live = false;
+    };
+  }, [Layer]);
+  return Layer ? <Layer alerts={alerts} /> : null;
+}
+
 /** The root of the app: the screen stack, and the alerts and toasts over it. */
 export function AppFrame({ nav, alerts, screens }: { nav: Navigator; alerts: WebAlerts; screens: ScreenTable }) {
   return (
     <div className="app">
       <StackView nav={nav} screens={screens} />
-      <AlertHost alerts={alerts} />
+      <Alerts alerts={alerts} />
     </div>
   );
 }
@@ -112,6 +139,7 @@ function leftStart(nav: Navigator): Promise<void> {
 export function buildApp({ settings, version, makePlatform }: { settings: Settings; version: string; makePlatform?: MakePlatform }): BuiltApp {
   let join: () => Promise<void> = () => Promise.resolve();
   const screens = appScreens(() => join());
+  void loadAlertHost();
   const created = createServices(settings, version, screens, makePlatform);
   join = joinCloudPrint(created.services, created.http);
   const services = created.services as AppServices;
