@@ -154,6 +154,40 @@ describe('catalogue', () => {
     expect(meal.standard_level[0].standard.map((o) => o.name)).toEqual(['回锅肉(微辣)', '宫保鸡丁(中辣)', '水煮鱼(特辣,大份)']);
   });
 
+  it('on the small tablet with touch: back closes the food picker, then the option popup, before it leaves the editor; Escape closes the picker too', async () => {
+    const page = await newPage(browser, sim, { viewport: { width: 1024, height: 600 }, touch: true });
+    await openCatalogue(page);
+    await menuRow(page, '套餐').getByRole('button').tap();
+    await catalogue(page).getByText('单人午市套餐').tap();
+    const ed = editor(page);
+    await ed.getByRole('button', { name: '新增套餐餐品' }).first().tap();
+    const option = popup(page, '新增套餐餐品');
+    await fillPopup(option, { 价格: '2' });
+    const pick = option.getByRole('button', { name: '选择菜品' });
+    await pick.tap();
+    const picker = page.getByRole('dialog', { name: '选择餐品' });
+    await picker.getByRole('button', { name: '水煮鱼' }).tap();
+    await page.goBack();
+    await picker.waitFor({ state: 'detached' });
+    // The option popup beneath keeps what was typed, and the editor stays.
+    expect(await option.getByLabel('价格', { exact: true }).inputValue()).toBe('2');
+    expect(await topScreen(page).getAttribute('data-route')).toBe('EditCommodity');
+    await shot(page, 'catalogue-picker-closed-by-back-1024x600');
+    await expectAccessible(page, 'the option popup after back closed the food picker');
+
+    await pick.tap();
+    await picker.waitFor();
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    expect(await pick.evaluate((b) => b === document.activeElement)).toBe(true);
+
+    await page.goBack();
+    await option.waitFor({ state: 'detached' });
+    expect(await topScreen(page).getAttribute('data-route')).toBe('EditCommodity');
+    await page.goBack();
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('Commodity');
+  });
+
   it('drags a dish to a new place, confirms, and finds the order kept after a reload', async () => {
     const page = await newPage(browser, sim);
     await openCatalogue(page);

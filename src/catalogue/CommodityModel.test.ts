@@ -351,6 +351,25 @@ describe('CommodityModel', () => {
     });
   });
 
+  it.each<[string, (m: CommodityModel) => void]>([
+    ['a new menu typed during food ordering, a dish moved', (m) => (m.selectMenus(5), m.foodsSort(), m.changeFoodsPosition(0, 2), m.openMenuPopup(m.state.menus_list.at(-1)!, '新建菜单'), m.menuPopup.form.changeText('name', '夜宵'))],
+    ['a menu held during menu ordering, two menus swapped', (m) => (m.menusSort(), m.changeMenusPosition(1, 1), vi.runAllTimers(), m.openMenuPopup(m.state.menus_list[1], '编辑菜单'))],
+  ])('a back press with the menu popup open (%s) closes the popup and keeps the screen; the next one leaves', async (_, open) => {
+    const { s, m } = await setup();
+    open(m);
+    const held = () => ({ menu: m.state.menus_select_id, menus: m.state.menus_list.map((e) => e.id), tiles: m.state.show_list.map((t) => t.id), menus_sorting: m.state.menus_sorting, foods_sorting: m.state.foods_sorting });
+    const before = held();
+    const record = m.menuPopup.form.record;
+    const sent = s.backend.requests.length;
+    s.nav.handleBackButton();
+    expect([m.menuPopup.form.visible, s.nav.top?.route]).toEqual([false, 'Commodity']);
+    expect(held()).toEqual(before);
+    expect(m.menuPopup.form.record).toEqual(record);
+    expect(s.backend.requests).toHaveLength(sent);
+    s.nav.handleBackButton();
+    expect(s.nav.top?.route).toBe('Router');
+  });
+
   it('opens the editor with the tile and reloads on the way there and back', async () => {
     const { s, m } = await setup();
     m.editCommodity(m.state.show_list[9]);

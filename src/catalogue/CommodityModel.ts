@@ -100,6 +100,16 @@ export class CommodityModel extends Model<CatalogueState> {
     });
   }
 
+  /**
+   * A back press with the menu popup open closes the popup, and the screen stays as it is (the
+   * menu selected, an order being made); the next press leaves.
+   */
+  leaving(): boolean {
+    if (this.disposed || !this.menuPopup.form.visible) return true;
+    this.menuPopup.close();
+    return false;
+  }
+
   /** The screen reloads whenever a screen is pushed above it or closed back to it. */
   onTop(): void {
     this.initData();

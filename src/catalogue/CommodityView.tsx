@@ -139,7 +139,7 @@ const FoodCell = memo(function FoodCell({ tile, width, sorting, model }: FoodCel
       {/* At rest a tile has no scale at all, not a scale of 1: every transform is a node the browser
           sorts out again whenever a tile gets or loses a layer, and the grid holds 120 of them. */}
       <div className="food-cell-inner" style={{ transform: tile.scale === 1 ? undefined : `scale(${tile.scale})` }}>
-        <ItemTile kind="food" data={tile.food} editCommodity={model.editCommodity} startTouch={model.startTouch} />
+        <ItemTile kind="food" data={tile.food} width={width} editCommodity={model.editCommodity} startTouch={model.startTouch} />
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle, LOGIN, type FakeRequest } from '../test/fakeServices';
 import { newFoodPlaceholder } from './CommodityModel';
-import { EditCommodityModel } from './EditCommodityModel';
+import { EditCommodityModel, LEAVE_UNSAVED } from './EditCommodityModel';
 import { buildMenuEntries } from './menuRules';
 import type { Food } from './types';
 
@@ -222,6 +222,34 @@ describe('EditCommodityModel', () => {
       expect(created.s.alerts.last?.message).toBe('您有未保存的修改，确定要离开么？');
       created.s.alerts.press('取消');
       expect(created.s.nav.top?.route).toBe('EditCommodity');
+    });
+
+    // What each back press shows: a dialog still open, the question, or the catalogue.
+    const seen = (m: EditCommodityModel, s: Awaited<ReturnType<typeof setup>>['s']) =>
+      m.foodList.getState().visible ? 'picker' : m.standardPopup.form.visible ? 'popup' : s.nav.top?.route === 'Commodity' ? 'left' : s.alerts.last?.message === LEAVE_UNSAVED ? 'asks' : 'editor';
+    const pickDish = async (m: EditCommodityModel) => {
+      const form = m.standardPopup.form;
+      form.press(form.getState().items.find((i) => i.type === 'button' && i.name === '选择菜品') as never);
+      await settle();
+    };
+    it.each<[string, Food, (m: EditCommodityModel) => Promise<void> | void, string[]]>([
+      ['a group\'s popup', EXISTING, (m) => m.editStandardOrLevel(0), ['editor', 'left']],
+      ['an option\'s popup over a name typed', EXISTING, (m) => (m.changeValue('name', '红油担担面'), m.editStandardOrLevel(0, 0)), ['editor', 'asks']],
+      ['the food picker over a set-meal option\'s popup', { ...EXISTING, is_setmeal: true }, async (m) => (m.editStandardOrLevel(0, 1), m.standardPopup.form.changeText('price', '3'), await pickDish(m)), ['popup', 'editor', 'left']],
+    ])('a back press with %s open closes the dialog on top first, keeping what is beneath', async (_, data, open, after) => {
+      const { s, m } = await setup(data, { foodsMenus: STORED });
+      await open(m);
+      const typed = { data: m.state.data, levels: m.state.standard_level, record: m.standardPopup.form.record };
+      const shown: string[] = [];
+      for (const _press of after) {
+        m.leave();
+        shown.push(seen(m, s));
+        // Closing the picker keeps the popup's record as typed; closing either keeps the editor's edits.
+        if (m.standardPopup.form.visible) expect(m.standardPopup.form.record).toEqual(typed.record);
+        expect([m.state.data, m.state.standard_level]).toEqual([typed.data, typed.levels]);
+      }
+      expect(shown).toEqual(after);
+      expect(s.alerts.shown.filter((a) => a.message !== LEAVE_UNSAVED)).toHaveLength(0);
     });
 
     it('asks nothing while a save is out: the save finishes for the catalogue', async () => {

@@ -264,9 +264,22 @@ export class EditCommodityModel extends Model<EditCommodityState> {
     if (this.leaving()) this.s.nav.back();
   }
 
-  /** Every back press (the device's and the browser's too) asks first while edits are unsaved. */
+  /**
+   * Every back press (the device's and the browser's too) closes the dialog on top first: the food
+   * picker, then the group and option popup, each keeping what the one beneath it holds. With none
+   * open it asks first while edits are unsaved.
+   */
   leaving(): boolean {
-    if (this.disposed || !this.unsaved || this.saving.isBusy(FOOD)) return true;
+    if (this.disposed) return true;
+    if (this.foodList.getState().visible) {
+      this.foodList.close();
+      return false;
+    }
+    if (this.standardPopup.form.visible) {
+      this.standardPopup.close();
+      return false;
+    }
+    if (!this.unsaved || this.saving.isBusy(FOOD)) return true;
     this.alerts.alert('提示', LEAVE_UNSAVED, [
       { text: '取消', style: 'cancel' },
       { text: '离开', style: 'destructive', onPress: this.live(() => this.s.nav.back()) },

@@ -4,6 +4,7 @@ import { useModelState } from '../core/shell/hooks';
 import type { ScreenViewProps } from '../core/shell/screen';
 import { ImageField, InputField, StateButton } from '../core/widgets/widgets';
 import { SubmitButton } from '../core/widgets/flowWidgets';
+import { useDialog } from '../core/widgets/useDialog';
 import { FOOD, type EditCommodityModel, type EditCommodityParams } from './EditCommodityModel';
 import type { FoodListPopup } from './FoodListPopup';
 import { optionParts, sectionLines, type SectionOption } from './standardRules';
@@ -51,11 +52,14 @@ function rows<T>(items: T[], size: number): (T | null)[][] {
 
 function FoodListView({ picker }: { picker: FoodListPopup }) {
   const st = useSyncExternalStore(picker.subscribe, picker.getState);
+  // Over the option's popup it is the dialog on top: Escape closes it, and the focus goes back to
+  // "选择菜品" in the popup beneath.
+  const card = useDialog<HTMLDivElement>(st.visible, { onEscape: () => picker.close() });
   if (!st.visible) return null;
   const selected = picker.selectedFood;
   return (
     <div className="food-picker-backdrop" onClick={(e) => e.target === e.currentTarget && picker.close()} data-testid="food-picker-backdrop">
-      <div className="food-picker-card" role="dialog" aria-label="选择餐品">
+      <div ref={card} className="food-picker-card" role="dialog" aria-label="选择餐品" tabIndex={-1}>
         <div className="food-picker-title">选择餐品</div>
         {st.sections.map((sec) => (
           <div key={sec.menu.id} className="food-picker-section">

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemTile } from './ItemTile';
 import { PressHold } from '../hold';
-import { canHold, tileFace } from './itemTileRules';
+import { canHold, linesThatFit, tileFace } from './itemTileRules';
 
 describe('tile faces', () => {
   it.each([
@@ -15,6 +15,14 @@ describe('tile faces', () => {
     ['cupboardbuffet', { serial_number: 8, status: 'FREE', lock: 0 }, { lines: ['8'], inUse: undefined, lock: undefined }],
     ['buffet', { status: 'WAIT_TAKE', box: { serial_number: 3, lock: 0, cupboard: { name: 'A柜' } } }, { lines: ['A柜', '3格挡'], inUse: 'small', lock: undefined }],
   ] as const)('%s %j', (kind, data, face) => expect(tileFace(kind, data)).toMatchObject(face));
+
+  // A tile 156 px wide has 138 px for its lines: nine characters of the 15 px name, ten of the 13 px lines.
+  it.each([
+    ['short lines', 156, ['餐品1', '库存：50', '价格：10'], [true, true, true]],
+    ['a name of nine characters and one of ten', 156, ['一二三四五六七八九', '一二三四五六七八九十'], [true, true]],
+    ['a name of ten characters, a price of eleven', 156, ['一二三四五六七八九十', '价格：12345678'], [false, false]],
+    ['the same lines in a narrower column', 100, ['餐品1', '库存：50000'], [true, false]],
+  ])('lines sure to fit: %s', (_, width, lines, fit) => expect(linesThatFit({ lines, size: 'normal' }, width)).toEqual(fit));
 
   it('lets only real foods be held', () => {
     expect(canHold('food', { id: 3 })).toBe(true);
@@ -80,6 +88,15 @@ describe('press-and-hold', () => {
     expect(startTouch).toHaveBeenCalledTimes(1);
     expect(editCommodity).toHaveBeenLastCalledWith(placeholder);
     expect(screen.getByText('添加新餐品')).toBeInTheDocument();
+  });
+
+  it('draws a food\'s lines sure to fit its column without a clip of their own, and a long name with its clip', () => {
+    const long = '宫保鸡丁配米饭加一个卤蛋';
+    const { container, rerender } = render(<ItemTile kind="food" data={{ id: 3, name: long, stock: 5, market_price: 12 }} width={156} />);
+    const fits = () => [...container.querySelectorAll('.item-tile-line')].map((l) => [l.textContent, l.classList.contains('fits')]);
+    expect(fits()).toEqual([[long, false], ['库存：5', true], ['价格：12', true]]);
+    rerender(<ItemTile kind="food" data={{ id: 3, name: long, stock: 5, market_price: 12 }} width={40} />);
+    expect(fits().map(([, f]) => f)).toEqual([false, false, false]);
   });
 
   it('redraws only for another record', () => {

@@ -1,12 +1,14 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { PressHold, type HoldClock } from '../hold';
-import { canHold, tileFace, type TileFace, type TileKind } from './itemTileRules';
+import { canHold, linesThatFit, tileFace, type TileFace, type TileKind } from './itemTileRules';
 import './ItemTile.css';
 
 export interface ItemTileProps {
   kind: TileKind;
   // Each kind draws a record of its own; the face reads only the fields it shows.
   data: Record<string, unknown>;
+  /** The width of the place the tile fills (a food grid's column), when its grid knows it: lines sure to fit it are drawn without a clip of their own. */
+  width?: number;
   editStation?: (data: never) => void;
   editRestaurant?: (data: never) => void;
   editCommodity?: (data: never) => void;
@@ -54,8 +56,9 @@ function tapAction(kind: TileKind, a: Omit<ItemTileProps, 'kind' | 'data'>, d: n
  * The tile's face: the add marker or the lines, and the icons of a box, as one flat list of keyed
  * children of the button (called, not mounted, and no fragment of their own: fewer fibers per tile).
  */
-function faceOf(face: TileFace): ReactNode[] {
+function faceOf(face: TileFace, width?: number): ReactNode[] {
   const big = face.inUse === 'large' || face.lock === 'large' ? 40 : 20;
+  const fits = width === undefined ? [] : linesThatFit(face, width);
   const parts: ReactNode[] =
     face.add !== undefined
       ? [
@@ -65,7 +68,7 @@ function faceOf(face: TileFace): ReactNode[] {
           </span>,
         ]
       : face.lines.map((l, i) => (
-          <span key={i} className={i === 0 ? 'item-tile-line first' : 'item-tile-line'}>
+          <span key={i} className={(i === 0 ? 'item-tile-line first' : 'item-tile-line') + (fits[i] ? ' fits' : '')}>
             {l}
           </span>
         ));
@@ -118,7 +121,7 @@ export function tilePicture(kind: TileKind, data: Record<string, unknown>) {
 const tapTile = ({ kind, data, ...actions }: ItemTileProps) => tapTileElement(kind, data, () => tapAction(kind, actions, data as never));
 
 /** A food's tile: a press held long enough lifts it, a shorter one is a tap. */
-function HoldTile({ kind, data, ...actions }: ItemTileProps) {
+function HoldTile({ kind, data, width, ...actions }: ItemTileProps) {
   const face = tileFace(kind, data);
   const actionsRef = useRef(actions);
   const dataRef = useRef(data);
@@ -147,7 +150,7 @@ function HoldTile({ kind, data, ...actions }: ItemTileProps) {
       onPointerLeave={holdable ? () => void hold.pressOut() : undefined}
       onContextMenu={noMenu}
     >
-      {faceOf(face)}
+      {faceOf(face, width)}
     </button>
   );
 }
@@ -157,9 +160,9 @@ const Tile = (props: ItemTileProps) => (props.kind === 'food' ? <HoldTile {...pr
 
 /**
  * The square tile of the record grids (foods, stations, restaurants, boxes). It redraws only when it
- * is handed another record (or kind), so callers hand it actions that stay the same between draws.
+ * is handed another record (or kind, or width), so callers hand it actions that stay the same between draws.
  */
-export const ItemTile = memo(Tile, (a, b) => a.data === b.data && a.kind === b.kind);
+export const ItemTile = memo(Tile, (a, b) => a.data === b.data && a.kind === b.kind && a.width === b.width);
 
 /** The page's clock for a press-and-hold in a view. */
 const pageClock: HoldClock = {

@@ -38,3 +38,20 @@ export function tileFace(kind: TileKind, data: Rec): TileFace {
 export function canHold(kind: TileKind, data: Rec): boolean {
   return kind === 'food' && !!data && data.id !== -1 && !data.new_food;
 }
+
+/** The font sizes of a tile's lines as ItemTile.css draws them: the first line, then the others. */
+const LINE_FONT_PX: Record<TileFace['size'], [number, number]> = { normal: [15, 13], medium: [17, 17], large: [34, 13] };
+/** What a tile takes off its drawn width before its lines: the place's padding, the border, the tile's padding. */
+const TILE_INSET_PX = 2 * 2 + 2 * 1 + 2 * 6;
+
+/**
+ * Which lines of a tile of the given drawn width surely fit it uncut, counted generously: every
+ * character as wide as its font is high (no glyph of the app's fonts is wider). A line that fits
+ * needs no clip of its own (a clip splits the tile's painting, and a grid of tiles pays for each);
+ * one that may not fit keeps the clip that ends it in "…".
+ */
+export function linesThatFit(face: TileFace, width: number): boolean[] {
+  const room = width - TILE_INSET_PX;
+  const [first, other] = LINE_FONT_PX[face.size];
+  return face.lines.map((line, i) => [...line].length * (i === 0 ? first : other) <= room);
+}
