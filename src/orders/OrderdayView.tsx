@@ -286,6 +286,12 @@ function markupOf(card: OrderCard, matches?: FieldMatch[]): string {
   const known = markups.get(card);
   if (known && known.matches === matches) return known.html;
   const html = cardMarkup(card, matches);
+  // Written in many small parts, the text is kept as a tree of them (and of the texts of the
+  // answer it was written from) until something reads it whole; the block reads it only as part
+  // of a longer one. Reading a character of it makes the engine lay it out as one string of its
+  // own, which holds nothing else: over a service of refreshes the cards keep no parts of the
+  // answers that came before.
+  html.charCodeAt(0);
   markups.set(card, { matches, html });
   return html;
 }
