@@ -80,7 +80,6 @@ export class BuffetModel extends Model<BuffetState> {
     this.load();
   }
 
-  /** Opened again with new parameters: everything is read anew. */
   /** A back press with the compartment popup open closes the popup, not the screen. */
   leaving(): boolean {
     if (this.disposed || !this.popup.visible) return true;
@@ -88,6 +87,7 @@ export class BuffetModel extends Model<BuffetState> {
     return false;
   }
 
+  /** Opened again with new parameters: everything is read anew. */
   onParams(): void {
     this.load();
   }

@@ -114,8 +114,6 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
     );
   }
 
-  /** A press of the tab: the calendar collapses and everything loads again. */
-  /** A press of the tab reloads. */
   /** A back press with the calendar open collapses it, as a tap outside it does. */
   leaving(): boolean {
     if (this.disposed || !this.calendar.state.open) return true;
@@ -123,10 +121,12 @@ export class OrderHistoryModel extends Model<OrderHistoryState> {
     return false;
   }
 
+  /** A press of the tab reloads. */
   onParams(): void {
     this.reload();
   }
 
+  /** The calendar collapses and everything loads again. */
   reload(): void {
     this.calendar.close();
     this.load();

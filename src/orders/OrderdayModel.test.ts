@@ -186,6 +186,7 @@ describe('OrderdayModel', () => {
 
   it.each<[string, (m: OrderdayModel) => void, boolean]>([
     ['the panel closed with a tap beside it', (m) => m.closePanel(), true],
+    ['the panel closed by a back press, which stays on the screen', (m) => expect(m.leaving()).toBe(false), true],
     ['the slot shown chosen again', (m) => m.changeTimeIndex(2), true],
     ['a slot that is gone chosen', (m) => m.changeTimeIndex(99), true],
     ['another day looked at and back, then closed', (m) => (m.changeDateBox(3), m.changeDateBox(2), m.closePanel()), true],

@@ -598,6 +598,13 @@ export class OrderdayModel extends Model<OrderdayState> {
     this.releaseHeldAlert();
   }
 
+  /** A back press with the slot panel open closes the panel, as a tap beside it does. */
+  leaving(): boolean {
+    if (this.disposed || !this.state.panel_open) return true;
+    this.closePanel();
+    return false;
+  }
+
   /** "收起" / "展开" of the dish summary, remembered for the next time the tab opens. */
   readonly toggleSummary = (): void => {
     const folded = !this.state.summary_folded;

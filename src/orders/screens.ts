@@ -16,15 +16,6 @@ export const ordersScreens = {
   }),
 };
 
-/** The current orders as a tab: a back press with the slot panel open closes the panel, as a tap beside it does. */
-class OrderdayTab extends OrderdayModel {
-  leaving(): boolean {
-    if (this.disposed || !this.state.panel_open) return true;
-    this.closePanel();
-    return false;
-  }
-}
-
 /**
  * The two order tabs. The current orders print through a part that the composition root joins
  * in, so this subsystem does not depend on the printing.
@@ -34,7 +25,7 @@ export function ordersTabs<S extends OrderdayServices & OrderHistoryServices>(pr
     Orderday: defineScreen({
       title: null,
       createModel: (s: S) => {
-        const m = new OrderdayTab(s, printing(s));
+        const m = new OrderdayModel(s, printing(s));
         m.load();
         return m;
       },

@@ -48,7 +48,6 @@ export class PrintsetModel extends Model<PrintsetState> {
     this.load();
   }
 
-  /** "重新加载" after a failed read. */
   /** A back press with the style examples open closes them, not the screen. */
   leaving(): boolean {
     if (this.disposed || !this.examples.visible) return true;
@@ -56,6 +55,7 @@ export class PrintsetModel extends Model<PrintsetState> {
     return false;
   }
 
+  /** "重新加载" after a failed read. */
   reload(): void {
     this.setState({ load_failed: false, is_loaded: false });
     this.load();
